@@ -190,6 +190,16 @@ describe('the modifications card', () => {
     for (const name of ['Mona Lee!', 'منى (المساء)']) expect(screen.getByText(name).getAttribute('dir')).toBe('auto');
   });
 
+  // Right to left, a bare "Refund to Ali." reads ".Refund to Ali": a narrow line keeps a typed description in its own direction too.
+  it('sets a typed description in its own direction on a narrow line of the Arabic page', () => {
+    Get.find(LocaleController).setLocale('ar');
+    giveElementsWidth(400);
+    onTestFinished(() => void vi.unstubAllGlobals());
+    render(<PosShiftModificationsTableCard dateLabel="d" rows={[{ ...change('خزينة جلسة', 1), description: 'Refund to Ali.' }]} currencySuffix="$" />);
+    const description = screen.getByText('Refund to Ali.');
+    expect(description.closest('bdi, [dir="auto"]')).not.toBeNull();
+  });
+
   it('pulls back to the last page when the rows shrink', () => {
     const { rerender } = render(<PosShiftModificationsTableCard dateLabel="d" rows={rowsOf(20, 0)} currencySuffix="$" />);
     fireEvent.click(screen.getByRole('button', { name: textsEn.next }));
