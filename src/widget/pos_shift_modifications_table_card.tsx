@@ -77,7 +77,10 @@ function NarrowRow({ row, currencySuffix }: { row: ShiftClosureModificationRow; 
     <Stack spacing={0.5} sx={{ textAlign: 'start' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
         <KindChip row={row} />
-        <Typography sx={{ fontSize: 14 }}>{row.description}</Typography>
+        {/* Set apart inside the line, which stays aligned to the page's end side. */}
+        <Typography sx={{ fontSize: 14 }}>
+          <bdi>{row.description}</bdi>
+        </Typography>
       </Stack>
       <Typography sx={{ fontSize: 13 }}>{tr('from_28', { editor_name: nameIsolate(row.editorName) })}</Typography>
       {row.amountBefore === noAmount && row.amountAfter === noAmount ? (
