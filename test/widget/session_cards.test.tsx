@@ -200,6 +200,17 @@ describe('the modifications card', () => {
     expect(description.closest('bdi, [dir="auto"]')).not.toBeNull();
   });
 
+  // A card 700 wide on a wide screen titled columns over lines that stack their parts: titles of nothing.
+  it.each([
+    [700, false],
+    [900, true],
+  ])('given %i of width, titles the columns only when the lines stand in columns (%s)', (width, titled) => {
+    giveElementsWidth(width);
+    onTestFinished(() => void vi.unstubAllGlobals());
+    render(<PosShiftModificationsTableCard dateLabel="d" rows={[change(textsEn.invoice, 1)]} currencySuffix="$" />);
+    expect(screen.queryByText(textsEn.from_15) !== null).toBe(titled);
+  });
+
   it('pulls back to the last page when the rows shrink', () => {
     const { rerender } = render(<PosShiftModificationsTableCard dateLabel="d" rows={rowsOf(20, 0)} currencySuffix="$" />);
     fireEvent.click(screen.getByRole('button', { name: textsEn.next }));
