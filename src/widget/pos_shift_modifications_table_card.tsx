@@ -178,7 +178,8 @@ export const PosShiftModificationsTableCard = observer(function PosShiftModifica
       icon={<History />}
       trailingTitle={<Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{tableDateCaption(dateLabel, dateIsSessionDay)}</Typography>}
       {...(chips !== undefined ? { header: chips } : {})}
-      columnsHeader={header}
+      // Lines that stack their parts have no columns to title, whatever the screen's width.
+      columnsHeader={wide ? header : null}
       isEmpty={false}
       body={
         <Box ref={bodyRef}>
