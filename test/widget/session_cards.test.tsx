@@ -211,6 +211,18 @@ describe('the modifications card', () => {
     expect(screen.queryByText(textsEn.from_15) !== null).toBe(titled);
   });
 
+  // The close-day page re-reads its figures after every write, the log a moment after the rest: the
+  // log read again must not send someone on its third page back to the first.
+  it('keeps its page and filter while the log is read again', () => {
+    const { rerender } = render(<PosShiftModificationsTableCard dateLabel="d" rows={rowsOf(17, 3)} currencySuffix="$" />);
+    fireEvent.click(screen.getByText(textsEn.invoices_2));
+    fireEvent.click(screen.getByRole('button', { name: textsEn.next }));
+    fireEvent.click(screen.getByRole('button', { name: textsEn.next }));
+    act(() => rerender(<PosShiftModificationsTableCard dateLabel="d" rows={null} currencySuffix="$" />));
+    act(() => rerender(<PosShiftModificationsTableCard dateLabel="d" rows={rowsOf(17, 3)} currencySuffix="$" />));
+    expect(screen.getAllByTestId('modification-row').length).toBe(1);
+  });
+
   it('pulls back to the last page when the rows shrink', () => {
     const { rerender } = render(<PosShiftModificationsTableCard dateLabel="d" rows={rowsOf(20, 0)} currencySuffix="$" />);
     fireEvent.click(screen.getByRole('button', { name: textsEn.next }));
