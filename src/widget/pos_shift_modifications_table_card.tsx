@@ -121,9 +121,11 @@ export const PosShiftModificationsTableCard = observer(function PosShiftModifica
   const wide = bodyWidth >= 720;
   const filtered = filteredModificationRows(rows, filter);
   const current = shownPage(page, filtered.length);
+  // A log not read yet has no last page: the page is held for the rows the read brings back.
+  const unread = given === null;
   useEffect(() => {
-    if (current !== page) setPage(current);
-  }, [current, page]);
+    if (!unread && current !== page) setPage(current);
+  }, [unread, current, page]);
   const choose = (next: ModificationsKindFilter) => {
     setFilter(next);
     setPage(0);
