@@ -433,7 +433,8 @@ export class UserController {
     this._requireUserManagement('saveEmployeePermissions');
     this.run();
     try {
-      await this._ownRow(userId);
+      // A deletion from another device may have arrived while the editor was open: no row, nothing saved.
+      if ((await this._ownRow(userId)) === null) throw new WordsFailure(tr('user_gone'));
       await this._deps
         .executor()
         .execute('UPDATE users SET permissions_json = ?, last_modified_by_name = ?, updated_at = ?, is_server = 0, is_synced = 0 WHERE id = ?', [permissions.normalized().toJsonString(), this._hooks.editorName(), this._nowSeconds(), userId]);

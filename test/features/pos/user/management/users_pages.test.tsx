@@ -224,6 +224,22 @@ describe('permissions editor', () => {
     expect(UserPermissions.tryParse(row?.permissions_json as string)?.canViewInvoices).toBe(true);
   });
 
+  it('says the user is gone when another device deleted them while the editor was open, and stays open', async () => {
+    const id = await addUser('clerk', 1);
+    const users = controller();
+    await users.enterUnauthenticatedUserManagement();
+    renderWithHost(null);
+    let closed = false;
+    void showEmployeePermissionsEditor(env(users), UserPermissions.employeeDefault, id).then(() => (closed = true));
+    fireEvent.click(await screen.findByText(textsEn.activate_all));
+    // The deletion arrived by sync while the editor was open.
+    await database.executor.execute('DELETE FROM users WHERE id = ?', [id]);
+    fireEvent.click(screen.getByRole('button', { name: textsEn.save_4 }));
+    expect(await screen.findByText(textsEn.user_gone)).toBeTruthy();
+    await settle();
+    expect([closed, screen.getByRole('button', { name: textsEn.save_4, hidden: true }).hasAttribute('disabled')]).toEqual([false, false]);
+  });
+
   it('opens one editor for two taps on its button while the business mode is read', async () => {
     const id = await addUser('clerk', 1);
     const users = controller();
