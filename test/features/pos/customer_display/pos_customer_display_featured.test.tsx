@@ -1,9 +1,10 @@
-import { cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { PosCustomerDisplayFeaturedProduct } from '../../../../src/features/pos/customer_display/model/pos_customer_display_state.ts';
 import { PosCustomerDisplayFeaturedCarousel } from '../../../../src/features/pos/customer_display/widgets/pos_customer_display_featured.tsx';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
+import { useState } from 'react';
 
 afterEach(() => {
   cleanup();
@@ -41,5 +42,42 @@ describe('a featured product alone on the second screen', () => {
   it('sets its name in its own direction', () => {
     renderWithHost(<PosCustomerDisplayFeaturedCarousel products={[new PosCustomerDisplayFeaturedProduct('Cola 1.5L!', 2)]} />);
     expect(screen.getByText('Cola 1.5L!').getAttribute('dir')).toBe('auto');
+  });
+});
+
+describe('the carousel on its own', () => {
+  afterEach(() => vi.useRealTimers());
+
+  const named = (...names: string[]) => names.map((name, i) => new PosCustomerDisplayFeaturedProduct(name, i + 1));
+  const page = () => screen.getByTestId('display-carousel').dataset.page;
+  const name = () => screen.getByTestId('display-carousel-name').textContent;
+
+  it.each([
+    ['three products', named('Tea', 'Cake', 'Pie'), ['1', '2', '3', '1', '2']],
+    ['five products', named('A', 'B', 'C', 'D', 'E'), ['4', '5', '1', '2', '3', '4', '5']],
+  ])('moves on every 4 s with %s, naming the product it stands on', (_label, products, pages) => {
+    vi.useFakeTimers();
+    renderWithHost(<PosCustomerDisplayFeaturedCarousel products={products} />);
+    const seen: string[] = [];
+    for (let tick = 0; tick < pages.length; tick += 1) {
+      seen.push(`${page()}:${name()}`);
+      act(() => void vi.advanceTimersByTime(4_000));
+    }
+    expect(seen).toEqual(pages.map((p) => `${p}:${products[Number(p) - 1]!.name}`));
+  });
+
+  it('starts both strips over when the number of products changes, the names strip turned by hand included', () => {
+    let show = (_products: readonly PosCustomerDisplayFeaturedProduct[]): void => undefined;
+    function Screen() {
+      const [products, setProducts] = useState(() => named('Tea', 'Cake', 'Pie'));
+      show = setProducts;
+      return <PosCustomerDisplayFeaturedCarousel products={products} />;
+    }
+    renderWithHost(<Screen />);
+    drag(screen.getByTestId('display-carousel-heading'), -150, 0);
+    drag(screen.getByTestId('display-carousel-heading'), -150, 0);
+    expect([page(), name()]).toEqual(['1', 'Pie']);
+    act(() => show(named('Milk', 'Bun')));
+    expect([page(), name()]).toEqual(['1', 'Milk']);
   });
 });

@@ -138,6 +138,8 @@ export function PosCustomerDisplayFeaturedCarousel({ products }: { readonly prod
   if (countRef.current !== count) {
     countRef.current = count;
     setPage(initialPage(count));
+    // The names strip starts over too, even where a hand had turned it off the product.
+    setHeadingIndex(selectedFeaturedIndex(initialPage(count), count));
   }
 
   useEffect(() => {
