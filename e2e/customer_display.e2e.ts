@@ -14,6 +14,7 @@ import {
   PosCustomerDisplayCart,
   PosCustomerDisplayFeaturedProduct,
   PosCustomerDisplayFinalInvoice,
+  PosCustomerDisplayIdle,
   PosCustomerDisplayLine,
   PosCustomerDisplayPayload,
   PosCustomerDisplaySettings,
@@ -272,5 +273,22 @@ describe('the customer display in Chromium', () => {
     await screen.getByTestId('customer-display-closed').waitFor();
     await show(host, new PosCustomerDisplayCart(lines, 7.5, 1));
     expect(await screen.locator('[data-state]').count()).toBe(0);
+  });
+  it('between sales, one featured product and then a second: the products strip fills the screen it is on', async () => {
+    const { page, host, imagePath } = await openCounter();
+    await page.getByRole('button', { name: textsAr.shop, exact: true }).waitFor();
+    const screen = await journey.browser().newPage({ viewport: { width: 1280, height: 1080 } });
+    cleanups.push(() => screen.close());
+    await screen.goto(`${new URL(host.url).origin}/pos_customer_display?t=${host.token}`);
+    await screen.getByText(textsAr.customer_display_waiting).waitFor();
+    const cake = new PosCustomerDisplayFeaturedProduct('كعكة', 4, imagePath);
+    await show(host, new PosCustomerDisplayIdle([cake]));
+    await screen.getByTestId('display-single-product').waitFor();
+    await show(host, new PosCustomerDisplayIdle([cake, new PosCustomerDisplayFeaturedProduct('فطيرة', 5.5)]));
+    const current = screen.getByTestId('display-carousel-current');
+    await current.waitFor();
+    // The product stood on takes 0.42 of the screen's height, measured on this screen, not a guessed one.
+    await expect.poll(async () => Math.round((await current.boundingBox())!.height), { timeout: 5_000 }).toBe(Math.round(1080 * 0.42));
+    await shoot(screen, 'customer-display-featured-two');
   });
 });

@@ -148,13 +148,15 @@ export function PosCustomerDisplayFeaturedCarousel({ products }: { readonly prod
     return () => clearInterval(timer);
   }, [count]);
 
+  // The strip's frame exists only while two or more products show: measured each time it comes.
+  const strips = count > 1;
   useEffect(() => {
     const element = frame.current;
-    if (element === null || typeof ResizeObserver === 'undefined') return undefined;
+    if (!strips || element === null || typeof ResizeObserver === 'undefined') return undefined;
     const observer = new ResizeObserver(() => setHeight(element.clientHeight || 800));
     observer.observe(element);
     return () => observer.disconnect();
-  }, []);
+  }, [strips]);
 
   if (count === 0) return <Hint />;
   if (count === 1) {
