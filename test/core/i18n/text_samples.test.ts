@@ -23,6 +23,7 @@ const englishSamples: readonly Sample[] = [
   ['sale side: a named value', 'before_4', { latest_version: '2.1.0' }, 'Version 2.1.0 must be installed before signing in.'],
   ['sale side: a trailing blank', 'msg_ca3c23c4', { pending: 2, failed: 1 }, '(pending: 2, failed: 1). '],
   ['sale side: a line break', 'cash_digital_15', undefined, 'Cash to\ndigital'],
+  ["back office: a smart tip's priority, its level first as English says it", 'msg_cb63619e', { p0: 'High' }, 'High priority'],
   ['sale side: the key names the state, the text the action', 'barcode_torch_on', undefined, 'Turn flash off'],
   ['back office: a joiner of comma and blank', 'msg_8a78cc5f', undefined, ', '],
   ['back office: two placeholders and a final line break', 'fetch_for_month_from_server_2', { employee_name: 'Sara', month_label: '2026-03' }, 'This fetches the data of “Sara” for 2026-03 from the server:\n'],

@@ -468,7 +468,7 @@ export const enShell = {
   msg_c82018eb: "Speed",
   msg_c940f19e: "Digital transaction number",
   msg_caa79d92: "Edit log",
-  msg_cb63619e: "Priority @p0",
+  msg_cb63619e: "@p0 priority",
   msg_cbef06af: "Choose unit of measure",
   msg_cc0478a8: "Details",
   msg_cc838c4b: "Net digital",
