@@ -69,7 +69,7 @@ describe('the carousel on its own', () => {
   it('starts both strips over when the number of products changes, the names strip turned by hand included', () => {
     let show = (_products: readonly PosCustomerDisplayFeaturedProduct[]): void => undefined;
     function Screen() {
-      const [products, setProducts] = useState(() => named('Tea', 'Cake', 'Pie'));
+      const [products, setProducts] = useState<readonly PosCustomerDisplayFeaturedProduct[]>(() => named('Tea', 'Cake', 'Pie'));
       show = setProducts;
       return <PosCustomerDisplayFeaturedCarousel products={products} />;
     }
