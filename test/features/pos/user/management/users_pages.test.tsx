@@ -303,6 +303,34 @@ describe('user form dialog', () => {
     await waitFor(async () => expect(await database.executor.query('SELECT name, role, permissions_json FROM users')).toEqual([{ name: '  ', role: 1, permissions_json: UserPermissions.employeeDefault.toJsonString() }]));
   });
 
+  it('follows the role list before anything is saved: a manager turned employee opens the editor with every flag, a new admin gets neither hint nor set', async () => {
+    const id = await addUser('boss', 2);
+    const users = controller();
+    await users.enterUnauthenticatedUserManagement();
+    renderWithHost(null);
+    const pick = async (option: string) => {
+      fireEvent.mouseDown(screen.getByRole('combobox'));
+      fireEvent.click(await screen.findByRole('option', { name: option }));
+    };
+    showUserDialog(env(users), { userNameValue: 'boss', userID: id, roleValue: 2 });
+    await screen.findByRole('button', { name: textsEn.edit_5 });
+    expect(screen.queryByRole('button', { name: textsEn.msg_e4c7f232 })).toBeNull();
+    await pick(textsEn.msg_841e1ac2);
+    fireEvent.click(await screen.findByRole('button', { name: textsEn.msg_e4c7f232 }));
+    const switches = await screen.findAllByRole<HTMLInputElement>('switch');
+    expect(switches.every((input) => input.checked)).toBe(true);
+    cleanup();
+
+    renderWithHost(null);
+    showUserDialog(env(users));
+    fireEvent.change(await screen.findByLabelText(textsEn.name), { target: { value: 'sara' } });
+    fireEvent.change(screen.getByLabelText(textsEn.password_password_3), { target: { value: 'pw' } });
+    await pick(textsEn.msg_48dd0cb6);
+    expect(screen.queryByText(textsEn.after_open_edit_user)).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: textsEn.msg_b9508aa2 }));
+    await waitFor(async () => expect(await database.executor.query("SELECT role, permissions_json FROM users WHERE name = 'sara'")).toEqual([{ role: 2, permissions_json: null }]));
+  });
+
   it('keeps the stored password when editing with the field left empty', async () => {
     const id = await addUser('clerk', 1);
     const users = controller();
