@@ -153,6 +153,18 @@ describe("the cart sheet's lines", () => {
   });
 });
 
+// Headed with the first tile's own words, the choice between paying on delivery and on credit read as if already made.
+describe("the cart sheet's payment choice", () => {
+  it.each(['ar', 'en'] as const)('in %s is headed by what it chooses, the way of paying, not by one of its answers', async (language) => {
+    renderWithHost();
+    Get.find(LocaleController).setLocale(language);
+    fillCart(303, 1);
+    await openSheet(303);
+    const tiles = screen.getByTestId('mkt-pay-cod').parentElement!;
+    expect([tiles.previousElementSibling?.textContent, screen.getByTestId('mkt-pay-cod').textContent]).toEqual([tr('portal_mkt_payment_mode'), tr('portal_mkt_pay_cod')]);
+  });
+});
+
 it('is a dialog a screen reader names by the supplier shown on top', async () => {
   renderWithHost();
   fillCart(301, 1);
