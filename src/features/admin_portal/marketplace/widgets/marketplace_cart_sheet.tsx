@@ -85,7 +85,7 @@ const CartSheet = observer(function CartSheet({ controller, close }: { readonly 
                 </IconButton>
               </Stack>
             ))}
-            <Typography sx={{ fontWeight: 800, pt: 1 }}>{tr('portal_mkt_pay_cod')}</Typography>
+            <Typography sx={{ fontWeight: 800, pt: 1 }}>{tr('portal_mkt_payment_mode')}</Typography>
             <Stack direction="row" spacing={1.5}>
               <PaymentTile testId="mkt-pay-cod" icon={<Payments />} label={tr('portal_mkt_pay_cod')} selected={controller.paymentMode === 'cash_on_delivery'} enabled onTap={busy ? null : () => controller.setPaymentMode('cash_on_delivery')} />
               <PaymentTile testId="mkt-pay-credit" icon={<AccountBalanceWallet />} label={tr('portal_mkt_pay_credit')} selected={controller.paymentMode === 'credit'} enabled={args.allowCredit} onTap={busy || !args.allowCredit ? null : () => controller.setPaymentMode('credit')} />
