@@ -1,5 +1,6 @@
 // The store page drawn against the stand-in: the parts that show the cart follow it on their own.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import Decimal from 'decimal.js';
 import { format } from 'date-fns';
 import { describe, expect, it } from 'vitest';
 import { ltrIsolate, nameIsolate } from '../../../../src/core/documents/bidi_isolate.ts';
@@ -171,5 +172,18 @@ describe("the store's orders beyond its first page", () => {
     fireEvent.click(screen.getByTestId('mkt-store-tab-orders'));
     await waitFor(() => expect(screen.getAllByTestId('mkt-store-order')).toHaveLength(50));
     expect(withoutIsolates(screen.getByTestId('mkt-store-orders-more').textContent ?? '')).toBe(withoutIsolates(tr('portal_mkt_store_orders_more', { shown: '50', total: '52' })));
+  });
+});
+
+// Right to left, a bare "Cola 1.5L!" on its card read "!Cola 1.5L".
+describe("a product's name on its card on the Arabic page", () => {
+  it.each(['Cola 1.5L!', 'شاي (كبير)'])('%s reads in its own direction', async (name) => {
+    const market = portal().server.marketplace;
+    const supplier = market.addSupplier({ name: 'Nile Foods', description: '', phone: '', businessModeLabels: [] });
+    market.addProduct(supplier.id, { name, categoryId: null, unitPrice: new Decimal('2.5') });
+    renderWithHost(<AdminMarketplaceSupplierProductsPage args={{ shopId: portal().shopId, supplierId: supplier.id, supplierName: supplier.name, allowCredit: false, openCartOnStart: false }} close={() => undefined} />);
+    act(() => Get.find(LocaleController).setLocale('ar'));
+    const shown = await screen.findByTestId('mkt-product-name', {}, { timeout: 5000 });
+    expect([shown.textContent, shown.getAttribute('dir')]).toEqual([name, 'auto']);
   });
 });
