@@ -47,7 +47,8 @@ export const marketplaceStoreGridStyles = runClassStyles({
   '.mkt-tile__step--plus::before': pathGlyphStyle(plusPath, 20, '#0D1C2D'),
   '.mkt-tile__qty': { minWidth: 24, textAlign: 'center', fontWeight: 800 },
   '.mkt-tile__text': { flex: 5, display: 'flex', flexDirection: 'column', padding: 10, minHeight: 0 },
-  '.mkt-tile__name': { margin: 0, fontWeight: 700, fontSize: 14, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' },
+  // Under its own direction: cut on its own end, the box as wide as the text at the page's start.
+  '.mkt-tile__name': { margin: 0, fontWeight: 700, fontSize: 14, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', textAlign: 'start', width: 'fit-content', maxWidth: '100%' },
   '.mkt-tile__price': { margin: 0, marginTop: 'auto', color: mktAccent, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
   '.mkt-tile__in-cart': { margin: 0, fontSize: 12 },
   '.mkt-cart-bar': { position: 'absolute', insetInline: 12, bottom: 'calc(8px + env(safe-area-inset-bottom))', display: 'flex', alignItems: 'center', gap: 12, padding: '10px 16px', borderRadius: 16, background: '#FFFFFF', boxShadow: '0 8px 24px rgba(13,28,45,0.18)', cursor: 'pointer' },
@@ -99,7 +100,7 @@ export const MarketplaceStoreProductTile = observer(function MarketplaceStorePro
         </div>
       </div>
       <div className="mkt-tile__text">
-        <p data-testid="mkt-product-name" className="mkt-tile__name">
+        <p data-testid="mkt-product-name" dir="auto" className="mkt-tile__name">
           {name}
         </p>
         <p data-testid="mkt-product-price" className="mkt-tile__price">
