@@ -288,6 +288,33 @@ describe("a digital payment's reference in a narrow table", () => {
   });
 });
 
+// One cell each, set bare in an Arabic row: "TX-77 (b)" read "(b) 77-TX" and "Wi-Fi (5G)" had its brackets turned.
+describe("a digital payment's texts in a wide table on the Arabic page", () => {
+  afterEach(() => {
+    cleanup();
+    vi.unstubAllGlobals();
+  });
+
+  it('keep each its own order in its column', async () => {
+    const at = portal.nowMs - 60_000;
+    await pushFromAnotherCounter(
+      portal.server,
+      [
+        sessionRecord('dp-session', at - 3_600_000),
+        ...saleRecords({ uid: 'dp-1', number: 1, createdAtMs: at, total: '12.5', method: 'digital', sessionUid: 'dp-session', extra: { payment_ref: 'B:Bank-9 (Faisal)|R:TX-77 (b)' } }),
+        { entity: 'daily_expense', uid: 'dp-expense', payload: { session_uid: 'dp-session', amount: '7.5', payment_method: 'digital', payment_ref: 'B:Bok|R:x1', category: 'Wi-Fi (5G)', created_at_ms: at } },
+      ],
+      ['item-uid'],
+    );
+    giveElementsWidth(800);
+    renderWithHost(<AdminShopDigitalPaymentsPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    act(() => Get.find(LocaleController).setLocale('ar'));
+    const cell = (table: string, index: number) => document.querySelector(`[data-testid="${table}"] [data-testid="digital-cell-${index}"]`)?.textContent;
+    await vi.waitFor(() => expect(cell('digital-expense-table', 5)).toBeDefined(), { timeout: 10_000 });
+    expect([cell('digital-income-table', 1), cell('digital-income-table', 2), cell('digital-expense-table', 5)]).toEqual(['\u2068Bank-9 (Faisal)\u2069', '\u2068TX-77 (b)\u2069', '\u2068Wi-Fi (5G)\u2069']);
+  });
+});
+
 describe('the bank payments period', () => {
   it.each([
     { what: 'of 120 days loads', days: 120, backwards: false, asks: 1, message: null },
