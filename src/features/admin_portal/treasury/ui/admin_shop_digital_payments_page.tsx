@@ -38,6 +38,11 @@ const allBanks = '\u0000all';
 const widths = [7, 6, 7, 5, 5, 9] as const;
 const textOf = (value: unknown): string => (value === null || value === undefined ? '' : messageText(value));
 const dash = (value: unknown) => textOf(value).trim() || '—';
+/** A typed text alone in its cell, set apart: bare in an Arabic row "TX-77 (b)" reads "(b) 77-TX". */
+const ownRun = (value: unknown) => {
+  const text = dash(value);
+  return text === '—' ? text : nameIsolate(text);
+};
 
 function SummaryCard({ testId, label, value, icon, colour }: { readonly testId: string; readonly label: string; readonly value: string; readonly icon: ReactNode; readonly colour: string }) {
   return (
@@ -56,7 +61,7 @@ function SummaryCard({ testId, label, value, icon, colour }: { readonly testId: 
 function DigitalPaymentRow({ item, colour, wide }: { readonly item: JsonMap; readonly colour: string; readonly wide: boolean }) {
   const at = _fmtMs(item.created_at_ms);
   if (wide) {
-    const cells = [at, dash(item.bank), dash(item.reference), portalMoneyGs(item.amount), digitalSourceLabel(item.source_label_ar), dash(item.description)];
+    const cells = [at, ownRun(item.bank), ownRun(item.reference), portalMoneyGs(item.amount), digitalSourceLabel(item.source_label_ar), ownRun(item.description)];
     return (
       <Stack data-testid="digital-row" direction="row" spacing={1} sx={{ px: 2, py: 1, borderTop: '1px solid #EEF1F6', alignItems: 'center' }}>
         {cells.map((text, index) => (
