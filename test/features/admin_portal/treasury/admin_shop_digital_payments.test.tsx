@@ -332,6 +332,21 @@ describe('the bank payments period', () => {
   });
 });
 
+// Asked for a period that ends before it starts, the report said the period had no data.
+describe('the bank payments report of a period that ends before it starts', () => {
+  it('is refused as an invalid period, without a request', async () => {
+    const page = createAdminShopDigitalPaymentsController(portal.shopId, 'Main');
+    await page.open();
+    const range = DayRangeMs.lastDaysLocal(portal.nowMs, 3);
+    await page.onPeriodChanged(AdminPortalPeriodPreset.custom, range.toMs, range.fromMs);
+    takeMessages(portal.feedback);
+    const asked = () => portal.requestsTo(`/v2/api/admin/shops/${portal.shopId}/digital-payments`).length;
+    const before = asked();
+    await page.exportPdf();
+    expect({ asked: asked() - before, messages: takeMessages(portal.feedback).map((shown) => [shown.message, shown.subMessage]) }).toEqual({ asked: 0, messages: [[tr('msg_e696ef3a'), tr('after_4')]] });
+  });
+});
+
 describe('digital payments pages of only unreadable rows', () => {
   it('are counted as left out, one page after the other, and the period read on is whole', async () => {
     const good = { id: 3, flow_type: 'income', amount: 12.5, bank: 'Faisal' };
