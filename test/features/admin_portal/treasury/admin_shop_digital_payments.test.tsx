@@ -332,7 +332,7 @@ describe('the bank payments period', () => {
   });
 });
 
-// Asked for a period that ends before it starts, the report said the period had no data.
+// Asked for a period that ends before it starts, the report asked the server and showed its refusal, in English, as a fetch that failed.
 describe('the bank payments report of a period that ends before it starts', () => {
   it('is refused as an invalid period, without a request', async () => {
     const page = createAdminShopDigitalPaymentsController(portal.shopId, 'Main');

@@ -277,6 +277,21 @@ describe('a treasury page with rows that are no entry', () => {
   });
 });
 
+// Asked for a period that ends before it starts, the report asked the server and showed its refusal, in English, as a fetch that failed.
+describe('the treasury report of a period that ends before it starts', () => {
+  it('is refused as an invalid period, without a request', async () => {
+    const page = createAdminShopTreasuryController(portal.shopId, 'Main');
+    await page.open();
+    const range = DayRangeMs.lastDaysLocal(portal.nowMs, 3);
+    await page.onPeriodChanged(AdminPortalPeriodPreset.custom, range.toMs, range.fromMs);
+    takeMessages(portal.feedback);
+    const asked = () => portal.requestsTo(`/v2/api/admin/shops/${portal.shopId}/treasury`).length;
+    const before = asked();
+    await page.exportPdf();
+    expect({ asked: asked() - before, messages: takeMessages(portal.feedback).map((shown) => [shown.message, shown.subMessage]) }).toEqual({ asked: 0, messages: [[tr('msg_e696ef3a'), tr('after_4')]] });
+  });
+});
+
 describe('the treasury report with rows that are no entry', () => {
   // The report dropped them in silence, and its count and movements read as the whole period's.
   it('says under its filter how many rows from the server it could not read and left out', async () => {
