@@ -389,6 +389,8 @@ export class AdminShopTreasuryController {
 
   async exportPdf(): Promise<void> {
     if (this.exporting) return;
+    // Sent, the period came back refused in the server's own words, as a fetch that failed.
+    if (this.toMs < this.fromMs) return this._refuse('msg_e696ef3a', 'after_4');
     if (this._periodTooLarge()) return this._refuse('msg_ae659f44', 'ui_3c662ef2');
     await this._exporting.run(async () => {
       const query = this._query();
