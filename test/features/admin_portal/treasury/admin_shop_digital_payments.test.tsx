@@ -222,6 +222,23 @@ describe("the digital payments' bank filter", () => {
   });
 });
 
+// A bare "Bank-9 (Faisal)" in an Arabic list read with its closing bracket moved before its name.
+describe("the digital payments' bank choices on the Arabic page", () => {
+  afterEach(cleanup);
+
+  it('each read in its own order', async () => {
+    const at = portal.nowMs - 60_000;
+    const banks = ['Bank-9 (Faisal)', 'بنك الخرطوم'];
+    await pushFromAnotherCounter(portal.server, [sessionRecord('dp-session', at - 3_600_000), ...banks.flatMap((bank, index) => saleRecords({ uid: `dp-${index}`, number: index + 1, createdAtMs: at, total: '12.5', method: 'digital', sessionUid: 'dp-session', extra: { payment_ref: `B:${bank}|R:${index}` } }))], ['item-uid']);
+    renderWithHost(<AdminShopDigitalPaymentsPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    act(() => Get.find(LocaleController).setLocale('ar'));
+    await screen.findAllByTestId('digital-row', {}, { timeout: 10_000 });
+    fireEvent.mouseDown(screen.getByRole('combobox', { name: tr('msg_2da91913') }));
+    const isolated = await Promise.all(banks.map(async (bank) => (await screen.findByRole('option', { name: bank })).querySelector('bdi')?.textContent));
+    expect(isolated).toEqual(banks);
+  });
+});
+
 describe('the digital payments summary in English', () => {
   afterEach(cleanup);
 
