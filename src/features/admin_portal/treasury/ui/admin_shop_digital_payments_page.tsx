@@ -136,7 +136,7 @@ const FilterStrip = observer(function FilterStrip({ controller }: { readonly con
       <MenuItem value={allBanks}>{tr('ui_6bcc5ce9')}</MenuItem>
       {controller.banks.map((name) => (
         <MenuItem key={name} value={name}>
-          {name}
+          <bdi>{name}</bdi>
         </MenuItem>
       ))}
     </TextField>
