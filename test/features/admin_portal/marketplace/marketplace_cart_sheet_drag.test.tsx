@@ -153,6 +153,15 @@ describe("the cart sheet's lines", () => {
   });
 });
 
+// Typed bare into the Arabic field, "Before noon (10am)!" read with its bracket and mark at the wrong end.
+it("takes the notes for the supplier in the direction they are typed, their hint at the page's start until then", async () => {
+  renderWithHost();
+  Get.find(LocaleController).setLocale('ar');
+  fillCart(304, 1);
+  await openSheet(304);
+  expect(screen.getByTestId('mkt-order-notes').getAttribute('dir')).toBe('auto');
+});
+
 // Headed with the first tile's own words, the choice between paying on delivery and on credit read as if already made.
 describe("the cart sheet's payment choice", () => {
   it.each(['ar', 'en'] as const)('in %s is headed by what it chooses, the way of paying, not by one of its answers', async (language) => {
