@@ -154,7 +154,7 @@ describe("the cart sheet's lines", () => {
 });
 
 // Typed bare into the Arabic field, "Before noon (10am)!" read with its bracket and mark at the wrong end.
-it("takes the notes for the supplier in the direction they are typed, their hint at the page's start until then", async () => {
+it('takes the notes for the supplier in the direction they are typed', async () => {
   renderWithHost();
   Get.find(LocaleController).setLocale('ar');
   fillCart(304, 1);

@@ -27,7 +27,7 @@ import { marketplaceItemsCount } from '../model/marketplace_order_text.ts';
 import { mktQtyPlain } from '../model/marketplace_values.ts';
 import { MarketplaceCart } from '../services/marketplace_cart.ts';
 import { MarketplaceEmptyState, MarketplaceNetworkThumb, mktAccent } from './marketplace_ui_widgets.tsx';
-import { pageStartAligned } from '../../../../widget/name_alone.ts';
+import { pageStartAligned, typedTextHintAtPageStart } from '../../../../widget/name_alone.ts';
 
 function PaymentTile({ icon, label, selected, enabled, onTap, testId }: { readonly icon: ReactNode; readonly label: string; readonly selected: boolean; readonly enabled: boolean; readonly onTap: (() => void) | null; readonly testId: string }) {
   const shownSelected = selected && enabled;
@@ -104,7 +104,8 @@ const CartSheet = observer(function CartSheet({ controller, close }: { readonly 
               disabled={busy}
               value={controller.notes}
               onChange={(event) => controller.setNotes(event.target.value)}
-              slotProps={{ htmlInput: { 'data-testid': 'mkt-order-notes' } }}
+              slotProps={{ htmlInput: { 'data-testid': 'mkt-order-notes', dir: 'auto' } }}
+              sx={typedTextHintAtPageStart}
             />
             <Button data-testid="mkt-confirm-order" variant="contained" fullWidth disabled={!controller.canSubmit} onClick={() => void controller.submit()} sx={{ height: 50, fontWeight: 800 }}>
               {busy ? <CircularProgress size={22} sx={{ color: '#FFFFFF' }} /> : `${tr('portal_mkt_confirm_order')} — ${formatMoneyLabel(controller.total)}`}
