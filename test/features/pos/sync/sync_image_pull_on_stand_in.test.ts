@@ -1,0 +1,89 @@
+// The sync page's product image pull as the counter composes it, against the stand-in shop server
+// over real HTTP on a real encrypted database: what the page says is what was stored.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { pullOrchestrationSeam } from '../../../../src/app/pull_orchestration_seam.ts';
+import { Get } from '../../../../src/core/get.ts';
+import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
+import { SyncHealthPrefs } from '../../../../src/core/sync/progress/sync_health_prefs.ts';
+import { openStandInPullFixture, type StandInPullFixture } from '../../../core/sync/pull/stand_in_pull_fixture.ts';
+import { makeSyncControllerFixture, type SyncControllerFixture } from './sync_controller_fixture.ts';
+
+let fx: StandInPullFixture;
+let f: SyncControllerFixture;
+
+const png = (seed: number) => Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, seed]).toString('base64');
+
+beforeEach(async () => {
+  fx = await openStandInPullFixture();
+  f = await makeSyncControllerFixture();
+  const seam = pullOrchestrationSeam({
+    platform: fx.temp.platform,
+    database: () => fx.database,
+    hub: { beginPull: () => undefined, reportPullSubStep: () => undefined },
+    health: SyncHealthPrefs.to,
+    remotePolicy: { ensureLoaded: () => Promise.resolve(), v4Enabled: true, legacyAllowed: true, hybridPullAfterV4: false },
+    pullGate: { canPullFromServer: () => Promise.resolve(true) },
+  });
+  f.orchestration = { ...f.orchestration, productImagesPull: seam.productImagesPull };
+});
+
+afterEach(async () => {
+  await f.cleanup();
+  await fx.close();
+  Get.reset();
+});
+
+async function products(count: number): Promise<void> {
+  for (let i = 0; i < count; i += 1) await fx.insert('products', { name: `product ${i}`, price: 1, quantity: 0, sync_uid: `p-${i}`, is_synced: 1 });
+}
+
+async function pullImages(): Promise<void> {
+  const controller = f.make();
+  controller.onInit();
+  await controller.loadUnsyncedData();
+  f.messages.length = 0;
+  f.calls.length = 0;
+  await controller.pullProductImagesFromServerNow();
+}
+
+describe('the sync page pulling product images from the stand-in', () => {
+  // The server did send pictures: "no images on the server" would tell the shop to upload them again.
+  it.each([
+    ['not an image', Buffer.from('hello world').toString('base64')],
+    ['too large', Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47]), Buffer.alloc(102_401)]).toString('base64')],
+  ])('pictures the server sent that are %s are said as not stored, never as the server having none', async (_, image) => {
+    await products(2);
+    fx.server.productImages.images.set('p-0', image);
+    fx.server.productImages.images.set('p-1', image);
+    await pullImages();
+    const none = tr('sync_pull_product_images_none');
+    expect(f.messages.map((message) => message.title)).not.toContain(none);
+    const said = trCount('sync_pull_product_images_unreadable', 2, { count: 2 });
+    expect(f.messages).toEqual([{ title: said, isError: true }]);
+  });
+
+  it('with some pictures stored and one unreadable, says both', async () => {
+    await products(3);
+    fx.server.productImages.images.set('p-0', png(0));
+    fx.server.productImages.images.set('p-1', png(1));
+    fx.server.productImages.images.set('p-2', '***');
+    await pullImages();
+    const done = tr('sync_pull_product_images_done', {
+      images: trCount('sync_pull_product_images_count', 2, { count: 2 }),
+      products: trCount('sync_pull_linked_products_count', 3, { count: 3 }),
+    });
+    expect(f.messages).toEqual([{ title: done, subMessage: trCount('sync_pull_product_images_unreadable', 1, { count: 1 }), isError: true }]);
+  });
+
+  // The batches before the refused one stored and linked their pictures: the catalog in memory must show them.
+  it('a later batch the server refuses still shows the pictures the batches before it stored', async () => {
+    await products(45);
+    fx.server.productImages.images.set('p-1', png(1));
+    fx.server.productImages.reply = (_, request) => (request === 2 ? { success: false, message: 'Images are off for this shop' } : null);
+    await pullImages();
+    expect(await fx.rows('SELECT sync_uid FROM products WHERE image_path IS NOT NULL')).toEqual([{ sync_uid: 'p-1' }]);
+    expect(f.calls).toContain('products');
+    expect(f.messages).toHaveLength(1);
+    expect(f.messages[0]).toMatchObject({ title: tr('sync_pull_product_images_failed'), isError: true });
+  });
+});
