@@ -63,6 +63,8 @@ export interface HostProductImagesPull {
   readonly success: boolean;
   readonly linkedProducts: number;
   readonly updatedImages: number;
+  /** Pictures the server sent that could not be stored; absent from an older host. */
+  readonly unreadableImages?: number | undefined;
   /** A server message, or a text key beginning with "sync_". */
   readonly message: string;
 }

@@ -57,5 +57,6 @@ export const hostProductImagesPullSchema = z.object({
   success: z.boolean(),
   linkedProducts: count,
   updatedImages: count,
+  unreadableImages: count.optional(),
   message: z.string(),
 }) satisfies z.ZodType<HostProductImagesPull>;

@@ -51,14 +51,14 @@ describe('the text tables', () => {
       enShell: 859,
       enSaleSide: 806,
       enBackOffice: 1213,
-      enDataSyncReports: 630,
+      enDataSyncReports: 632,
       enPortalShopsStock: 676,
       enPortalMoneyStaff: 813,
       enComputedKeys: 32,
       enHost: 172,
       enInputLimits: 18,
     });
-    expect(Object.keys(en)).toHaveLength(5029 + 172 + 18);
+    expect(Object.keys(en)).toHaveLength(5031 + 172 + 18);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

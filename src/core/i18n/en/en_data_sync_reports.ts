@@ -243,6 +243,8 @@ export const enDataSyncReports = {
   sync_pull_product_images_loading: "Pulling the product images from the server…",
   sync_pull_product_images_no_products: "No local products linked to the server",
   sync_pull_product_images_none: "No images on the server for your local products",
+  sync_pull_product_images_unreadable: "@count images from the server could not be stored: each must be a picture of at most 100 KB",
+  sync_pull_product_images_unreadable_one: "One image from the server could not be stored: it must be a picture of at most 100 KB",
   sync_pulling: "Fetching…",
   sync_upload_then_pull: "Uploaded — fetching…",
   treasury_session_2: "Session treasury movements",

@@ -16,6 +16,8 @@ export interface ProductImagesPullResult {
   readonly requested: number;
   readonly written: number;
   readonly missing: number;
+  /** Answered pictures that could not be stored (no image the store takes, or too large). */
+  readonly unreadable: number;
   /** A text key, or the server's own message. */
   readonly messageKey: string;
 }
@@ -106,8 +108,9 @@ export const ProductImagesPull = {
   async run(deps: ProductImagesPullDeps, onProgress: (text: string) => void): Promise<ProductImagesPullResult> {
     const byUid = await productsByUid(deps.executor);
     const uids = [...byUid.keys()];
-    if (uids.length === 0) return { ok: true, requested: 0, written: 0, missing: 0, messageKey: 'sync_pull_product_images_no_products' };
+    if (uids.length === 0) return { ok: true, requested: 0, written: 0, missing: 0, unreadable: 0, messageKey: 'sync_pull_product_images_no_products' };
     let written = 0;
+    let unreadable = 0;
     // By uid: a product the server answers twice is one answered, and takes one picture.
     const answered = new Set<string>();
     for (let start = 0; start < uids.length; start += batchSize) {
@@ -116,11 +119,11 @@ export const ProductImagesPull = {
       const reply = await deps.http.postJson(counterEndpoints.syncProductImagesPullUri(), { external_ids: batch });
       if (reply.success !== true) {
         const message = trimmedText(reply.message);
-        return { ok: false, requested: uids.length, written, missing: uids.length - answered.size, messageKey: message === '' ? 'sync_pull_product_images_failed' : message };
+        return { ok: false, requested: uids.length, written, missing: uids.length - answered.size, unreadable, messageKey: message === '' ? 'sync_pull_product_images_failed' : message };
       }
       const items = repliedItems(reply);
       // A reply that lost its list says nothing of the pictures: read as none, it would tell the shop the server has none.
-      if (items === null) return { ok: false, requested: uids.length, written, missing: uids.length - answered.size, messageKey: 'sync_pull_product_images_failed' };
+      if (items === null) return { ok: false, requested: uids.length, written, missing: uids.length - answered.size, unreadable, messageKey: 'sync_pull_product_images_failed' };
       for (const item of items) {
         if (!isMap(item)) continue;
         const uid = trimmedText(item.external_id);
@@ -129,7 +132,10 @@ export const ProductImagesPull = {
         if (product === undefined || image.trim() === '' || answered.has(uid)) continue;
         answered.add(uid);
         const path = await _writeProductImageFromBase64(deps, image, product.id);
-        if (path === null) continue;
+        if (path === null) {
+          unreadable += 1;
+          continue;
+        }
         // Only a product still unedited takes the picture; an edit made during the pull wins.
         const result = await deps.executor.execute('UPDATE products SET image_path = ? WHERE id = ? AND is_synced = 1', [path, product.id]);
         if (result.changes === 0) {
@@ -140,6 +146,6 @@ export const ProductImagesPull = {
         if (isStoreFile(product.imagePath) && product.imagePath !== path) await deps.files.delete(product.imagePath).catch(() => undefined);
       }
     }
-    return { ok: true, requested: uids.length, written, missing: uids.length - answered.size, messageKey: written === 0 ? 'sync_pull_product_images_none' : 'sync_pull_product_images_done' };
+    return { ok: true, requested: uids.length, written, missing: uids.length - answered.size, unreadable, messageKey: written === 0 ? 'sync_pull_product_images_none' : 'sync_pull_product_images_done' };
   },
 };

@@ -50,17 +50,24 @@ export async function pullProductImagesFromServerNow(controller: SyncController)
     const result = await services.orchestration.productImagesPull(controller.setStatus);
     if (!result.success) throw new Error(pullFailureText(result.message));
     await controller.refreshProductCaches();
-    const text =
+    // Pictures the server sent and this counter could not store are said: "none on the server" would be untrue.
+    const unreadable = result.unreadableImages ?? 0;
+    const unreadableText = unreadable < 1 ? null : trCount('sync_pull_product_images_unreadable', unreadable, { count: unreadable });
+    const done =
       result.updatedImages < 1
-        ? tr(result.linkedProducts >= 1 ? 'sync_pull_product_images_none' : 'sync_pull_product_images_no_products')
+        ? (unreadableText ?? tr(result.linkedProducts >= 1 ? 'sync_pull_product_images_none' : 'sync_pull_product_images_no_products'))
         : tr('sync_pull_product_images_done', {
             images: trCount('sync_pull_product_images_count', result.updatedImages, { count: result.updatedImages }),
             products: trCount('sync_pull_linked_products_count', result.linkedProducts, { count: result.linkedProducts }),
           });
+    const under = unreadableText !== null && unreadableText !== done ? unreadableText : null;
+    const text = under === null ? done : `${done}\n${under}`;
     controller.statusText = text;
     controller.healthSummary = text;
-    services.showMessage(text, { isError: false });
+    services.showMessage(done, { ...(under === null ? {} : { subMessage: under }), isError: unreadableText !== null });
   } catch (error) {
+    // Batches before the failing one stored and linked their pictures: the catalog in memory shows them.
+    await controller.refreshProductCaches();
     const network = services.isLikelyNetworkFailure(error);
     const message = network ? services.networkUnavailableText() : tr('sync_pull_product_images_failed');
     controller.errorMessage = message;
