@@ -53,7 +53,7 @@ export function counterMirrorDeps(platform: Platform, executor: SqlExecutor, dat
     nowMs: () => platform.clock.nowMs(),
     prepPause: () => SyncCooperativeYield.prepPause(),
     ...(loggedInUserName === undefined ? {} : { loggedInUserName }),
-    enqueueTreasuryRows: (rows, ids, bumpMs) => TreasuryV2Outbox.enqueueUnsyncedRowsInGroups(database, rows, ids, bumpMs),
+    enqueueTreasuryRows: (rows, ids, bumpMs) => TreasuryV2Outbox.enqueueUnsyncedRowsInGroups(database, rows, ids, bumpMs, () => SyncCooperativeYield.prepPause()),
   };
 }
 

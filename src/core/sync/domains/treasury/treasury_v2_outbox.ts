@@ -91,12 +91,17 @@ export const TreasuryV2Outbox = {
     return enqueueRows(OutboxWriter, executor, rows, ids, clock);
   },
 
-  /** The same in groups of the enqueue buffer's size, each its own transaction: a commit per row would wait on the disk each time. */
-  async enqueueUnsyncedRowsInGroups(database: Pick<TransactionSource, 'transaction'>, rows: readonly TreasuryData[], ids: SyncWireIds, clock: () => number): Promise<boolean> {
+  /**
+   * The same in groups of the enqueue buffer's size, each its own transaction: a commit per row would
+   * wait on the disk each time. As the buffer does, `pause` runs after each committed group, so that a
+   * long backlog does not hold the event loop from the page's calls.
+   */
+  async enqueueUnsyncedRowsInGroups(database: Pick<TransactionSource, 'transaction'>, rows: readonly TreasuryData[], ids: SyncWireIds, clock: () => number, pause?: () => Promise<void> | void): Promise<boolean> {
     let wrote = false;
     for (let start = 0; start < rows.length; start += outboxFlushLimit) {
       const group = rows.slice(start, start + outboxFlushLimit);
       if (await database.transaction((tx) => TreasuryV2Outbox.enqueueUnsyncedRows(tx, group, ids, clock))) wrote = true;
+      await pause?.();
     }
     return wrote;
   },
