@@ -23,6 +23,8 @@ const wireMessage = z.object({
   data: dataMap.catch({}),
   title: optionalText,
   body: optionalText,
+  /** The notification part's picture; the data may carry its own `image_url` as well. */
+  image_url: optionalText,
   sent_at_ms: z.number().int(),
 });
 
@@ -52,6 +54,7 @@ export function parsePushEvent(event: string): PushMessage | null {
     data: parsed.data,
     ...(parsed.title !== undefined ? { title: parsed.title } : {}),
     ...(parsed.body !== undefined ? { body: parsed.body } : {}),
+    ...(parsed.image_url !== undefined ? { imageUrl: parsed.image_url } : {}),
     sentAtMs: parsed.sent_at_ms,
   };
 }

@@ -31,6 +31,8 @@ export interface PushMessage {
   readonly data: Readonly<Record<string, string>>;
   readonly title?: string;
   readonly body?: string;
+  /** The notification part's own picture address, apart from any `image_url` in the data. */
+  readonly imageUrl?: string;
   readonly sentAtMs: number;
 }
 

@@ -73,6 +73,11 @@ describe('the shop server push source', () => {
       'data: {"message_id":"m","data":{"title":"Stock","notification_id":42,"is_read":false,"extra":{"x":1},"shop_id":null},"title":7,"body":"b","sent_at_ms":5}',
       { messageId: 'm', data: { title: 'Stock', notification_id: '42', is_read: 'false' }, body: 'b', sentAtMs: 5 },
     ],
+    [
+      "the notification part's picture beside the data's own",
+      'data: {"message_id":"m","data":{"image_url":" "},"title":"Stock","image_url":"http://127.0.0.1/p.png","sent_at_ms":5}',
+      { messageId: 'm', data: { image_url: ' ' }, title: 'Stock', imageUrl: 'http://127.0.0.1/p.png', sentAtMs: 5 },
+    ],
     ['a message whose data is not a map', 'data: {"message_id":"m","data":null,"title":"Stock","sent_at_ms":5}', { messageId: 'm', data: {}, title: 'Stock', sentAtMs: 5 }],
   ])('reads %s', (_label, event, expected) => {
     expect(parsePushEvent(event)).toEqual(expected);

@@ -83,7 +83,7 @@ export class PushService {
     const title = messageTitle(message);
     const body = messageBody(message);
     if (title === '' && body === '') return;
-    await this._deps.localNotifications.showBroadcast(body, messageImageUrl(message, false), localNotificationNumber(message, this._deps.clock.nowMs()), title, linkFields(message));
+    await this._deps.localNotifications.showBroadcast(body, messageImageUrl(message, false, message.imageUrl ?? null), localNotificationNumber(message, this._deps.clock.nowMs()), title, linkFields(message));
     if (notificationId !== null && notificationId > 0) await this._deps.delivery.markDelivered(notificationId);
     this._deps.refreshLists?.();
   }
@@ -96,7 +96,7 @@ export class PushService {
     const title = messageTitle(message);
     const body = messageBody(message);
     if (title === '' && body === '') return;
-    await this._deps.localNotifications.showBroadcast(body, messageImageUrl(message, true), localNotificationNumber(message, this._deps.clock.nowMs()), title, linkFields(message));
+    await this._deps.localNotifications.showBroadcast(body, messageImageUrl(message, true, message.imageUrl ?? null), localNotificationNumber(message, this._deps.clock.nowMs()), title, linkFields(message));
   }
 
   /** A message whose notification the user opened. */

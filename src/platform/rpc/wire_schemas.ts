@@ -86,6 +86,7 @@ export const pushMessageSchema: z.ZodType<PushMessage> = z.strictObject({
   data: z.record(z.string(), z.string()),
   title: z.string().exactOptional(),
   body: z.string().exactOptional(),
+  imageUrl: z.string().exactOptional(),
   sentAtMs: z.number(),
 });
 

@@ -130,3 +130,31 @@ describe('PushService with the host delivering messages', () => {
     expect(opened.map(([link, shop]) => [link.eventKind, link.shopId, shop])).toEqual([['broadcast', 9, 9]]);
   });
 });
+
+describe('the picture of a push message', () => {
+  const pictureUrl = (name: string) => `${server.url}/pictures/${name}.png`;
+
+  it.each<[string, boolean, Record<string, string>, string | null, string | null]>([
+    ['in the foreground, its own picture before the notification part', false, { image_url: 'data' }, 'part', 'data'],
+    ['in the foreground, a blank own picture gives way to the notification part', false, { image_url: '  ' }, 'part', 'part'],
+    ['in the background, a blank own picture means none', true, { image_url: '  ' }, 'part', null],
+    ['in the background, without its own picture, the notification part', true, {}, 'part', 'part'],
+    ['without either, none', false, {}, null, null],
+  ])('%s', async (_label, background, pictures, part, fetched) => {
+    const service = new PushService({
+      push: temp.platform.push,
+      clock: temp.platform.clock,
+      localNotifications: new AppLocalNotificationsService(temp.platform.notifications, () => Promise.resolve(), temp.platform.http),
+      registrar: registrar(),
+      delivery: new PortalNotificationDeliveryRegistrar(call, new PortalNotificationDeliveryStore(temp.platform.preferences)),
+      preferences: new PortalNotificationPreferences(temp.platform.preferences),
+      openLink: () => Promise.resolve(),
+    });
+    const data: Record<string, string> = { title: 'Stock', body: 'Milk is low' };
+    if (pictures.image_url !== undefined) data.image_url = pictures.image_url.trim() === '' ? pictures.image_url : pictureUrl(pictures.image_url);
+    const message: PushMessage = { messageId: 'm', data, sentAtMs: 0, ...(part !== null ? { imageUrl: pictureUrl(part) } : {}) };
+    await (background ? service.onBackgroundMessage(message) : service.onForegroundMessage(message));
+    expect(await temp.platform.notifications.active()).toHaveLength(1);
+    expect(server.requests.filter((q) => q.url.startsWith('/pictures/')).map((q) => q.url)).toEqual(fetched === null ? [] : [`/pictures/${fetched}.png`]);
+  });
+});

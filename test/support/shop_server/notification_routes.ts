@@ -103,7 +103,8 @@ export function notificationRoutes(hub: StandInPushHub, hooks: NotificationRoute
         const message = typeof body?.message === 'string' ? body.message.trim() : '';
         if (title === '' || message === '') return refusal(400, 'title and message are required');
         const shopId = typeof body?.shop_id === 'number' ? body.shop_id : null;
-        const sent = hub.broadcast({ title, message, shopId }, context.nowMs());
+        const imageUrl = typeof body?.image_url === 'string' && body.image_url.trim() !== '' ? body.image_url.trim() : null;
+        const sent = hub.broadcast({ title, message, shopId, imageUrl }, context.nowMs());
         hooks.onBroadcast({ title, message, shopId }, context.nowMs());
         return json(200, { success: true, id: sent.id });
       },

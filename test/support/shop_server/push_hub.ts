@@ -27,6 +27,8 @@ export interface BroadcastInput {
   readonly title: string;
   readonly message: string;
   readonly shopId?: number | null;
+  /** The notification part's picture. */
+  readonly imageUrl?: string | null;
 }
 
 /** One push message on the wire, as the host's push source reads it from the stream. */
@@ -35,6 +37,7 @@ export interface WirePushMessage {
   readonly data: Record<string, string>;
   readonly title: string;
   readonly body: string;
+  readonly image_url?: string;
   readonly sent_at_ms: number;
 }
 
@@ -79,6 +82,7 @@ export class StandInPushHub {
       data: { notification_id: String(notification.id), title: notification.title, body: notification.message, source: 'broadcast', event_kind: 'broadcast' },
       title: notification.title,
       body: notification.message,
+      ...(input.imageUrl !== undefined && input.imageUrl !== null ? { image_url: input.imageUrl } : {}),
       sent_at_ms: nowMs,
     };
     const line = `data: ${JSON.stringify(wire)}\n\n`;
