@@ -1,3 +1,4 @@
+import type { StandInAppUpdate } from './app_update_routes.ts';
 import { isCounterContext, json, jsonObjectBody, refusal, type Route } from './shop_server_exchange.ts';
 
 export const ShopServerTexts = {
@@ -47,8 +48,11 @@ export const activateRoute: Route = {
   },
 };
 
-/** GET /v2/api/sync-config: the switches a counter syncs by, and its binding as the server holds it. */
-export function syncConfigRoute(overrides: () => Readonly<Record<string, unknown>>): Route {
+/**
+ * GET /v2/api/sync-config: the switches a counter syncs by, its binding as the server holds it, and
+ * the website update the shop's server has published, as the public update entry gives it.
+ */
+export function syncConfigRoute(overrides: () => Readonly<Record<string, unknown>>, update: StandInAppUpdate): Route {
   return {
     method: 'GET',
     path: /^\/v2\/api\/sync-config$/,
@@ -57,16 +61,17 @@ export function syncConfigRoute(overrides: () => Readonly<Record<string, unknown
       if (!isCounterContext(context)) throw new Error('sync-config is a counter call');
       const { device, store } = context;
       const register = device.register_id === null ? undefined : store.register(device.register_id);
+      const published = update.published;
       return json(200, {
         success: true,
         can_sync_pos: true,
         pos_offline_mode: false,
         can_sync_menu: true,
         can_backup: true,
-        can_see_update: false,
-        has_update: false,
-        version: '',
-        is_mandatory: false,
+        can_see_update: true,
+        has_update: published !== null,
+        version: published?.version ?? '',
+        is_mandatory: published?.isMandatory ?? false,
         sync_legacy_allowed: false,
         sync_v4_enabled: true,
         sync_v4_hybrid_pull_after_v4: false,

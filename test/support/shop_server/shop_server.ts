@@ -319,9 +319,11 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
   const clearFaults = () => {
     faults.length = 0;
   };
+  // One published version for the counters' sync configuration and the public update entry.
+  const appUpdate = new StandInAppUpdate();
   const routes: readonly Route[] = [
     activateRoute,
-    syncConfigRoute(() => syncConfigOverrides),
+    syncConfigRoute(() => syncConfigOverrides, appUpdate),
     businessModeRoute(() => businessModeOverrides, (shopId) => shopSettings.counterFields(shopId, store)),
     backupsListRoute,
     backupUploadRoute,
@@ -350,7 +352,7 @@ export async function startShopServer(options: ShopServerOptions = {}): Promise<
     ...legacyPushRoutes(legacyPush),
     ...errorLogRoutes(errorLogs),
     ...portalTestViewRoutes(portal),
-    ...appUpdateRoutes(new StandInAppUpdate()),
+    ...appUpdateRoutes(appUpdate),
     ...waitersBoardPublicRoutes(waitersBoards),
     ...marketplaceTestRoutes(marketplace, portal),
     ...advisorTestRoutes(advisor),
