@@ -1,12 +1,15 @@
+import type { NetworkInterfaceInfo } from 'node:os';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
+import { createPlatformServerCall } from '../../../../src/core/network/server_call.ts';
 import { textsEn } from '../../../../src/core/i18n/index.ts';
 import type { TimeController } from '../../../../src/core/time/time_controller.ts';
 import { trustedTimeKeys } from '../../../../src/core/time/trusted_time_keys.ts';
 import { TimeIssuePage } from '../../../../src/features/pos/time/ui/time_issue_page.tsx';
 import { formatLocalDateTime } from '../../../../src/features/pos/time/ui/time_issue_texts.ts';
 import { blockPreferencesFile } from '../../../support/blocked_preferences_file.ts';
+import { startShopServer, type RunningShopServer, type ShopServerFault } from '../../../support/shop_server/shop_server.ts';
 import { makeTempPlatform, type TempPlatform } from '../../../support/temp_platform.ts';
 import { renderWithHost, settle } from '../../../widget/render_with_host.tsx';
 import { timeControllerOn } from '../../../support/time_controller_on.ts';
@@ -143,5 +146,42 @@ describe('TimeIssuePage', () => {
     expect(temp.platform.preferences.getString(trustedTimeKeys.trustedTimeSource)).toBe('user');
     expect(closed).toBe(1);
     expect(screen.getByText(textsEn.done_current)).toBeTruthy();
+  });
+});
+
+describe('TimeIssuePage online, against the stand-in shop', () => {
+  const lan: NetworkInterfaceInfo = { address: '192.168.1.5', netmask: '255.255.255.0', family: 'IPv4', mac: '00:00:00:00:00:00', internal: false, cidr: null };
+  let shop: RunningShopServer;
+  let online: TempPlatform;
+
+  beforeEach(async () => {
+    shop = await startShopServer();
+    online = await makeTempPlatform({ fixedNowMs: gateTime, readNetworkInterfaces: () => ({ eth0: [lan] }) });
+    await online.platform.secureStore.write('apiKey', shop.store.addDevice(shop.seed!.shop.id, shop.seed!.register.id, 'till').api_key);
+  });
+  afterEach(async () => {
+    cleanup();
+    shop.clearFaults();
+    await online.cleanup();
+    await shop.close();
+  });
+
+  it.each<[string, ShopServerFault, string, string]>([
+    ['a refused time read, nothing stored', 'status_500', textsEn.from_server_from, textsEn.server_4],
+    ['a time read that never answers', 'hang', textsEn.from_server_10, textsEn.msg_6794ee0f],
+  ])('%s ends the re-check with its own message and keeps the page open', async (_label, fault, title, under) => {
+    const { platform } = online;
+    const timeController = timeControllerOn(platform, {
+      server: createPlatformServerCall({ http: platform.http, secureStore: platform.secureStore, connectivity: platform.connectivity, baseUrl: () => shop.url }),
+    });
+    shop.injectFault('/v1/api/time', fault, 5);
+    renderWithHost(<TimeIssuePage deviceTimeMs={gateTime} mode="trustedReference" controller={timeController} connectivity={platform.connectivity} clock={platform.clock} onClose={() => (closed += 1)} recheckLimitMs={1500} />);
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: textsEn.msg_ffbec357 }));
+    expect(await screen.findByText(title, {}, { timeout: 10_000 })).toBeTruthy();
+    expect(screen.getByText(under)).toBeTruthy();
+    expect(shop.requests.some((request) => request.path === '/v1/api/time')).toBe(true);
+    expect(closed).toBe(0);
+    expect(screen.getByRole('button', { name: textsEn.on_5, hidden: true })).toBeTruthy();
   });
 });
