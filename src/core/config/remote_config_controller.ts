@@ -59,6 +59,8 @@ export class RemoteConfigController {
   private _fetchInProgress = false;
   private _lastAcceptedFetchMs: number | null = null;
   private _updateNoticeShown = false;
+  /** Bumped by each public update check: a reply overtaken by a newer check's is dropped. */
+  private _publicCheckTicket = 0;
   private _connectivitySubscription: Unsubscribe | null = null;
 
   constructor(deps: RemoteConfigDeps) {
@@ -136,6 +138,7 @@ export class RemoteConfigController {
   }
 
   async fetchAppUpdatePublic(showNotice: boolean): Promise<boolean> {
+    const ticket = ++this._publicCheckTicket;
     try {
       if (!(await this._isOnline())) return false;
       if (await this._shouldSkipWebsiteUpdateCheck()) {
@@ -144,6 +147,8 @@ export class RemoteConfigController {
         return true;
       }
       const reply = await this._get(() => this._server.getAppUpdate(versionQuery));
+      // The shops list opened again asked afresh meanwhile: its answer stands, not this older one.
+      if (ticket !== this._publicCheckTicket) return false;
       if (!isReply(reply) || reply.success !== true) return false;
       const before = { hasUpdate: this.hasUpdateFlag, latestVersion: this.latestVersion };
       this._applyUpdateFieldsFromJson(reply);

@@ -3,7 +3,7 @@
 import type { NetworkInterfaceInfo } from 'node:os';
 import { describe, expect, it } from 'vitest';
 import { RemoteConfigController } from '../../../src/core/config/remote_config_controller.ts';
-import { until } from '../../support/held_reply.ts';
+import { holdReply, until } from '../../support/held_reply.ts';
 import type { ShopServerFault } from '../../support/shop_server/index.ts';
 import { shopWithCounterEachTest } from '../../support/shop_with_counter_each_test.ts';
 
@@ -34,6 +34,25 @@ describe('the remote configuration against the stand-in shop', () => {
       await publish({ version: null });
       expect(await config.refreshUpdateForLogin()).toBe(true);
       expect([config.hasUpdate, config.latestVersion, config.blocksMandatoryUpdate]).toEqual([false, '', false]);
+    });
+  });
+
+  it("the owner's update check answered late does not undo the newer check's answer", async () => {
+    const { server, counter } = shop();
+    await counter.as(async () => {
+      const config = await settledConfig();
+      const publish = (body: object) => fetch(`${server.url}/stand-in/app-update`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+      await publish({ version: '9.0.0' });
+      const held = holdReply(server, '/v2/api/app_update');
+      const first = config.fetchAppUpdatePublic(false);
+      await held.arrived();
+      // The version is withdrawn, and the shops list opened again asks afresh.
+      await publish({ version: null });
+      expect(await config.fetchAppUpdatePublic(false)).toBe(true);
+      expect([config.hasUpdate, config.latestVersion]).toEqual([false, '']);
+      await held.release();
+      await first;
+      expect([config.hasUpdate, config.latestVersion, counter.temp.platform.preferences.getBool('remote_config_has_update')]).toEqual([false, '', false]);
     });
   });
 
