@@ -766,7 +766,7 @@ export const enShell = {
   app_language_first_title: "Choose language",
   app_language_subtitle: "You can change the interface language at any time.",
   contact_whatsapp: "Contact on WhatsApp",
-  done_6: "Set",
+  done_6: "Time set",
   edit_18: "Last edited: @modified",
   execution_from_shops: "You can install the update from the shops list.",
   failed_data: "Could not fetch the update details",
