@@ -18,6 +18,7 @@ export const englishTradeWords: Readonly<Record<string, string>> = {
   esc: 'ESC/POS, the command language of thermal receipt printers, named beside the network printer settings',
   usd: 'a currency code, the example reference currency',
   uae: 'a country shown by its short name in the phone country list',
+  ntp: 'the network time protocol, the reference the time issue page names beside the device time',
 };
 
 /**

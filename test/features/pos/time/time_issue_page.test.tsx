@@ -69,7 +69,7 @@ describe('TimeIssuePage', () => {
 
   it.each([
     [null, 'This device\'s time differs from the “Trusted time” below by more than 10 minutes.'],
-    ['ntp', 'This device\'s time differs from the “Reference time (network time)” below by more than 10 minutes.'],
+    ['ntp', 'This device\'s time differs from the “Reference time (NTP network)” below by more than 10 minutes.'],
   ])('in English, with a stored time from %s, the explanation names the row below as it is labelled', async (source, sentence) => {
     await temp.platform.preferences.setInt(trustedTimeKeys.trustedTimeMillis, gateTime - 86_400_000);
     if (source !== null) await temp.platform.preferences.setString(trustedTimeKeys.trustedTimeSource, source);
@@ -135,6 +135,9 @@ describe('TimeIssuePage', () => {
     await temp.platform.preferences.setInt(trustedTimeKeys.trustedTimeMillis, gateTime - 86_400_000);
     await showPage();
     await click(textsEn.on_5);
+    // The question's own words, as the system has always put them.
+    expect(screen.getByText('You want to use the device current time as trusted time.')).toBeTruthy();
+    expect(screen.getByText('Are you sure your device time is set correctly?')).toBeTruthy();
     await click(textsEn.cancel);
     await waitFor(() => expect(screen.queryByText(textsEn.confirm_device)).toBeNull());
     expect(temp.platform.preferences.getInt(trustedTimeKeys.trustedTimeMillis)).toBe(gateTime - 86_400_000);
