@@ -48,7 +48,9 @@ export class PushTokenRegistrar {
     const body: Record<string, unknown> = { token, platform: 'android', channel };
     if (shopId !== null && shopId > 0) body.shop_id = shopId;
     const reply = await this._server.request('POST', '/v1/api/push/register', { data: body, useApiKey, usePortalBearer, logErrors: false });
-    if (reply.ok) this._lastAcceptedKey = key;
-    else debugLog(`push register failed (${channel}): ${reply.message}`);
+    // Only the server's own answer takes the token: a page that is not JSON (a proxy's error page) took nothing.
+    const accepted = reply.ok && typeof reply.body === 'object' && reply.body !== null && !Array.isArray(reply.body);
+    if (accepted) this._lastAcceptedKey = key;
+    else debugLog(`push register failed (${channel}): ${reply.ok ? 'the reply is not JSON' : reply.message}`);
   }
 }
