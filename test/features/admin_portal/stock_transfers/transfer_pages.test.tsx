@@ -71,6 +71,16 @@ describe('the transfer destinations', () => {
   });
 });
 
+describe('the transfer destinations on the Arabic page', () => {
+  // Right to left, a bare "Branch (North)" reads "(Branch (North": each name and address takes its own direction.
+  it('sets the shop names and addresses in their own direction', async () => {
+    expect((await portal.api.createShop('Branch (North)', '12 King St.', newIdempotencyKey())).success).toBe(true);
+    render(<AdminStockTransferDestinationsPage shopId={central} shopName="Central (HQ)" close={() => undefined} />);
+    await screen.findAllByTestId('transfer-destination');
+    for (const text of ['Branch (North)', '12 King St.', 'Central (HQ)']) expect(screen.getByText(text).getAttribute('dir'), text).toBe('auto');
+  });
+});
+
 describe('the transfer destinations pulled down', () => {
   // The list was kept for the session with no way to read it again: a shop opened meanwhile never came.
   it('reads the shops again past what it kept, so a shop opened meanwhile is listed', async () => {
