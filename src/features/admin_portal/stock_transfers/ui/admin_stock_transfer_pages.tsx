@@ -36,7 +36,7 @@ import { showTransferProductSearch } from './transfer_product_search_dialog.tsx'
 import { BackArrow, NextChevron } from '../../../../widget/direction_icons.tsx';
 import { AdminStockTransfersTableCard, countedText, transferQuantityText } from '../../../../widget/admin_portal/admin_stock_transfers_table_card.tsx';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
-import { ownDirectionLines } from '../../../../widget/name_alone.ts';
+import { ownDirectionLines, pageStartAligned } from '../../../../widget/name_alone.ts';
 
 const transfersPrefix = 'stock_transfers|';
 
@@ -67,7 +67,7 @@ function Frame({ page, title, subtitle, onBack, children, actions, column, fab, 
           <Typography component="h1" sx={{ fontWeight: 800 }}>
             {title}
           </Typography>
-          <Typography variant="caption" sx={{ color: 'text.secondary' }}>
+          <Typography variant="caption" component="p" dir="auto" sx={{ color: 'text.secondary', ...pageStartAligned }}>
             {subtitle}
           </Typography>
         </Box>
@@ -180,9 +180,9 @@ export function AdminStockTransferDestinationsPage({ shopId, shopName, close }: 
               <ListItemButton onClick={() => void portalNavigateTo(transferListRoute(shopId, shopName, portalJsonInt(shop.id)!, jsonText(shop.name) || tr('shop_5')))}>
                 <Store sx={{ mx: 1 }} />
                 <Box sx={{ flex: 1 }}>
-                  <Typography sx={{ fontWeight: 900 }}>{jsonText(shop.name) || tr('shop_5')}</Typography>
+                  <Typography dir="auto" sx={{ fontWeight: 900, ...pageStartAligned }}>{jsonText(shop.name) || tr('shop_5')}</Typography>
                   {jsonText(shop.address).trim() !== '' && (
-                    <Typography variant="caption" sx={{ color: 'text.secondary' }}>
+                    <Typography variant="caption" component="p" dir="auto" sx={{ color: 'text.secondary', ...pageStartAligned }}>
                       {jsonText(shop.address)}
                     </Typography>
                   )}
