@@ -15,6 +15,7 @@ import { pressAgainIfFailed } from '../../../support/press_again_if_failed.ts';
 import { settle } from '../../../widget/render_with_host.tsx';
 import { blockPreferencesFile } from '../../../support/blocked_preferences_file.ts';
 import { PlatformError, PlatformErrorCode } from '../../../../src/platform/platform_error.ts';
+import { nameIsolate } from '../../../../src/core/documents/bidi_isolate.ts';
 
 const portal = eachPortalStandIn();
 
@@ -548,5 +549,27 @@ describe("the inventory page's title bar", () => {
   it('sets the shop name in its own direction', async () => {
     render(<AdminShopInventoryPage shopId={portal().shopId} shopName="Nile Co." close={() => undefined} />);
     expect((await screen.findByText('Nile Co.')).closest('[dir="auto"]')).not.toBeNull();
+  });
+});
+
+describe('the repair reports on the Arabic page', () => {
+  // Right to left, a bare "Drinks (cold)" reads "(Drinks (cold" and a JSON line "{" shows as "}":
+  // the category is set apart in its own direction, and each line of the report reads in its own.
+  it.each([
+    { repair: 'products without a category', run: (page: AdminShopInventoryController) => InventoryCategoryTools.repairUncategorized(page, true) },
+    { repair: 'duplicate categories', run: (page: AdminShopInventoryController) => InventoryCategoryTools.repairDuplicates(page, true) },
+  ])('$repair: the scan report', async ({ repair, run }) => {
+    await savedCategory('Drinks (cold)');
+    await savedCategory('drinks (cold)');
+    await portal().api.createShopInventoryProduct(portal().shopId, { name: 'Tea', category_id: null, price: 1, purchase_price: 0.5, quantity: 1 }, newIdempotencyKey());
+    const page = openPage();
+    const done = run(page);
+    const report = await screen.findByTestId('repair-report');
+    const text = within(report).getByText((_content, node) => node?.tagName === 'P' && (node.textContent ?? '').includes('['));
+    expect([text.getAttribute('dir'), getComputedStyle(text).unicodeBidi]).toEqual(['auto', 'plaintext']);
+    if (repair === 'products without a category') expect(text.textContent).toContain(`«${nameIsolate('Drinks (cold)')}»`);
+    fireEvent.click(within(report).getByRole('button', { name: tr('close') }));
+    await done;
+    page.dispose();
   });
 });
