@@ -14,6 +14,7 @@ import { newIdempotencyKey, portalCountText, type PortalReply } from '../../shar
 import type { AdminShopInventoryController } from '../controllers/admin_shop_inventory_controller.ts';
 import { jsonText, portalJsonInt, type JsonRow } from '../services/portal_json.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { ownDirectionLines } from '../../../../widget/name_alone.ts';
 
 export interface CategoryDraft {
   readonly name: string;
@@ -115,7 +116,8 @@ function showReport(message: string): Promise<unknown> {
         <DialogHeading sx={{ fontWeight: 800 }}>
           {tr('msg_eb167684')}
         </DialogHeading>
-        <Typography sx={{ fontSize: 12, whiteSpace: 'pre-wrap', maxHeight: 360, overflowY: 'auto' }}>{message}</Typography>
+        {/* Each line in its own direction: on the Arabic page a JSON line "{" would show as "}". */}
+        <Typography {...ownDirectionLines({ fontSize: 12, whiteSpace: 'pre-wrap', maxHeight: 360, overflowY: 'auto' })}>{message}</Typography>
         <Button onClick={() => close()}>{tr('close')}</Button>
       </Stack>
     ),
@@ -201,7 +203,8 @@ async function repairUncategorized(controller: AdminShopInventoryController, dry
   if (reply === null) return;
   const found = portalJsonInt(reply.products_found);
   const count = portalCountText(found);
-  const category = jsonText(reply.target_category_name);
+  // Set apart: a Latin name with a bracket changes order in an Arabic line.
+  const category = nameIsolate(jsonText(reply.target_category_name));
   // A count that did not come takes the plain text with a dash: a plural form would need a number.
   const said = (key: 'admin_inv_repair_uncategorized_report' | 'admin_inv_repair_uncategorized_done', params: Record<string, string>) => (found === null ? tr(key, params) : trCount(key, found, params));
   if (dryRun) {
