@@ -92,6 +92,26 @@ describe('the sale invoices page', () => {
     expect(screen.getByTestId('invoice-filter-summary').textContent).toContain('sami');
   });
 
+  // Right to left, a bare "Ali (till 2)" reads "(Ali (till 2": each person's name takes its own direction.
+  it("sets each person's name and the creator chosen in its own direction on the Arabic page", async () => {
+    const row = (label: string, subtitle: string) => ({ id: '', kind: 'pos_user', label, subtitle, seller_q: label });
+    const snapshot = { portal_people: [row('Ali (till 2)', 'Cashier (day)')], cashiers: [row('Sam-2!', '')] };
+    await portal().fx.temp.platform.preferences.setString(PortalShopInvoicePeopleCache._key(portal().shopId), JSON.stringify(snapshot));
+    render(
+      <>
+        <AdminShopInvoicesPage shopId={portal().shopId} shopName="Shop" close={() => undefined} />
+        <FeedbackHostView />
+      </>,
+    );
+    fireEvent.click(await screen.findByTestId('invoice-filter-card'));
+    fireEvent.click(within(await screen.findByTestId('invoice-filter-sheet')).getByTestId('creator-row'));
+    const picker = await screen.findByTestId('creator-picker');
+    for (const text of ['Ali (till 2)', 'Cashier (day)', 'Sam-2!']) expect(within(picker).getByText(text).getAttribute('dir'), text).toBe('auto');
+    fireEvent.click(within(picker).getByText('Ali (till 2)'));
+    await waitFor(() => expect(screen.queryByTestId('creator-picker')).toBeNull());
+    expect(within(screen.getByTestId('creator-row')).getByText('Ali (till 2)').getAttribute('dir')).toBe('auto');
+  });
+
   it.each([
     { left: 'closes the filter sheet', comesBack: false },
     { left: 'closes the filter sheet and opens it again', comesBack: true },
