@@ -37,6 +37,7 @@ import { showAdminPortalInvoicePreviewDialog } from '../widgets/portal_invoice_p
 import { BackArrow, NextChevron } from '../../../../widget/direction_icons.tsx';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { usePageOpen } from '../../../../widget/use_page_open.ts';
+import { pageStartAligned } from '../../../../widget/name_alone.ts';
 
 const scrollTrigger = 0.88;
 
@@ -57,7 +58,8 @@ function PersonTile({ row, onPick }: { readonly row: PortalInvoicePersonRow; rea
   const pickable = row.sellerQ.trim() !== '';
   return (
     <ListItemButton data-testid="creator-option" disabled={!pickable} onClick={pickable ? onPick : undefined}>
-      <ListItemText primary={row.label} secondary={row.subtitle === '' ? undefined : row.subtitle} sx={{ textAlign: 'start' }} />
+      {/* Each name in its own direction, at the page's start side: a bare "Ali (till 2)" reads "(Ali (till 2" right to left. */}
+      <ListItemText primary={row.label} secondary={row.subtitle === '' ? undefined : row.subtitle} slotProps={{ primary: { dir: 'auto', sx: pageStartAligned }, secondary: { dir: 'auto', sx: pageStartAligned } }} />
     </ListItemButton>
   );
 }
@@ -108,7 +110,7 @@ const FilterSheet = observer(function FilterSheet({ controller, onApply, onOpenC
       <ButtonBase data-testid="creator-row" onClick={onOpenCreators} sx={{ display: 'flex', gap: 1.5, p: 1.5, borderRadius: '12px', border: '1px solid #E3E7F0', justifyContent: 'flex-start', textAlign: 'start' }}>
         <PersonSearch color="primary" />
         <Box sx={{ flex: 1 }}>
-          <Typography sx={{ fontWeight: 700 }}>{controller.creatorText.trim() !== '' ? controller.creatorText : tr('msg_6646f159')}</Typography>
+          <Typography dir="auto" sx={{ fontWeight: 700, ...pageStartAligned }}>{controller.creatorText.trim() !== '' ? controller.creatorText : tr('msg_6646f159')}</Typography>
           <Typography variant="caption" sx={{ color: 'text.secondary' }}>
             {tr('select_from_2')}
           </Typography>
