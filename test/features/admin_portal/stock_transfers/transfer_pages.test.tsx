@@ -79,6 +79,17 @@ describe('the transfer destinations on the Arabic page', () => {
     await screen.findAllByTestId('transfer-destination');
     for (const text of ['Branch (North)', '12 King St.', 'Central (HQ)']) expect(screen.getByText(text).getAttribute('dir'), text).toBe('auto');
   });
+
+  it('shows each destination with its store icon in a circle, and no destination 120 below the top', async () => {
+    render(<AdminStockTransferDestinationsPage shopId={central} shopName="Central" close={() => undefined} />);
+    const [card] = await screen.findAllByTestId('transfer-destination');
+    expect(getComputedStyle(within(card!).getByTestId('transfer-destination-icon')).borderRadius).toBe('50%');
+    cleanup();
+    await withTamperedReply(portal.server.url, (path) => path === '/v2/api/admin/shops', { success: true, shops: [], total_pages: 1 }, async () => {
+      render(<AdminStockTransferDestinationsPage shopId={central + 1} shopName="Central" close={() => undefined} />);
+      expect(getComputedStyle(await screen.findByTestId('transfer-destinations-none')).paddingTop).toBe('120px');
+    });
+  });
 });
 
 describe('the transfer destinations pulled down', () => {
