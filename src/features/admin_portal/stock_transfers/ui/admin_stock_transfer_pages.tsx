@@ -3,6 +3,7 @@ import LocalShipping from '@mui/icons-material/LocalShipping';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import Refresh from '@mui/icons-material/Refresh';
 import Store from '@mui/icons-material/Store';
+import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -162,7 +163,7 @@ export function AdminStockTransferDestinationsPage({ shopId, shopName, close }: 
       ) : rows.length === 0 && leftOut > 0 ? (
         <PortalRowsLeftOutNotice count={leftOut} />
       ) : rows.length === 0 ? (
-        <Stack spacing={2} sx={{ alignItems: 'center', pt: 6 }}>
+        <Stack data-testid="transfer-destinations-none" spacing={2} sx={{ alignItems: 'center', pt: '120px' }}>
           <Typography>{tr('no_11')}</Typography>
           <Button onClick={() => void load(true)}>{tr('refresh')}</Button>
         </Stack>
@@ -178,7 +179,9 @@ export function AdminStockTransferDestinationsPage({ shopId, shopName, close }: 
           {rows.map((shop) => (
             <Paper key={jsonText(shop.id)} elevation={0} data-testid="transfer-destination" sx={{ borderRadius: '14px', border: '1px solid #E3E7F0' }}>
               <ListItemButton onClick={() => void portalNavigateTo(transferListRoute(shopId, shopName, portalJsonInt(shop.id)!, jsonText(shop.name) || tr('shop_5')))}>
-                <Store sx={{ mx: 1 }} />
+                <Avatar data-testid="transfer-destination-icon" sx={{ mx: 1, bgcolor: '#E8EEFC', color: 'primary.main' }}>
+                  <Store />
+                </Avatar>
                 <Box sx={{ flex: 1 }}>
                   <Typography dir="auto" sx={{ fontWeight: 900, ...pageStartAligned }}>{jsonText(shop.name) || tr('shop_5')}</Typography>
                   {jsonText(shop.address).trim() !== '' && (
