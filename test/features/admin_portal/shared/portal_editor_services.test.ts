@@ -221,6 +221,28 @@ describe('the barcode index loader', () => {
     expect(fx.server.requests).toHaveLength(loads);
   });
 
+  // A product saved while the catalog was being read: the rows read before the save would answer
+  // its new barcode "not found" for three minutes.
+  it('does not keep a catalog read before the shop was invalidated; the next load asks again', async () => {
+    let count = 1;
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    fx.server.handler = (_request, response) => {
+      const rows = Array.from({ length: count }, (_, i) => product(i + 1));
+      void (fx.server.requests.length === 1 ? held : Promise.resolve()).then(() => json(response, 200, { success: true, products: rows, total: rows.length }));
+    };
+    const early = api.barcodes.loadShopCatalog(7);
+    await vi.waitFor(() => expect(fx.server.requests).toHaveLength(1));
+    count = 2;
+    api.barcodes.invalidateShop(7);
+    release();
+    expect((await early).products).toHaveLength(1);
+    const { products, index } = await api.barcodes.loadShopCatalog(7);
+    expect(products).toHaveLength(2);
+    expect(ProductBarcodeRules.candidateProductIds('622', index)).toEqual([2]);
+    expect(fx.server.requests).toHaveLength(2);
+  });
+
   it('keeps what it collected when a page fails, but not as the catalog: the next load asks again', async () => {
     fx.server.handler = (request, response) => (request.url.includes('page=1&') ? json(response, 200, { success: true, products: Array.from({ length: 200 }, (_, i) => product(i + 1)) }) : json(response, 500, { success: false }));
     const cut = await api.barcodes.loadShopCatalog(7);
