@@ -222,8 +222,12 @@ describe('the barcode index loader', () => {
   });
 
   // A product saved while the catalog was being read: the rows read before the save would answer
-  // its new barcode "not found" for three minutes.
-  it('does not keep a catalog read before the shop was invalidated; the next load asks again', async () => {
+  // its new barcode "not found" for three minutes; after a sign-out, the next account would scan
+  // into the products of the one before.
+  it.each([
+    { during: 'a product was saved', forget: () => api.barcodes.invalidateShop(7) },
+    { during: 'the session ended', forget: () => api.endLocalSession() },
+  ])('does not keep a catalog read while $during; the next load asks again', async ({ forget }) => {
     let count = 1;
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -234,7 +238,7 @@ describe('the barcode index loader', () => {
     const early = api.barcodes.loadShopCatalog(7);
     await vi.waitFor(() => expect(fx.server.requests).toHaveLength(1));
     count = 2;
-    api.barcodes.invalidateShop(7);
+    forget();
     release();
     expect((await early).products).toHaveLength(1);
     const { products, index } = await api.barcodes.loadShopCatalog(7);

@@ -34,13 +34,17 @@ const catalogFreshMs = 180_000;
  * minutes. It pages until the server's `total` (or a short page), up to the catalog's page limit,
  * far past any shop's size: a lower one would have a big shop's later products answered "not
  * found". A load cut short by a failed page, a page repeating the one before it or the limit is
- * handed back as it is and not kept, so the next load asks again.
+ * handed back as it is and not kept, so the next load asks again; so is one the shop was
+ * invalidated during, or the session ended during.
  */
 export class PortalBarcodeIndexLoader {
   private readonly _catalogCache = new Map<number, _ShopBarcodeCatalogCache>();
   private readonly _pages: ShopInventoryPages;
   private readonly _clock: Clock;
   private readonly _buildIndex: PortalBarcodeIndexBuilder;
+  /** Bumped by each forgetting: a load that began before one reads rows older than the change. */
+  private readonly _shopEras = new Map<number, number>();
+  private _era = 0;
 
   constructor(pages: ShopInventoryPages, clock: Clock, buildIndex: PortalBarcodeIndexBuilder) {
     this._pages = pages;
@@ -51,9 +55,10 @@ export class PortalBarcodeIndexLoader {
   async loadShopCatalog(shopId: number): Promise<ShopBarcodeCatalog> {
     const held = this._catalogCache.get(shopId);
     if (held !== undefined && this._clock.monotonicMs() - held.loadedAtMs < catalogFreshMs) return held;
+    const era = this._eraOf(shopId);
     const { products, complete } = await this._loadAllPages(shopId);
     const loaded = { products, complete, index: this._buildIndex(products), loadedAtMs: this._clock.monotonicMs() };
-    if (complete) this._catalogCache.set(shopId, loaded);
+    if (complete && era === this._eraOf(shopId)) this._catalogCache.set(shopId, loaded);
     return loaded;
   }
 
@@ -62,12 +67,18 @@ export class PortalBarcodeIndexLoader {
   }
 
   invalidateShop(shopId: number): void {
+    this._shopEras.set(shopId, (this._shopEras.get(shopId) ?? 0) + 1);
     this._catalogCache.delete(shopId);
   }
 
   /** The session ended: the next account must not scan into this one's products. */
   clear(): void {
+    this._era += 1;
     this._catalogCache.clear();
+  }
+
+  private _eraOf(shopId: number): string {
+    return `${this._era}:${this._shopEras.get(shopId) ?? 0}`;
   }
 
   private async _loadAllPages(shopId: number): Promise<{ products: ProductRow[]; complete: boolean }> {
