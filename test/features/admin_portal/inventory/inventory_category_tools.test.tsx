@@ -573,3 +573,14 @@ describe('the repair reports on the Arabic page', () => {
     page.dispose();
   });
 });
+
+describe('the panel of an empty category on the Arabic page', () => {
+  // Right to left, a bare "Drinks (cold)" in bold reads "(Drinks (cold".
+  it("sets the category's name in its own direction", async () => {
+    const { id } = await savedCategory('Drinks (cold)');
+    render(<AdminShopInventoryPage shopId={portal().shopId} shopName="Main" close={() => undefined} />);
+    fireEvent.click(await screen.findByTestId(`cat-chip-${id}`));
+    const panel = await screen.findByTestId('empty-category-panel');
+    expect(within(panel).getByText('Drinks (cold)').getAttribute('dir')).toBe('auto');
+  });
+});
