@@ -265,7 +265,7 @@ const ProductArea = observer(function ProductArea({ controller }: { readonly con
       return (
         <Stack spacing={1.5} data-testid="empty-category-panel" sx={{ alignItems: 'center', p: 4 }}>
           <FolderOff sx={{ fontSize: 48, color: 'text.disabled' }} />
-          <Typography sx={{ fontWeight: 800 }}>{jsonText(category.name).trim() || tr('category_3')}</Typography>
+          <Typography dir="auto" sx={{ fontWeight: 800, textAlign: 'center' }}>{jsonText(category.name).trim() || tr('category_3')}</Typography>
           <Typography sx={{ color: 'text.secondary', textAlign: 'center' }}>{tr('admin_inv_empty_category_body')}</Typography>
           <Button variant="contained" color="error" disabled={controller.toolBusy} startIcon={controller.toolBusy ? <CircularProgress size={18} color="inherit" /> : <DeleteOutlined />} sx={{ width: 220, height: 48 }} onClick={() => void InventoryCategoryTools.remove(controller, category)}>
             {tr('delete_category')}
