@@ -18,6 +18,7 @@ export const PortalInventoryRefusals = {
   badQuantity: 'الكمية غير صالحة',
   badMarkup: 'قيمة غير صالحة',
   badRate: 'سعر الصرف غير صالح',
+  noCategoryToLink: 'لا توجد فئة لربط المنتجات بها',
 } as const;
 
 /** Each shop's reference currency, as its settings hold it. */

@@ -11,6 +11,7 @@ import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
 import { holdReply, until } from '../../../support/held_reply.ts';
 import { eachPortalStandIn } from '../../../support/each_portal_stand_in.ts';
 import { PortalInventoryWrites } from '../../../support/shop_server/portal_inventory_catalog.ts';
+import { PortalInventoryRefusals } from '../../../support/shop_server/portal_inventory_routes.ts';
 import { pressAgainIfFailed } from '../../../support/press_again_if_failed.ts';
 import { settle } from '../../../widget/render_with_host.tsx';
 import { blockPreferencesFile } from '../../../support/blocked_preferences_file.ts';
@@ -582,5 +583,20 @@ describe('the panel of an empty category on the Arabic page', () => {
     fireEvent.click(await screen.findByTestId(`cat-chip-${id}`));
     const panel = await screen.findByTestId('empty-category-panel');
     expect(within(panel).getByText('Drinks (cold)').getAttribute('dir')).toBe('auto');
+  });
+});
+
+describe('the products-without-a-category repair in a shop with no category', () => {
+  // The server linked nothing, yet the page said "Linked 1 product to “” — sync devices".
+  it('is refused, and the page says why rather than a link that was not made', async () => {
+    await portal().api.createShopInventoryProduct(portal().shopId, { name: 'Tea', category_id: null, price: 1, purchase_price: 0.5, quantity: 1 }, newIdempotencyKey());
+    const page = openPage();
+    const done = InventoryCategoryTools.repairUncategorized(page, false);
+    fireEvent.click(await screen.findByRole('button', { name: tr('execution') }));
+    expect(await screen.findByText(PortalInventoryRefusals.noCategoryToLink)).toBeTruthy();
+    await done;
+    // The done message's words before the category's name.
+    expect(document.body.textContent).not.toContain(tr('admin_inv_repair_uncategorized_done_one', { category: '' }).split('«')[0]!);
+    page.dispose();
   });
 });
