@@ -240,6 +240,8 @@ export function portalInventoryRoutes(replies: StandInPortalInventory = new Stan
       const view = viewOf(context);
       const target = [...view.categories].sort((a, b) => num(a.row.sort_order) - num(b.row.sort_order) || a.id - b.id).find((category) => category.row.is_raw_material_category !== true && category.row.is_addon_category !== true) ?? view.categories[0];
       const loose = view.products.filter((product) => product.row.category_id === null);
+      // With no category to link to, a run for real would report products it never linked.
+      if (!dryRun && target === undefined && loose.length > 0) return refusal(422, PortalInventoryRefusals.noCategoryToLink);
       if (!dryRun && target !== undefined) for (const product of loose) W.update(dataOf(context), 'product', product.uid, { category_uid: target.uid });
       return ok({ products_found: loose.length, target_category_name: target === undefined ? '' : text(target.row.name), report: loose.map((product) => ({ id: product.id, name: product.row.name })), dry_run: dryRun });
     }),
