@@ -56,39 +56,43 @@ function CategoryEditor({ existing, save, onClose }: { readonly existing: JsonRo
     if (saved) onClose(true);
   };
   return (
-    <Stack spacing={1.5} data-testid="category-editor" sx={{ p: 3, width: 440, maxWidth: '100%', boxSizing: 'border-box' }}>
+    // At most 560 high or 88 % of the screen, and inside the dialog's margins: the heading and the
+    // buttons stay in view while the fields scroll between them.
+    <Stack spacing={1.5} data-testid="category-editor" sx={{ p: 3, width: 440, maxWidth: '100%', maxHeight: 'min(560px, 88vh, calc(100vh - 64px))', boxSizing: 'border-box' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
         {existing === null ? <CreateNewFolder /> : <Folder />}
         <DialogHeading sx={{ fontWeight: 800, fontSize: 18 }}>
           {tr(existing === null ? 'ui_96df2bdf' : 'edit_category_2')}
         </DialogHeading>
       </Stack>
-      <TextField size="small" label={tr('ui_0ec80636')} placeholder={tr('ui_0ec80636')} value={name} onChange={(event) => setName(event.target.value)} />
-      <TextField size="small" label={tr('ui_2fcc9e97')} placeholder="0" value={sortOrder} onChange={(event) => setSortOrder(event.target.value)} slotProps={{ htmlInput: { inputMode: 'numeric' } }} />
-      <FormControlLabel
-        control={
-          <Switch
-            checked={isAddon}
-            onChange={(_event, checked) => {
-              setAddon(checked);
-              if (checked) setRaw(false);
-            }}
-          />
-        }
-        label={tr('ui_dd1d59f9')}
-      />
-      <FormControlLabel
-        control={
-          <Switch
-            checked={isRawMaterial}
-            onChange={(_event, checked) => {
-              setRaw(checked);
-              if (checked) setAddon(false);
-            }}
-          />
-        }
-        label={tr('category_8')}
-      />
+      <Stack spacing={1.5} sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', pt: 1, mx: -1, px: 1 }}>
+        <TextField size="small" label={tr('ui_0ec80636')} placeholder={tr('ui_0ec80636')} value={name} onChange={(event) => setName(event.target.value)} />
+        <TextField size="small" label={tr('ui_2fcc9e97')} placeholder="0" value={sortOrder} onChange={(event) => setSortOrder(event.target.value)} slotProps={{ htmlInput: { inputMode: 'numeric' } }} />
+        <FormControlLabel
+          control={
+            <Switch
+              checked={isAddon}
+              onChange={(_event, checked) => {
+                setAddon(checked);
+                if (checked) setRaw(false);
+              }}
+            />
+          }
+          label={tr('ui_dd1d59f9')}
+        />
+        <FormControlLabel
+          control={
+            <Switch
+              checked={isRawMaterial}
+              onChange={(_event, checked) => {
+                setRaw(checked);
+                if (checked) setAddon(false);
+              }}
+            />
+          }
+          label={tr('category_8')}
+        />
+      </Stack>
       <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end' }}>
         <Button disabled={busy} onClick={() => onClose(false)}>
           {tr('cancel')}
