@@ -600,3 +600,19 @@ describe('the products-without-a-category repair in a shop with no category', ()
     page.dispose();
   });
 });
+
+describe("a category's actions sheet", () => {
+  it('opens under a drag handle with the edit and delete rows', async () => {
+    const { id } = await savedCategory('Tea');
+    render(
+      <>
+        <AdminShopInventoryPage shopId={portal().shopId} shopName="Main" close={() => undefined} />
+        <FeedbackHostView />
+      </>,
+    );
+    fireEvent.contextMenu(await screen.findByTestId(`cat-chip-${id}`));
+    const edit = await screen.findByTestId('sheet-edit');
+    const sheet = edit.parentElement!;
+    expect([within(sheet).queryAllByTestId('sheet-drag-handle').length, within(sheet).queryAllByTestId('sheet-delete').length]).toEqual([1, 1]);
+  });
+});
