@@ -356,6 +356,7 @@ async function showCategoryActions(controller: AdminShopInventoryController, row
       { key: 'delete', icon: <DeleteOutlined />, title: tr('delete_category'), color: 'error.main' },
     ],
     null,
+    { handle: true },
   );
   if (choice === 'edit') await InventoryCategoryTools.edit(controller, row);
   if (choice === 'delete') await InventoryCategoryTools.remove(controller, row);
