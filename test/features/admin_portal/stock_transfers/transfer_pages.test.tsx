@@ -92,6 +92,20 @@ describe('the transfer destinations on the Arabic page', () => {
   });
 });
 
+describe('the transfer destinations left while the session flags are read', () => {
+  it('asks for no shops once the page is closed', async () => {
+    portal.fx.temp.fixedClock!.advance(180_000);
+    const held = holdReply(portal.server, '/v2/api/admin/me');
+    const page = render(<AdminStockTransferDestinationsPage shopId={central} shopName="Central" close={() => undefined} />);
+    await held.arrived();
+    page.unmount();
+    const asked = portal.requestsTo('/v2/api/admin/shops').length;
+    await held.release();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(portal.requestsTo('/v2/api/admin/shops')).toHaveLength(asked);
+  });
+});
+
 describe('the transfer destinations pulled down', () => {
   // The list was kept for the session with no way to read it again: a shop opened meanwhile never came.
   it('reads the shops again past what it kept, so a shop opened meanwhile is listed', async () => {
