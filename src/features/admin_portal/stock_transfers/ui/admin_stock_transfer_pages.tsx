@@ -141,7 +141,9 @@ export function AdminStockTransferDestinationsPage({ shopId, shopName, close }: 
   };
   usePageOpen(() => {
     shown.current = true;
-    void PortalAdminApi.to.refreshSessionFlagsOrKeep().then(() => load(false));
+    void PortalAdminApi.to.refreshSessionFlagsOrKeep().then(() => {
+      if (shown.current) void load(false);
+    });
     return () => void (shown.current = false);
   }, [shopId]);
   return (
