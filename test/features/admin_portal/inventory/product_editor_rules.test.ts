@@ -199,6 +199,15 @@ describe('the markup and reference currency inputs', () => {
     expect([referenceRateText(4000), referenceRateText(1500.5), referenceRateText(0), referenceRateText(null)]).toEqual(['4000', '1500.5', '', '']);
     expect([categorySortOrder(' 7 '), categorySortOrder('abc'), categorySortOrder('')]).toEqual([7, 0, 0]);
   });
+
+  // An Arabic keyboard types "١٢": read as no number, the category went to order 0.
+  it.each([
+    ['١٢', 12],
+    ['۳', 3],
+    ['-٥', -5],
+  ])('a sort order typed in Arabic digits (%s) is read as %i', (typed, order) => {
+    expect(categorySortOrder(typed)).toBe(order);
+  });
 });
 
 describe("the product editor's image", () => {

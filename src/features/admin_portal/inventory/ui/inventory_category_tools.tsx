@@ -15,6 +15,7 @@ import type { AdminShopInventoryController } from '../controllers/admin_shop_inv
 import { jsonText, portalJsonInt, type JsonRow } from '../services/portal_json.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { ownDirectionLines } from '../../../../widget/name_alone.ts';
+import { latinMoneyDigits } from '../../../../core/money/money_keyboard_symbols.ts';
 
 export interface CategoryDraft {
   readonly name: string;
@@ -25,7 +26,8 @@ export interface CategoryDraft {
 
 /** The sort order as typed: an integer, 0 for anything else. */
 export function categorySortOrder(text: string): number {
-  const trimmed = text.trim();
+  // An Arabic keyboard types Arabic-Indic digits.
+  const trimmed = latinMoneyDigits(text).trim();
   return /^[-+]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : 0;
 }
 
