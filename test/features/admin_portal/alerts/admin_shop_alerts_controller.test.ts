@@ -253,6 +253,9 @@ describe('reading the threshold fields', () => {
     ['1.5', null],
     ['', null],
     ['abc', null],
+    // Typed on an Arabic keyboard.
+    ['١٢', 12],
+    ['۳٠', 30],
   ])('%j reads %j', (text, value) => {
     expect(wholeNumberOf(text)).toBe(value);
   });

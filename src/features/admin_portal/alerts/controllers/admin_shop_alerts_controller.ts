@@ -4,6 +4,7 @@ import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { PortalActionKeyHolder } from '../../inventory/index.ts';
 import { compositeKey, type PortalAdminApi, type PortalReply, type PortalShopScreenCache } from '../../shared/index.ts';
+import { latinMoneyDigits } from '../../../../core/money/money_keyboard_symbols.ts';
 
 export type AlertKind = 'all' | 'quantity' | 'expiry';
 export type AlertRow = Readonly<Record<string, unknown>>;
@@ -47,7 +48,8 @@ function wholeOr(value: unknown, fallback: number): number {
 
 /** A field's text as a whole number, or null: "12" and " 7 " read, "1.5", "" and "abc" do not. */
 export function wholeNumberOf(text: string): number | null {
-  const trimmed = text.trim();
+  // An Arabic keyboard types Arabic-Indic digits.
+  const trimmed = latinMoneyDigits(text).trim();
   return /^[-+]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : null;
 }
 
