@@ -840,6 +840,26 @@ describe('the sale page state over the real database', () => {
       expect(after).toEqual(['quick_cash_checkout_save_failed', 'recorded', 'session']);
     });
 
+    it('a sale stored while the cashier is on another page is not in the cart found on return, and counts for the shift and the sync', async () => {
+      let printed: () => void = () => undefined;
+      quickPrint = () => new Promise((resolve) => (printed = () => resolve(PosPrintDispatchResult.empty)));
+      const state = page();
+      await state.quickAddFromCatalog(row(tea));
+      state.setTableRef('T4');
+      const quick = state.quickCheckoutWithPrint();
+      await vi.waitFor(async () => expect(await fixture.count('sale_invoices')).toBe(1));
+      // The home screen shows another page while the receipt prints: the sale page is hidden, not gone.
+      state.dispose();
+      printed();
+      await quick;
+      quickPrint = () => Promise.resolve(PosPrintDispatchResult.empty);
+      state.mounted = true;
+      await state.quickCheckoutWithPrint();
+      await state.checkout();
+      expect([await fixture.count('sale_invoices'), state.cartEntries.length, state.tableRef, requests.length]).toEqual([1, 0, '', 0]);
+      expect(after).toEqual(['recorded', 'session']);
+    });
+
     it('a refused save stores nothing and keeps the cart', async () => {
       const state = page();
       await state.quickAddFromCatalog(row(tea));
