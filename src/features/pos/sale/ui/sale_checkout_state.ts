@@ -65,9 +65,10 @@ export abstract class SaleCheckoutState extends SaleCartState {
     const { lines, productNames } = cart;
     runInAction(() => (this.checkoutRunning = true));
     let emptied = false;
-    // A new order starts: no table, eaten in, a sale.
+    // A new order starts: no table, eaten in, a sale. Also on a page hidden meanwhile: the home
+    // screen keeps its state, and a cart left full there would sell the stored sale again.
     const startNewOrder = () => {
-      if (emptied || !this.mounted) return;
+      if (emptied) return;
       emptied = true;
       runInAction(() => this._resetOrder());
     };
@@ -85,7 +86,7 @@ export abstract class SaleCheckoutState extends SaleCartState {
         sessionId: cart.sessionId,
         userId: cart.userId,
       });
-      if (!this.mounted || outcome === undefined) return;
+      if (outcome === undefined) return;
       startNewOrder();
       this.deps.customerDisplay()?.pushFinalInvoice(outcome, lines, productNames);
       await this._reloadAfterSale(lines);
@@ -106,7 +107,8 @@ export abstract class SaleCheckoutState extends SaleCartState {
     runInAction(() => (this.quickCheckoutRunning = true));
     try {
       const saved = await this.deps.quickCashCheckout({ ...cart, tableRef: this.tableRef.trim() === '' ? null : this.tableRef.trim(), trackStock: this.trackStock });
-      if (!this.mounted || !saved) return;
+      // A page hidden while the sale printed keeps its state: its cart is emptied all the same.
+      if (!saved) return;
       // The keys start the next sale from the top, as a fresh page does.
       runInAction(() => {
         this._resetOrder();
