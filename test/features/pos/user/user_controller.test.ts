@@ -155,6 +155,22 @@ describe('UserController sign-in', () => {
     expect(users.currentUser?.id).toBe(id);
   });
 
+  it('slows guesses through the switch-user check as it slows sign-ins, one count for both, forgotten after a right password', async () => {
+    await addUser('mona', 'boss', 2);
+    const sara = await addUser('sara', 'pw1', 1);
+    const users = controller();
+    await users.login('boss', 'mona');
+    for (let i = 0; i < 5; i += 1) await users.verifyPasswordAndSwitchUser('guess', sara);
+    await users.login('guess', 'mona');
+    expect(waits).toEqual([250, 500, 1000, 2000, 4000]);
+    expect(users.currentUser?.name).toBe('mona');
+    expect(await users.verifyPasswordAndSwitchUser('pw1', sara)).toBeNull();
+    waits = [];
+    expect(await users.verifyPasswordAndSwitchUser('guess', sara)).toBe(tr('password_password_un'));
+    await users.verifyPasswordAndSwitchUser('guess', sara);
+    expect([waits, users.currentUser?.name]).toEqual([[250], 'sara']);
+  });
+
   it("a switch the database cannot check answers the page's words, not the database's", async () => {
     const id = await addUser('sara', 'pw1', 1);
     const users = controller();
