@@ -187,12 +187,17 @@ export class UserController {
     this.isLoading = value;
   }
 
+  /** Waits longer after each wrong password in a row, so guessing at the counter is slow. */
+  private async _pauseAfterFailures(): Promise<void> {
+    const delay = this._throttle.nextDelayMs;
+    if (delay > 0) await (this._deps.wait ?? ((ms) => new Promise<void>((resolve) => setTimeout(resolve, ms))))(delay);
+  }
+
   /** Signs in when exactly one user has this name and password; a failure to read the users is thrown. */
   async login(password: string, userName: string): Promise<void> {
     this.run();
     try {
-      const delay = this._throttle.nextDelayMs;
-      if (delay > 0) await (this._deps.wait ?? ((ms) => new Promise<void>((resolve) => setTimeout(resolve, ms))))(delay);
+      await this._pauseAfterFailures();
       // A database failure reaches the caller and is not a guess: only a wrong password counts.
       // A homonym whose row does not read is left out, as the picker leaves it out: it does not keep the other away.
       const found = readEachRow('users', await this._deps.executor().query('SELECT * FROM users WHERE name = ? AND password_hash = ? LIMIT 3', [userName, hashPassword(password)]), (row) => users.map(row)).rows.slice(0, 2);
@@ -218,9 +223,15 @@ export class UserController {
 
   async verifyPasswordAndSwitchUser(password: string, userId: number): Promise<string | null> {
     try {
+      // The same pause as a sign-in: the switch dialog must not be a faster way to guess a password.
+      await this._pauseAfterFailures();
       const rows = await this._deps.executor().query('SELECT * FROM users WHERE id = ? AND password_hash = ? LIMIT 1', [userId, hashPassword(password)]);
       const found = oneRowOrRefuse('users', rows, (row) => users.map(row), () => new WordsFailure(tr('user_switch_row_unreadable')));
-      if (found === null) return tr('password_password_un');
+      if (found === null) {
+        this._throttle.recordFailure();
+        return tr('password_password_un');
+      }
+      this._throttle.recordSuccess();
       runInAction(() => {
         this.currentUser = signedInCopy(found);
       });
