@@ -270,3 +270,19 @@ describe("an add-on line's label", () => {
     expect(within(screen.getByTestId('sale-cart-line-2')).getByText('Add-on')).toBeTruthy();
   });
 });
+
+describe("a cart line's quantity", () => {
+  // A weighed amount keeps the grams the quantity dialog took: 0.125 kg shown as 0.13 reads as 5.20 at 40.
+  it.each([
+    [0.125, '0.125', '40.00 × 0.125'],
+    [0.5, '0.50', '40.00 × 0.50'],
+    [3, '3.00', '40.00 × 3.00'],
+    [1.005, '1.005', '40.00 × 1.005'],
+  ])('%s is shown as %s in its box and beside the price', (quantity, box, priced) => {
+    const row = products.createRecord({ ...product(1, null), price: 40 });
+    const lines = [{ lineId: 1, productId: 1, quantity, parentLineId: null }];
+    renderWithHost(<PosSaleCartPanel productsById={new Map([[1, row]])} lines={lines} subtotal={PosSaleCartMath.subtotalFromEntries(lines, [row])} itemCount={1} {...openSessionPanel} />);
+    expect(screen.getByTestId('sale-cart-qty-1').textContent).toBe(box);
+    expect(screen.getByTestId('sale-cart-line-1').textContent).toContain(priced);
+  });
+});
