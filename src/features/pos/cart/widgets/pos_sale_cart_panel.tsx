@@ -1,4 +1,4 @@
-import type Decimal from 'decimal.js';
+import Decimal from 'decimal.js';
 import { PosProductThumbnail } from '../../../../widget/pos_product_thumbnail.tsx';
 import Add from '@mui/icons-material/Add';
 import Archive from '@mui/icons-material/ArchiveOutlined';
@@ -28,6 +28,11 @@ import { PosSaleCartMath } from '../model/pos_sale_cart_math.ts';
 import { DialogHeading } from '../../../../widget/feedback/dialog_heading.tsx';
 
 const accentBlue = '#1565C0';
+
+/** Hundredths as the cart has always shown them, and the third place a weighed amount may hold. */
+function cartQuantityText(quantity: number): string {
+  return FormatNumber(quantity, { fractionDigits: Number.isFinite(quantity) && new Decimal(String(quantity)).decimalPlaces() > 2 ? 3 : 2 });
+}
 // Enabled: white with the accent icon; disabled: translucent white with a muted icon.
 const qtyButtonSx = { width: 32, height: 32, bgcolor: 'background.paper', color: accentBlue, '&.Mui-disabled': { bgcolor: 'rgba(255, 255, 255, 0.5)', color: 'text.disabled' } } as const;
 
@@ -113,7 +118,7 @@ const PosSaleCartLineCard = observer(function PosSaleCartLineCard({ line, produc
           <Typography {...ownDirectionCut(2, { fontWeight: 700, fontSize: isAddon ? 13 : 14, color: tappable ? accentBlue : 'text.primary', textDecoration: tappable ? 'underline' : 'none' })}>
             {product.name}
           </Typography>
-          <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{`${FormatNumber(product.price)} × ${FormatNumber(line.quantity)} ${unitLabel}`}</Typography>
+          <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{`${FormatNumber(product.price)} × ${cartQuantityText(line.quantity)} ${unitLabel}`}</Typography>
         </Box>
         {tappable && onOpenAddons !== undefined && (
           <Tooltip title={tr('msg_d950b033', { name: nameIsolate(product.name) })}>
@@ -136,7 +141,7 @@ const PosSaleCartLineCard = observer(function PosSaleCartLineCard({ line, produc
             <Remove sx={{ fontSize: 18 }} />
           </IconButton>
           <Typography data-testid={`sale-cart-qty-${line.lineId}`} onClick={edit === undefined ? undefined : keep(edit)} sx={{ minWidth: 36, textAlign: 'center', fontWeight: 700, color: tappable ? accentBlue : 'text.primary', textDecoration: tappable ? 'underline' : 'none' }}>
-            {FormatNumber(line.quantity)}
+            {cartQuantityText(line.quantity)}
           </Typography>
           <IconButton size="small" aria-label={tr('cart_quantity_increase', { name: nameIsolate(product.name) })} disabled={!editable || !canIncrease} onClick={keep(() => onDelta(1))} sx={qtyButtonSx}>
             <Add sx={{ fontSize: 18 }} />
