@@ -860,6 +860,19 @@ describe('the sale page state over the real database', () => {
       expect(after).toEqual(['recorded', 'session']);
     });
 
+    it("takes the paid cart off the customer's screen: the next customer never sees it", async () => {
+      const shown: string[] = [];
+      const display = {
+        pushCart: (lines: readonly { readonly quantity: number }[]) => void shown.push(`cart of ${lines.length}`),
+        pushIdle: () => Promise.resolve(void shown.push('idle')),
+        pushFinalInvoice: () => void shown.push('invoice'),
+      };
+      const state = page({ customerDisplay: () => display });
+      await state.quickAddFromCatalog(row(tea));
+      await state.quickCheckoutWithPrint();
+      expect([await fixture.count('sale_invoices'), shown]).toEqual([1, ['cart of 1', 'idle']]);
+    });
+
     it('a refused save stores nothing and keeps the cart', async () => {
       const state = page();
       await state.quickAddFromCatalog(row(tea));
