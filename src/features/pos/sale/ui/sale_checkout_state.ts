@@ -114,6 +114,8 @@ export abstract class SaleCheckoutState extends SaleCartState {
         this._resetOrder();
         this.selectedProductIndex = -1;
       });
+      // No final invoice here: the customer's screen goes idle, not on showing the paid cart.
+      void this._syncCustomerDisplayIdle();
       await this._reloadAfterSale(cart.lines);
     } finally {
       runInAction(() => (this.quickCheckoutRunning = false));
