@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../../src/core/get.ts';
+import { textsEn } from '../../../../../src/core/i18n/index.ts';
 import { defaultSaleUiSettings } from '../../../../../src/features/pos/sale/index.ts';
 import { PosSalePage } from '../../../../../src/features/pos/sale/ui/pos_sale_page.tsx';
 import { makeCatalogFixture, type CatalogFixture } from '../../products/catalog_fixture.ts';
@@ -93,5 +94,46 @@ describe('the category views in keyboard shortcuts mode', () => {
     const view = chip.closest('[role="group"], [data-testid="sale-category-sidebar"], [data-testid="sale-category-grid"]');
     if (!(view instanceof HTMLElement)) throw new Error('no category view');
     expect(tabbable(view).length === 0).toBe(shortcuts);
+  });
+});
+
+describe('the pay button while a quick cash sale runs', () => {
+  let fx: CatalogFixture;
+  beforeEach(async () => {
+    fx = await makeCatalogFixture();
+  });
+  afterEach(async () => {
+    cleanup();
+    Get.reset();
+    await fx.cleanup();
+  });
+
+  // A tap on it would do nothing until the receipt is out: it is drawn disabled, as during the dialog.
+  it('is disabled until the sale ends, then works again', async () => {
+    const tea = await fx.product('Tea', { quantity: 5 });
+    const settings = { ...defaultSaleUiSettings, keyboardShortcutsEnabled: true };
+    let finish: (saved: boolean) => void = () => undefined;
+    let started = 0;
+    const deps = salePageDepsOverCatalog(fx, {
+      initialSettings: settings,
+      loadSettings: () => Promise.resolve(settings),
+      quickCashCheckout: () => {
+        started += 1;
+        return new Promise((resolve) => (finish = resolve));
+      },
+    });
+    renderWithHost(<PosSalePage deps={deps} canOpenWorkDay hasOpenSession header={saleHeaderOverCatalog(fx)} onOpenSession={() => undefined} shellDialogOpen={() => false} />);
+    fireEvent.click(await screen.findByTestId(`sale-keyboard-row-${tea}`));
+    await act(settle);
+    const pay = () => screen.getByRole('button', { name: textsEn.pay });
+    expect(pay().hasAttribute('disabled')).toBe(false);
+    fireEvent.keyDown(window, { key: 'p', code: 'KeyP', ctrlKey: true });
+    await act(settle);
+    expect([started, pay().hasAttribute('disabled')]).toEqual([1, true]);
+    await act(async () => {
+      finish(false);
+      await settle();
+    });
+    expect(pay().hasAttribute('disabled')).toBe(false);
   });
 });
