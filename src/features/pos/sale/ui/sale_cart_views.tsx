@@ -23,7 +23,7 @@ export const SaleCartPanelForState = observer(function SaleCartPanelForState({ s
       subtotal={state.subtotal}
       itemCount={state.itemCount}
       hasOpenSession={hasOpenSession}
-      checkoutRunning={state.checkoutRunning}
+      checkoutRunning={state.anyCheckoutRunning}
       compact={compact}
       onDelta={(lineId, delta) => state.onCartLineDelta(lineId, delta)}
       onClear={() => state.clearCart()}
