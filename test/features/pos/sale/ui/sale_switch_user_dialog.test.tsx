@@ -88,6 +88,22 @@ describe('the switch-user dialog', () => {
     expect(checks).toHaveLength(2);
   });
 
+  it('draws confirm disabled while a check waits, and enabled again for the next try', async () => {
+    let answer: (failure: string | null) => void = () => undefined;
+    void showSwitchUserPasswordDialog(karim, () => new Promise((resolve) => (answer = resolve)), () => pageShown);
+    const dialog = await screen.findByTestId('switch-user-dialog');
+    const button = () => within(dialog).getByRole('button', { name: textsEn.confirm });
+    fireEvent.change(within(dialog).getByLabelText(textsEn.msg_35af5cca.replace('@name', '\u2068karim\u2069')), { target: { value: 'nope' } });
+    fireEvent.click(button());
+    await settle();
+    expect(button().hasAttribute('disabled')).toBe(true);
+    await act(async () => {
+      answer(textsEn.password_password_un);
+      await settle();
+    });
+    expect(button().hasAttribute('disabled')).toBe(false);
+  });
+
   it('refuses a blank password before any check, and stays open', async () => {
     const field = await openDialog();
     fireEvent.change(field, { target: { value: '   ' } });
