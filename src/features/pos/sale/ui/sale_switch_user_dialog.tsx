@@ -62,7 +62,8 @@ function PosSwitchUserPasswordDialog({ user, onSubmit, close }: { readonly user:
       </DialogContent>
       <DialogActions>
         <Button onClick={close}>{tr('cancel')}</Button>
-        <Button variant="contained" onClick={submit}>
+        {/* Disabled while a check runs: after wrong tries it waits, and a tap meanwhile would do nothing. */}
+        <Button variant="contained" onClick={submit} disabled={checking.running}>
           {tr('confirm')}
         </Button>
       </DialogActions>

@@ -92,7 +92,8 @@ describe('the switch-user dialog', () => {
     let answer: (failure: string | null) => void = () => undefined;
     void showSwitchUserPasswordDialog(karim, () => new Promise((resolve) => (answer = resolve)), () => pageShown);
     const dialog = await screen.findByTestId('switch-user-dialog');
-    const button = () => within(dialog).getByRole('button', { name: textsEn.confirm });
+    // The wrong password's message stands above the dialog afterwards, which hides it from the role query.
+    const button = () => within(dialog).getByRole('button', { name: textsEn.confirm, hidden: true });
     fireEvent.change(within(dialog).getByLabelText(textsEn.msg_35af5cca.replace('@name', '\u2068karim\u2069')), { target: { value: 'nope' } });
     fireEvent.click(button());
     await settle();
