@@ -105,6 +105,19 @@ describe('the switch-user dialog', () => {
     expect(button().hasAttribute('disabled')).toBe(false);
   });
 
+  it('switches nobody when the dialog is cancelled while the right password is being checked, and says nothing', async () => {
+    // Wrong tries before make the next check wait: long enough for the cashier to give up.
+    await users.verifyPasswordAndSwitchUser('nope', karim.id);
+    const field = await openDialog();
+    fireEvent.change(field, { target: { value: signedInUserPassword } });
+    confirm();
+    fireEvent.click(within(screen.getByTestId('switch-user-dialog')).getByRole('button', { name: textsEn.cancel }));
+    await checks[0];
+    await settle();
+    expect(users.currentUser?.name).toBe('mona');
+    expect(screen.queryByText(textsEn.done_to_2.replace('@name', '\u2068karim\u2069'))).toBeNull();
+  });
+
   it('refuses a blank password before any check, and stays open', async () => {
     const field = await openDialog();
     fireEvent.change(field, { target: { value: '   ' } });
