@@ -193,6 +193,7 @@ export const arSaleCounterCheckout = {
   "sale_invoice_open_failed": "تعذّر فتح الفاتورة.",
   "barcode_lookup_failed": "تعذّر البحث عن الرمز @code",
   "user_switch_failed": "تعذّر تبديل المستخدم",
+  "user_switch_dropped": "لم يُبدَّل المستخدم: أُغلقت نافذة كلمة المرور قبل انتهاء التحقق",
   "saved_print_ignore": "تجاهل الطباعة",
   "customer_2": "العميل: @client",
   "date_9": "التاريخ: @date_str",

@@ -224,6 +224,7 @@ export const enSaleSide = {
   sale_invoice_open_failed: "The invoice could not be opened.",
   barcode_lookup_failed: "Could not look up the code @code",
   user_switch_failed: "Could not switch the user",
+  user_switch_dropped: "The user was not switched: the password window was closed first",
   saved_print_retry_done: "Printed",
   saved_print_retry_failed: "Could not print again",
   select_2: "Select the company",

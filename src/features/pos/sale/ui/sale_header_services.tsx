@@ -54,7 +54,7 @@ export function counterSaleHeaderServices(): SaleHeaderServices {
       // Read again for the next opening; a read that fails leaves the list as it was.
       reload: () => users.getUsers().then(() => undefined, (error: unknown) => debugLog('sale user chip: the users could not be read again', error)),
       leftOut: () => users.usersSetAside,
-      switchUser: (password, userId) => users.verifyPasswordAndSwitchUser(password, userId),
+      switchUser: (password, userId, stillWanted) => users.verifyPasswordAndSwitchUser(password, userId, stillWanted),
     },
     quickActions: (pharmacy): PosSaleQuickAction[] => {
       const manager = (users.currentUser?.role ?? UserRole.employee) > UserRole.employee;

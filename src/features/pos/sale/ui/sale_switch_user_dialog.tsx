@@ -13,24 +13,28 @@ import type { User } from '../../../../database/tables/users_sessions_waiters_ta
 import { FeedbackHost, showCustomSnackBar, showFailureMessage } from '../../../../widget/feedback/index.ts';
 import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
 
-/** Checks the password and makes the user the signed-in one: null on success, else the message. */
-export type SwitchUser = (password: string, userId: number) => Promise<string | null>;
+/**
+ * Checks the password and makes the user the signed-in one: null on success, else the message.
+ * `stillWanted` false once the password is checked switches nobody.
+ */
+export type SwitchUser = (password: string, userId: number, stillWanted: () => boolean) => Promise<string | null>;
 
 /** One confirm: a blank password is refused before any check; the dialog closes only on success. */
-export async function attemptSwitchUser(user: Pick<User, 'id' | 'name'>, password: string, switchUser: SwitchUser, close: () => void, stillShown: () => boolean): Promise<void> {
+export async function attemptSwitchUser(user: Pick<User, 'id' | 'name'>, password: string, switchUser: SwitchUser, close: () => void, stillShown: () => boolean, dialogOpen: () => boolean = () => true): Promise<void> {
   const trimmed = password.trim();
   if (trimmed === '') {
     showCustomSnackBar(tr('enter_password_password'), { subMessage: tr('alert'), isError: true });
     return;
   }
-  const failure = await switchUser(trimmed, user.id);
+  // The cashier's cancel wins over a check still running: a closed dialog switches nobody.
+  const failure = await switchUser(trimmed, user.id, dialogOpen);
   if (failure === null) {
     // The switch itself takes the sale page away from a user without it; the dialog must not stay over the next page.
     close();
     if (stillShown()) showCustomSnackBar(AppCurrencyTr.trcParams('done_to_2', { name: nameIsolate(user.name) }), { subMessage: tr('success') });
     return;
   }
-  if (!stillShown()) return;
+  if (!stillShown() || !dialogOpen()) return;
   showFailureMessage(failure);
 }
 
@@ -73,11 +77,19 @@ function PosSwitchUserPasswordDialog({ user, onSubmit, close }: { readonly user:
 
 export async function showSwitchUserPasswordDialog(user: Pick<User, 'id' | 'name'>, switchUser: SwitchUser, pageShown: () => boolean): Promise<void> {
   const host = Get.find(FeedbackHost);
+  // Cancel, a tap outside and the back key all close it; a check then running switches nobody.
+  let open = true;
   // Opened as a plain dialog: a wrong password's message stands above it while it stays open.
   const opened = host.open({
     counted: false,
     barrierDismissible: true,
-    build: (close) => <PosSwitchUserPasswordDialog user={user} close={() => close()} onSubmit={(password) => attemptSwitchUser(user, password, switchUser, () => close(), pageShown)} />,
+    build: (close) => {
+      const shut = () => {
+        open = false;
+        close();
+      };
+      return <PosSwitchUserPasswordDialog user={user} close={shut} onSubmit={(password) => attemptSwitchUser(user, password, switchUser, shut, pageShown, () => open)} />;
+    },
   });
-  await opened.result;
+  await opened.result.finally(() => (open = false));
 }

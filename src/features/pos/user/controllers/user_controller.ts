@@ -221,7 +221,8 @@ export class UserController {
     return Promise.resolve();
   }
 
-  async verifyPasswordAndSwitchUser(password: string, userId: number): Promise<string | null> {
+  /** `stillWanted` is asked once the password is known right: a dialog closed meanwhile switches nobody. */
+  async verifyPasswordAndSwitchUser(password: string, userId: number, stillWanted: () => boolean = () => true): Promise<string | null> {
     try {
       // The same pause as a sign-in: the switch dialog must not be a faster way to guess a password.
       await this._pauseAfterFailures();
@@ -232,6 +233,7 @@ export class UserController {
         return tr('password_password_un');
       }
       this._throttle.recordSuccess();
+      if (!stillWanted()) return tr('user_switch_dropped');
       runInAction(() => {
         this.currentUser = signedInCopy(found);
       });

@@ -37,8 +37,8 @@ let checks: Promise<string | null>[];
 /** `leavesSalePage`: the switched-to user has no sale screen, so a switch takes the page away. */
 async function openDialog(leavesSalePage = false): Promise<HTMLInputElement> {
   checks = [];
-  const check = (password: string, userId: number) => {
-    const run = users.verifyPasswordAndSwitchUser(password, userId).then((failure) => {
+  const check = (password: string, userId: number, stillWanted: () => boolean) => {
+    const run = users.verifyPasswordAndSwitchUser(password, userId, stillWanted).then((failure) => {
       if (failure === null && leavesSalePage) pageShown = false;
       return failure;
     });
