@@ -248,6 +248,9 @@ export class UserController {
     runInAction(() => {
       this.users = read.rows;
       this.usersSetAside = read.unreadableIds.length;
+      // The same rows: the lists that show them (the users page, the header's menu) follow this read too.
+      this.allUsers = read.rows;
+      this.allUsersSetAside = read.unreadableIds.length;
     });
     return read.rows;
   }

@@ -1,6 +1,6 @@
 // The header's user chip: its second line says the signed-in user's state in one word, whether or
 // not it goes on to offer the switch to another user.
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Get, PlatformToken } from '../../../../../src/core/get.ts';
 import { LocaleController, trCount } from '../../../../../src/core/i18n/index.ts';
@@ -68,5 +68,29 @@ describe('the user chip beside a user row that does not read', () => {
     const menu = await screen.findByRole('menu');
     expect(within(menu).getAllByRole('menuitem').map((item) => item.textContent)).toEqual(['sami']);
     expect((await within(menu).findByTestId('sale-users-set-aside')).textContent).toBe(trCount('users_set_aside', 1, { count: '1' }));
+  });
+});
+
+// The menu read the users again at each opening into a list it did not show: a user a pull had
+// brought since never appeared in it.
+describe('the user chip after a user arrived', () => {
+  let temp: TempPlatform;
+  let database: AppDatabase;
+  eachPageDatabase((held) => void ({ temp, database } = held));
+
+  it('offers at its next opening a user stored since the list was read', async () => {
+    await addCounterUser(database, 'sami', 1);
+    Get.put<Platform>(temp.platform, { key: PlatformToken, permanent: true });
+    const users = await signInCounterUser(database, temp.platform.secureStore, 'mona', 2);
+    await users.getAllUsers();
+    renderWithHost(<SaleUserChip users={counterSaleHeaderServices().users} small={false} phone={false} focusable pageShown={() => true} />);
+    await addCounterUser(database, 'nour', 1);
+    fireEvent.click(screen.getByTestId('sale-user-chip'));
+    await screen.findByRole('menu');
+    fireEvent.keyDown(screen.getByRole('menu'), { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+    fireEvent.click(screen.getByTestId('sale-user-chip'));
+    const menu = await screen.findByRole('menu');
+    await waitFor(() => expect(within(menu).getAllByRole('menuitem').map((item) => item.textContent)).toEqual(['sami', 'nour']));
   });
 });
