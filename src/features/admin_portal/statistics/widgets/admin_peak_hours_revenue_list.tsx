@@ -3,6 +3,7 @@ import Typography from '@mui/material/Typography';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { readableTextColor } from '../../../../theme/editorial_merchant/index.ts';
+import { LtrRun } from '../../../../widget/ltr_run.tsx';
 import { portalMoneyGs, portalParseMoney } from '../../invoices/index.ts';
 
 type Bucket = Readonly<Record<string, unknown>>;
@@ -79,7 +80,7 @@ export function AdminPeakHoursRevenueList({ buckets }: { readonly buckets: reado
         return (
           <Box key={index} data-testid="peak-hours-row" data-mark={mark ?? ''} sx={{ display: 'grid', gridTemplateColumns: '3fr 4fr', px: 1.5, py: 0.5, mt: 0.5, borderRadius: 1, ...style }}>
             <Typography variant="body2" sx={{ textAlign: 'start', color: 'inherit' }}>
-              {labelOf(bucket) || '—'}
+              <LtrRun>{labelOf(bucket) || '—'}</LtrRun>
             </Typography>
             <Typography variant="body2" sx={{ textAlign: 'end', fontWeight: 700, color: 'inherit' }}>
               {portalMoneyGs(bucketTotal(bucket))}
