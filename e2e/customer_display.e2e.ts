@@ -127,6 +127,8 @@ describe('the customer display in Chromium', () => {
     const dialog = page.getByTestId('checkout-dialog');
     await screen.locator('[data-state="checkout"]').waitFor();
     await screen.getByText(textsAr.msg_88fd5857).waitFor();
+    // A new checkout takes amounts: the discount is switched to a percentage first.
+    await dialog.getByTestId('checkout-discount-row-mode').locator('button[value="percent"]').click();
     await dialog.getByLabel(textsAr.discount_6).fill('10');
     // The amount due after the discount, not the cart's subtotal.
     await screen.getByText('12.15', { exact: false }).first().waitFor();
@@ -202,6 +204,7 @@ describe('the customer display in Chromium', () => {
     await page.getByTestId('sale-product-card-1').click();
     await page.getByRole('button', { name: textsEn.pay }).click();
     const dialog = page.getByTestId('checkout-dialog');
+    for (const row of ['checkout-vat-row', 'checkout-discount-row']) await dialog.getByTestId(`${row}-mode`).locator('button[value="percent"]').click();
     await dialog.getByLabel(textsEn.value_6).fill('15');
     await dialog.getByLabel(textsEn.discount_6).fill('10');
     const vat = screen.locator('p', { hasText: 'VAT:' });

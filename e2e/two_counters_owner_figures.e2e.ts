@@ -173,6 +173,7 @@ describe('two counters of a shop against the owner\'s figures', () => {
     // Three teas for cash; two cakes with 10 % off, 45 in cash; two teas on credit, 5 paid in cash.
     await sellTea(front, 3);
     const discounted = await ringUp(front, 'Cake', 2, '50.00');
+    await discounted.getByTestId('checkout-discount-row-mode').locator('button[value="percent"]').click();
     await discounted.getByLabel(en.discount_6).fill('10');
     await poll(() => discounted.getByTestId('checkout-amount-due').textContent()).toContain('45.00');
     await confirmCheckout(front, discounted);

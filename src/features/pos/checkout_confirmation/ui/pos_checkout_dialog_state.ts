@@ -97,9 +97,9 @@ export class PosCheckoutDialogState {
   readonly deps: PosCheckoutDialogDeps;
   orderType: PosOrderType;
   tableRef: string;
-  discountIsPercent = true;
+  discountIsPercent = false;
   discountText = '';
-  vatIsPercent = true;
+  vatIsPercent = false;
   vatText = '';
   note = '';
   customerName = '';

@@ -72,13 +72,23 @@ async function show(params: Partial<PosCheckoutDialogParams> = {}): Promise<PosC
 }
 
 describe('the checkout dialog', () => {
+  /** A checkout whose discount and VAT are switched to percentages, as a cashier does with their toggles. */
+  async function showPercent(): Promise<PosCheckoutDialogState> {
+    const state = await show();
+    act(() => {
+      state.set('discountIsPercent', true);
+      state.set('vatIsPercent', true);
+    });
+    return state;
+  }
+
   // A VAT percent left as "-" was labelled 0.00%: what does not read is a dash, the percent sign with the number only.
   it.each([
     ['-', '—'],
     ['12.5', '12.50%'],
     ['', '0.00%'],
   ])('labels a VAT percent typed as "%s" with %s', async (typed, percent) => {
-    await show();
+    await showPercent();
     fireEvent.change(screen.getByLabelText(textsEn.value_6), { target: { value: typed } });
     const amount = within(screen.getByTestId('checkout-totals')).getByTestId('checkout-vat-amount');
     expect(withoutIsolates(amount.previousElementSibling?.textContent)).toBe(textsEn.value_7.replace('@p0', percent));
@@ -98,7 +108,7 @@ describe('the checkout dialog', () => {
       typeIn(AppCurrencyTr.trc('value_2'), '105');
     }, () => typeIn(textsEn.value_6, '-'), ['checkout-vat-amount', 'checkout-discount-amount', 'checkout-amount-due', 'checkout-due-banner']],
   ])('shows a dash for each figure %s typed as "-" leaves not known, and keeps the payment fields', async (_case, setUp, type, dashed) => {
-    const state = await show();
+    const state = await showPercent();
     typeIn(textsEn.value_6, '10');
     setUp(state);
     const paidBefore = [state.cash.text, state.digital.text];
@@ -110,7 +120,7 @@ describe('the checkout dialog', () => {
   });
 
   it('counts its items, shows the VAT and discount amounts and moves the whole amount with a payment tile', async () => {
-    const state = await show();
+    const state = await showPercent();
     expect(screen.getByTestId('checkout-item-count').textContent).toBe(textsEn.checkout_summary_items_count_one);
     fireEvent.change(screen.getByLabelText(textsEn.discount_6), { target: { value: '10' } });
     fireEvent.change(screen.getByLabelText(textsEn.value_6), { target: { value: '15' } });
@@ -132,7 +142,7 @@ describe('the checkout dialog', () => {
     ['VAT', 'value_6', '\u0661\u0665', '15'],
     ['discount', 'discount_6', '2,', '2.'],
   ] as const)('the %s field takes typing as a money field does (%s): %j reads %j', async (_field, label, typed, shown) => {
-    await show();
+    await showPercent();
     const field = screen.getByLabelText<HTMLInputElement>(textsEn[label]);
     fireEvent.change(field, { target: { value: typed } });
     expect(field.value).toBe(shown);

@@ -117,6 +117,18 @@ describe('confirming a checkout against the real database', () => {
     expect(outcomes.map((outcome) => outcome.invoice.id)).toEqual([state.savedInvoice!.id, state.savedInvoice!.id]);
   });
 
+  // A new checkout took a typed discount of 10 as 10 % and a VAT of 5 as 5 %: on 200 that is 20 off and 10 on.
+  it.each([
+    ['a discount of 10', 'discountText', '190.00', { discount_is_percent: 0, discount_fixed: '10', vat_is_percent: 0, vat_fixed: '0', grand_total: '190' }],
+    ['a VAT of 5', 'vatText', '205.00', { discount_is_percent: 0, discount_fixed: '0', vat_is_percent: 0, vat_fixed: '5', grand_total: '205' }],
+  ] as const)('takes %s on 200 as an amount, as a new checkout starts, and stores it so', async (_name, field, due, stored) => {
+    const { state } = dialog({}, { subtotal: 200, lines: [line(1, tea, 8, 25)] });
+    state.editAmount(field, field === 'discountText' ? '10' : '5');
+    expect(state.collectibleTotal.toFixed(2)).toBe(due);
+    await state.submit(false);
+    expect(await fixture.database.executor.query('SELECT discount_is_percent, discount_fixed, vat_is_percent, vat_fixed, grand_total FROM sale_invoices')).toEqual([stored]);
+  });
+
   // A "-" left in the field was stored as a discount or VAT of 0, and the cashier's entry went unsaid.
   it.each([
     ['a discount of "-"', 'discountText', '-'],
