@@ -23,6 +23,7 @@ import {
   posCheckoutCreditPaidAmount,
   posCheckoutParseDecimal,
   posCheckoutResolveCreditPaidMethod,
+  posCheckoutResolvePaymentMethod,
   posCheckoutTotalsKnown,
   type PosCheckoutAmountsInput,
   type PosCheckoutSplitInput,
@@ -137,7 +138,6 @@ export class PosCheckoutDialogState {
   coverageText = '0';
   insuranceName = '';
   insuranceNumber = '';
-  paymentMethod: PaymentMethod = 'cash';
   /** The side of the cash and digital pair the cashier last typed into; none until then. */
   private _chosenDrawer: 'cash' | 'digital' | null = null;
   private _splitTypedOnCredit = false;
@@ -166,7 +166,7 @@ export class PosCheckoutDialogState {
       note: observable,
       customerName: observable,
       creditEnabled: observable,
-      paymentMethod: observable,
+      paymentMethod: computed,
       saving: observable,
       customerPhone: observable,
       bankNames: observableRef,
@@ -242,6 +242,11 @@ export class PosCheckoutDialogState {
     });
   }
 
+  /** How the sale is paid, as the amounts stand now: the customer display and the confirm both read it. */
+  get paymentMethod(): PaymentMethod {
+    return posCheckoutResolvePaymentMethod(this.splitInput);
+  }
+
   get hasDigitalPart(): boolean {
     return posCheckoutParseDecimal(this.digital.text).greaterThan(0);
   }
@@ -308,6 +313,8 @@ export class PosCheckoutDialogState {
 
   setCreditEnabled(enabled: boolean): void {
     this.creditEnabled = enabled;
+    // Either way nothing is paid on credit yet: on, the whole amount is owed until a paid part is typed.
+    this.creditPaid.setText('0');
     this._splitTypedOnCredit = false;
     this._creditPaidWaiting = false;
     this.rebalance();
@@ -655,7 +662,6 @@ export class PosCheckoutDialogState {
       return;
     }
     const verdict = posCheckoutSubmitVerdict(this.snapshot());
-    if (verdict.paymentMethod !== null) runInAction(() => (this.paymentMethod = verdict.paymentMethod!));
     if (verdict.refusal !== null) {
       this.deps.refuse(tr(verdict.refusal.title), tr(verdict.refusal.subMessage));
       return;

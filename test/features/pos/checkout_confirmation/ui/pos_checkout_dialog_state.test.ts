@@ -518,6 +518,24 @@ describe('confirming a checkout against the real database', () => {
     if ('debtor' in expected) expect(input.creditDebtorName).toBe(expected.debtor);
   });
 
+  // The method stayed "cash" from the opening to the confirm: the customer display said cash for a card payment.
+  it('names the payment as the fields stand after each change, and a credit switch starts its paid part at 0', () => {
+    const { state } = dialog();
+    const seen = () => [state.cash.text, state.digital.text, state.creditPaid.text, state.paymentMethod, state.displayFigures.paymentMethod];
+    state.editSplit('digital', '30');
+    expect(seen()).toEqual(['70', '30', '0', 'mixed', 'mixed']);
+    state.setCreditEnabled(true);
+    state.editCreditPaid('40');
+    expect(seen()).toEqual(['0', '40', '40', 'credit', 'credit']);
+    state.setCreditEnabled(false);
+    state.setCreditEnabled(true);
+    expect(seen()).toEqual(['0', '0', '0', 'credit', 'credit']);
+    state.setCreditEnabled(false);
+    expect(seen()).toEqual(['0', '100', '0', 'digital', 'digital']);
+    state.payAllWith('cash');
+    expect(seen()).toEqual(['100', '0', '0', 'cash', 'cash']);
+  });
+
   it('keeps a fraction typed digit by digit in cash, digital and the paid part, and rewrites an amount out of range', () => {
     const { state } = dialog();
     state.editSplit('cash', '12.');
