@@ -125,6 +125,8 @@ export class PosSalePageState extends SaleCheckoutState {
     if (this._alertCountTimer !== null) clearTimeout(this._alertCountTimer);
     this._alertCountTimer = null;
     if (!this.settings.inventoryAlertsEnabled) {
+      // A count still running was asked while alerts were on: its answer is no longer the badge's.
+      this._alertCountGeneration += 1;
       if (this.inventoryAlertCount !== 0 && this.mounted) runInAction(() => (this.inventoryAlertCount = 0));
       return;
     }

@@ -127,6 +127,20 @@ describe('the sale page follows the counter settings, over the real preferences 
     expect(state.inventoryAlertCount).toBe(4);
   });
 
+  // A count still running when alerts went off came back after the 0 and stood on the badge once they were on again.
+  it('a count that answers after alerts went off leaves the badge at 0', async () => {
+    await prefs().setBool('pos_sales_inventory_alerts_enabled', true);
+    const answers: ((count: number) => void)[] = [];
+    const state = page({ countInventoryAlerts: () => new Promise((resolve) => answers.push(resolve)) });
+    await state.reloadSalesUiSettings();
+    const running = state.refreshInventoryAlertCount();
+    await prefs().setBool('pos_sales_inventory_alerts_enabled', false);
+    await state.reloadSalesUiSettings();
+    answers[0]!(9);
+    await running;
+    expect([state.settings.inventoryAlertsEnabled, state.inventoryAlertCount]).toEqual([false, 0]);
+  });
+
   it('renders closer than 3 s read the settings once; a saved change is read at once; another home page reads nothing', async () => {
     const state = page();
     state.maybeSyncMonitorFromSettings();
