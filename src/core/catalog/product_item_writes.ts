@@ -1,4 +1,6 @@
 import { decimalFromDouble } from '../money/decimal_math.ts';
+import { tr } from '../i18n/index.ts';
+import { CatalogArgumentError } from './catalog_errors.ts';
 import { insertProductBarcode } from '../../database/barcode_code_key.ts';
 import { queryOn } from '../../database/query/query_builder.ts';
 import { saveDeletedItem } from '../../database/tombstones.ts';
@@ -16,7 +18,9 @@ import { markProductUnsynced, maxProductExpiryDates, normalizeExpiryDate, tombst
 export async function addBarcodeToProduct(context: CatalogWriteContext, productId: number, code: string): Promise<void> {
   await context.database().transaction(async (tx) => {
     const q = queryOn(tx);
-    const rows = await q.selectFrom('product_barcodes').select(['id', 'sync_uid']).where('product_id', '=', productId).orderBy('created_at', 'asc').orderBy('id', 'asc').execute();
+    const rows = await q.selectFrom('product_barcodes').select(['id', 'sync_uid', 'code']).where('product_id', '=', productId).orderBy('created_at', 'asc').orderBy('id', 'asc').execute();
+    // The check before the call read memory; another page or a pull may have given it the code since.
+    if (rows.some((row) => String(row.code).trim() === code.trim())) throw new CatalogArgumentError(tr('this_barcode_already_product'));
     if (rows.length >= maxProductBarcodes && rows[0] !== undefined) {
       await tombstoneProductBarcodeRow(context, tx, rows[0]);
       await q.deleteFrom('product_barcodes').where('id', '=', rows[0].id).execute();

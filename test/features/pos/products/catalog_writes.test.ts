@@ -131,6 +131,17 @@ describe('single barcodes and expiry dates', () => {
     expect(await f.count('deleted_items', "deleted_table_name = 'productBarcodes'")).toBe(1);
   });
 
+  // Another page added the code after this one read the product: the refusal was the database's own English.
+  it('refuses a code the product gained since it was read, in words, and keeps its five codes', async () => {
+    const id = await f.product('A');
+    for (let n = 1; n <= 4; n += 1) await f.barcode(id, `code${n}`, 100 + n);
+    await f.controller.loadAll();
+    await f.barcode(id, 'code5', 105);
+    const before = await f.dump();
+    await expect(f.controller.writes.addBarcodeToProduct(id, 'code5')).rejects.toThrow(tr('this_barcode_already_product'));
+    expect(await f.dump()).toBe(before);
+  });
+
   it('stores the item code of a full scale label for a weighed product', async () => {
     const kg = await f.unit('Kg', { prefix: '21', divisible: true });
     const id = await f.product('Cheese', { unitId: kg });
