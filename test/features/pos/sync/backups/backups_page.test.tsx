@@ -1,9 +1,10 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ltrIsolate } from '../../../../../src/core/documents/bidi_isolate.ts';
+import { ltrIsolate, nameIsolate } from '../../../../../src/core/documents/bidi_isolate.ts';
+import { LocaleController } from '../../../../../src/core/i18n/locale_controller.ts';
 import { Get } from '../../../../../src/core/get.ts';
 import { AppNavigator } from '../../../../../src/core/navigation/app_navigator.ts';
-import { textsEn } from '../../../../../src/core/i18n/index.ts';
+import { textsAr, textsEn } from '../../../../../src/core/i18n/index.ts';
 import { configureApiBaseUrl } from '../../../../../src/core/network/api_base_url.ts';
 import { uploadDatabaseBackup } from '../../../../../src/database/backups/upload_database_backup.ts';
 import { BackupsController } from '../../../../../src/features/pos/sync/backups/controllers/backups_controller.ts';
@@ -80,6 +81,15 @@ describe('BackupsPage', () => {
     renderWithHost(<BackupsPage controller={page} />);
     await waitFor(() => expect(screen.getByRole('button', { name: textsEn.msg_b02df993 })).toBeTruthy());
     expect(document.body.textContent).not.toMatch(/\bcop(y|ies)\b/i);
+  });
+
+  // A file name set bare in an Arabic row loses its order: "copy (1).db" read «(copy (1).db».
+  it('sets a backup\'s file name apart in an Arabic row, as its date and size are', async () => {
+    server.store.addBackup(server.seed!.shop.id, 1, '2026-01-01', 'copy (1).db', new Uint8Array([1]));
+    renderWithHost(<BackupsPage controller={page} />);
+    Get.find(LocaleController).setLocale('ar');
+    await waitFor(() => expect(screen.getByRole('button', { name: textsAr.msg_b02df993 })).toBeTruthy());
+    expect(screen.getByText(nameIsolate('copy (1).db'))).toBeTruthy();
   });
 
   it.each([
