@@ -102,7 +102,7 @@ describe('BackupsPage', () => {
     renderWithHost(<BackupsPage controller={page} />);
     await waitFor(() => expect(screen.getByText(textsEn.backups_unreadable_one)).toBeTruthy());
     expect(screen.queryByText(textsEn.no_copy_after)).toBeNull();
-    expect(screen.queryByText('old.sqlite') !== null).toBe(withReadable);
+    expect(screen.queryByText(words('old.sqlite')) !== null).toBe(withReadable);
   });
 
   it.each([
@@ -124,7 +124,7 @@ describe('BackupsPage', () => {
       expect(screen.queryByText(textsEn.no_copy_after)).toBeNull();
       tampering = false;
       fireEvent.click(screen.getByRole('button', { name: textsEn.retry }));
-      await waitFor(() => expect(screen.getByText('old.sqlite')).toBeTruthy());
+      await waitFor(() => expect(screen.getByText(words('old.sqlite'))).toBeTruthy());
     } finally {
       configureApiBaseUrl(server.url);
       await proxy.close();
@@ -134,12 +134,12 @@ describe('BackupsPage', () => {
   it('while an upload waits for the server the progress block replaces the list', async () => {
     server.store.addBackup(server.seed!.shop.id, 1, '2026-01-01', 'old.sqlite', new Uint8Array([1]));
     renderWithHost(<BackupsPage controller={page} />);
-    await waitFor(() => expect(screen.getByText('old.sqlite')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(words('old.sqlite'))).toBeTruthy());
     server.injectFault('/v1/api/backups/upload', 'hang');
     fireEvent.click(screen.getByRole('button', { name: textsEn.msg_a0265ec2 }));
     expect(screen.getByText(textsEn.loading_4)).toBeTruthy();
     expect(screen.getByText('0%')).toBeTruthy();
-    expect(screen.queryByText('old.sqlite')).toBeNull();
+    expect(screen.queryByText(words('old.sqlite'))).toBeNull();
     expect(screen.getByRole('button', { name: textsEn.msg_a0265ec2 }).hasAttribute('disabled')).toBe(true);
   });
 });

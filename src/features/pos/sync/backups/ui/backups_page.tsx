@@ -9,7 +9,7 @@ import { AppNavigator } from '../../../../../core/navigation/app_navigator.ts';
 import { tr, trCount } from '../../../../../core/i18n/tr.ts';
 import type { BackupsController } from '../controllers/backups_controller.ts';
 import { backupSizeText } from '../model/backup_size_text.ts';
-import { ltrIsolate } from '../../../../../core/documents/bidi_isolate.ts';
+import { ltrIsolate, nameIsolate } from '../../../../../core/documents/bidi_isolate.ts';
 
 export interface BackupsPageProps {
   readonly controller: BackupsController;
@@ -53,7 +53,7 @@ const BackupsBody = observer(function BackupsBody({ controller }: BackupsPagePro
               }
             >
               <ListItemText
-                primary={backup.originalFileName ?? tr('msg_e489a6b6', { id: backup.id })}
+                primary={backup.originalFileName === null ? tr('msg_e489a6b6', { id: backup.id }) : nameIsolate(backup.originalFileName)}
                 secondary={tr('date_10', { created_at_display: ltrIsolate(backup.createdAt), size_text: ltrIsolate(backupSizeText(backup.sizeBytes)) })}
                 slotProps={{ secondary: { sx: { whiteSpace: 'pre-line' } } }}
               />
