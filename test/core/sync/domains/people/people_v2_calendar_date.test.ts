@@ -70,3 +70,14 @@ describe('people days that read as no day', () => {
     expect(localParts(Day.calendarDayFromWire('0050-03-05'))).toEqual([50, 3, 5, 0, 0]);
   });
 });
+
+describe('people day texts that name no day', () => {
+  // The date parser rolls a day past its month into the next: a pulled "2024-02-30" was marked on 1 March.
+  it.each(['2024-02-30', '2023-02-29', '2024-04-31', '2024-13-01', '2024-00-10', '2024-02-30T00:00:00.000Z', '2024-02-30T08:00', '2024-04-31T10:00:00+03:00'])('%s reads as no day', (text) => {
+    for (const timeZone of ['America/Los_Angeles', 'UTC', 'Asia/Tokyo']) {
+      process.env['TZ'] = timeZone;
+      expect(Day.calendarDayFromWire(text)).toBeNull();
+      expect(Day.calendarDayFromAttendanceRow({ date: text })).toBeNull();
+    }
+  });
+});
