@@ -122,7 +122,16 @@ export const PeopleV2CalendarDate = {
 // A date, or a date and time, with no "Z" and no offset after it.
 const zonelessDay = /^(\d{4,})-(\d{2})-(\d{2})(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?)?$/;
 
+// The parser rolls "2024-02-30" over into 1 March: a day its month lacks names no day.
+function namesRealDay(text: string): boolean {
+  const [, year, month, day] = /^(\d{4,})-(\d{2})-(\d{2})/.exec(text) ?? [];
+  if (year === undefined || month === undefined || day === undefined) return false;
+  const check = utcMidnight(Number(year), Number(month) - 1, Number(day));
+  return check.getUTCMonth() === Number(month) - 1 && check.getUTCDate() === Number(day);
+}
+
 function parseIsoMs(text: string): number | null {
+  if (!namesRealDay(text)) return null;
   // A date alone is local midnight here (the Date parser would read it as UTC).
   const dateOnly = /^(\d{4,})-(\d{2})-(\d{2})$/.exec(text);
   if (dateOnly !== null) return localMidnight(Number(dateOnly[1]), Number(dateOnly[2]) - 1, Number(dateOnly[3])).getTime();
