@@ -157,4 +157,10 @@ describe('an attendance day sent as a date-only text, on a counter east of UTC',
     await fx.page([employee('e-1'), attendance('a-1', 'e-1', { date_ms: undefined, date: '2024-02-30' })]);
     expect(await fx.rows('SELECT COUNT(*) AS n FROM employee_attendances')).toEqual([{ n: 0 }]);
   });
+
+  // The instant parser rolls such a day into the next month: the attendance landed on 1 March.
+  it.each(['2024-02-30T00:00:00.000Z', '2024-02-30T09:00', '2024-04-31T10:00:00+03:00'])('a date-time %j on a day its month lacks writes nothing', async (date) => {
+    await fx.page([employee('e-1'), attendance('a-1', 'e-1', { date_ms: undefined, date })]);
+    expect(await fx.rows('SELECT COUNT(*) AS n FROM employee_attendances')).toEqual([{ n: 0 }]);
+  });
 });
