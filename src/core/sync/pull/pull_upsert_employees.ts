@@ -84,6 +84,12 @@ export function wireCalendarDaySeconds(value: unknown): number | null {
     // "2024-02-30" names no day.
     return check.getUTCFullYear() === year && check.getUTCMonth() === month - 1 && check.getUTCDate() === day ? ms / 1000 : null;
   }
+  // The instant parser rolls "2024-02-30T09:00" over into 1 March.
+  const written = typeof value === 'string' ? /^\s*(\d{4})-(\d{2})-(\d{2})[T ]/.exec(value) : null;
+  if (written !== null) {
+    const check = new Date(Date.UTC(Number(written[1]), Number(written[2]) - 1, Number(written[3])));
+    if (check.getUTCMonth() !== Number(written[2]) - 1 || check.getUTCDate() !== Number(written[3])) return null;
+  }
   const ms = _parseWireInstantMs(value);
   if (ms === null) return null;
   const day = new Date(ms);
