@@ -4,6 +4,7 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import { purchaseLineProducts } from '../../src/app/purchase_pages.tsx';
 import { PurchaseLineProductResolve, _dropPurchaseCatalogCache } from '../../src/core/sync/domains/purchase/purchase_line_product_resolve.ts';
 import { trPlain } from '../../src/core/i18n/tr.ts';
+import { InventoryExternalIdMap } from '../../src/core/sync/pull/inventory_external_id_map.ts';
 import { FixedClock } from '../../src/platform/node/fixed_clock.ts';
 import { closeShopWithCounter, openShopWithCounter, type ShippedCounter } from '../support/shipped_counter.ts';
 import type { RunningShopServer } from '../support/shop_server/shop_server.ts';
@@ -42,5 +43,28 @@ it('with the device clock put back a day, reads the catalog again five minutes o
     clock.set(clock.nowMs() - 86_400_000);
     clock.advance(301_000);
     expect(await PurchaseLineProductResolve.displayNameForStoredProductId(deps, 501)).toBe('Green tea');
+  });
+});
+
+// A product here matched by name to the server's keeps its own uid; the server's uid is kept beside
+// it. A line naming the server's catalog id was left pointing at nothing and named from the catalog.
+it("resolves a line's server catalog product to the local product the catalog merge matched it to", async () => {
+  const serverUid = '5a0c1e9e-0000-4000-8000-000000000501';
+  server.catalog.products = [{ id: 501, external_id: serverUid, name: 'Rice' }];
+  await counter.as(async () => {
+    const executor = counter.database.executor;
+    await executor.execute("INSERT INTO products (name, price, quantity, sync_uid, is_synced) VALUES ('Rice', 10, 0, 'made-here-uid', 1)");
+    const [{ id } = { id: 0 }] = await counter.rows<{ id: number }>("SELECT id FROM products WHERE name = 'Rice'");
+    await InventoryExternalIdMap.of(counter.temp.platform.secureStore)._rememberInventoryExternalId('products', serverUid, id);
+    const supplier = await executor.execute("INSERT INTO purchase_suppliers (name) VALUES ('Mill')");
+    const payable = await executor.execute('INSERT INTO payables (amount, is_server, is_synced) VALUES (10, 1, 1)');
+    const invoice = await executor.execute('INSERT INTO purchase_invoices (supplier_id, internal_number, total_amount, payable_id) VALUES (?, 1, 10, ?)', [supplier.lastInsertRowid, payable.lastInsertRowid]);
+    // A line stored before the product reached this counter, as an older file holds it.
+    await executor.execute('PRAGMA foreign_keys = OFF');
+    const line = await executor.execute("INSERT INTO purchase_invoice_lines (invoice_id, product_id, quantity, unit_price, product_name) VALUES (?, 501, 1, 10, 'Rice')", [invoice.lastInsertRowid]);
+    await executor.execute('PRAGMA foreign_keys = ON');
+    const found = await PurchaseLineProductResolve.productsForPurchaseLines(purchaseLineProducts(), [{ id: Number(line.lastInsertRowid), productId: 501 }]);
+    expect(found.get(501)?.id).toBe(id);
+    expect(await counter.rows('SELECT product_id FROM purchase_invoice_lines')).toEqual([{ product_id: id }]);
   });
 });
