@@ -4,6 +4,7 @@ import type { RouteTable } from '../core/navigation/route.ts';
 import { currentDatabase } from '../database/current_database.ts';
 import type { PurchaseLineProductDeps } from '../core/sync/domains/purchase/purchase_line_product_resolve.ts';
 import { fetchInventoryCatalogFromServer } from '../core/sync/pull/inventory_catalog_merge.ts';
+import { InventoryExternalIdMap } from '../core/sync/pull/inventory_external_id_map.ts';
 import { SyncHttpService } from '../core/sync/transport/sync_http_service.ts';
 import type { Platform } from '../platform/index.ts';
 import { PosBusinessModeStore } from '../features/pos/business_mode/index.ts';
@@ -32,7 +33,12 @@ import { signedInPurchaseEditor } from './purchase_wiring.tsx';
  */
 export function purchaseLineProducts(): PurchaseLineProductDeps {
   const platform = Get.find<Platform>(PlatformToken);
-  return { executor: currentDatabase().executor, fetchCatalog: () => fetchInventoryCatalogFromServer(SyncHttpService.create()), nowMs: () => platform.clock.nowMs() };
+  return {
+    executor: currentDatabase().executor,
+    fetchCatalog: () => fetchInventoryCatalogFromServer(SyncHttpService.create()),
+    nowMs: () => platform.clock.nowMs(),
+    mappedProductId: (uid) => InventoryExternalIdMap.of(platform.secureStore).localIdFor('products', uid),
+  };
 }
 
 function editorServices(navigator: AppNavigator): PurchaseEditorPageServices {

@@ -83,7 +83,7 @@ export async function lineProduct(scope: PullApplyScope, payload: PulledPayload,
   const executor = scope.resolver.executor;
   const stored = lineId === null ? [] : await executor.query<{ product_id: number }>(`SELECT product_id FROM ${lineTable} WHERE id = ? LIMIT 1`, [lineId]);
   const resolved = await PurchaseLineProductResolve.resolveLocalProductId(
-    { executor, fetchCatalog: () => Promise.resolve(scope.serverCatalog ?? null), nowMs: () => scope.nowMs },
+    { executor, fetchCatalog: () => Promise.resolve(scope.serverCatalog ?? null), nowMs: () => scope.nowMs, mappedProductId: (uid) => scope.resolver._resolveLocalIdByExternal('products', uid) },
     { payloadMap: payload, ownLine: number !== null && stored[0]?.product_id === number },
   );
   return resolved ?? 'missing';

@@ -13,6 +13,8 @@ export interface PurchaseLineProductDeps {
   /** The server's inventory catalog; null or a throw leaves the resolution to local data. */
   readonly fetchCatalog: () => Promise<CatalogMap | null>;
   readonly nowMs: () => number;
+  /** The local product the catalog merge matched to a server uid, where that product keeps a uid of its own. */
+  readonly mappedProductId?: (uid: string) => Promise<number | null>;
 }
 
 const catalogLifetimeMs = 300_000;
@@ -70,9 +72,11 @@ function catalogProductField(catalog: CatalogMap | null, serverProductId: number
   return null;
 }
 
-async function productByUid(executor: SqlExecutor, uid: string): Promise<number | null> {
-  const rows = await executor.query<{ id: number }>('SELECT id FROM products WHERE sync_uid = ? ORDER BY id LIMIT 1', [uid.trim()]);
-  return rows[0]?.id ?? null;
+async function productByUid(deps: Pick<PurchaseLineProductDeps, 'executor' | 'mappedProductId'>, uid: string): Promise<number | null> {
+  const rows = await deps.executor.query<{ id: number }>('SELECT id FROM products WHERE sync_uid = ? ORDER BY id LIMIT 1', [uid.trim()]);
+  if (rows[0] !== undefined) return rows[0].id;
+  const mapped = (await deps.mappedProductId?.(uid.trim())) ?? null;
+  return mapped !== null && mapped > 0 && (await productExists(deps.executor, mapped)) ? mapped : null;
 }
 
 async function productExists(executor: SqlExecutor, id: number): Promise<boolean> {
@@ -96,7 +100,7 @@ export const PurchaseLineProductResolve = {
     const payload = args.payloadMap ?? {};
     const uid = optionalText(payload, ['product_external_id']) ?? optionalText(payload, ['product_uid']);
     if (uid !== null) {
-      const id = await productByUid(deps.executor, uid);
+      const id = await productByUid(deps, uid);
       if (id !== null && id > 0) return id;
     }
     const candidate = args.fallbackProductId ?? _asInt(payload['product_id'] ?? payload['productId']);
@@ -105,7 +109,7 @@ export const PurchaseLineProductResolve = {
     if (local && (await productExists(deps.executor, candidate))) return candidate;
     const external = catalogProductField(await serverCatalog(deps), candidate, 'external_id');
     if (external === null) return null;
-    const id = await productByUid(deps.executor, external);
+    const id = await productByUid(deps, external);
     return id !== null && id > 0 ? id : null;
   },
 
