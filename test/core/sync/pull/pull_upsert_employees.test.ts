@@ -35,6 +35,19 @@ describe('pulled employees', () => {
 });
 
 describe('payroll records', () => {
+  // No employee ever has such an id: the record waited, unsaid, at every pull for one that cannot come.
+  it.each([
+    ['employee_id', 0],
+    ['employee_id', '-3'],
+    ['employee_local_id', '0'],
+    ['employeeId', -1],
+  ])('a record whose %s is %j and names no uid is refused and said, not left waiting', async (key, value) => {
+    await fx.page([employee('e-1')]);
+    const page = await fx.page([change('employee_attendance', 'a-bad', { employee_uid: undefined, [key]: value, date_ms: Date.UTC(2026, 2, 9), daily_amount: 40 })]);
+    expect(page.refused).toBe(1);
+    expect(await fx.rows('SELECT COUNT(*) AS n FROM employee_attendances')).toEqual([{ n: 0 }]);
+  });
+
   it('a record before its employee waits, unacknowledged, and lands with the employee', async () => {
     const early = attendance('a-1', 'e-1');
     const first = await fx.page([early]);
