@@ -28,6 +28,8 @@ async function recordEmployee(scope: PullApplyScope, payload: PulledPayload): Pr
     return found ?? 'missing';
   }
   if (!PullIdResolver.namesParent(payload, [], employeeIdKeys)) return null;
+  // An id of 0 or below names no employee anywhere: waiting for it, the record was never said.
+  if ((_asInt(idValue) ?? 0) <= 0) return null;
   return (await scope.resolver.resolveParent('employees', payload, [], employeeIdKeys)) ?? 'missing';
 }
 
