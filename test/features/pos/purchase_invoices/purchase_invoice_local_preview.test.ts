@@ -34,6 +34,19 @@ describe('the local purchase preview', () => {
     expect(model?.lines.map((line) => [line.name, line.quantity, line.unitPrice])).toEqual([['Tea', 3, 0.1]]);
     expect(model?.linesLeftOut).toBe(1);
   });
+
+  // The preview names its lines and never needs the rest of a product: one product row that did not read closed the whole invoice.
+  it.each([
+    ['price', "'abc'"],
+    ['quantity', "'lots'"],
+  ])('a product whose %s does not read still shows its lines, by their stored names', async (column, value) => {
+    await f.database.executor.execute(`UPDATE products SET ${column} = ${value} WHERE name = 'Rice'`);
+    const model = await _loadLocalPurchaseInvoiceLikeEditor(source(), invoice, 'Nile Foods');
+    expect(model?.lines.map((line) => [line.name, line.quantity, line.unitPrice])).toEqual([
+      ['Rice', 10, 5],
+      ['Tea', 3, 0.1],
+    ]);
+  });
 });
 
 describe('the paid figures of the local purchase preview', () => {
