@@ -1,6 +1,6 @@
 import type { PurchaseInvoiceLine } from '../../../../database/tables/purchase_tables.ts';
 import { products, type Product } from '../../../../database/tables/catalog_tables.ts';
-import type { SqlExecutor } from '../../../../platform/index.ts';
+import type { SqlExecutor, SqlRow } from '../../../../platform/index.ts';
 import { trPlain } from '../../../i18n/tr.ts';
 import { fetchInventoryCatalogFromServer, type CatalogMap } from '../../pull/inventory_catalog_merge.ts';
 import type { JsonObject } from '../../transport/sync_http_service.ts';
@@ -126,24 +126,39 @@ export const PurchaseLineProductResolve = {
     return catalogProductField(await serverCatalog(deps), storedProductId, 'name') ?? trPlain('product_3', { stored_product_id: String(storedProductId) });
   },
 
-  /** The local product of each line's stored id; a stale stored id that resolves is rewritten on its lines. */
-  async productsForPurchaseLines(deps: PurchaseLineProductDeps, lines: readonly Pick<PurchaseInvoiceLine, 'id' | 'productId'>[]): Promise<Map<number, Product>> {
+  /**
+   * The local product of each line's stored id; a stale stored id that resolves is rewritten on its lines.
+   * `namesOnly`: the caller names its lines and no more, so a product row that does not read is left
+   * out (the line keeps its stored name) rather than failing every line; an editor needs the figures.
+   */
+  async productsForPurchaseLines(deps: PurchaseLineProductDeps, lines: readonly Pick<PurchaseInvoiceLine, 'id' | 'productId'>[], options: { readonly namesOnly?: boolean } = {}): Promise<Map<number, Product>> {
     const found = new Map<number, Product>();
     if (lines.length === 0) return found;
+    const read = (row: SqlRow): Product | null => {
+      if (options.namesOnly !== true) return products.map(row);
+      try {
+        return products.map(row);
+      } catch {
+        return null;
+      }
+    };
     const storedIds = [...new Set(lines.map((line) => line.productId))];
     const rows = await deps.executor.query(`SELECT * FROM products WHERE id IN (${storedIds.map(() => '?').join(',')})`, storedIds);
+    const unreadable = new Set<number>();
     for (const row of rows) {
-      const product = products.map(row);
-      found.set(product.id, product);
+      const product = read(row);
+      if (product === null) unreadable.add(Number(row['id']));
+      else found.set(product.id, product);
     }
     const moved = new Map<number, number>();
     for (const line of lines) {
-      if (found.has(line.productId)) continue;
+      if (found.has(line.productId) || unreadable.has(line.productId)) continue;
       const id = await PurchaseLineProductResolve.resolveLocalProductId(deps, { fallbackProductId: line.productId });
       if (id === null) continue;
       const row = (await deps.executor.query('SELECT * FROM products WHERE id = ? LIMIT 1', [id]))[0];
-      if (row === undefined) continue;
-      found.set(line.productId, products.map(row));
+      const product = row === undefined ? null : read(row);
+      if (product === null) continue;
+      found.set(line.productId, product);
       if (id !== line.productId) moved.set(line.productId, id);
     }
     for (const line of lines) {

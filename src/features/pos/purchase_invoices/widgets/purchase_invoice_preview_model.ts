@@ -73,7 +73,7 @@ export async function _loadLocalPurchaseInvoiceLikeEditor(source: LocalPreviewSo
   const { rows: stored, unreadableIds } = await source.store.readableLinesForInvoice(invoiceId);
   // A server that holds its catalog must not keep the preview (it has no close) on its spinner.
   const deps = PurchaseLineProductResolve.withCatalogWaitBound(source.lineProducts());
-  const local = await PurchaseLineProductResolve.productsForPurchaseLines(deps, stored);
+  const local = await PurchaseLineProductResolve.productsForPurchaseLines(deps, stored, { namesOnly: true });
   const lines: PurchaseInvoicePreviewLine[] = [];
   for (const row of stored) {
     const storedName = row.productName.trim();
