@@ -9,6 +9,7 @@ import { configureApiBaseUrl } from '../../../../../src/core/network/api_base_ur
 import { uploadDatabaseBackup } from '../../../../../src/database/backups/upload_database_backup.ts';
 import { BackupsController } from '../../../../../src/features/pos/sync/backups/controllers/backups_controller.ts';
 import { BackupsPage } from '../../../../../src/features/pos/sync/backups/ui/backups_page.tsx';
+import { backupsFeedback } from '../../../../../src/features/pos/sync/backups/ui/backups_dialogs.tsx';
 import { makeBackupFixture, type BackupFixture } from '../../../../database/backups/support/backup_fixture.ts';
 import { HttpBackupServer } from '../../../../database/backups/support/backup_test_server.ts';
 import { makeCounterRoutine } from '../../../../support/counter_routine.ts';
@@ -141,5 +142,16 @@ describe('BackupsPage', () => {
     expect(screen.getByText('0%')).toBeTruthy();
     expect(screen.queryByText(words('old.sqlite'))).toBeNull();
     expect(screen.getByRole('button', { name: textsEn.msg_a0265ec2 }).hasAttribute('disabled')).toBe(true);
+  });
+
+  // A second dialog inside the first was read out twice by a screen reader, once per title.
+  it.each([
+    ['the restore confirmation', () => void backupsFeedback.confirmRestore(), textsEn.confirm_7],
+    ['the restored notice', () => void backupsFeedback.restored(), textsEn.done_28],
+  ])('%s is one dialog, named by its title', async (_label, open, title) => {
+    renderWithHost();
+    open();
+    await waitFor(() => expect(screen.getAllByRole('dialog')).toHaveLength(1));
+    expect(screen.getByRole('dialog', { name: title })).toBeTruthy();
   });
 });
