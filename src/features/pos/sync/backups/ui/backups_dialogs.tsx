@@ -7,7 +7,7 @@ import { DialogHeading } from '../../../../../widget/feedback/dialog_heading.tsx
 
 function TextDialog({ title, body, actions }: { readonly title: string; readonly body: string; readonly actions: React.ReactNode }) {
   return (
-    <Stack spacing={2} sx={{ p: 3 }} role="dialog" aria-label={title}>
+    <Stack spacing={2} sx={{ p: 3 }}>
       <DialogHeading sx={{ fontWeight: 700, fontSize: 20 }}>
         {title}
       </DialogHeading>
