@@ -256,4 +256,19 @@ describe("the sync page's pull of the products that waiting movements need", () 
     fx.server.catalog.products.push({ external_id: 'p-3', id: 3, name: 'Lentils', price: 7, category_external_id: 'c-1', quantity: 5 });
     expect(await domain().seam.catalogPendingMovementsPull(() => undefined)).toMatchObject({ productsAdded: 1 });
   });
+
+  // The fold after this pull took twins out of use without a word, where the pull's own merge says
+  // it; and a twin whose match key was not stored yet (renamed by a pull, not keyed until the next
+  // start) was never taken for one.
+  it.each([
+    ['with its match key stored', "'rice'"],
+    ['without a match key yet', 'NULL'],
+  ])('folds a twin product %s and says how many it took out of use', async (_label, key) => {
+    await fx.database.executor.execute(`INSERT INTO products (name, price, quantity, sync_uid, is_synced) VALUES ('rice ', 12, 0, 'made-here-rice', 1)`);
+    await fx.database.executor.execute(`UPDATE products SET name_key = ${key} WHERE sync_uid = 'made-here-rice'`);
+    const said: string[] = [];
+    await domain().seam.catalogPendingMovementsPull((text) => said.push(text));
+    expect(await fx.rows("SELECT COUNT(*) AS n FROM products WHERE sync_uid = 'made-here-rice'")).toEqual([{ n: 0 }]);
+    expect(said).toContain(trCount('sync_catalog_duplicates_folded', 1, { count: 1 }));
+  });
 });
