@@ -145,12 +145,12 @@ describe('BackupsPage', () => {
   });
 
   // A second dialog inside the first was read out twice by a screen reader, once per title.
-  it.each([
-    ['the restore confirmation', () => void backupsFeedback.confirmRestore(), textsEn.confirm_7],
-    ['the restored notice', () => void backupsFeedback.restored(), textsEn.done_28],
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['the restore confirmation', () => backupsFeedback.confirmRestore(), textsEn.confirm_7],
+    ['the restored notice', () => backupsFeedback.restored(), textsEn.done_28],
   ])('%s is one dialog, named by its title', async (_label, open, title) => {
     renderWithHost();
-    open();
+    void open();
     await waitFor(() => expect(screen.getAllByRole('dialog')).toHaveLength(1));
     expect(screen.getByRole('dialog', { name: title })).toBeTruthy();
   });
