@@ -2,7 +2,7 @@
 // when the server's figures are adopted, the local stock aligned with them. The sync page's
 // "pull missing products" action runs the missing-only pull first.
 import { tr } from '../../../i18n/tr.ts';
-import type { CatalogMap, InventoryCatalogSnapshotResult } from '../../pull/inventory_catalog_merge.ts';
+import { reconcileAfterCatalogMerge, type CatalogMap, type InventoryCatalogSnapshotResult } from '../../pull/inventory_catalog_merge.ts';
 import { StockPullAdoptScope } from '../../pull/stock_pull_adopt_scope.ts';
 import type { InventoryReconciler } from './inventory_reconciler.ts';
 import type { AdoptedStock, PullServerStockAlignResult } from './pull_server_stock_align.ts';
@@ -37,7 +37,7 @@ export interface CatalogPendingMovementsPullDeps {
   /** Drops the products waiting for a category that neither this device nor the catalog has. */
   readonly purgeOrphanPendingCatalogProducts: (catalog: CatalogMap) => Promise<number>;
   /** The duplicate fold after a merge; absent until the catalog domain gives it. */
-  readonly reconcile?: (catalog: CatalogMap) => Promise<unknown>;
+  readonly reconcile?: (catalog: CatalogMap) => Promise<{ readonly deactivatedProducts: number }>;
   /** `settled`: products whose stock already is the server's, passed over. */
   readonly align: (catalog: CatalogMap, onStatus: OnStatus, settled?: ReadonlySet<string>, adopted?: AdoptedStock) => Promise<PullServerStockAlignResult>;
 }
@@ -53,14 +53,16 @@ export const CatalogPendingMovementsPull = {
     const ignoredCatalogProducts = await deps.purgeOrphanPendingCatalogProducts(catalog);
     const ignoredMovements = await deps.reconciler.purgeOrphanPendingMovements();
     await deps.reconciler.discardPendingMovementsQueue();
+    // The twins folded are said, as the pull's own merge says them.
+    const fold = () => reconcileAfterCatalogMerge({ ...(deps.reconcile === undefined ? {} : { reconcile: deps.reconcile }), onProgress: onStatus }, catalog);
     let stockAlign: PullServerStockAlignResult | null = null;
     if (options.adoptServerQuantities === true) {
       stockAlign = await StockPullAdoptScope.run(true, async () => {
-        await deps.reconcile?.(catalog);
+        await fold();
         return deps.align(catalog, onStatus, options.settled, options.adopted);
       });
     } else {
-      await deps.reconcile?.(catalog);
+      await fold();
     }
     return { insertedProducts, forcedProductsForMovements: options.forcedProductsForMovements ?? 0, stockAlign, ignoredMovements, ignoredCatalogProducts, catalog: 'read' };
   },

@@ -11,6 +11,7 @@ import { InventoryExternalIdMap, _normalizedName } from '../../pull/inventory_ex
 import type { CatalogMap } from '../../pull/inventory_catalog_merge.ts';
 import { isMap } from '../../pull/pull_change.ts';
 import { wireValueText } from '../../pull/pull_wire_values.ts';
+import { productNameKey } from '../../../../database/product_name_key.ts';
 
 export interface CatalogPostMergeReconcileDeps {
   readonly database: TransactionSource;
@@ -297,8 +298,13 @@ export const CatalogPostMergeReconcile = {
     const { products, groups } = await deps.database.transaction(async (tx) => {
       // Names equal after trimming and case share their stored match key, so only rows whose key
       // another row shares (or that have none yet) can be twins: the key's index spares a full read.
+      // A row not keyed yet (renamed by a writer that leaves the key to the next start) can be the twin
+      // of a keyed row: the keys its name would have are asked for too.
+      const unkeyed = await tx.query<{ name: string | null }>('SELECT name FROM products WHERE name_key IS NULL');
+      const unkeyedKeys = [...new Set(unkeyed.map((row) => productNameKey(wireValueText(row.name))).filter((key) => key !== ''))];
       const rows = await tx.query<{ id: number; name: string | null; sync_uid: string | null }>(
-        'SELECT id, name, sync_uid FROM products WHERE name_key IS NULL OR name_key IN (SELECT name_key FROM products WHERE name_key IS NOT NULL GROUP BY name_key HAVING COUNT(*) > 1) ORDER BY id',
+        `SELECT id, name, sync_uid FROM products WHERE name_key IS NULL OR name_key IN (SELECT name_key FROM products WHERE name_key IS NOT NULL GROUP BY name_key HAVING COUNT(*) > 1)${unkeyedKeys.length === 0 ? '' : ' OR name_key IN (SELECT value FROM json_each(?))'} ORDER BY id`,
+        unkeyedKeys.length === 0 ? [] : [JSON.stringify(unkeyedKeys)],
       );
       // Twin products are folded only towards a product the server knows by that name.
       const twins = twinGroups(rows);
