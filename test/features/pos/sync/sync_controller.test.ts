@@ -6,7 +6,9 @@ import { LocaleController, textsAr, textsEn } from '../../../../src/core/i18n/in
 import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
 import type { UnsyncedData } from '../../../../src/database/unsynced_data_record.ts';
 import { SyncProgressPhase } from '../../../../src/core/sync/progress/sync_progress_snapshot.ts';
-import type { SyncController } from '../../../../src/features/pos/sync/controllers/sync_controller.ts';
+import { SyncController } from '../../../../src/features/pos/sync/controllers/sync_controller.ts';
+import { SyncRemotePolicy } from '../../../../src/core/sync/server_settings/sync_remote_policy.ts';
+import { EmergencyInventoryModeStatus } from '../../../../src/core/sync/server_settings/emergency_inventory_status.ts';
 import { counts, InvalidApiKeyException, makeSyncControllerFixture, type SyncControllerFixture } from './sync_controller_fixture.ts';
 import { withoutIsolates } from '../../../support/without_isolates.ts';
 
@@ -609,3 +611,36 @@ describe('the words of each place on the sync page', () => {
     expect([textsAr[key], textsEn[key]]).toEqual([arabic, english]);
   });
 });
+
+describe("the server's emergency inventory status on the sync page", () => {
+  // An earlier read that failed late said "could not be read" over the newer one that had answered.
+  it('a read that fails after a newer one answered leaves the page saying it was read', async () => {
+    const replies: ((status: EmergencyInventoryModeStatus | null) => void)[] = [];
+    const policy = new SyncRemotePolicy({
+      preferences: f.temp.platform.preferences,
+      replyReaders: [],
+      reapplyPushBatchPreset: () => Promise.resolve(),
+      fetchEmergencyInventoryStatus: () => new Promise((resolve) => replies.push(resolve)),
+    });
+    const controller = new SyncController({ ...f.services(), remotePolicy: policy });
+    try {
+      const first = controller.retryServerRead();
+      await waitUntil(() => replies.length === 1);
+      const second = controller.retryServerRead();
+      await waitUntil(() => replies.length === 2);
+      replies[1]!(EmergencyInventoryModeStatus.fromJson({ active: true }));
+      await second;
+      expect(controller.serverReadFailed).toBe(false);
+      replies[0]!(null);
+      await first;
+      expect(controller.serverReadFailed).toBe(false);
+    } finally {
+      controller.onClose();
+    }
+  });
+});
+
+async function waitUntil(done: () => boolean): Promise<void> {
+  for (let turn = 0; turn < 200 && !done(); turn += 1) await new Promise((resolve) => setImmediate(resolve));
+  expect(done()).toBe(true);
+}
