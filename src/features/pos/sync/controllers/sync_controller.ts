@@ -63,6 +63,7 @@ export class SyncController {
   // Every count read takes a number; only the newest read's reply may land, so a slow older one
   // neither writes its counts over newer ones nor ends a load still under way.
   private _countsGeneration = 0;
+  private _serverReadTicket = 0;
   // The page is loading while any of its actions or count reads is out, and no longer: an action
   // reads the counts on its way, and a read overtaken by a newer one returns early, so neither
   // may end the other's load.
@@ -302,6 +303,8 @@ export class SyncController {
 
   private async _refreshEmergencyInventory(): Promise<void> {
     const { services } = this;
+    // Only the newest read may say whether the server could be read: an older one answers late.
+    const ticket = ++this._serverReadTicket;
     let read = false;
     try {
       const reachable = await services.reachability.shouldAttemptServerRequest();
@@ -310,6 +313,7 @@ export class SyncController {
     } catch {
       // The status stays as last known, and the page says it could not be read.
     }
+    if (ticket !== this._serverReadTicket) return;
     this.serverReadFailed = !read;
     this.update();
   }
