@@ -239,6 +239,24 @@ describe('bulk changes', () => {
     expect(Number(row?.[target === 'quantity' ? 'quantity' : 'price'])).toBeCloseTo(expected, 9);
   });
 
+  // The selection is the page's catalog as it read it: a product switched off, moved to another category or
+  // deleted since then was changed (or counted) as if it still belonged.
+  it.each<[string, string]>([
+    ['switched off', 'UPDATE products SET is_active = 0 WHERE id = ?'],
+    ['moved to another category', 'UPDATE products SET category_id = NULL WHERE id = ?'],
+    ['deleted', 'DELETE FROM products WHERE id = ?'],
+  ])('leaves out, and does not count, a product %s since the catalog was read', async (_label, change) => {
+    const drinks = await f.category('Drinks');
+    const kept = await f.product('Kept', { categoryId: drinks, price: 10 });
+    const gone = await f.product('Gone', { categoryId: drinks, price: 10 });
+    await f.controller.loadAll();
+    await f.database.executor.execute(change, [gone]);
+    expect(await f.controller.writes.bulkAdjustProducts({ activeOnly: true, categoryId: drinks, mode: 'setExact', target: 'salePrice', value: 1 })).toBe(1);
+    expect(await f.controller.writes.bulkUpdateSalePriceFromPurchase({ activeOnly: true, categoryId: drinks, mode: 'multiplier', value: 2 })).toBe(1);
+    const prices = await f.rows('SELECT id, price FROM products WHERE id IN (?, ?) ORDER BY id', [kept, gone]);
+    expect(prices.map((row) => Number(row['price']))).toEqual(change.startsWith('DELETE') ? [0] : [0, 10]);
+  });
+
   it('sets the sale price from the purchase price as it is now, not as the catalog in memory holds it', async () => {
     const id = await f.product('A', { price: 10 });
     await f.database.executor.execute('UPDATE products SET purchase_price = 8 WHERE id = ?', [id]);
