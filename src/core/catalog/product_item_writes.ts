@@ -126,23 +126,31 @@ interface FiguresNow {
   readonly purchasePrice: number;
 }
 
-/** The selected products' figures as they stand in the transaction; a product deleted since has none. */
-async function figuresNow(q: ReturnType<typeof queryOn>, selected: readonly Product[]): Promise<Map<number, FiguresNow>> {
+/**
+ * The selected products' figures as they stand in the transaction. A product deleted since has none,
+ * and so has one that no longer meets the selection (switched off, or moved to another category).
+ */
+async function figuresNow(q: ReturnType<typeof queryOn>, selected: readonly Product[], selection: BulkSelection | null): Promise<Map<number, FiguresNow>> {
   const now = new Map<number, FiguresNow>();
   const ids = selected.map((product) => product.id);
   for (let start = 0; start < ids.length; start += figuresPerRead) {
-    const rows = await q.selectFrom('products').select(['id', 'price', 'quantity', 'purchase_price']).where('id', 'in', ids.slice(start, start + figuresPerRead)).execute();
-    for (const row of rows) now.set(Number(row.id), { price: Number(row.price), quantity: Number(row.quantity), purchasePrice: Number(row.purchase_price) });
+    const rows = await q.selectFrom('products').select(['id', 'price', 'quantity', 'purchase_price', 'category_id', 'is_active']).where('id', 'in', ids.slice(start, start + figuresPerRead)).execute();
+    for (const row of rows) {
+      if (selection !== null && selection.categoryId !== null && Number(row.category_id) !== selection.categoryId) continue;
+      if (selection !== null && selection.activeOnly && Number(row.is_active) !== 1) continue;
+      now.set(Number(row.id), { price: Number(row.price), quantity: Number(row.quantity), purchasePrice: Number(row.purchase_price) });
+    }
   }
   return now;
 }
 
-export async function bulkAdjustProducts(context: CatalogWriteContext, selected: readonly Product[], target: BulkAdjustTarget, mode: BulkAdjustMode, value: number): Promise<void> {
-  await context.database().transaction(async (tx) => {
+/** Returns the number of products the change took, as they stand in the transaction. */
+export async function bulkAdjustProducts(context: CatalogWriteContext, selected: readonly Product[], target: BulkAdjustTarget, mode: BulkAdjustMode, value: number, selection: BulkSelection | null = null): Promise<number> {
+  return context.database().transaction(async (tx) => {
     const q = queryOn(tx);
     // The change is worked out from the figures as they stand in this transaction: the catalog in
     // memory is as its page read it, and a sale on another page since then moved the stock.
-    const now = await figuresNow(q, selected);
+    const now = await figuresNow(q, selected, selection);
     for (const product of selected) {
       const figures = now.get(product.id);
       // Deleted since it was read: nothing to change.
@@ -159,18 +167,21 @@ export async function bulkAdjustProducts(context: CatalogWriteContext, selected:
         await context.stock.adjustProductStockDelta(product.id, difference, { forceLocalColumn: true, emitInventoryMovement: true, inventoryMovementReason: 'bulk_adjustment' }, tx);
       }
     }
+    return now.size;
   });
 }
 
-export async function bulkUpdateSalePriceFromPurchase(context: CatalogWriteContext, selected: readonly Product[], mode: PurchaseMarkupMode, value: number): Promise<void> {
-  await context.database().transaction(async (tx) => {
+/** Returns the number of products the change took, as they stand in the transaction. */
+export async function bulkUpdateSalePriceFromPurchase(context: CatalogWriteContext, selected: readonly Product[], mode: PurchaseMarkupMode, value: number, selection: BulkSelection | null = null): Promise<number> {
+  return context.database().transaction(async (tx) => {
     const q = queryOn(tx);
     // From the purchase price as it stands now: a purchase saved on another page since the catalog was read may have changed it.
-    const now = await figuresNow(q, selected);
+    const now = await figuresNow(q, selected, selection);
     for (const product of selected) {
       const figures = now.get(product.id);
       if (figures === undefined) continue;
       await q.updateTable('products').set({ price: applyPurchaseMarkup(mode, figures.purchasePrice, value), updated_at: nowSeconds(context), is_synced: 0 }).where('id', '=', product.id).execute();
     }
+    return now.size;
   });
 }

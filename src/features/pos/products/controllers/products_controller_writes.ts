@@ -162,16 +162,14 @@ export class ProductsControllerWrites {
     await this.#wholeCatalog();
     const selected = bulkSelection(this.#controller.products, options);
     if (selected.length === 0) return 0;
-    await this.#reloadAfter(() => bulkAdjustProducts(this.#context, selected, options.target, options.mode, options.value));
-    return selected.length;
+    return this.#reloadAfter(() => bulkAdjustProducts(this.#context, selected, options.target, options.mode, options.value, options));
   }
 
   async bulkUpdateSalePriceFromPurchase(options: { readonly activeOnly: boolean; readonly categoryId: number | null; readonly mode: PurchaseMarkupMode; readonly value: number }): Promise<number> {
     await this.#wholeCatalog();
     const selected = bulkSelection(this.#controller.products, options);
     if (selected.length === 0) return 0;
-    await this.#reloadAfter(() => bulkUpdateSalePriceFromPurchase(this.#context, selected, options.mode, options.value));
-    return selected.length;
+    return this.#reloadAfter(() => bulkUpdateSalePriceFromPurchase(this.#context, selected, options.mode, options.value, options));
   }
 
   setProductActive(productId: number, active: boolean): Promise<void> {
