@@ -203,6 +203,29 @@ describe('start-up and synchronisation', () => {
     expect(notices).toEqual([]);
   });
 
+  // The after-open or after-close sync ends its run (a refresh that announces) and then refreshes silently:
+  // the silent read, started last, won and the session closed by the sync was never said.
+  it('a session gone after a sync is announced even when a silent refresh overtakes the one the sync started', async () => {
+    const id = await fx.openSession();
+    await fx.database.executor.execute("UPDATE work_sessions SET opened_by_name = 'Ali' WHERE id = ?", [id]);
+    let release: () => void = () => undefined;
+    let hold = false;
+    controller = build(() => (hold ? ((hold = false), new Promise<void>((resolve) => (release = resolve)).then(() => service.getOpenSession())) : service.getOpenSession()));
+    const refreshes = watchCalls(controller, 'refreshSession');
+    controller.onInit();
+    await refreshes.settled();
+    await fx.database.executor.execute('DELETE FROM work_sessions WHERE id = ?', [id]);
+    hold = true;
+    hub.begin(true, 'x', SyncProgressPhase.push);
+    hub.complete();
+    await controller.refreshSession({ silent: true });
+    release();
+    await refreshes.settled();
+    expect(controller.currentSession).toBeNull();
+    expect(notices.map(([title]) => title)).toEqual([expect.stringContaining('Ali')]);
+    expect(controller.isLoading).toBe(false);
+  });
+
   it('a stale refresh that finishes last does not bring back a session closed since', async () => {
     const id = await fx.openSession();
     controller = await started();
