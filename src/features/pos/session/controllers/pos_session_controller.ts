@@ -62,6 +62,9 @@ export class PosSessionController {
   // Refreshes may overlap; only the latest started one stores what it read, so an earlier read
   // that finishes late never brings back a session closed since.
   private _refreshGeneration = 0;
+  // A refresh that would announce a change may be overtaken; the one that stores then announces for it:
+  // the after-open or after-close sync ends its run, then refreshes silently, and its change must still be said.
+  private _announceOwed = false;
   private _nonSilentRunning = 0;
   private readonly _deps: PosSessionControllerDeps;
 
@@ -113,13 +116,16 @@ export class PosSessionController {
   async refreshSession(options: { readonly silent?: boolean } = {}): Promise<void> {
     const silent = options.silent ?? false;
     const generation = ++this._refreshGeneration;
+    if (!silent) this._announceOwed = true;
     if (!silent) this._setLoading(+1);
     try {
       const previous = this.currentSession;
       const found = await this._deps.data.getOpenSession();
       if (generation !== this._refreshGeneration) return;
       this._setSession(found);
-      if (silent || !this._startupRefreshDone || !this._baselineStored) this._lastKnownSessionId = found?.id ?? null;
+      const announce = !silent || this._announceOwed;
+      this._announceOwed = false;
+      if (!announce || !this._startupRefreshDone || !this._baselineStored) this._lastKnownSessionId = found?.id ?? null;
       else await this._notifySessionTransition(previous, found);
       this._baselineStored = true;
       const cache = this._deps.screenCache();
@@ -160,6 +166,8 @@ export class PosSessionController {
 
   async startSession(userId: number): Promise<void> {
     await this._deps.data.startSession(userId);
+    // This open is confirmed below; an overtaken refresh must not announce it again as a change.
+    this._announceOwed = false;
     await this.refreshSession({ silent: true });
     const opener = trimmedOrEmpty(this.currentSession?.openedByName);
     const signedIn = trimmedOrEmpty(this._deps.signedInUserName());
@@ -184,6 +192,7 @@ export class PosSessionController {
     const closed = await this._deps.data.getWorkSessionById(sessionId).catch(() => null);
     // A refresh started before the close must not store the session it read while still open.
     this._refreshGeneration += 1;
+    this._announceOwed = false;
     this._setSession(null);
     this._lastKnownSessionId = null;
     const closer = trimmedOrEmpty(closed?.closedByName);
