@@ -127,6 +127,22 @@ describe('the payment reconciliation page', () => {
     await waitFor(() => expect(screen.getByRole('combobox', { name: textsEn.amount_to_bank }).querySelector('[dir="auto"]')?.textContent).toBe('Bank of Khartoum and the Nile Valley'));
   });
 
+  // A note is typed in either language: unset apart, an English one on the Arabic page had its full stop
+  // at its start, and an Arabic one on the English page likewise.
+  it.each([
+    ['ar', 'Paid in at noon.'],
+    ['en', 'دفعت ظهراً.'],
+  ] as const)('on the %s page, sets a note typed in the other language apart', async (language, typed) => {
+    await signInCounterUser(fx.database, fx.temp.platform.secureStore, 'boss', UserRole.manager);
+    const sessionId = await fx.openSession();
+    const id = await fx.reconciliation(sessionId, '10', PaymentMethod.cash, PaymentMethod.digital);
+    await fx.database.executor.execute('UPDATE payment_bucket_reconciliations SET note = ? WHERE id = ?', [typed, id]);
+    renderWithHost(<PosPaymentReconciliationPage sessionId={sessionId} />);
+    act(() => Get.find(LocaleController).setLocale(language));
+    const note = await screen.findByText(typed);
+    expect(note.closest('bdi, [dir="auto"]')).not.toBeNull();
+  });
+
   it('shows the newest load: a list of the session shown before, answering late, does not replace the one now shown', async () => {
     await signInCounterUser(fx.database, fx.temp.platform.secureStore, 'boss', UserRole.manager);
     const before = await fx.openSession();
