@@ -270,7 +270,12 @@ function ReconciliationTile({ row, editable, onDelete }: { row: PaymentBucketRec
         <Typography data-testid="reconciliation-methods">{tr('from_to_arrow', { from: TrenantsPaymentMethodeName(row.fromMethod), to: TrenantsPaymentMethodeName(row.toMethod) })}</Typography>
         <Typography data-testid="reconciliation-amount" sx={{ fontWeight: 700 }}>{FormatNumberFromDecimal(row.amount, { fractionDigits: 2 })}</Typography>
         <Typography sx={{ fontSize: 13 }}>{line}</Typography>
-        {noteText !== '' && <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{noteText}</Typography>}
+        {/* Typed in either language: set apart inside the line, which keeps to the page's end side. */}
+        {noteText !== '' && (
+          <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
+            <bdi>{noteText}</bdi>
+          </Typography>
+        )}
       </Stack>
       {editable && (
         <Button size="small" variant="outlined" color="error" onClick={onDelete}>
