@@ -143,6 +143,22 @@ describe('the employee detail page against the stand-in', () => {
     expect(page.monthAttendance.get(monthDay(9).getTime())).toMatchObject({ isPresent: true });
   });
 
+  // The second change of a day still being saved is not sent; it used to vanish without a word.
+  it('says a change of a day whose save is still out is not made, and sends it not', async () => {
+    dismissMessages();
+    const slow = held();
+    portal.server.injectFault(`${base()}/`, 'late', 1, { hold: slow.hold });
+    const attendances = () => portal.requestsTo(`${base()}/`).filter((request) => request.path.endsWith('/attendances')).length;
+    const first = page.saveAttendanceDay(monthDay(6), true);
+    await expect.poll(attendances).toBe(1);
+    await page.saveAttendanceDay(monthDay(6), false);
+    expect(messages()).toHaveLength(1);
+    slow.release();
+    await first;
+    expect(attendances()).toBe(1);
+    expect(page.monthAttendance.get(monthDay(6).getTime())).toMatchObject({ isPresent: true });
+  });
+
   it('a refused save takes back only its own change: a save made meanwhile keeps its day and its figures', async () => {
     dismissMessages();
     const refusal = held();
