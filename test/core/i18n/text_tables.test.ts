@@ -53,12 +53,12 @@ describe('the text tables', () => {
       enBackOffice: 1213,
       enDataSyncReports: 632,
       enPortalShopsStock: 676,
-      enPortalMoneyStaff: 813,
+      enPortalMoneyStaff: 814,
       enComputedKeys: 32,
       enHost: 172,
       enInputLimits: 18,
     });
-    expect(Object.keys(en)).toHaveLength(5032 + 172 + 18);
+    expect(Object.keys(en)).toHaveLength(5033 + 172 + 18);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

@@ -290,6 +290,7 @@ export const arPortalMoneyStaff = {
   "accrued": "دفع الراتب المتكدس — @name",
   "amount_in_treasury_or_session_point_sale": "المبلغ يُسجَّل كإيراد في الخزينة أو الجلسة ويزيد الراتب المتكدس (مثل نقطة البيع).",
   "daily_amount_label": "المبلغ اليومي: @amount",
+  "employee_day_still_saving": "ما زال حفظ هذا اليوم جارياً؛ انتظر حتى ينتهي ثم غيّره.",
   "delete_worker": "حذف العامل",
   "discount_from_amount": "خصم من المبلغ المتراكم للموظف دون إيداع نقدي بالخزينة (بحدّ المتكدس المتاح).",
   "discount_from_employee_2": "خصم من الموظف — @name",

@@ -308,6 +308,7 @@ export const enPortalMoneyStaff = {
   all_shops_2: "All shops",
   create_waiter: "Create waiter",
   daily_amount_label: "Daily amount: @amount",
+  employee_day_still_saving: "This day is still being saved. Wait until it is done, then change it.",
   discount_from_employee_2: "Deduct from the employee — @name",
   done_again_account: "The accrued amount was recalculated",
   done_copy: "Copied @label",

@@ -252,7 +252,11 @@ export class AdminEmployeeDetailController {
   async saveAttendanceDay(day: Date, present: boolean): Promise<void> {
     if (!this.ensureEmployeeId()) return;
     const key = dayKeyText(day);
-    if (this.attendanceSavesInFlight.has(key)) return;
+    if (this.attendanceSavesInFlight.has(key)) {
+      // One save of a day at a time; the change asked meanwhile is not sent, and the owner is told.
+      this._deps.showResult(tr('employee_day_still_saving'), { isError: false });
+      return;
+    }
     const applied = this._applyOptimisticAttendance(day, present);
     this.attendanceSavesInFlight.add(key);
     if (applied !== null) this._pendingDays.set(key, { day, row: applied.row });
