@@ -68,6 +68,10 @@ function localSyncOrchestration(deps: SyncOrchestrationWiringDeps): CounterSyncO
   const orchestration: SyncOrchestrationSeam = {
     sessionLockActiveCount: () => SyncSessionLock.activeCount,
     pullSafetyGuardAllowsPull: () => pullGate.canPullFromServer(),
+    pullSafetyRefusal: async () => {
+      const verdict = await pullGate.evaluate();
+      return verdict.allowed ? null : verdict.message;
+    },
     autoSyncAllowsPeriodicRun: () => PosAutoSyncPolicy.to.shouldRunPeriodicAutoSync(),
     applyPushBatchPreset: () => PosAutoSyncPolicy.to.ensureBatchSizeApplied(),
     shouldSkipFullInitialV4Pull,

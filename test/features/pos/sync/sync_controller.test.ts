@@ -359,11 +359,15 @@ describe('SyncController catalog and image pulls', () => {
     expect(f.messages).toEqual([{ title: text, isError: false }]);
   });
 
-  it('the catalog pull notes ignored references and does nothing while the pull guard refuses', async () => {
+  it('the catalog pull notes ignored references, and says why it does not run while the pull guard refuses', async () => {
     const controller = await started();
+    const status = controller.statusText;
     await controller.pullCatalogAndApplyPendingMovements();
-    expect(f.messages).toEqual([]);
-    f.orchestration = { ...f.orchestration, pullSafetyGuardAllowsPull: () => Promise.resolve(true) };
+    // The tap is answered: the guard's words, and nothing else moved.
+    expect(f.messages).toEqual([{ title: 'local work waits', isError: true }]);
+    expect(controller.statusText).toBe(status);
+    expect(f.calls).not.toContain('products');
+    f.orchestration = { ...f.orchestration, pullSafetyGuardAllowsPull: () => Promise.resolve(true), pullSafetyRefusal: () => Promise.resolve(null) };
     f.inventory = { ...f.inventory, catalogPendingMovementsPull: () => Promise.resolve({ productsAdded: 1, forcedProductsForMovements: 2, ignoredMissingProducts: 1, ignoredMissingReferences: 1 }) };
     await controller.pullCatalogAndApplyPendingMovements();
     expect(f.messages).toEqual([{ title: trCount('done_pull_stock', 3, { added: 3, ignore_note: trCount('done_not_on', 2, { ignored: 2 }) }), isError: false }]);
@@ -372,10 +376,21 @@ describe('SyncController catalog and image pulls', () => {
 
   it('a catalog pull that throws says it in its own words, the device\'s text under them', async () => {
     const controller = await started();
-    f.orchestration = { ...f.orchestration, pullSafetyGuardAllowsPull: () => Promise.resolve(true) };
+    f.orchestration = { ...f.orchestration, pullSafetyGuardAllowsPull: () => Promise.resolve(true), pullSafetyRefusal: () => Promise.resolve(null) };
     f.inventory = { ...f.inventory, catalogPendingMovementsPull: () => Promise.reject(new TypeError("Cannot read properties of undefined (reading 'id')")) };
     await controller.pullCatalogAndApplyPendingMovements();
     expect(f.messages).toEqual([{ title: tr('catalog_pull_failed'), subMessage: "Cannot read properties of undefined (reading 'id')", isError: true }]);
+    // The line under the card no longer says the pull is loading.
+    expect(controller.statusText).toBe(`${tr('catalog_pull_failed')}\nCannot read properties of undefined (reading 'id')`);
+    expect(controller).toMatchObject({ healthSummary: controller.statusText, healthLevel: 2, isLoading: false });
+  });
+
+  it('a pull guard that cannot read the counts is said as a failed catalog pull, not swallowed', async () => {
+    const controller = await started();
+    f.orchestration = { ...f.orchestration, pullSafetyRefusal: () => Promise.reject(new Error('database is locked')) };
+    await controller.pullCatalogAndApplyPendingMovements();
+    expect(f.messages).toEqual([{ title: tr('catalog_pull_failed'), subMessage: 'database is locked', isError: true }]);
+    expect(controller.isLoading).toBe(false);
   });
 });
 
@@ -481,6 +496,7 @@ describe('SyncController state for the page', () => {
     f.orchestration = {
       ...f.orchestration,
       pullSafetyGuardAllowsPull: () => Promise.resolve(true),
+      pullSafetyRefusal: () => Promise.resolve(null),
       emergencyDataResyncState: () => Promise.resolve({ active: true, period: '2026-12', markedCount: 0 }),
       clearEmergencyDataResyncAfterSuccessfulPush: hold,
     };

@@ -23,6 +23,7 @@ const notInThisTest = (what: string) => Promise.reject(new Error(`${what} does n
 export const idleSyncOrchestration: SyncOrchestrationSeam = {
   sessionLockActiveCount: () => 0,
   pullSafetyGuardAllowsPull: () => Promise.resolve(false),
+  pullSafetyRefusal: () => Promise.resolve('local work waits'),
   autoSyncAllowsPeriodicRun: () => Promise.resolve(false),
   applyPushBatchPreset: () => Promise.resolve(),
   serverRefreshPull: () => notInThisTest('the server refresh pull'),

@@ -29,6 +29,8 @@ export interface SyncOrchestrationSeam {
   /** The session lock's number of holders and waiters. */
   sessionLockActiveCount(): number;
   pullSafetyGuardAllowsPull(): Promise<boolean>;
+  /** Null when a pull may run now, else the guard's words on what has to go up first. */
+  pullSafetyRefusal(): Promise<string | null>;
   autoSyncAllowsPeriodicRun(): Promise<boolean>;
   applyPushBatchPreset(): Promise<void>;
   serverRefreshPull(onStatus: StatusCallback): Promise<ServerRefreshPullResult>;
