@@ -387,7 +387,8 @@ describe('SyncController catalog and image pulls', () => {
 
   it('a pull guard that cannot read the counts is said as a failed catalog pull, not swallowed', async () => {
     const controller = await started();
-    f.orchestration = { ...f.orchestration, pullSafetyRefusal: () => Promise.reject(new Error('database is locked')) };
+    const locked = () => Promise.reject(new Error('database is locked'));
+    f.orchestration = { ...f.orchestration, pullSafetyGuardAllowsPull: locked, pullSafetyRefusal: locked };
     await controller.pullCatalogAndApplyPendingMovements();
     expect(f.messages).toEqual([{ title: tr('catalog_pull_failed'), subMessage: 'database is locked', isError: true }]);
     expect(controller.isLoading).toBe(false);
