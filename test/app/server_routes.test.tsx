@@ -1,3 +1,4 @@
+import { tr } from '../../src/core/i18n/tr.ts';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MyApp } from '../../src/app/my_app.tsx';
@@ -98,8 +99,12 @@ describe('the server pages in the application', () => {
     const guard = counterPullGuard(() => database.executor);
     await database.executor.execute("INSERT INTO sync_outbox (op_id, entity, uid, intent, payload_json, status, created_at_ms) VALUES ('op-1', 'product', 'u-1', 'upsert', '{}', 'pending', 1)");
     expect(await orchestration.pullSafetyGuardAllowsPull()).toBe(false);
+    // The catalog pull's tap is answered with the guard's own words.
+    expect(await orchestration.pullSafetyRefusal()).toBe((await guard.evaluate()).message);
+    expect(await orchestration.pullSafetyRefusal()).toContain(tr('sync_pull_blocked_pending', { count: 1 }));
     await database.executor.execute('DELETE FROM sync_outbox');
     expect(await orchestration.pullSafetyGuardAllowsPull()).toBe(await guard.canPullFromServer());
+    expect(await orchestration.pullSafetyRefusal()).toBe((await guard.canPullFromServer()) ? null : (await guard.evaluate()).message);
     await temp.platform.preferences.setString('pos_auto_sync_push_batch_preset', 'low');
     await orchestration.applyPushBatchPreset();
     expect(SyncFastPolicy.to.pushBatchSize).toBe(40);

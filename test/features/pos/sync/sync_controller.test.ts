@@ -367,6 +367,7 @@ describe('SyncController catalog and image pulls', () => {
     expect(f.messages).toEqual([{ title: 'local work waits', isError: true }]);
     expect(controller.statusText).toBe(status);
     expect(f.calls).not.toContain('products');
+    f.messages.length = 0;
     f.orchestration = { ...f.orchestration, pullSafetyGuardAllowsPull: () => Promise.resolve(true), pullSafetyRefusal: () => Promise.resolve(null) };
     f.inventory = { ...f.inventory, catalogPendingMovementsPull: () => Promise.resolve({ productsAdded: 1, forcedProductsForMovements: 2, ignoredMissingProducts: 1, ignoredMissingReferences: 1 }) };
     await controller.pullCatalogAndApplyPendingMovements();

@@ -7,7 +7,19 @@ import { syncControllerFilePath, syncFailureLines } from './sync_controller_supp
 export async function pullCatalogAndApplyPendingMovements(controller: SyncController): Promise<void> {
   if (controller.guardMandatoryUpdate()) return;
   const { services } = controller;
-  if (!(await services.orchestration.pullSafetyGuardAllowsPull())) return;
+  let refusal: string | null;
+  try {
+    refusal = await services.orchestration.pullSafetyRefusal();
+  } catch (error) {
+    const [title, under] = syncFailureLines(error, tr('catalog_pull_failed'));
+    services.showMessage(title, { subMessage: under, isError: true });
+    return;
+  }
+  // A tap that may not pull is answered: the guard says what has to go up first.
+  if (refusal !== null) {
+    services.showMessage(refusal, { isError: true });
+    return;
+  }
   controller.beginAction();
   controller.errorMessage = null;
   controller.setStatus(tr('loading_products_from_server_2'));
@@ -26,6 +38,11 @@ export async function pullCatalogAndApplyPendingMovements(controller: SyncContro
     controller.healthSummary = status;
   } catch (error) {
     const [title, under] = syncFailureLines(error, tr('catalog_pull_failed'));
+    // The loading line gives way to the failure, in the banner at the error level.
+    const status = under === '' ? title : `${title}\n${under}`;
+    controller.statusText = status;
+    controller.healthSummary = status;
+    controller.healthLevel = 2;
     services.showMessage(title, { subMessage: under, isError: true });
   } finally {
     controller.endAction();
