@@ -30,6 +30,10 @@ describe('push operations', () => {
     ['a child before its parent moves after it', [op('p', { parent_uid: 'c' }), op('c')], ['c', 'p']],
     ['parents outside the list leave the order alone', [op('p', { parent_uid: 'x' }), op('c')], ['p', 'c']],
     ['a cycle leaves the list unchanged', [op('a', { parent_uid: 'b' }), op('b', { parent_uid: 'a' })], ['a', 'b']],
+    // Breadth first, as the outbox batch is ordered: every root in list order, then their children.
+    ['the roots first, then each one\'s children', [op('c', { parent_uid: ' b ' }), op('a'), op('b', { parent_uid: 'a' }), op('d')], ['a', 'd', 'b', 'c']],
+    ['children of several parents in the order their parents came', [op('b1', { parent_uid: 'b' }), op('a1', { parent_uid: 'a' }), op('b'), op('a')], ['b', 'a', 'b1', 'a1']],
+    ['an operation that names itself is a root', [op('x', { parent_uid: 'y' }), op('s', { parent_uid: 's' }), op('y')], ['s', 'y', 'x']],
   ])('sorting by parent: %s', (_name, operations, uids) => {
     expect(sortPushOpsMapsByParentUid(operations).map((operation) => operation.uid)).toEqual(uids);
   });
