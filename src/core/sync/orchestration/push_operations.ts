@@ -1,5 +1,6 @@
 import type { PendingOutboxRow, PostedOutboxRow } from '../../../database/outbox_settle.ts';
 import { decodePayload, type OutboxPayload } from '../outbox/outbox_tables.ts';
+import { parentsFirst } from '../outbox/sync_outbox_batch.ts';
 
 /** One element of a v4 push body's "operations". */
 export interface PushOperation {
@@ -67,30 +68,9 @@ export function dedupePendingByUid(rows: readonly PendingOutboxRow[]): { readonl
   return { supersededIds, kept: [...newest.values()] };
 }
 
-/** Parents before the operations that name them; the list unchanged when not every operation can be placed. */
+/** Parents before the operations that name them, in the outbox batch's own order; the list unchanged on a cycle. */
 export function sortPushOpsMapsByParentUid(operations: readonly PushOperation[]): PushOperation[] {
-  if (operations.length <= 1) return [...operations];
-  const byUid = new Map<string, number>();
-  operations.forEach((operation, index) => {
-    const uid = operation.uid.trim();
-    if (uid !== '' && !byUid.has(uid)) byUid.set(uid, index);
-  });
-  const placed = new Set<number>();
-  const result: PushOperation[] = [];
-  let progressed = true;
-  while (progressed && result.length < operations.length) {
-    progressed = false;
-    operations.forEach((operation, index) => {
-      if (placed.has(index)) return;
-      const parent = operation.parent_uid?.trim() ?? '';
-      const parentIndex = parent === '' ? undefined : byUid.get(parent);
-      if (parentIndex !== undefined && parentIndex !== index && !placed.has(parentIndex)) return;
-      placed.add(index);
-      result.push(operation);
-      progressed = true;
-    });
-  }
-  return result.length === operations.length ? result : [...operations];
+  return parentsFirst(operations, (operation) => operation.uid.trim(), (operation) => operation.parent_uid?.trim() ?? '');
 }
 
 function dedupeByKey(operations: readonly PushOperation[], keyOf: (operation: PushOperation) => string | null): PushOperation[] {

@@ -6,7 +6,7 @@ const trimmed = (text: string | null | undefined): string => text?.trim() ?? '';
  * Parents before children by a breadth-first walk from the rows without a parent in the list, in
  * list order. A cycle gives the list back unchanged.
  */
-function parentsFirst<T>(items: readonly T[], keyOf: (item: T) => string, parentOf: (item: T) => string): T[] {
+export function parentsFirst<T>(items: readonly T[], keyOf: (item: T) => string, parentOf: (item: T) => string): T[] {
   if (items.length < 2) return [...items];
   const firstByKey = new Map<string, T>();
   for (const item of items) if (!firstByKey.has(keyOf(item))) firstByKey.set(keyOf(item), item);
