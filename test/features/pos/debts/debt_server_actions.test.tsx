@@ -147,6 +147,22 @@ describe('the server import', () => {
     expect(_importErrorMessage(error)).toEqual(lines);
   });
 
+  // The question names the list it fetches in a sentence's words, where English read "Every Payables entry".
+  it.each([
+    ['ar', false, 'سيتم جلب كل قيود المديونية التي لم'],
+    ['ar', true, 'سيتم جلب كل قيود المطالبات التي لم'],
+    ['en', false, 'Every entry in Receivables that is not fully paid (partly paid ones included) will be fetched from the server'],
+    ['en', true, 'Every entry in Payables that is not fully paid (partly paid ones included) will be fetched from the server'],
+  ] as const)('in %s the import question, payables %s', async (language, payables, opening) => {
+    renderWithHost();
+    act(() => Get.find(LocaleController).setLocale(language));
+    const run = startAction(() => runDebtServerImport(shown, payables, !payables, () => Promise.reject(new Error('reloaded'))));
+    const dialog = await screen.findByTestId('debt-import-confirm');
+    expect(withoutIsolates(dialog.textContent)).toContain(opening);
+    await answerDialog('debt-import-confirm', language === 'ar' ? textsAr.cancel : textsEn.cancel);
+    await run;
+  });
+
   it('with sync not allowed there is no dialog at all', async () => {
     allowSync(false);
     renderWithHost();
