@@ -341,7 +341,7 @@ export const enBackOffice = {
   amount_payment_in: "Set the amount and the payment method below",
   close_session_3: "Posted when the session closes",
   debt_fetch_payables_page: "Fetching payables from the server — page @page…",
-  debt_import_fetch_dialog: "Every @label entry not fully paid (partly paid ones included) will be fetched ",
+  debt_import_fetch_dialog: "Every entry in @label that is not fully paid (partly paid ones included) will be fetched ",
   delete_24: "\nDo you want to delete the entries linked to it?",
   delete_without: "Delete without the linked entries",
   discount_amount_from_accrued_without: "The amount will be deducted from the accrued salary only (no cash deposit in the treasury).",
