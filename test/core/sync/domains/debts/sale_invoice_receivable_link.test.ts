@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { tr } from '../../../../../src/core/i18n/index.ts';
+import { Get } from '../../../../../src/core/get.ts';
+import { LocaleController, tr } from '../../../../../src/core/i18n/index.ts';
 import {
   buildReceivableComment,
   createLinkedReceivable,
@@ -70,5 +71,29 @@ describe('the receivable of a credit sale', () => {
     expect(await row(gone)).toBeUndefined();
     const [tomb] = await fx.database.executor.query("SELECT deleted_data FROM deleted_items WHERE deleted_table_name = 'receivables' AND deleted_id = ?", [gone]);
     expect(JSON.parse(String(tomb?.['deleted_data']))).toMatchObject({ external_id: uid });
+  });
+
+  // The cashier reads these refusals as the system has always put them, in English as in Arabic.
+  it('refuses in the English words the counter has always used', async () => {
+    Get.put(new LocaleController()).setLocale('en');
+    try {
+      const refusals: string[] = [];
+      const refused = (work: Promise<unknown>) => work.then(() => 'accepted', (error: unknown) => (error instanceof Error ? error.message : String(error)));
+      refusals.push(await refused(createLinkedReceivable(fx.ctx, fx.database.executor, { debtorName: 'Ali', invoiceNumber: 1, userId: fx.userId, remaining: 0 })));
+      refusals.push(await refused(createLinkedReceivable(fx.ctx, fx.database.executor, { debtorName: ' ', invoiceNumber: 1, userId: fx.userId, remaining: 5 })));
+      const paid = await createLinkedReceivable(fx.ctx, fx.database.executor, { debtorName: 'Ali', invoiceNumber: 2, userId: fx.userId, remaining: 10 });
+      await fx.database.executor.execute('INSERT INTO receivable_payments (receivable_id, amount) VALUES (?, 4)', [paid]);
+      await fx.database.executor.execute('UPDATE receivables SET paid_amount = 4 WHERE id = ?', [paid]);
+      refusals.push(await refused(syncReceivableAfterInvoiceEdit(fx.ctx, fx.database.executor, { debtorName: 'Ali', invoiceNumber: 2, receivableId: paid, remaining: 3 })));
+      refusals.push(await refused(deleteReceivableForSaleInvoice(fx.ctx, fx.database.executor, paid)));
+      expect(refusals).toEqual([
+        'Credit sale requires a remaining balance greater than zero — use cash or digital if fully paid',
+        'Person name is required for credit sales',
+        'Invoice total is below receivable payments — delete payment records first',
+        'Cannot deactivate this invoice because it has receivable payment records. Delete those payments first from receivables.',
+      ]);
+    } finally {
+      Get.find(LocaleController).setLocale('ar');
+    }
   });
 });
