@@ -48,8 +48,13 @@ export async function registerSettlement(controller: AdminInsuranceCompanyDetail
     true,
     request.heading,
     request.cap,
-    // The sheet's line of covered and paid is left off when either did not read, rather than shown as 0.
-    request.covered === null || request.paid === null ? {} : { totalAmount: request.covered, paidSoFar: request.paid },
+    {
+      // The sheet's line of covered and paid is left off when either did not read, rather than shown as 0.
+      ...(request.covered === null || request.paid === null ? {} : { totalAmount: request.covered, paidSoFar: request.paid }),
+      // The server dates the payment itself and knows the shop's open session; this device knows neither.
+      offerPaymentDate: false,
+      sessionsOnServer: true,
+    },
   );
   if (recorded && controller.shown) await controller.afterSettlement();
 }

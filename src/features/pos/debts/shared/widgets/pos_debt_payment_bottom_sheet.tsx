@@ -60,6 +60,11 @@ export interface PosDebtPaymentSheetOptions {
   readonly digitalBankNamesOverride?: readonly string[] | null;
   /** Offer the payment date (default true); off where the caller sends no date, so none is asked for in vain. */
   readonly offerPaymentDate?: boolean;
+  /**
+   * The shop's server holds the work sessions (the portal): the session treasury may be chosen and the
+   * server refuses it when none is open. This device's own sessions say nothing of the shop's.
+   */
+  readonly sessionsOnServer?: boolean;
 }
 
 const accentBlue = '#1976D2';
@@ -167,7 +172,8 @@ const PaymentSheet = observer(function PaymentSheet({ setup, submit }: SheetProp
   const [method, setMethod] = useState<PaymentMethod>('cash');
   const [bank, setBank] = useState<string | null>(null);
   const [date, setDate] = useState(setup.openedAt);
-  const [intoSession, setIntoSession] = useState(setup.openSessionFound);
+  // A session the server holds is not known to be open: the general treasury until the owner chooses.
+  const [intoSession, setIntoSession] = useState(setup.openSessionFound && options.sessionsOnServer !== true);
   const [deduction, setDeduction] = useState(settlementChoice && options.initialAdvanceSettlementFromSalary !== undefined ? options.initialAdvanceSettlementFromSalary : true);
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
@@ -360,7 +366,7 @@ export async function showPosDebtPaymentBottomSheet(
   try {
     bankNames = await bankNamesFor(options.digitalBankNamesOverride);
     // Asked once: the choice offered does not follow a session opened while the sheet is up.
-    openSessionFound = offerDestinationChoice ? (await Get.find(PosService).getOpenSession()) !== null : false;
+    openSessionFound = !offerDestinationChoice ? false : options.sessionsOnServer === true ? true : (await Get.find(PosService).getOpenSession()) !== null;
   } catch (error) {
     // Read before the sheet shows: a failure here is said, or the tap would end in nothing.
     if (context.mounted()) showFailureInWords(error, tr('payment_sheet_open_failed'));
