@@ -36,7 +36,8 @@ function numberMs(value: number, numbers: ServerInstantReading['numbers']): numb
   if (!Number.isFinite(value) || numbers === 'none') return null;
   if (numbers === 'ms') return normalizeStoredEpochMs(Number.isInteger(value) ? value : roundHalfAway(value));
   const whole = Math.trunc(value);
-  const ms = numbers === 'msOrSeconds' && whole > msFloor ? whole : whole * 1000;
+  // The value itself is weighed: 10^12 and a half is milliseconds, though its whole part is not above.
+  const ms = numbers === 'msOrSeconds' && value > msFloor ? whole : whole * 1000;
   return Number.isSafeInteger(ms) ? ms : null;
 }
 
