@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { putPosSettingsServices } from '../../../../src/app/pos_settings_wiring.ts';
 import { Get } from '../../../../src/core/get.ts';
 import { textsEn } from '../../../../src/core/i18n/index.ts';
+import { tr } from '../../../../src/core/i18n/tr.ts';
 import { PosService } from '../../../../src/core/services/pos_service/pos_service.ts';
+import { PosSalesSettings, PosSalesSettingsStore } from '../../../../src/features/pos/sales_settings/index.ts';
 import { AdminInsuranceCompanyDetailsPage, createAdminInsuranceCompaniesController, createAdminInsuranceCompanyDetailsController } from '../../../../src/features/admin_portal/insurance/index.ts';
 import { makeSessionFixture, type SessionFixture } from '../../../core/services/session_fixture.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
@@ -67,5 +69,23 @@ describe("the portal's settlement payment sheet", () => {
     const booked = sync.live('insurance_company_settlement_payment')[0]!;
     const entry = sync.record('treasury_entry', String(booked.payload.treasury_uid))!;
     expect([booked.payload.amount, entry.payload.work_session_uid]).toEqual(['6', 'shop-session']);
+  });
+
+  // A payment by bank names one of the shop's banks; this device's own counter banks are another shop's, or none.
+  it.each([
+    ['are read', false, { offered: ['Shop Bank'], said: false }],
+    ['could not be read', true, { offered: [], said: true }],
+  ] as const)("offers the shop's banks when they %s, never this device's", async (_case, fails, expected) => {
+    const store = Get.find(PosSalesSettingsStore);
+    await store.save(new PosSalesSettings({ ...(await store.load()).toValues(), digitalBankNames: ['Device Bank'] }));
+    await portal.api.patchShopSettings(portal.shopId, { digital_bank_names: ['Shop Bank'] });
+    if (fails) portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/settings`, 'status_500', 100);
+    await openDetails();
+    const sheet = screen.getByTestId('debt-payment-sheet');
+    fireEvent.click(within(sheet).getByRole('radio', { name: tr('digital_4') }));
+    fireEvent.mouseDown(within(sheet).getByRole('combobox'));
+    const menu = await screen.findByRole('listbox');
+    const offered = ['Shop Bank', 'Device Bank'].filter((name) => within(menu).queryByText(name) !== null);
+    expect({ offered, said: within(sheet).queryByText(tr('portal_banks_failed')) !== null }).toEqual(expected);
   });
 });

@@ -22,6 +22,8 @@ export interface AdminInsuranceCompanyDetailsDeps {
   readonly api: () => PortalAdminApi;
   readonly showResult: (result: InsuranceResult) => void;
   readonly exportReport: (input: InsuranceMonthlyReportInput) => Promise<void>;
+  /** The shop's banks for a payment by bank; null when they could not be read. */
+  readonly bankNames: (shopId: number) => Promise<readonly string[] | null>;
 }
 
 /** What the settlement payment sheet is opened with: the month shown, its figures and its cap; null when the remaining did not read. */
@@ -256,6 +258,11 @@ export class AdminInsuranceCompanyDetailsController {
       return null;
     }
     return { ...request, cap };
+  }
+
+  /** The shop's banks the payment sheet offers; null, which the sheet says, when they could not be read. */
+  sheetBanks(): Promise<readonly string[] | null> {
+    return this._deps.bankNames(this.shopId);
   }
 
   /** The confirmed payment of the sheet, booked to the month it was opened for; a refusal throws its text. */

@@ -41,6 +41,8 @@ export async function registerSettlement(controller: AdminInsuranceCompanyDetail
   if (request === null) return;
   // One key while the sheet says the same: a press after a failed reply must not book the payment twice.
   const key = sheetActionKeys<PosDebtPaymentResult>();
+  const banks = await controller.sheetBanks();
+  if (!controller.shown) return;
   const recorded = await showPosDebtPaymentBottomSheet(
     { mounted: () => controller.shown },
     (payment) => controller.sendSettlement(request, payment, key(payment)),
@@ -54,6 +56,8 @@ export async function registerSettlement(controller: AdminInsuranceCompanyDetail
       // The server dates the payment itself and knows the shop's open session; this device knows neither.
       offerPaymentDate: false,
       sessionsOnServer: true,
+      // The shop's banks, not this device's counter setting.
+      digitalBankNamesOverride: banks,
     },
   );
   if (recorded && controller.shown) await controller.afterSettlement();

@@ -31,6 +31,10 @@ export function createAdminInsuranceCompanyDetailsController(shopId: number, sho
     api: () => PortalAdminApi.to,
     showResult: showInsuranceResult,
     exportReport: (input) => exportAdminPortalInsuranceMonthlyPdf(adminPortalReportContext(() => controller.shown), input, shopName),
+    bankNames: async (id) => {
+      const context = await PortalShopInventoryContextCache.to.load(id);
+      return context.isUnread ? null : context.digitalBankNames;
+    },
   });
   return controller;
 }
