@@ -159,3 +159,22 @@ describe("an insurance company's customers with one that does not read", () => {
     expect(screen.getByTestId('portal-rows-left-out').textContent).toBe(tr('portal_rows_left_out_one', { count: '1' }));
   });
 });
+
+describe("an insurance company's unpaid months with one that is no month", () => {
+  // A null or an object in the list stood as a blank chip among the months, and nothing said a month was missing.
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['an object', { month: 2 }],
+    ['blank', '  '],
+  ])('leaves out the one that is %s and says a row was left out', async (_case, bad) => {
+    const { details } = await aPharmacyCompany();
+    const reply = { success: true, summary: { period_covered: '80', period_paid: '20', period_remaining: '60', unpaid_months: ['1 / 2027', bad, '12 / 2026'] }, people: [], pagination: { page: 1, pages: 1, total: 0 } };
+    await withTamperedReply(portal().server.url, (path) => path.endsWith('/analysis'), reply, async () => {
+      renderWithHost(<AdminInsuranceCompanyDetailsPage controller={details} close={() => undefined} />);
+      await screen.findByTestId('insurance-unpaid-months');
+    });
+    const chips = within(screen.getByTestId('insurance-unpaid-months-list')).getAllByRole('button');
+    expect(chips.map((chip) => chip.textContent)).toEqual(['1 / 2027', '12 / 2026']);
+    expect(screen.getByTestId('insurance-unpaid-months-left-out').textContent).toBe(tr('portal_rows_left_out_one', { count: '1' }));
+  });
+});

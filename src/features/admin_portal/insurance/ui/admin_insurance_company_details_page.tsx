@@ -144,6 +144,7 @@ export const AdminInsuranceCompanyDetailsPage = observer(function AdminInsurance
           <Stack spacing={1.5} sx={{ maxWidth: 1100, mx: 'auto', px: 2, py: 2 }}>
             <InsuranceMonthYearDropdowns year={controller.year} month={controller.month} years={years} enabled={!controller.loading} onChanged={(year, month) => void controller.chooseMonth(year, month)} />
             {result !== null && result.unpaidMonths.length > 0 && <InsuranceUnpaidMonthsStrip labels={result.unpaidMonths} selectedYear={controller.year} selectedMonth={controller.month} onSelect={(year, month) => void controller.chooseMonth(year, month)} />}
+            {result !== null && <PortalRowsLeftOutNotice count={result.unpaidMonthsSetAside} testId="insurance-unpaid-months-left-out" />}
             <Stack direction="row" spacing={1} useFlexGap sx={{ flexWrap: 'wrap' }}>
               <Button data-testid="insurance-pay" variant="outlined" startIcon={<Payments />} disabled={controller.loading} onClick={() => void registerSettlement(controller)}>
                 {tr('pay_3')}

@@ -92,6 +92,8 @@ export interface InsuranceServerAnalysisResult {
   readonly periodPaid: string;
   readonly periodRemaining: string;
   readonly unpaidMonths: readonly string[];
+  /** Entries of the reply's unpaid months that are no month's text (null, an object, blank): left out and said. */
+  readonly unpaidMonthsSetAside: number;
   readonly people: readonly InsuranceServerPersonRow[];
   /** Elements of the reply's `people` that are no record: left out of `people`, and said by the pages that list it. */
   readonly peopleSetAside: number;
@@ -127,6 +129,15 @@ const text = (value: unknown, fallback: string): string => optionalText(value) ?
 
 const amount = (value: unknown) => text(value, '');
 const unnamed = () => tr('customer_un');
+
+/** The unpaid months' labels; an entry that gives no text would stand as a blank month. */
+function monthLabels(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  return value.flatMap((month) => {
+    const label = optionalText(month);
+    return label === null || label.trim() === '' ? [] : [label];
+  });
+}
 
 function wholeNumber(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
@@ -197,7 +208,8 @@ export const InsuranceAnalysisReply = {
       periodCovered: amount(summary.period_covered),
       periodPaid: amount(summary.period_paid),
       periodRemaining: amount(summary.period_remaining),
-      unpaidMonths: Array.isArray(summary.unpaid_months) ? summary.unpaid_months.map((month) => text(month, '')) : [],
+      unpaidMonths: monthLabels(summary.unpaid_months),
+      unpaidMonthsSetAside: Array.isArray(summary.unpaid_months) ? summary.unpaid_months.length - monthLabels(summary.unpaid_months).length : 0,
       peopleSetAside: Array.isArray(root.people) ? root.people.length - objects(root.people).length : 0,
       people: objects(root.people).map((person) => ({
         personKey: text(person.person_key, ''),

@@ -23,6 +23,7 @@ describe('insurance analysis reply', () => {
       periodPaid: '',
       periodRemaining: '',
       unpaidMonths: [],
+      unpaidMonthsSetAside: 0,
       people: [],
       peopleSetAside: 0,
       page: 0,

@@ -299,6 +299,11 @@ const ServerView = observer(function ServerView({ state, actions }: { readonly s
             <StatCard label={tr('amount_6')} value={insuranceMoneyText(result.periodPaid)} />
           </Stack>
           {result.unpaidMonths.length > 0 && <Typography sx={{ textAlign: 'start' }}>{AppCurrencyTr.trcParams('months_not_paid', { join: result.unpaidMonths.join(' • ') })}</Typography>}
+          {result.unpaidMonthsSetAside > 0 && (
+            <Typography data-testid="insurance-unpaid-months-left-out" role="status" sx={{ fontSize: 13, color: 'warning.dark', textAlign: 'start' }}>
+              {trCount('portal_rows_left_out', result.unpaidMonthsSetAside, { count: String(result.unpaidMonthsSetAside) })}
+            </Typography>
+          )}
           <SearchField state={state} clearable={false} />
           {result.peopleSetAside > 0 && (
             <Typography data-testid="insurance-people-set-aside" role="status" sx={{ fontSize: 13, color: 'warning.dark', textAlign: 'start' }}>
