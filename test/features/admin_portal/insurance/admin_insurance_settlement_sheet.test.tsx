@@ -32,7 +32,7 @@ afterEach(async () => {
 });
 
 /** A pharmacy's company with 80 covered this month, and a work session open at the shop; its details page drawn. */
-async function openDetails(): Promise<void> {
+async function drawDetails(): Promise<void> {
   portal.server.store.setBusinessMode(portal.shopId, 'pharmacy', portal.nowMs);
   const companies = createAdminInsuranceCompaniesController(portal.shopId, 'Main');
   await companies.open();
@@ -45,6 +45,11 @@ async function openDetails(): Promise<void> {
   const details = createAdminInsuranceCompanyDetailsController(portal.shopId, 'Main', Number(companies.companies[0]!.id), 'Nile Health', now.getFullYear(), now.getMonth() + 1);
   renderWithHost(<AdminInsuranceCompanyDetailsPage controller={details} close={() => undefined} />);
   await screen.findByTestId('insurance-person');
+}
+
+/** The details page drawn and its payment sheet opened. */
+async function openDetails(): Promise<void> {
+  await drawDetails();
   fireEvent.click(screen.getByTestId('insurance-pay'));
   await screen.findByTestId('debt-payment-sheet');
 }
@@ -87,5 +92,18 @@ describe("the portal's settlement payment sheet", () => {
     const menu = await screen.findByRole('listbox');
     const offered = ['Shop Bank', 'Device Bank'].filter((name) => within(menu).queryByText(name) !== null);
     expect({ offered, said: within(sheet).queryByText(tr('portal_banks_failed')) !== null }).toEqual(expected);
+  });
+
+  // A quick second press, while the first sheet was still being prepared, stacked a second sheet over it.
+  it.each([
+    ['insurance-pay', 'debt-payment-sheet'],
+    ['insurance-payments', 'insurance-settlement-payments'],
+  ])('a double press of %s opens one sheet', async (button, sheetId) => {
+    await drawDetails();
+    fireEvent.click(screen.getByTestId(button));
+    fireEvent.click(screen.getByTestId(button));
+    await screen.findAllByTestId(sheetId);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(screen.getAllByTestId(sheetId)).toHaveLength(1);
   });
 });

@@ -35,6 +35,20 @@ function pagerText(page: number, pages: number | null, total: number | null): st
   return total === null ? tr('page_from', params) : trCount('page_from', total, params);
 }
 
+// A sheet being prepared or shown for a page: a second press meanwhile would stack a second sheet over it.
+const sheetsOpening = new WeakSet<AdminInsuranceCompanyDetailsController>();
+
+/** Runs `open` unless a sheet of the page is already being prepared or shown. */
+async function oneSheetAtATime(controller: AdminInsuranceCompanyDetailsController, open: () => Promise<void>): Promise<void> {
+  if (sheetsOpening.has(controller)) return;
+  sheetsOpening.add(controller);
+  try {
+    await open();
+  } finally {
+    sheetsOpening.delete(controller);
+  }
+}
+
 /** The settlement of the month on screen through the shared payment sheet; its figures again once the server took it. */
 export async function registerSettlement(controller: AdminInsuranceCompanyDetailsController): Promise<void> {
   const request = controller.paymentSheetRequest();
@@ -146,10 +160,10 @@ export const AdminInsuranceCompanyDetailsPage = observer(function AdminInsurance
             {result !== null && result.unpaidMonths.length > 0 && <InsuranceUnpaidMonthsStrip labels={result.unpaidMonths} selectedYear={controller.year} selectedMonth={controller.month} onSelect={(year, month) => void controller.chooseMonth(year, month)} />}
             {result !== null && <PortalRowsLeftOutNotice count={result.unpaidMonthsSetAside} testId="insurance-unpaid-months-left-out" />}
             <Stack direction="row" spacing={1} useFlexGap sx={{ flexWrap: 'wrap' }}>
-              <Button data-testid="insurance-pay" variant="outlined" startIcon={<Payments />} disabled={controller.loading} onClick={() => void registerSettlement(controller)}>
+              <Button data-testid="insurance-pay" variant="outlined" startIcon={<Payments />} disabled={controller.loading} onClick={() => void oneSheetAtATime(controller, () => registerSettlement(controller))}>
                 {tr('pay_3')}
               </Button>
-              <Button data-testid="insurance-payments" variant="outlined" startIcon={<History />} disabled={controller.loading} onClick={() => void openSettlementPayments(controller)}>
+              <Button data-testid="insurance-payments" variant="outlined" startIcon={<History />} disabled={controller.loading} onClick={() => void oneSheetAtATime(controller, () => openSettlementPayments(controller))}>
                 {tr('payment_7')}
               </Button>
               <Button data-testid="insurance-report" variant="outlined" startIcon={controller.exporting ? <CircularProgress size={18} /> : <PictureAsPdf />} disabled={controller.loading || controller.exporting} onClick={() => void controller.exportPdf()}>
