@@ -38,5 +38,15 @@ describe('the counter settings for a cashier who may only look, in Chromium', ()
         await page.waitForLoadState('domcontentloaded');
       }
     }
+
+    // Inert to the keyboard as well as to taps: a field reached by focus takes no typing.
+    const shopName = page.getByTestId('settings-cards').getByRole('textbox', { name: textsAr.shop_2 });
+    const before = await shopName.inputValue();
+    await shopName.focus();
+    await page.keyboard.type('X');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Space');
+    expect(await shopName.inputValue()).toBe(before);
+    expect(await page.evaluate(() => document.querySelector('[data-testid="settings-cards"]')?.contains(document.activeElement) ?? false)).toBe(false);
   });
 });
