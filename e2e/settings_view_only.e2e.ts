@@ -39,14 +39,20 @@ describe('the counter settings for a cashier who may only look, in Chromium', ()
       }
     }
 
-    // Inert to the keyboard as well as to taps: a field reached by focus takes no typing.
-    const shopName = page.getByTestId('settings-cards').getByRole('textbox', { name: textsAr.shop_2 });
-    const before = await shopName.inputValue();
+    // Readable but unchangeable by keyboard too: typing, Space and Enter on what focus reaches change nothing.
+    const cards = page.getByTestId('settings-cards');
+    const switches = () => cards.locator('input[type="checkbox"], input[type="radio"]').evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).checked));
+    const shopName = cards.getByRole('textbox', { name: textsAr.shop_2 });
+    const [before, switchesBefore] = [await shopName.inputValue(), await switches()];
     await shopName.focus();
     await page.keyboard.type('X');
-    await page.keyboard.press('Tab');
-    await page.keyboard.press('Space');
+    for (let step = 0; step < 12; step += 1) {
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Space');
+      await page.keyboard.press('Enter');
+    }
     expect(await shopName.inputValue()).toBe(before);
-    expect(await page.evaluate(() => document.querySelector('[data-testid="settings-cards"]')?.contains(document.activeElement) ?? false)).toBe(false);
+    expect(await switches()).toEqual(switchesBefore);
+    expect(await page.getByRole('dialog').count()).toBe(0);
   });
 });
