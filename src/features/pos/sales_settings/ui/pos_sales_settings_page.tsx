@@ -13,7 +13,7 @@ import Stack from '@mui/material/Stack';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode, type SyntheticEvent } from 'react';
 import { AppCurrencyTr } from '../../../../core/currency/index.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
@@ -58,6 +58,26 @@ function Pair({ wide, children }: { readonly wide: boolean; readonly children: r
     </Box>
   );
 }
+
+const refuse = (event: SyntheticEvent) => {
+  event.preventDefault();
+  event.stopPropagation();
+};
+
+/**
+ * Without the edit right the cards stay readable (also to a screen reader) but take no change from
+ * the keyboard either: only Tab moves on, and nothing typed, pasted, dropped or pressed reaches them.
+ */
+const lookOnly = {
+  onKeyDownCapture: (event: KeyboardEvent) => {
+    if (event.key !== 'Tab') refuse(event);
+  },
+  onBeforeInputCapture: refuse,
+  onPasteCapture: refuse,
+  onCutCapture: refuse,
+  onDropCapture: refuse,
+  onClickCapture: refuse,
+} as const;
 
 /** The counter's sales settings: a working copy edited in cards and stored by Save. */
 export const PosSalesSettingsPage = observer(function PosSalesSettingsPage({ canEditSettings, onBack, services, modeName }: PosSalesSettingsPageProps) {
@@ -173,7 +193,7 @@ export const PosSalesSettingsPage = observer(function PosSalesSettingsPage({ can
               </ButtonBase>
             </PosSalesSettingsCardShell>
           )}
-          <Box data-testid="settings-cards" sx={edit ? undefined : { pointerEvents: 'none' }} aria-disabled={!edit}>
+          <Box data-testid="settings-cards" sx={edit ? undefined : { pointerEvents: 'none' }} aria-disabled={!edit} {...(edit ? {} : lookOnly)}>
             <Stack spacing={2}>
               <PosSalesSettingsStockCard trackInventory={held.trackInventory} trackComponents={held.trackComponents} onTrackInventory={(v) => void page.setTrackInventory(v)} onTrackComponents={(v) => void page.setTrackComponents(v)} />
               <Box sx={{ display: 'grid', gridTemplateColumns: wide ? 'repeat(2, minmax(0, 1fr))' : '1fr', gap: '16px' }}>
