@@ -179,6 +179,29 @@ describe('PosSalesSettingsPage', () => {
     expect(screen.queryByText(textsEn.cancel_3)).toBeNull();
   });
 
+  // A second tap while the business mode page was opening pushed a second one over it: back from
+  // the first choice then showed the same choice again.
+  it('two quick taps on the business mode row open its page once', async () => {
+    let opened = 0;
+    let closeModePage = () => undefined as void;
+    const page = services();
+    renderWithHost(
+      <PosSalesSettingsPage
+        canEditSettings
+        onBack={() => undefined}
+        services={{ ...page, openBusinessModeChange: () => new Promise<void>((resolve) => ((opened += 1), (closeModePage = resolve))) }}
+        modeName={(mode) => mode}
+      />,
+    );
+    const row = await screen.findByTestId('business-mode-row');
+    fireEvent.click(row);
+    fireEvent.click(row);
+    expect(opened).toBe(1);
+    await act(() => Promise.resolve(closeModePage()));
+    fireEvent.click(row);
+    await waitFor(() => expect(opened).toBe(2));
+  });
+
   it('a stock switch whose write fails says so and shows the stored value again', async () => {
     renderWithHost(<PosSalesSettingsPage canEditSettings onBack={() => undefined} services={services()} modeName={(mode) => mode} />);
     const inventory = await screen.findByRole('switch', { name: textsEn.stock_product_3 });
