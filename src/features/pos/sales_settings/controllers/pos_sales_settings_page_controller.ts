@@ -39,6 +39,7 @@ export class PosSalesSettingsPageController {
 
   loading = true;
   private readonly _saving = new OneAtATime();
+  private readonly _changingMode = new OneAtATime();
   loadedSettings: PosSalesSettings | null = null;
   businessMode: PageBusinessMode = 'restaurant';
   texts: FormTexts = { ...initialFormTexts };
@@ -419,20 +420,27 @@ export class PosSalesSettingsPageController {
     });
   }
 
+  /** The business mode page is open from this row; a second tap meanwhile opens no second one. */
+  get changingMode(): boolean {
+    return this._changingMode.running;
+  }
+
   async changeBusinessMode(): Promise<void> {
     if (this._services.userRole() <= 1) {
       this._services.feedback.error(tr('change_4'), tr('msg_c81894bb'));
       return;
     }
-    await this._services.openBusinessModeChange(this.businessMode);
-    if (!this._shown) return;
-    const mode = await this._services.loadBusinessMode();
-    const settings = await this._services.sales.load();
-    if (!this._shown) return;
-    runInAction(() => {
-      this.businessMode = mode;
-      this._applySettings(settings);
-      this.loadedSettings = settings;
+    await this._changingMode.run(async () => {
+      await this._services.openBusinessModeChange(this.businessMode);
+      if (!this._shown) return;
+      const mode = await this._services.loadBusinessMode();
+      const settings = await this._services.sales.load();
+      if (!this._shown) return;
+      runInAction(() => {
+        this.businessMode = mode;
+        this._applySettings(settings);
+        this.loadedSettings = settings;
+      });
     });
   }
 }

@@ -181,7 +181,7 @@ export const PosSalesSettingsPage = observer(function PosSalesSettingsPage({ can
             <PosSalesSettingsCardShell>
               <PosSalesSettingsSectionTitle icon={<Store />} title={tr('msg_3187ff7a')} />
               <Typography sx={{ fontSize: 12, color: 'text.secondary', mb: 1 }}>{tr('after_activation_if_register')}</Typography>
-              <ButtonBase disabled={page.saving} onClick={() => void page.changeBusinessMode()} sx={{ width: '100%', justifyContent: 'flex-start', py: 1 }} data-testid="business-mode-row">
+              <ButtonBase disabled={page.saving || page.changingMode} onClick={() => void page.changeBusinessMode()} sx={{ width: '100%', justifyContent: 'flex-start', py: 1 }} data-testid="business-mode-row">
                 <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', width: '100%', textAlign: 'start' }}>
                   {page.businessMode === 'restaurant' ? <Restaurant /> : <Storefront />}
                   <Stack sx={{ flex: 1 }}>
