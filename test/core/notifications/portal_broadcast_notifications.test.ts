@@ -72,6 +72,28 @@ describe('portal broadcast polling', () => {
   });
 });
 
+// A poll's reply that came after the owner left the shop's dashboard, or after another shop's
+// dashboard opened, made its own shop the one a tapped notification without a shop opens.
+describe('a poll reply that arrives after the watched shop changed', () => {
+  it.each([
+    ['the dashboard of shop 8 closed', 8, () => service.setActiveShopId(null), null],
+    ['the dashboard of shop 5 opened over the shop list', 0, () => (local.setActiveShopId(5), service.ensurePolling(5)), 5],
+  ] as const)('%s: the notifications show, the active shop stays', async (_, watched, meanwhile, activeAfter) => {
+    const list = { success: true, notifications: [item(11, { shop_id: 3 }), item(12)] };
+    server.replies.set('/v2/api/admin/notifications', { status: 200, body: list });
+    server.replies.set('/v2/api/admin/shops/8/notifications', { status: 200, body: list });
+    server.replies.set('/v2/api/admin/shops/5/notifications', { status: 200, body: { success: true, notifications: [] } });
+    const polls = watchCalls(service, 'pollOnce');
+    if (watched > 0) local.setActiveShopId(watched);
+    service.ensurePolling(watched);
+    // The request is on its way; the reply cannot have come back before this line runs.
+    meanwhile();
+    await polls.settled();
+    expect(await shownIds()).toEqual([11, 12]);
+    expect(local.activeShopId).toBe(activeAfter);
+  });
+});
+
 describe('PortalNotificationDeliveryStore', () => {
   it('keeps the 500 highest ids across restarts', async () => {
     await temp.platform.preferences.setString(deliveredIdsKey, JSON.stringify(Array.from({ length: 500 }, (_, i) => i + 1)));
