@@ -74,18 +74,27 @@ export class PortalBroadcastNotificationsService {
   }
 
   async fetchAndNotifyAggregated(): Promise<void> {
+    const watched = this._watchedShopId;
     const reply = await this._deps.server.request('GET', '/v2/api/admin/notifications', { data: pollQuery, usePortalBearer: true, logErrors: false });
-    if (reply.ok) await this.handleNotificationList(reply.body, null);
+    if (reply.ok) await this.handleNotificationList(reply.body, null, this._stillWatching(watched));
     else debugLog(`portal broadcast notifications (all): ${reply.message}`);
   }
 
   async fetchAndNotifyForShop(shopId: number): Promise<void> {
+    const watched = this._watchedShopId;
     const reply = await this._deps.server.request('GET', `/v2/api/admin/shops/${shopId}/notifications`, { data: pollQuery, usePortalBearer: true, logErrors: false });
-    if (reply.ok) await this.handleNotificationList(reply.body, shopId);
+    if (reply.ok) await this.handleNotificationList(reply.body, shopId, this._stillWatching(watched));
     else debugLog(`portal broadcast notifications: ${reply.message}`);
   }
 
-  async handleNotificationList(reply: unknown, fallbackShopId: number | null): Promise<void> {
+  // A reply that comes after the owner left the dashboard, or opened another shop's, must not make
+  // its own shop the one a tapped notification opens.
+  private _stillWatching(watchedAtRequest: number | null): boolean {
+    return this._watchedShopId === watchedAtRequest;
+  }
+
+  /** `choosesActiveShop` false: the list still shows, but the shop a tap opens is left as it is. */
+  async handleNotificationList(reply: unknown, fallbackShopId: number | null, choosesActiveShop = true): Promise<void> {
     const body = reply as { success?: unknown; notifications?: unknown } | null;
     if (typeof body !== 'object' || body === null || body.success !== true || !Array.isArray(body.notifications)) return;
     const { preferences, store, registrar, localNotifications } = this._deps;
@@ -99,7 +108,7 @@ export class PortalBroadcastNotificationsService {
       const kind = textOf(item.event_kind) ?? textOf(deepLink?.kind);
       if (await preferences.shouldShowSystemNotification(kind, textOf(item.order_status), textOf(item.source))) {
         const shop = NotificationDeepLink.intOrNull(item.shop_id) ?? fallbackShopId;
-        if (shop !== null && shop > 0) localNotifications.setActiveShopId(shop);
+        if (choosesActiveShop && shop !== null && shop > 0) localNotifications.setActiveShopId(shop);
         const imageUrl = textOf(item.image_url)?.trim() ?? null;
         await localNotifications.showBroadcast(textOf(item.message)?.trim() ?? '', imageUrl, id, textOf(item.title)?.trim() ?? tr('msg_portal_notif_default_title'), {
           eventKind: kind,
