@@ -202,6 +202,30 @@ describe('PosSalesSettingsPage', () => {
     await waitFor(() => expect(opened).toBe(2));
   });
 
+  // Back from the business mode page, a failed read of the settings went nowhere: the page showed the
+  // form from before as if it were what is stored, and said nothing.
+  it('back from the business mode page, settings that cannot be read again are said', async () => {
+    const errors: string[][] = [];
+    const page = services();
+    let broken = false;
+    renderWithHost(
+      <PosSalesSettingsPage
+        canEditSettings
+        onBack={() => undefined}
+        services={{
+          ...page,
+          sales: { ...page.sales, load: () => (broken ? Promise.reject(new Error('disk gone')) : page.sales.load()) },
+          feedback: { ...page.feedback, error: (message, sub = '') => void errors.push([message, sub]) },
+        }}
+        modeName={(mode) => mode}
+      />,
+    );
+    const row = await screen.findByTestId('business-mode-row');
+    broken = true;
+    fireEvent.click(row);
+    await waitFor(() => expect(errors).toEqual([[textsEn.sales_settings_load_failed, 'disk gone']]));
+  });
+
   it('a stock switch whose write fails says so and shows the stored value again', async () => {
     renderWithHost(<PosSalesSettingsPage canEditSettings onBack={() => undefined} services={services()} modeName={(mode) => mode} />);
     const inventory = await screen.findByRole('switch', { name: textsEn.stock_product_3 });
