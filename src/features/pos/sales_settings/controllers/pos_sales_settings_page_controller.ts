@@ -433,8 +433,16 @@ export class PosSalesSettingsPageController {
     await this._changingMode.run(async () => {
       await this._services.openBusinessModeChange(this.businessMode);
       if (!this._shown) return;
-      const mode = await this._services.loadBusinessMode();
-      const settings = await this._services.sales.load();
+      let mode: PageBusinessMode;
+      let settings: PosSalesSettings;
+      try {
+        mode = await this._services.loadBusinessMode();
+        settings = await this._services.sales.load();
+      } catch (error) {
+        // The form from before is not what is stored now: it is said, not shown as if it were.
+        if (this._shown) this._services.feedback.error(...failureLines(error, tr('sales_settings_load_failed')));
+        return;
+      }
       if (!this._shown) return;
       runInAction(() => {
         this.businessMode = mode;
