@@ -21,6 +21,8 @@ import { SyncToolbarButton } from './sync_toolbar_button.tsx';
 
 export const homeToolbarHeight = 48;
 export const homeFooterHeight = 22;
+const fabSize = 56;
+const fabMargin = 24;
 
 /** The counter's main screen: the sale page kept alive underneath, the selected page above it. */
 export const HomePage = observer(function HomePage() {
@@ -61,6 +63,8 @@ export const HomePage = observer(function HomePage() {
     above = (
       <Box key={pageIndex} data-testid={`home-page-${pageIndex}`} sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default', overflow: 'auto' }}>
         {isPageAllowed(pageIndex, visibility) ? services.buildPage(pageIndex) : null}
+        {/* Room to scroll the last row out from under the "+" button, where a narrow list keeps its row buttons. */}
+        {pageIndex === 9 && <Box aria-hidden sx={{ height: fabSize + fabMargin }} />}
       </Box>
     );
   }
@@ -106,7 +110,7 @@ export const HomePage = observer(function HomePage() {
         {services.buildVersionFooter()}
       </Box>
       {pageIndex === 9 && (
-        <Fab color="primary" aria-label={tr('user_new')} onClick={() => services.showUserDialog()} sx={{ position: 'absolute', insetInlineEnd: 24, bottom: homeFooterHeight + 24 }}>
+        <Fab color="primary" aria-label={tr('user_new')} onClick={() => services.showUserDialog()} sx={{ position: 'absolute', insetInlineEnd: fabMargin, bottom: homeFooterHeight + fabMargin, width: fabSize, height: fabSize }}>
           <Add />
         </Fab>
       )}
