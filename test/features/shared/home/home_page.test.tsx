@@ -92,6 +92,14 @@ describe('HomePage', () => {
     expect(screen.queryByRole('button', { name: textsEn.user_new })).toBeNull();
   });
 
+  it('offers no "+" button to a cashier left on the users page, whom no page would take', async () => {
+    // A manager was on the users page; the cashier signing in next may see nothing, so the page stays.
+    const { pages } = setUp({ permissions: noHomePermissions }, 'restaurant', 9);
+    await settle();
+    expect(pages.pageIndex).toBe(9);
+    expect(screen.queryByRole('button', { name: textsEn.user_new })).toBeNull();
+  });
+
   it('opens the launcher, whose logout signs out and opens the sign-in page', async () => {
     const { navigator, user, opened } = setUp({});
     await settle();
