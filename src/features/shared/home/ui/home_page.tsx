@@ -64,7 +64,7 @@ export const HomePage = observer(function HomePage() {
       <Box key={pageIndex} data-testid={`home-page-${pageIndex}`} sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default', overflow: 'auto' }}>
         {isPageAllowed(pageIndex, visibility) ? services.buildPage(pageIndex) : null}
         {/* Room to scroll the last row out from under the "+" button, where a narrow list keeps its row buttons. */}
-        {pageIndex === 9 && <Box aria-hidden sx={{ height: fabSize + fabMargin }} />}
+        {pageIndex === 9 && visibility.users && <Box aria-hidden sx={{ height: fabSize + fabMargin }} />}
       </Box>
     );
   }
@@ -109,7 +109,8 @@ export const HomePage = observer(function HomePage() {
       <Box component="footer" sx={{ position: 'absolute', bottom: 0, insetInline: 0, height: homeFooterHeight }}>
         {services.buildVersionFooter()}
       </Box>
-      {pageIndex === 9 && (
+      {/* Only where the users page itself may be drawn: a cashier the redirect cannot move keeps index 9 with an empty area. */}
+      {pageIndex === 9 && visibility.users && (
         <Fab color="primary" aria-label={tr('user_new')} onClick={() => services.showUserDialog()} sx={{ position: 'absolute', insetInlineEnd: fabMargin, bottom: homeFooterHeight + fabMargin, width: fabSize, height: fabSize }}>
           <Add />
         </Fab>
