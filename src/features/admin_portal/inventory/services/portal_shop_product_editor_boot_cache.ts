@@ -25,6 +25,8 @@ export class PortalShopProductEditorBootCache {
   }
 
   private readonly _categoriesMemory = new Map<number, JsonRow[]>();
+  // Bumped by every remember and forget of a shop's list: a read asked before either lands too late to count.
+  private readonly _categoriesStamp = new Map<number, number>();
   private readonly _api: () => PortalAdminApi;
   private readonly _contexts: () => PortalShopInventoryContextCache;
 
@@ -38,15 +40,23 @@ export class PortalShopProductEditorBootCache {
   }
 
   rememberCategories(shopId: number, categories: readonly JsonRow[]): void {
-    if (categories.length > 0) this._categoriesMemory.set(shopId, [...categories]);
+    if (categories.length === 0) return;
+    this._categoriesMemory.set(shopId, [...categories]);
+    this._bumpStamp(shopId);
   }
 
   invalidateCategories(shopId: number): void {
     this._categoriesMemory.delete(shopId);
+    this._bumpStamp(shopId);
   }
 
   clear(): void {
     this._categoriesMemory.clear();
+    for (const shopId of this._categoriesStamp.keys()) this._bumpStamp(shopId);
+  }
+
+  private _bumpStamp(shopId: number): void {
+    this._categoriesStamp.set(shopId, (this._categoriesStamp.get(shopId) ?? 0) + 1);
   }
 
   peek(shopId: number): PortalShopEditorBoot | undefined {
@@ -62,12 +72,28 @@ export class PortalShopProductEditorBootCache {
       const held = this.peekCategories(shopId);
       if (held !== undefined && held.length > 0) return held;
     }
+    return this._readCategories(shopId, true);
+  }
+
+  private async _readCategories(shopId: number, mayAskAgain: boolean): Promise<JsonRow[] | null> {
+    const stamp = this._stampOf(shopId);
     const reply = await this._api().fetchShopInventoryCategories(shopId);
+    if (this._stampOf(shopId) !== stamp) {
+      // The list was changed or read anew while this reply was on its way: the newer one stands,
+      // and with none held the shop is asked once more rather than answered from before the change.
+      const newer = this.peekCategories(shopId);
+      if (newer !== undefined && newer.length > 0) return newer;
+      if (mayAskAgain) return this._readCategories(shopId, false);
+    }
     if (reply.success !== true || !Array.isArray(reply.categories)) return null;
     const list = reply.categories.filter(isJsonRow).map((row) => ({ ...row }));
     const categories = dedupeCategoriesForUi(list.sort(compareCategories));
-    this.rememberCategories(shopId, categories);
+    if (this._stampOf(shopId) === stamp) this.rememberCategories(shopId, categories);
     return categories;
+  }
+
+  private _stampOf(shopId: number): number {
+    return this._categoriesStamp.get(shopId) ?? 0;
   }
 
   private async _ensureInvCtxHasUnitIds(shopId: number, context: PortalShopInventoryContext): Promise<PortalShopInventoryContext> {
