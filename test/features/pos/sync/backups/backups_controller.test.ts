@@ -175,6 +175,23 @@ describe('upload and restore through the engine', () => {
     expect(closed).toBe(1);
   });
 
+  it.each<[string, 'late' | 'status_500', () => void]>([
+    ['goes through', 'late', () => expect([notices, failures]).toEqual([[tr('done_2')], []])],
+    ['is refused', 'status_500', () => expect([notices, failures]).toEqual([[], [['disk full', '']]])],
+  ])('an upload that %s after the person left the page still says so', async (_what, fault, said) => {
+    await enrol();
+    const page = controller();
+    await page.open();
+    let release = () => undefined as void;
+    server.injectFault('/v1/api/backups/upload', fault, 1, { hold: new Promise<void>((resolve) => (release = resolve)), message: 'disk full' });
+    const uploading = page.upload();
+    await vi.waitFor(() => expect(server.requests.some((request) => request.path.endsWith('/upload'))).toBe(true));
+    page.close();
+    release();
+    await uploading;
+    said();
+  });
+
   it('a page opened again while a restore still runs shows it running and starts no second transfer until it ends', async () => {
     const transfers = new BackupTransfers();
     const first = controller(transfers);
