@@ -154,10 +154,10 @@ export class BackupsController {
     // The list's own failure stays until the list is read again: cleared here, a failed transfer left it reading as empty.
     try {
       const result = await this._transfers.run('upload', (onProgress) => this._services.uploadDatabaseBackup(onProgress));
-      if (!this._shown) return;
+      // Said whether or not the page is still shown: the person who pressed it may have moved on.
       if (result.success) {
         this._services.feedback.notice(tr('done_2'));
-        await this.loadList();
+        if (this._shown) await this.loadList();
       } else {
         const message = backupMessageText(result.message);
         this._services.feedback.failed(message === '' ? tr('failed') : message, '');
