@@ -221,11 +221,17 @@ describe('upload and restore through the engine', () => {
     expect(page.busy).toBe(false);
   });
 
-  it('a restore the server cannot serve reports the connection failure', async () => {
-    await enrol();
+  // The server answered, so the connection is not what failed: the notice says what the server said.
+  it.each<[string, (deviceId: number) => void, () => string]>([
+    ['has no such backup', () => undefined, () => 'no such backup'],
+    ['fails without a word', () => server.injectFault('/v1/api/backups/99/download', 'status_500', 1, { wordless: true }), () => tr('backup_restore_failed_status', { status: 500 })],
+    ['refuses as suspended', (deviceId) => server.store.setSuspended(deviceId, true), () => tr(BackupTexts.deviceSuspended.key)],
+  ])('a restore the server %s is said in those words, not as a connection failure', async (_what, arrange, notice) => {
+    const { deviceId } = await enrol();
+    arrange(deviceId);
     const page = controller();
     await page.restore({ id: 99, createdAt: '-', sizeBytes: null, originalFileName: null });
-    expect(failures).toEqual([[tr('failed_from_connection_2'), '']]);
+    expect(failures).toEqual([[notice(), '']]);
     expect(closed).toBe(0);
   });
 
