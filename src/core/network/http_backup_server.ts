@@ -83,6 +83,8 @@ export class HttpBackupServer implements BackupServer {
   async download(backupId: number, timeoutMs: number): Promise<BackupDownload> {
     const reply = await this._http.sendStreamedWithApiKey({ method: 'GET', url: ApiConfig.backupDownloadUri(backupId) }, timeoutMs);
     const bytes = bodyBytes(reply.body);
+    // As for the upload: the routine's own 503 for a lost connection or a time-out is no answer of the server.
+    if (reply.status === 503 && isUnavailableReplyText(reply.status, new TextDecoder().decode(bytes))) throw new Error('the backup download did not reach the server');
     const declared = Number.parseInt(reply.headers['content-length'] ?? '', 10);
     let cancelled = false;
     return {

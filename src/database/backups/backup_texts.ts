@@ -14,7 +14,12 @@ export function uploadFailedWithStatus(status: number) {
   return { key: 'backup_upload_failed_status', params: { status } } as const;
 }
 
-export type BackupText = (typeof BackupTexts)[keyof typeof BackupTexts] | ReturnType<typeof uploadFailedWithStatus>;
+/** The restore failure that names the reply's status when the reply gives no message of its own. */
+export function restoreFailedWithStatus(status: number) {
+  return { key: 'backup_restore_failed_status', params: { status } } as const;
+}
+
+export type BackupText = (typeof BackupTexts)[keyof typeof BackupTexts] | ReturnType<typeof uploadFailedWithStatus> | ReturnType<typeof restoreFailedWithStatus>;
 
 /** What the user is told of a backup: one of ours, or the server's own words as it sent them. */
 export type BackupMessage = BackupText | { readonly serverText: string };

@@ -1,14 +1,17 @@
+import { backupErrorMessageFromBody } from './backup_error_message.ts';
 import type { BackupDownload, BackupServer } from './backup_server.ts';
+import { BackupTexts, restoreFailedWithStatus, type BackupMessage } from './backup_texts.ts';
 import { errorText, logLine, type DatabaseFileServices } from './database_file_services.ts';
 import { swapInCheckedFile } from './swap_in_checked_file.ts';
 
 /**
  * What a restore came to: the file replaced, or not, with the check's reason when the downloaded
- * file itself was refused (another key, a failed integrity check, no or a newer schema).
+ * file itself was refused (another key, a failed integrity check, no or a newer schema), or what
+ * the server said when it answered with no backup; neither when the way to the server failed.
  */
-export type RestoreOutcome = { readonly restored: true } | { readonly restored: false; readonly refusal: string | null };
+export type RestoreOutcome = { readonly restored: true } | { readonly restored: false; readonly refusal: string | null; readonly message?: BackupMessage };
 
-const notRestored: RestoreOutcome = { restored: false, refusal: null };
+const notRestored = { restored: false, refusal: null } as const;
 
 /** Where a downloaded backup waits until it has been checked. */
 export const restoreTemporaryFileName = 'brenno_db_restore.sqlite';
@@ -38,6 +41,32 @@ async function receiveWhole(download: BackupDownload, onProgress: (fraction: num
   return whole;
 }
 
+// A refusal's body is a short JSON text; more than this is no message worth reading.
+const refusalBodyBytes = 16 * 1024;
+
+async function refusalBody(download: BackupDownload): Promise<string> {
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  try {
+    for await (const chunk of download.chunks) {
+      chunks.push(chunk);
+      length += chunk.length;
+      if (length >= refusalBodyBytes) break;
+    }
+  } catch {
+    // A refusal cut short still has its status.
+  } finally {
+    await download.cancel().catch(() => undefined);
+  }
+  const whole = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    whole.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return new TextDecoder().decode(whole.subarray(0, refusalBodyBytes));
+}
+
 /**
  * Replaces the database with a backup stored on the server. The download is checked whole
  * (key, integrity, schema version) before anything is replaced; on any failure the current
@@ -58,13 +87,15 @@ export async function restoreDatabaseFromBackup(
     const download = await server.download(backupId, await server.pushTimeoutMs(restoreTimeoutBytes));
     if (download.status === 423) {
       await download.cancel();
-      return notRestored;
+      return { ...notRestored, message: BackupTexts.deviceSuspended };
     }
     await server.handleApiKeyError(download.status);
     if (download.status !== 200) {
-      await download.cancel();
-      logLine(services, `restoreDatabaseFromBackup: status ${download.status}`);
-      return notRestored;
+      // The server answered: its words, or its code, say why, where "check the connection" would not.
+      const body = await refusalBody(download);
+      logLine(services, `restoreDatabaseFromBackup: status ${download.status} ${body}`);
+      const serverText = backupErrorMessageFromBody(body);
+      return { ...notRestored, message: serverText === null ? restoreFailedWithStatus(download.status) : { serverText } };
     }
     const bytes = await receiveWhole(download, onProgress);
     await files.write(restoreTemporaryFileName, bytes);

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { backupErrorMessageFromBody } from '../../../src/database/backups/backup_error_message.ts';
 import { BackupTexts, uploadFailedWithStatus } from '../../../src/database/backups/backup_texts.ts';
 import { uploadDatabaseBackup } from '../../../src/database/backups/upload_database_backup.ts';
+import { restoreDatabaseFromBackup } from '../../../src/database/backups/restore_database_from_backup.ts';
 import type { AppDatabase } from '../../../src/database/app_database.ts';
 import { defaultDatabasePassphrase } from '../../../src/database/database_passphrase.ts';
 import { Get } from '../../../src/core/get.ts';
@@ -121,5 +122,12 @@ describe('uploadDatabaseBackup over the counter connection', () => {
     await network.server.close();
     const counter = new ShippedBackupServer(network.connection, new SyncTimeoutPolicy(network.temp.platform.preferences, network.temp.platform.clock));
     expect(await uploadDatabaseBackup({ ...fixture.services, server: counter }, () => undefined)).toEqual({ success: false, message: BackupTexts.uploadFailedOnTheWay });
+  });
+
+  it('a restore that cannot reach the server names no status the server never gave', async () => {
+    await database.executor.query('SELECT 1');
+    await network.server.close();
+    const counter = new ShippedBackupServer(network.connection, new SyncTimeoutPolicy(network.temp.platform.preferences, network.temp.platform.clock));
+    expect(await restoreDatabaseFromBackup({ ...fixture.services, server: counter }, 7, () => undefined)).toEqual({ restored: false, refusal: null });
   });
 });

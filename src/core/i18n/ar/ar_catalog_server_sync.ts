@@ -867,6 +867,7 @@ export const arCatalogServerSync = {
   "backup_device_suspended": "الجهاز معلّق حالياً. تواصل مع الدعم أو أعد التفعيل.",
   "backup_upload_failed_on_the_way": "تعذّر رفع النسخة الاحتياطية. تحقق من الاتصال وحاول مرة أخرى.",
   "backup_upload_failed_status": "فشل رفع النسخة الاحتياطية (رمز @status). حاول مرة أخرى.",
+  "backup_restore_failed_status": "فشل استرجاع النسخة الاحتياطية (رمز @status). حاول مرة أخرى.",
   "insurance_sync_v4_off": "مزامنة التأمين: ⁦Sync v4⁩ غير مفعّل على السيرفر",
   "insurance_sync_no_company_uids": "مزامنة التأمين: تعذّر تجهيز معرّفات الشركات للرفع.",
   "insurance_sync_companies_not_acked": "مزامنة التأمين: لم يُؤكَّد رفع الشركات على السيرفر.",

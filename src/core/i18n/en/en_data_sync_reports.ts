@@ -531,6 +531,7 @@ export const enDataSyncReports = {
   backup_device_suspended: "This device is suspended. Contact support or activate it again.",
   backup_upload_failed_on_the_way: "Could not upload the backup. Check the connection and try again.",
   backup_upload_failed_status: "Uploading the backup failed (code @status). Try again.",
+  backup_restore_failed_status: "Restoring the backup failed (code @status). Try again.",
   insurance_sync_v4_off: "Insurance sync: the server has not turned on sync v4",
   insurance_sync_no_company_uids: "Insurance sync: could not prepare the companies' IDs for upload.",
   insurance_sync_companies_not_acked: "Insurance sync: the server has not confirmed the companies' upload.",

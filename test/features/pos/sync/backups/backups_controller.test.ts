@@ -357,7 +357,7 @@ describe('failures in the page\'s words', () => {
     await page.upload();
     expect(notices).toEqual([]);
     expect(failures).toEqual([
-      [tr('failed_from_connection_2'), ''],
+      ['no such backup', ''],
       [tr(BackupTexts.deviceSuspended.key), ''],
     ]);
   });

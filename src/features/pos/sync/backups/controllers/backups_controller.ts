@@ -177,7 +177,8 @@ export class BackupsController {
         await this._services.feedback.restored();
         this._services.closeApplication();
       } else if (this._shown) {
-        this._services.feedback.failed(restoreFailureText(outcome.refusal), '');
+        const said = outcome.refusal === null ? backupMessageText(outcome.message) : '';
+        this._services.feedback.failed(said === '' ? restoreFailureText(outcome.refusal) : said, '');
       }
     } catch (error) {
       this._fail(error, 'backup_restore_failed');
