@@ -1,4 +1,5 @@
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { textsEn } from '../../../../src/core/i18n/index.ts';
 import { SettingsPage, saveShopSettings, type SettingsPageServices } from '../../../../src/features/pos/settings/index.ts';
@@ -36,6 +37,39 @@ describe('SettingsPage', () => {
     expect(restarts).toBe(0);
     fireEvent.click(within(done).getByRole('button'));
     await waitFor(() => expect(restarts).toBe(1));
+  });
+});
+
+// The import replaces the file and closes the connection: the app must start afresh even when the
+// person went back while it ran, and a failure is said wherever they are.
+describe('SettingsPage import left while it runs', () => {
+  let leave = () => undefined as void;
+  function LeavablePage(props: { readonly services: SettingsPageServices }) {
+    const [open, setOpen] = useState(true);
+    leave = () => setOpen(false);
+    return open ? <SettingsPage services={props.services} /> : null;
+  }
+
+  it.each([
+    ['goes through', true, textsEn.done_27],
+    ['fails', false, textsEn.failed_43],
+  ])('an import that %s after the page was left still says so', async (_what, outcome, said) => {
+    let restarts = 0;
+    let finish = (_done: boolean) => undefined as void;
+    const importing = new Promise<boolean>((resolve) => (finish = resolve));
+    renderWithHost(<LeavablePage services={services({ importDatabase: () => importing, restartAfterImport: () => (restarts += 1) })} />);
+    fireEvent.click(await screen.findByRole('button', { name: textsEn.import_from }));
+    await settle();
+    act(() => leave());
+    expect(screen.queryByRole('button', { name: textsEn.import_from })).toBeNull();
+    finish(outcome);
+    expect(await screen.findByText(said)).toBeTruthy();
+    if (outcome) {
+      fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button'));
+      await waitFor(() => expect(restarts).toBe(1));
+    } else {
+      expect(restarts).toBe(0);
+    }
   });
 });
 
