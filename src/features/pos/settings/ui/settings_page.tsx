@@ -223,14 +223,15 @@ export function SettingsPage({ services }: { readonly services: SettingsPageServ
     setBusy(true);
     try {
       const done = await services.importDatabase();
-      if (!shown.current) return;
+      // Said and acted on whether or not the page is still shown: the file was replaced and its
+      // connection closed, so the app must start afresh on it; a failure is said wherever the person is.
       if (done) {
         // The restart takes the page away: it waits until the person has read that the import is done.
         await showCustomSnackBarUntilClosed(tr('done_27'), { subMessage: tr('msg_671df1dd'), isError: false });
         services.restartAfterImport();
       } else showCustomSnackBar(tr('failed_43'), { subMessage: tr('select_8'), isError: true });
     } catch (error) {
-      if (shown.current) showFailureInWords(error, tr('failed_43'));
+      showFailureInWords(error, tr('failed_43'));
     } finally {
       if (shown.current) setBusy(false);
     }
