@@ -194,6 +194,17 @@ describe('opening the product editor', () => {
     expect(screen.queryByText(tr('no_category_from_inventory_open'))).toBeNull();
   });
 
+  it('says a category the server sent unreadable is left out of its menu, where it dropped it without a word', async () => {
+    const { api, shopId } = portal();
+    expect((await api.createShopInventoryCategory(shopId, false, false, 'Drinks', 0, newIdempotencyKey())).success).toBe(true);
+    portal().server.injectFault(`/v2/api/admin/shops/${shopId}/inventory/categories`, 'unreadable_row', 10);
+    render(<FeedbackHostView />);
+    void AdminPortalProductEditorDialog.show(shopId, { prefetchedInvCtx: context() });
+    const notice = await screen.findByTestId('product-editor-categories-left-out');
+    expect(notice.textContent).toBe(trCount('portal_mkt_categories_left_out', 1, { count: '1' }));
+    expect(screen.getByRole('combobox', { name: tr('category_4') })).toBeTruthy();
+  });
+
   it.each([
     ['the settings and their units endpoint are refused', ['settings', 'inventory/measurement-units'], 'status_500'],
     ['the settings are refused and the units are cut', ['settings', 'inventory/measurement-units'], 'not_json'],
