@@ -206,7 +206,7 @@ export class AdminShopInventoryController {
       const { rows, leftOut } = readPortalRows(reply.categories);
       this.categoriesLeftOut = leftOut;
       this.categories = dedupeCategoriesForUi(rows);
-      this._deps.boot.rememberCategories(this.shopId, this.categories);
+      this._deps.boot.rememberCategories(this.shopId, this.categories, leftOut);
       if (this.selectedCategoryId !== null && !this.categories.some((row) => portalJsonInt(row.id) === this.selectedCategoryId)) this.selectedCategoryId = null;
     });
   }

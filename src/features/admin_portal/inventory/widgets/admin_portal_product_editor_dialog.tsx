@@ -68,6 +68,8 @@ interface EditorBodyProps {
   readonly keepOpen: boolean;
   readonly onCreatedWhileOpen: (() => void) | null;
   readonly onClose: (result: ProductEditorResult | null) => void;
+  /** Rows of the shop's categories reply that could not be read, and so are not in the menu. */
+  readonly categoriesLeftOut: number;
 }
 
 /** The shop's products the links pick from: those that read, how many did not, or why the list failed. */
@@ -202,7 +204,7 @@ function RawMaterialLinks({ form, catalog, redraw, reload, locked }: { readonly 
   );
 }
 
-function EditorBody({ shopId, form, keepOpen, onCreatedWhileOpen, onClose }: EditorBodyProps) {
+function EditorBody({ shopId, form, keepOpen, onCreatedWhileOpen, onClose, categoriesLeftOut }: EditorBodyProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [busy, setBusy] = useState(false);
   const [saveError, setSaveError] = useState<string | null>(null);
@@ -370,6 +372,7 @@ function EditorBody({ shopId, form, keepOpen, onCreatedWhileOpen, onClose }: Edi
       ) : (
         <Typography sx={{ color: 'error.main', p: 1, borderRadius: '10px', background: '#FDECEC' }}>{tr('no_category_from_inventory_open')}</Typography>
       )}
+      <PortalRowsLeftOutNotice count={categoriesLeftOut} testId="product-editor-categories-left-out" words="portal_mkt_categories_left_out" />
       <Stack direction="row" spacing={1}>
         {!raw && <TextField size="small" sx={{ flex: 1 }} disabled={locked} label={tr('price_sale')} placeholder="0" value={form.salePrice} {...priceNoteProps(form.priceNote('salePrice'))} onChange={(event) => set(() => (form.salePrice = formatMoneyGroupedTyping(event.target.value)))} slotProps={{ htmlInput: { inputMode: 'decimal' } }} />}
         <TextField size="small" sx={{ flex: 1 }} disabled={locked} label={tr('price_purchase')} placeholder="0" value={form.purchasePrice} {...priceNoteProps(form.priceNote('purchasePrice'))} onChange={(event) => set(() => (form.purchasePrice = formatMoneyGroupedTyping(event.target.value)))} slotProps={{ htmlInput: { inputMode: 'decimal' } }} />
@@ -499,7 +502,10 @@ export const AdminPortalProductEditorDialog = {
     if (gone()) return null;
     const peeked = boot.peek(shopId);
     let context = options.prefetchedInvCtx ?? peeked?.context ?? null;
-    let categories = options.prefetchedCategories !== undefined && options.prefetchedCategories !== null && options.prefetchedCategories.length > 0 ? options.prefetchedCategories : (peeked?.categories ?? null);
+    const prefetched = options.prefetchedCategories !== undefined && options.prefetchedCategories !== null && options.prefetchedCategories.length > 0;
+    let categories = prefetched ? options.prefetchedCategories : (peeked?.categories ?? null);
+    // The page that handed its own list says what its reply left out; a remembered list carries its count.
+    let categoriesLeftOut = prefetched ? 0 : boot.peekCategoriesLeftOut(shopId);
     if (context === null || categories === null || categories.length === 0 || !context.hasSelectableMeasurementUnits) {
       let resolved = await boot.resolve(shopId, { categories, context });
       if (gone()) return null;
@@ -517,13 +523,16 @@ export const AdminPortalProductEditorDialog = {
       }
       context = resolved.context;
       categories = resolved.categories;
+      categoriesLeftOut = resolved.categoriesLeftOut ?? 0;
     }
     const form = new ProductEditorForm(options.existing ?? null, dedupeCategoriesForUi(categories), context);
     const result = await Get.find(FeedbackHost).open<ProductEditorResult | null>({
       presentation: 'fitted',
       counted: false,
       barrierDismissible: false,
-      build: (close) => <EditorBody shopId={shopId} form={form} keepOpen={options.keepOpenAfterCreate === true} onCreatedWhileOpen={options.onCreatedWhileOpen ?? null} onClose={(value) => close(value)} />,
+      build: (close) => (
+        <EditorBody shopId={shopId} form={form} keepOpen={options.keepOpenAfterCreate === true} onCreatedWhileOpen={options.onCreatedWhileOpen ?? null} onClose={(value) => close(value)} categoriesLeftOut={categoriesLeftOut} />
+      ),
     }).result;
     return result ?? null;
   },
