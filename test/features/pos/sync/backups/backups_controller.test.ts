@@ -192,6 +192,21 @@ describe('upload and restore through the engine', () => {
     said();
   });
 
+  it('a restore the server refuses after the person left the page still says so and closes nothing', async () => {
+    await enrol();
+    const page = controller();
+    await page.open();
+    await page.upload();
+    let release = () => undefined as void;
+    server.injectFault('/v1/api/backups/1/download', 'status_500', 1, { hold: new Promise<void>((resolve) => (release = resolve)), message: 'disk full' });
+    const restoring = page.restore(page.backups[0]!);
+    await vi.waitFor(() => expect(server.requests.some((request) => request.path.endsWith('/download'))).toBe(true));
+    page.close();
+    release();
+    await restoring;
+    expect([failures, closed]).toEqual([[['disk full', '']], 0]);
+  });
+
   it('a page opened again while a restore still runs shows it running and starts no second transfer until it ends', async () => {
     const transfers = new BackupTransfers();
     const first = controller(transfers);
