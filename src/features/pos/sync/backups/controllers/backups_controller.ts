@@ -172,11 +172,12 @@ export class BackupsController {
     if (!(await this._services.feedback.confirmRestore())) return;
     try {
       const outcome = await this._transfers.run('download', (onProgress) => this._services.restoreDatabaseFromBackup(backup.id, onProgress));
-      // The file is replaced whether or not the page is still shown: the application must close on it.
+      // Said whether or not the page is still shown: a replaced file must close the application, and a
+      // refusal is told to the person who asked, wherever they went.
       if (outcome.restored) {
         await this._services.feedback.restored();
         this._services.closeApplication();
-      } else if (this._shown) {
+      } else {
         const said = outcome.refusal === null ? backupMessageText(outcome.message) : '';
         this._services.feedback.failed(said === '' ? restoreFailureText(outcome.refusal) : said, '');
       }
