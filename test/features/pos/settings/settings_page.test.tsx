@@ -71,6 +71,20 @@ describe('SettingsPage import left while it runs', () => {
       expect(restarts).toBe(0);
     }
   });
+
+  it.each([
+    ['goes through', true, textsEn.database_export_handed_over],
+    ['fails', false, textsEn.failed_42],
+  ])('an export that %s after the page was left still says so', async (_what, outcome, said) => {
+    let finish = (_done: boolean) => undefined as void;
+    const exporting = new Promise<boolean>((resolve) => (finish = resolve));
+    renderWithHost(<LeavablePage services={services({ exportDatabase: () => exporting })} />);
+    fireEvent.click(await screen.findByRole('button', { name: textsEn.msg_a52c2888 }));
+    await settle();
+    act(() => leave());
+    finish(outcome);
+    expect(await screen.findByText(said)).toBeTruthy();
+  });
 });
 
 // Each hint sat in the empty field and again under it.
