@@ -207,12 +207,12 @@ export function SettingsPage({ services }: { readonly services: SettingsPageServ
     setBusy(true);
     try {
       const done = await services.exportDatabase();
-      if (!shown.current) return;
+      // Said whether or not the page is still shown, to the person who asked for the copy.
       // A browser takes the copy as a download it may still ask about: the page never learns whether it was kept.
       if (done) showCustomSnackBar(tr('done_26'), { subMessage: tr('database_export_handed_over'), isError: false });
       else showCustomSnackBar(tr('failed_42'), { subMessage: tr('failed_25'), isError: true });
     } catch (error) {
-      if (shown.current) showFailureInWords(error, tr('failed_42'));
+      showFailureInWords(error, tr('failed_42'));
     } finally {
       if (shown.current) setBusy(false);
     }
