@@ -180,3 +180,30 @@ describe('the audit log against the stand-in', () => {
     expect([page.rows, page.total, page.error === null]).toEqual([[], 0, false]);
   });
 });
+
+describe('the device and user choices of the audit log', () => {
+  it.each<[string, (portal: PortalStandIn, page: AdminAuditLogsController, now: number) => Promise<void>]>([
+    ['the period is changed while the first page loads', async (portal, page, now) => {
+      let release = () => undefined as void;
+      portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/audit-logs`, 'late', 1, { hold: new Promise<void>((resolve) => (release = resolve)) });
+      const first = page.open();
+      await expect.poll(() => portal.requestsTo(`/v2/api/admin/shops/${portal.shopId}/audit-logs`).length).toBe(1);
+      await page.setRange(DayRangeMs.lastDaysLocal(now, 7), AdminPortalPeriodPreset.days7);
+      release();
+      await first;
+    }],
+    ['the first page failed and is loaded again', async (portal, page) => {
+      portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/audit-logs`, 'status_500');
+      await page.open();
+      expect(page.error).not.toBeNull();
+      await page.refresh();
+    }],
+  ])('still come when %s', async (_case, act) => {
+    const now = Date.now();
+    await pushFromAnotherCounter(portal.server, [{ entity: 'work_session', uid: 'ws-1', payload: { opened_at_ms: now - 5 * hour, closed_at_ms: null } }, invoiceEdit('a-1', 7, now - 2 * hour, '100', '80')]);
+    const page = createAdminAuditLogsController(portal.shopId);
+    await act(portal, page, now);
+    expect([page.error, page.rows.length]).toEqual([null, 1]);
+    expect(page.devices).toEqual([{ name: 'another counter of the shop' }]);
+  });
+});
