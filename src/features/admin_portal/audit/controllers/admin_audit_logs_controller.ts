@@ -66,6 +66,8 @@ export class AdminAuditLogsController {
   /** Why the last load failed; null once one came back. */
   error: string | null = null;
   private _generation = 0;
+  /** Whether the device and user choices came; until then every load asks for them. */
+  private _filtersRead = false;
   /** The period and filters the shown rows were read for. */
   private _rowsQuery: string | null = null;
   private _closed = false;
@@ -75,7 +77,7 @@ export class AdminAuditLogsController {
     this.shopId = shopId;
     this._deps = deps;
     this.range = DayRangeMs.lastDaysLocal(deps.nowMs(), 30);
-    makeAutoObservable<this, '_deps' | '_closed' | '_generation' | '_rowsQuery'>(this, { _deps: false, _closed: false, _generation: false, _rowsQuery: observable, range: observableRef, rows: observableRef, devices: observableRef, users: observableRef }, { autoBind: true });
+    makeAutoObservable<this, '_deps' | '_closed' | '_generation' | '_rowsQuery' | '_filtersRead'>(this, { _deps: false, _closed: false, _generation: false, _filtersRead: false, _rowsQuery: observable, range: observableRef, rows: observableRef, devices: observableRef, users: observableRef }, { autoBind: true });
   }
 
   open(): Promise<void> {
@@ -110,7 +112,8 @@ export class AdminAuditLogsController {
   }
 
   async load(page: number, options: { readonly forceRefresh?: boolean; readonly loadFilters?: boolean } = {}): Promise<void> {
-    const loadFilters = options.loadFilters === true;
+    // A first load overtaken by another choice, or failed, would leave the choices empty for good.
+    const loadFilters = options.loadFilters === true || !this._filtersRead;
     const key = this.cacheKey(page, loadFilters);
     const generation = ++this._generation;
     const query = this._query();
@@ -160,6 +163,7 @@ export class AdminAuditLogsController {
     this._rowsQuery = query;
     const list = reply.modifications ?? reply.audit_logs;
     if (loadFilters && isJsonObject(reply.filters)) {
+      this._filtersRead = true;
       const devices = readPortalRows(reply.filters.devices);
       const users = readPortalRows(reply.filters.users);
       if (Array.isArray(reply.filters.devices)) this.devices = devices.rows;
