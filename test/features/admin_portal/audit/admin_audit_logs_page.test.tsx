@@ -182,6 +182,24 @@ describe("the audit log's filters", () => {
     expect(within(sheet).getByRole('combobox', { name: tr('device_3') }).textContent).toBe(tr('all_devices'));
     expect(within(sheet).getByRole('combobox', { name: tr('user_3') }).textContent).toBe(tr('all_users'));
   });
+  // Opened while the log was still read, the sheet kept the empty lists it was drawn with.
+  it('opened while the log is read, offers the devices once the reply comes', async () => {
+    Get.put(new LocaleController()).setLocale('en');
+    await seed(1, 1, Date.now());
+    const held = holdReply(portal.server, `/v2/api/admin/shops/${portal.shopId}/audit-logs`);
+    render(
+      <ThemeProvider theme={editorialMerchantLightTheme('ltr')}>
+        <AdminAuditLogsPage shopId={portal.shopId} shopName="" close={() => undefined} />
+        <FeedbackHostView host={Get.find(FeedbackHost)} />
+      </ThemeProvider>,
+    );
+    await held.arrived();
+    fireEvent.click(await screen.findByTestId('audit-filters'));
+    const sheet = await screen.findByTestId('audit-filters-sheet');
+    await act(() => held.release());
+    fireEvent.mouseDown(within(sheet).getByRole('combobox', { name: tr('device_3') }));
+    expect((await screen.findAllByRole('option')).map((option) => option.textContent)).toEqual([tr('all_devices'), 'another counter of the shop']);
+  });
 });
 
 // Coming back from a page over it ran the first load again: the log fell back to its first page.
