@@ -35,7 +35,8 @@ export function createAdminAuditLogsController(shopId: number): AdminAuditLogsCo
 const noChoice = '';
 const optionText = (value: unknown): string => (value === null || value === undefined ? '' : messageText(value));
 
-function FiltersSheet({ controller, close }: { readonly controller: AdminAuditLogsController; readonly close: (filters?: AuditFilters) => void }) {
+// Drawn anew when the device and user lists come in while it is open.
+const FiltersSheet = observer(function FiltersSheet({ controller, close }: { readonly controller: AdminAuditLogsController; readonly close: (filters?: AuditFilters) => void }) {
   const [device, setDevice] = useState(controller.device ?? noChoice);
   const [user, setUser] = useState(controller.user ?? noChoice);
   const [search, setSearch] = useState(controller.search);
@@ -81,7 +82,7 @@ function FiltersSheet({ controller, close }: { readonly controller: AdminAuditLo
       </Stack>
     </Stack>
   );
-}
+});
 
 // Two counts, each in the form its own number takes.
 // A count the reply did not carry is a dash, never 0.
