@@ -86,4 +86,18 @@ describe('the portal staff routes', () => {
     expect((await call('PATCH', `/v2/api/admin/staff/${seededStaff.id}`, owner, { shop_scope: 'all', permissions: {}, password: '123' })).status).toBe(422);
     expect(server.portal.account(seededStaff.id)).toEqual(seededStaff);
   });
+
+  // The editor grants suppliers and purchasing under one key; the guard asked for a key no editor grants.
+  it.each([
+    ['the suppliers', (shopId: number) => `/v2/api/admin/shops/${shopId}/purchase-suppliers?page=1&per_page=40`],
+    ['the purchase invoices', (shopId: number) => `/v2/api/admin/shops/${shopId}/purchase-invoices?page=1&per_page=15&supplier_id=0`],
+  ])('lets a staff account granted suppliers and purchasing read %s, and refuses one without', async (_what, pathOf) => {
+    const owner = await ownerToken();
+    const shopId = server.seed!.shop.id;
+    for (const [email, granted, status] of [['buyer@x.test', true, 200], ['other@x.test', false, 403]] as const) {
+      expect((await call('POST', '/v2/api/admin/staff', owner, { email, password: 'secret1', shop_scope: 'all', shop_ids: [], permissions: { portal_suppliers: granted, portal_audit: true } })).status).toBe(200);
+      const staff = (await staffLogin(email, 'secret1')).body.access_token as string;
+      expect((await call('GET', pathOf(shopId), staff)).status).toBe(status);
+    }
+  });
 });
