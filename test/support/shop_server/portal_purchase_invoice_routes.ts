@@ -304,7 +304,7 @@ export function portalPurchaseInvoiceRoutes(shopData: (shopId: number) => StandI
     const invoice = book.live('purchase_invoice', Number(params[1]));
     return invoice === undefined ? refusal(404, PurchaseInvoiceRefusals.notFound) : run(book, invoice, request, context);
   };
-  const permissions = ['portal_purchases'];
+  const permissions = ['portal_suppliers'];
   return [
     {
       method: 'GET',

@@ -63,7 +63,7 @@ export function portalPurchaseRoutes(shopData: (shopId: number) => StandInShopDa
       method: 'GET',
       path: new RegExp(`^${suppliers}$`),
       access: 'shop',
-      permissions: ['portal_purchases'],
+      permissions: ['portal_suppliers'],
       handle(request, context) {
         const data = shopData(context.shopId!);
         const q = (request.query.get('q') ?? '').trim().toLowerCase();
@@ -88,7 +88,7 @@ export function portalPurchaseRoutes(shopData: (shopId: number) => StandInShopDa
       method: 'POST',
       path: new RegExp(`^${suppliers}$`),
       access: 'shop',
-      permissions: ['portal_purchases'],
+      permissions: ['portal_suppliers'],
       handle(request, context) {
         const name = nameOf(request);
         if (name === '') return refusal(422, PortalPurchaseRefusals.nameRequired);
@@ -101,7 +101,7 @@ export function portalPurchaseRoutes(shopData: (shopId: number) => StandInShopDa
       method: 'PUT',
       path: new RegExp(`^${suppliers}/(\\d+)$`),
       access: 'shop',
-      permissions: ['portal_purchases'],
+      permissions: ['portal_suppliers'],
       handle(request, context, params) {
         const name = nameOf(request);
         if (name === '') return refusal(422, PortalPurchaseRefusals.nameRequired);
@@ -116,7 +116,7 @@ export function portalPurchaseRoutes(shopData: (shopId: number) => StandInShopDa
       method: 'DELETE',
       path: new RegExp(`^${suppliers}/(\\d+)$`),
       access: 'shop',
-      permissions: ['portal_purchases'],
+      permissions: ['portal_suppliers'],
       handle(_request, context, params) {
         const data = shopData(context.shopId!);
         const record = held(data, params[1]);
