@@ -18,6 +18,8 @@ import { SecureStorageKeys } from '../../../../src/platform/secure_storage_keys.
 import { secureStoreFileName } from '../../../../src/platform/node/node_secure_store.ts';
 import { mkdir, rename } from 'node:fs/promises';
 import { join } from 'node:path';
+import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
+import { startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
 
 let portal: PortalStandIn;
 
@@ -289,6 +291,38 @@ describe('the portal password reset', () => {
     expect(done).toMatchObject({ closePage: true, goToShops: false, isError: false });
     expect(controller.busy).toBe(false);
     expect((await portal.api.login('abcdef', seededOwnerPhone)).hasToken).toBe(true);
+  });
+});
+
+describe('a password reset refused as not signed in', () => {
+  // A refusal of a call made without a sign-in read as the counter's lost activation: "enter the activation code again".
+  it.each([
+    ['with its own words', { message: 'Unauthenticated.' }, 'Unauthenticated.'],
+    ['without words', {}, null],
+  ] as const)('%s says the server refused it, never the activation code', async (_case, body, words) => {
+    const proxy = await startTamperingProxy(portal.server.url);
+    configureApiBaseUrl(proxy.url);
+    proxy.tamper = (_request, response, path) => {
+      if (!path.endsWith('/password-reset/validate-phone')) return false;
+      const text = JSON.stringify(body);
+      response.writeHead(401, { 'content-type': 'application/json; charset=utf-8', 'content-length': String(Buffer.byteLength(text)) });
+      response.end(text);
+      return true;
+    };
+    try {
+      const controller = new PortalAuthForgotPasswordController();
+      controller.initFrom('SD', seededOwnerPhone);
+      controller.otpController.text = '1234';
+      controller.newPasswordController.text = 'reset-1';
+      controller.confirmPasswordController.text = 'reset-1';
+      const outcome = await controller.submit();
+      expect(outcome).toMatchObject({ title: tr('msg_401b2b58'), isError: true });
+      expect(outcome.subMessage).not.toBe(tr('msg_f27e43ce'));
+      if (words !== null) expect(outcome.subMessage).toBe(words);
+    } finally {
+      configureApiBaseUrl(portal.server.url);
+      await proxy.close();
+    }
   });
 });
 
