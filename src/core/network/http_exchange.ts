@@ -74,6 +74,19 @@ export type ExchangeOutcome =
       readonly body: unknown;
     };
 
+/** A refusal's own `message`, or null when it brings none or is no JSON. */
+function replyMessageOf(text: string): string | null {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isJsonObject(decoded) || decoded.message === null || decoded.message === undefined) return null;
+  const message = messageText(decoded.message).trim();
+  return message === '' ? null : message;
+}
+
 export function statusText(status: number): string {
   return routineText(httpStatusTextKey(status));
 }
@@ -230,8 +243,10 @@ export async function runExchange(connection: ServerConnection, method: HttpMeth
       if (portal && status === 401) {
         // Only a token that was sent can have been refused: a counter without one is not signed out of anything.
         if (response.bearerSent === true) await connection.portalBearerHandler.checkAndHandlePortalBearerError(status, tokenGeneration);
-        log({ reason: FailureCode.portalBearerInvalid, status, replyText: replyTextByCharset(response) });
-        return failure(FailureCode.portalBearerInvalid, statusText(401), { status });
+        const refusalText = replyTextByCharset(response);
+        log({ reason: FailureCode.portalBearerInvalid, status, replyText: refusalText });
+        // The server's own words, else a portal refusal: the status's text sends a counter to its activation code.
+        return failure(FailureCode.portalBearerInvalid, replyMessageOf(refusalText) ?? routineText('portal_request_refused'), { status });
       }
 
       // A portal reply's bound is the platform's to keep, and it stopped reading there: counting the

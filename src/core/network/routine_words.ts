@@ -14,6 +14,7 @@ const routineTextKeys = [
   'in_connection',
   'done_device_from',
   'http_request_not_done',
+  'portal_request_refused',
   'server_reply_too_large',
   'not_from_server_2',
   'no_connection_from_or_server_in_settings_retry',

@@ -622,6 +622,7 @@ export const enDataSyncReports = {
   sync_reference_rows_set_aside_one: "One entry of the server's insurance and supplier lists could not be read on this counter and was left out",
   sync_device_moved: "The server has moved this device to another shop or register: the old shop's data was removed from it. Enter an activation code to use it again.",
   http_request_not_done: "The server did not carry out the request.",
+  portal_request_refused: "The server refused the request because no one is signed in.",
   backups_list_failed: "Could not read the list of backups.",
   backup_restore_failed: "Could not restore the backup.",
   backups_unreadable: "@count backups on the server could not be read and are not listed.",

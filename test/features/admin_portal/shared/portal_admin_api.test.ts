@@ -34,7 +34,9 @@ describe('the portal request frame', () => {
     ['409 with a message', (r) => json(r, 409, { success: false, message: 'x' }), { success: false, message: 'x', http_status: 409 }, { success: false, message: 'x', http_status: 409 }],
     ['422 without a message', (r) => json(r, 422, { success: false, errors: { name: 'required' } }), () => ({ success: false, message: statusText(422), http_status: 422 }), () => ({ success: false, errors: { name: 'required' }, http_status: 422, message: statusText(422) })],
     ['500 not JSON', (r) => { r.writeHead(500, { 'content-type': 'text/html' }); r.end('<html/>'); }, () => ({ success: false, message: statusText(500), http_status: 500 }), () => ({ success: false, message: statusText(500) })],
-    ['401', (r) => json(r, 401, { success: false, message: 'Unauthenticated.' }), () => ({ success: false, message: statusText(401) }), () => ({ success: false, message: statusText(401) })],
+    // The counter's words for a 401 ask for its activation code: the portal says its own refusal.
+    ['401', (r) => json(r, 401, { success: false, message: 'Unauthenticated.' }), { success: false, message: 'Unauthenticated.' }, { success: false, message: 'Unauthenticated.' }],
+    ['401 without a message', (r) => json(r, 401, { success: false }), () => ({ success: false, message: tr('portal_request_refused') }), () => ({ success: false, message: tr('portal_request_refused') })],
   ];
   it.each(rows)('%s', async (_name, answer, forGet, forSend) => {
     fx.server.handler = (_request, response) => answer(response);
