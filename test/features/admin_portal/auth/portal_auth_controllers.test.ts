@@ -294,6 +294,26 @@ describe('the portal password reset', () => {
   });
 });
 
+describe('a password reset the server could not answer', () => {
+  // A server error at the code's check read "the one-time code is wrong or has expired": the owner asked for a new code that was still good.
+  it.each(['/v2/api/admin/password-reset/validate-phone', '/v2/api/admin/password-reset/verify-otp'].flatMap((path) => (['status_500', 'not_json'] as const).map((fault) => [path, fault] as const)))(
+    'at %s with %s says the password could not be set, not that the number or code was refused',
+    async (path, fault) => {
+      const issued = await fetch(`${portal.server.url}/stand-in/portal/codes`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ kind: 'password_reset', phone_e164: seededOwnerPhone }) });
+      const { code } = (await issued.json()) as { code: string };
+      const controller = new PortalAuthForgotPasswordController();
+      controller.initFrom('SD', seededOwnerPhone);
+      controller.otpController.text = code;
+      controller.newPasswordController.text = 'reset-1';
+      controller.confirmPasswordController.text = 'reset-1';
+      portal.server.injectFault(path, fault, 2);
+      const outcome = await controller.submit();
+      expect(outcome).toMatchObject({ title: tr('failed_password_password'), isError: true, closePage: false });
+      expect(outcome.subMessage).not.toBe('');
+    },
+  );
+});
+
 describe('a password reset refused as not signed in', () => {
   // A refusal of a call made without a sign-in read as the counter's lost activation: "enter the activation code again".
   it.each([
