@@ -336,7 +336,7 @@ describe('a password reset refused as not signed in', () => {
       controller.newPasswordController.text = 'reset-1';
       controller.confirmPasswordController.text = 'reset-1';
       const outcome = await controller.submit();
-      expect(outcome).toMatchObject({ title: tr('msg_401b2b58'), isError: true });
+      expect(outcome).toMatchObject({ title: tr('failed_password_password'), isError: true });
       expect(outcome.subMessage).not.toBe(tr('msg_f27e43ce'));
       if (words !== null) expect(outcome.subMessage).toBe(words);
     } finally {

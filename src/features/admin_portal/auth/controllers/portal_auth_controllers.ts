@@ -220,12 +220,16 @@ export class PortalAuthForgotPasswordController {
       const message = reply.message === null || reply.message === undefined ? '' : messageText(reply.message);
       return message !== '' ? message : tr(fallback);
     };
+    // Only the server's answer on the number or the code says either was refused: no answer, or a
+    // server error, leaves both as good as they were, and the code is not to be asked for again.
+    const refusedBy = (reply: Readonly<Record<string, unknown>>) => typeof reply.http_status === 'number' && reply.http_status < 500;
+    const unanswered = (reply: Readonly<Record<string, unknown>>) => portalAuthFailure(tr('failed_password_password'), messageOr(reply, 'session_retry_new'));
     this.setBusy(true);
     try {
       const checked = await api.validatePasswordResetPhone(phone, this._keys.check(phone));
-      if (checked.success !== true) return portalAuthFailure(tr('msg_401b2b58'), messageOr(checked, 'from_phone'));
+      if (checked.success !== true) return refusedBy(checked) ? portalAuthFailure(tr('msg_401b2b58'), messageOr(checked, 'from_phone')) : unanswered(checked);
       const verified = await api.verifyPasswordResetOtp(code, phone, this._keys.verify([code, phone]));
-      if (verified.success !== true) return portalAuthFailure(tr('un_or_2'), messageOr(verified, 'from_password_password'));
+      if (verified.success !== true) return refusedBy(verified) ? portalAuthFailure(tr('un_or_2'), messageOr(verified, 'from_password_password')) : unanswered(verified);
       const token = verified.reset_token === null || verified.reset_token === undefined ? '' : messageText(verified.reset_token);
       if (token === '') return portalAuthFailure(tr('failed_session'));
       const done = await api.completePasswordReset(password, token, this._keys.complete([password, token]));
