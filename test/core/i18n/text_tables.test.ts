@@ -51,14 +51,14 @@ describe('the text tables', () => {
       enShell: 859,
       enSaleSide: 807,
       enBackOffice: 1213,
-      enDataSyncReports: 633,
+      enDataSyncReports: 634,
       enPortalShopsStock: 676,
       enPortalMoneyStaff: 814,
       enComputedKeys: 32,
       enHost: 172,
       enInputLimits: 18,
     });
-    expect(Object.keys(en)).toHaveLength(5034 + 172 + 18);
+    expect(Object.keys(en)).toHaveLength(5035 + 172 + 18);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });
