@@ -592,7 +592,7 @@ export const arWorkSessionsReports = {
   "session_purge_title": "حذف الجلسة محلياً",
   "session_purge_body": "سيتم حذف الجلسة #@id وفواتيرها والمنصرفات من هذا الجهاز فقط.\nلا يُمس المخزون ولا الخزينة، ولا يُرسل الحذف للسيرفر.\n\nمتأكد؟",
   "session_purge_button": "حذف محلي",
-  "session_purge_done": "تم الحذف المحلي — الفواتير: @invoices، المنصرفات: @expenses.",
+  "session_purge_done": "تم الحذف المحلي: @invoices فاتورة، @expenses منصرف.",
   "session_purge_failed": "تعذّر الحذف المحلي.",
   "session_purge_invalid_id": "معرّف الجلسة غير صالح.",
   "session_purge_missing": "الجلسة غير موجودة محلياً.",

@@ -15,8 +15,9 @@ import { saleInvoiceLines } from '../../../../../src/database/tables/sale_invoic
 import { signInCounterUser } from '../../../../support/signed_in_user.ts';
 import { renderWithHost, settle } from '../../../../widget/render_with_host.tsx';
 import { FeedbackHost } from '../../../../../src/widget/feedback/feedback_host.ts';
+import { AppNavigator } from '../../../../../src/core/navigation/index.ts';
 import { nameIsolate } from '../../../../../src/core/documents/bidi_isolate.ts';
-import { words } from '../../../../support/without_isolates.ts';
+import { withoutIsolates, words } from '../../../../support/without_isolates.ts';
 
 let fx: SessionFixture;
 
@@ -176,6 +177,20 @@ describe('the header of a session history', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(screen.getAllByTestId('purge-confirm')).toHaveLength(1);
     expect(Get.find(FeedbackHost).dialogs).toHaveLength(1);
+  });
+
+  it('purges a closed session and counts what went, in Arabic, invoices and expenses only', async () => {
+    await signInCounterUser(fx.database, fx.temp.platform.secureStore, 'boss', UserRole.manager);
+    const sessionId = await closedSession(2, [2]);
+    await fx.expense(sessionId, '5', 'cash');
+    await fx.reconciliation(sessionId, '3', 'cash', 'digital');
+    Get.put(new AppNavigator());
+    await show(sessionId);
+    act(() => Get.find(LocaleController).setLocale('ar'));
+    fireEvent.click(screen.getByTestId('history-purge'));
+    fireEvent.click(within(await screen.findByTestId('purge-confirm')).getByRole('button', { name: textsAr.session_purge_button }));
+    await waitFor(() => expect(withoutIsolates(screen.getByRole('heading', { name: /الحذف المحلي/ }).textContent)).toBe('تم الحذف المحلي: 2 فاتورة، 1 منصرف.'));
+    expect([await fx.count('work_sessions'), await fx.count('sale_invoices'), await fx.count('daily_expenses')]).toEqual([0, 0, 0]);
   });
 
   it('says a purge whose write fails, and leaves the session and its invoices on the device', async () => {
