@@ -11,6 +11,7 @@ import { FeedbackHost } from '../../../../src/widget/feedback/feedback_host.ts';
 import { FeedbackHostView } from '../../../../src/widget/feedback/feedback_host_view.tsx';
 import { ProductsController } from '../../../../src/features/pos/products/index.ts';
 import { withoutIsolates } from '../../../support/without_isolates.ts';
+import { holdReadsOf } from '../../../support/held_reads.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import type { Platform, SqlExecutor } from '../../../../src/platform/index.ts';
 import { UserRole } from '../../../../src/core/labels/index.ts';
@@ -272,6 +273,43 @@ describe('the invoice editor page', () => {
       fireEvent.keyDown(screen.getByRole('listbox'), { key: 'Escape' });
       await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
     }
+  });
+
+  it("sets a credit invoice's debtor name apart in its own direction on the Arabic page", async () => {
+    const id = await invoiceWithTea(1);
+    await p.print.db.database.executor.execute("UPDATE sale_invoices SET payment_method = 'credit', credit_debtor_name = ' Sami O''Neil! ', credit_paid_amount = '0' WHERE id = ?", [id]);
+    await p.signIn(UserRole.manager);
+    show(id);
+    const panel = await screen.findByTestId('edit-credit-panel');
+    act(() => LocaleController.to.setLocale('ar'));
+    expect(panel.textContent).toContain(`${textsAr.credit_debtor_name}: \u2068Sami O'Neil!\u2069`);
+  });
+
+  // While another company's members were read, a name typed matched the last company's member and
+  // filled in that member's card under the new company.
+  it("a name typed while another company's members are read is not matched to the last company's members", async () => {
+    const executor = p.print.db.database.executor;
+    const care = Number((await executor.execute("INSERT INTO insurance_companies (name, coverage_percent) VALUES ('Care', '40')")).lastInsertRowid);
+    const other = Number((await executor.execute("INSERT INTO insurance_companies (name, coverage_percent) VALUES ('Other', '20')")).lastInsertRowid);
+    await executor.execute("INSERT INTO insurance_members (company_id, customer_name, insurance_number) VALUES (?, 'Mona', '7')", [care]);
+    const id = await invoiceWithTea(1);
+    await executor.execute('UPDATE sale_invoices SET insurance_company_id = ? WHERE id = ?', [care, id]);
+    await p.signIn(UserRole.manager);
+    show(id);
+    await screen.findByTestId('edit-insurance-card');
+    const held = holdReadsOf(executor);
+    const release = held.hold(/insurance_members/);
+    fireEvent.mouseDown(screen.getByRole('combobox', { name: textsEn.company_insurance_2 }));
+    fireEvent.click(await screen.findByRole('option', { name: 'Other' }));
+    await waitFor(() => expect(held.waiting).toBe(1));
+    const name = screen.getByRole('combobox', { name: textsEn.msg_832b71c9 });
+    const card = screen.getByRole('combobox', { name: textsEn.insurance_9 });
+    fireEvent.change(name, { target: { value: 'Mona' } });
+    expect((card as HTMLInputElement).value).toBe('');
+    release();
+    await waitFor(() => expect((screen.getByRole('textbox', { name: textsEn.percent_insurance_2 }) as HTMLInputElement).value).toBe('20'));
+    expect([(name as HTMLInputElement).value, (card as HTMLInputElement).value]).toEqual(['Mona', '']);
+    expect(other).toBeGreaterThan(care);
   });
 
   it('a role-1 user without edit flags is told so and the page closes', async () => {

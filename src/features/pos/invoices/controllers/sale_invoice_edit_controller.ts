@@ -296,7 +296,8 @@ export class SaleInvoiceEditController {
   /** Another company clears the member and shows that company's coverage once its members are read. */
   async chooseCompany(companyId: number | null): Promise<void> {
     const read = ++this._membersRead;
-    runInAction(() => Object.assign(this, { insuranceCompanyId: companyId, insuranceMemberId: null, customerNameText: '', cardNumberText: '', coveragePercentText: '0', ...(companyId === null ? { members: [], membersLeftOut: 0 } : {}) }));
+    // The last company's members go at once: a name typed while the new ones are read must not match them.
+    runInAction(() => Object.assign(this, { insuranceCompanyId: companyId, insuranceMemberId: null, customerNameText: '', cardNumberText: '', coveragePercentText: '0', members: [], membersLeftOut: 0 }));
     if (companyId === null) return;
     let membersRead: ReadRows<EditorMember>;
     try {

@@ -31,6 +31,7 @@ import { FormatNumberEnFromDecimal, formatMoneyGroupedTyping } from '../../../..
 import type { PosOrderType } from '../../../../database/schema/index.ts';
 import { MerchantBigChoiceTile } from '../../../../theme/editorial_merchant/index.ts';
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { pageStartAligned } from '../../../../widget/name_alone.ts';
 import { isWarehouseLike, PosBusinessModeLabel } from '../../business_mode/index.ts';
 import type { EditableField, SaleInvoiceEditController } from '../controllers/sale_invoice_edit_controller.ts';
@@ -143,7 +144,7 @@ const PaymentCard = observer(function PaymentCard({ controller }: { controller: 
       {invoice.paymentMethod === 'credit' ? (
         <Stack spacing={0.5} data-testid="edit-credit-panel" sx={{ bgcolor: '#FFF3E0', borderRadius: 2, p: 1.5 }}>
           <Typography sx={{ fontWeight: 700 }}>{tr('payment_credit')}</Typography>
-          <Typography>{`${tr('credit_debtor_name')}: ${invoice.creditDebtorName?.trim() || '—'}`}</Typography>
+          <Typography>{`${tr('credit_debtor_name')}: ${nameIsolate(invoice.creditDebtorName?.trim() || '—')}`}</Typography>
           <Typography>{`${tr('credit_paid_now')}: ${formatMoneyLabel(invoice.creditPaidAmount)}`}</Typography>
           {controller.remainingDebt !== null && <Typography>{`${tr('invoice_remaining_debt')}: ${Number.isFinite(controller.remainingDebt) ? formatMoneyLabel(controller.remainingDebt) : '—'}`}</Typography>}
           <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr('credit_payment_method_locked')}</Typography>
