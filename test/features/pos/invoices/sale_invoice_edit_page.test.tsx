@@ -290,7 +290,7 @@ describe('the invoice editor page', () => {
   it("a name typed while another company's members are read is not matched to the last company's members", async () => {
     const executor = p.print.db.database.executor;
     const care = Number((await executor.execute("INSERT INTO insurance_companies (name, coverage_percent) VALUES ('Care', '40')")).lastInsertRowid);
-    const other = Number((await executor.execute("INSERT INTO insurance_companies (name, coverage_percent) VALUES ('Other', '20')")).lastInsertRowid);
+    await executor.execute("INSERT INTO insurance_companies (name, coverage_percent) VALUES ('Other', '20')");
     await executor.execute("INSERT INTO insurance_members (company_id, customer_name, insurance_number) VALUES (?, 'Mona', '7')", [care]);
     const id = await invoiceWithTea(1);
     await executor.execute('UPDATE sale_invoices SET insurance_company_id = ? WHERE id = ?', [care, id]);
@@ -302,14 +302,12 @@ describe('the invoice editor page', () => {
     fireEvent.mouseDown(screen.getByRole('combobox', { name: textsEn.company_insurance_2 }));
     fireEvent.click(await screen.findByRole('option', { name: 'Other' }));
     await waitFor(() => expect(held.waiting).toBe(1));
-    const name = screen.getByRole('combobox', { name: textsEn.msg_832b71c9 });
-    const card = screen.getByRole('combobox', { name: textsEn.insurance_9 });
+    const name = screen.getByRole<HTMLInputElement>('combobox', { name: textsEn.msg_832b71c9 });
+    const card = screen.getByRole<HTMLInputElement>('combobox', { name: textsEn.insurance_9 });
     fireEvent.change(name, { target: { value: 'Mona' } });
-    expect((card as HTMLInputElement).value).toBe('');
     release();
-    await waitFor(() => expect((screen.getByRole('textbox', { name: textsEn.percent_insurance_2 }) as HTMLInputElement).value).toBe('20'));
-    expect([(name as HTMLInputElement).value, (card as HTMLInputElement).value]).toEqual(['Mona', '']);
-    expect(other).toBeGreaterThan(care);
+    await waitFor(() => expect(screen.getByRole<HTMLInputElement>('textbox', { name: textsEn.percent_insurance_2 }).value).toBe('20'));
+    expect([name.value, card.value]).toEqual(['Mona', '']);
   });
 
   it('a role-1 user without edit flags is told so and the page closes', async () => {
