@@ -113,7 +113,9 @@ export function ProductSetEditorFrame({ heading, hint, controls, entries, emptyT
         entries.map((entry, index) => (
           <Stack key={`${entry}-${index}`} direction="row" spacing={1} sx={{ alignItems: 'center' }} data-testid="product-set-entry">
             {/* A code keeps its own order (AB-12 must not read 12-AB) in a right-to-left dialog. */}
-            <Box dir="auto" sx={{ flex: 1, p: 1, borderRadius: 1, border: '1px solid', borderColor: 'divider', bgcolor: ext.surfaceContainerLow, fontFamily: 'monospace' }}>{entry}</Box>
+            <Box sx={{ flex: 1, p: 1, borderRadius: 1, border: '1px solid', borderColor: 'divider', bgcolor: ext.surfaceContainerLow, fontFamily: 'monospace' }}>
+              <bdi dir="auto">{entry}</bdi>
+            </Box>
             <Tooltip title={deleteTooltip}>
               <span>
                 <IconButton
