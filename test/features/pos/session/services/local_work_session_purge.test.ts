@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LocalWorkSessionPurge, localPurgeMessages } from '../../../../../src/features/pos/session/services/local_work_session_purge.ts';
 import { closeSessionAndPostToTreasury } from '../../../../../src/core/services/work_sessions/pos_session_close.ts';
 import { products } from '../../../../../src/database/tables/catalog_tables.ts';
+import { domainGuardsIgnore } from '../../../../../src/core/sync/domains/domain_pull_members.ts';
+import { standaloneTombstoneContext } from '../../../../../src/core/sync/domains/domain_tombstone_guards.ts';
+import { syncWireIds } from '../../../../../src/database/sync_wire_ids.ts';
 import { fixedNowMs, makeSessionFixture, type SessionFixture } from '../../../../core/services/session_fixture.ts';
 
 let fx: SessionFixture;
@@ -111,3 +114,34 @@ describe('a closed session', () => {
     expect([await fx.count('sale_invoices'), await fx.count('deleted_items'), await fx.count('work_sessions')]).toEqual([1, 0, 1]);
   });
 });
+
+describe('after a purge, a pull', () => {
+  const derived = syncWireIds('register-A');
+  const pulled = (entity: string, uid: string, payload: Record<string, unknown> = {}) => ({ entity, change_type: 'upsert', external_id: uid, payload: { external_id: uid, ...payload } });
+
+  it.each([
+    ['the session, by its uid', 'work_session', () => ['ws-1', {}]],
+    ['an invoice, by its uid', 'sale_invoices', () => ['inv-1', {}]],
+    ['an expense, by its uid', 'daily_expenses', () => ['exp-1', {}]],
+    ['an invoice without a uid, by its local id', 'sale_invoices', (ids: Ids) => [derived.externalId('sale_invoices', ids.bare), { id: ids.bare }]],
+  ] as const)('brings back none of it: %s', async (_name, entity, named) => {
+    const session = await fx.openSession();
+    const invoice = await fx.invoice(session, { grandTotal: '10', method: 'cash', cashPaid: 10 });
+    const bare = await fx.invoice(session, { grandTotal: '5', method: 'cash', cashPaid: 5 });
+    const expense = await fx.expense(session, '4', 'cash');
+    const executor = fx.database.executor;
+    await executor.execute("UPDATE work_sessions SET sync_uid = 'ws-1', closed_at = opened_at + 60 WHERE id = ?", [session]);
+    await executor.execute("UPDATE sale_invoices SET sync_uid = CASE id WHEN ? THEN 'inv-1' ELSE NULL END WHERE session_id = ?", [invoice, session]);
+    await executor.execute("UPDATE daily_expenses SET sync_uid = 'exp-1' WHERE id = ?", [expense]);
+    expect((await purge(session)).ok).toBe(true);
+    const context = standaloneTombstoneContext(executor, (table, id) => derived.externalId(table, id));
+    const [uid, payload] = named({ bare });
+    expect(await domainGuardsIgnore(context, pulled(entity, uid, payload))).toBe(true);
+    // Nothing of it waits to be pushed.
+    expect(await fx.count('deleted_items', 'is_synced = 0')).toBe(0);
+  });
+});
+
+interface Ids {
+  readonly bare: number;
+}
