@@ -119,12 +119,13 @@ describe('after a purge, a pull', () => {
   const derived = syncWireIds('register-A');
   const pulled = (entity: string, uid: string, payload: Record<string, unknown> = {}) => ({ entity, change_type: 'upsert', external_id: uid, payload: { external_id: uid, ...payload } });
 
-  it.each([
+  type Named = (ids: Ids) => readonly [string, Record<string, unknown>];
+  it.each<readonly [string, string, Named]>([
     ['the session, by its uid', 'work_session', () => ['ws-1', {}]],
     ['an invoice, by its uid', 'sale_invoices', () => ['inv-1', {}]],
     ['an expense, by its uid', 'daily_expenses', () => ['exp-1', {}]],
-    ['an invoice without a uid, by its local id', 'sale_invoices', (ids: Ids) => [derived.externalId('sale_invoices', ids.bare), { id: ids.bare }]],
-  ] as const)('brings back none of it: %s', async (_name, entity, named) => {
+    ['an invoice without a uid, by its local id', 'sale_invoices', (ids) => [derived.externalId('sale_invoices', ids.bare), { id: ids.bare }]],
+  ])('brings back none of it: %s', async (_name, entity, named) => {
     const session = await fx.openSession();
     const invoice = await fx.invoice(session, { grandTotal: '10', method: 'cash', cashPaid: 10 });
     const bare = await fx.invoice(session, { grandTotal: '5', method: 'cash', cashPaid: 5 });
