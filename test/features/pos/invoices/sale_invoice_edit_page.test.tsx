@@ -275,14 +275,19 @@ describe('the invoice editor page', () => {
     }
   });
 
-  it("sets a credit invoice's debtor name apart in its own direction on the Arabic page", async () => {
+  it.each([
+    ['ar', 'اسم الشخص: \u2068Sami O\'Neil!\u2069', 'المديونية على هذه الفاتورة'],
+    ['en', 'Person name: \u2068Sami O\'Neil!\u2069', 'Debt on this invoice'],
+  ] as const)("in %s names a credit invoice's debtor, set apart in its own direction, and the debt left on it", async (code, debtor, debt) => {
     const id = await invoiceWithTea(1);
     await p.print.db.database.executor.execute("UPDATE sale_invoices SET payment_method = 'credit', credit_debtor_name = ' Sami O''Neil! ', credit_paid_amount = '0' WHERE id = ?", [id]);
     await p.signIn(UserRole.manager);
     show(id);
     const panel = await screen.findByTestId('edit-credit-panel');
-    act(() => LocaleController.to.setLocale('ar'));
-    expect(panel.textContent).toContain(`${textsAr.credit_debtor_name}: \u2068Sami O'Neil!\u2069`);
+    act(() => LocaleController.to.setLocale(code));
+    const lines = [...panel.querySelectorAll('p')].map((node) => node.textContent ?? '');
+    expect(lines).toContain(debtor);
+    expect(lines.some((text) => text.startsWith(`${debt}: `))).toBe(true);
   });
 
   // While another company's members were read, a name typed matched the last company's member and
