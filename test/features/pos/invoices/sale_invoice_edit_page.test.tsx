@@ -290,6 +290,22 @@ describe('the invoice editor page', () => {
     expect(lines.some((text) => text.startsWith(`${debt}: `))).toBe(true);
   });
 
+  it.each([
+    ['cash', 'cash', [false, true], false],
+    ['digital', 'digital', [true, false], true],
+    ['mixed, neither tile chosen until one is tapped', 'mixed', [false, false], false],
+  ] as const)('a %s invoice offers digital and cash, with the reference field only while digital', async (_name, method, pressed, reference) => {
+    const id = await invoiceWithTea(1);
+    await p.print.db.database.executor.execute('UPDATE sale_invoices SET payment_method = ? WHERE id = ?', [method, id]);
+    await p.signIn(UserRole.manager);
+    show(id);
+    const card = await screen.findByTestId('edit-payment-card');
+    const tiles = () => [textsEn.digital_4, textsEn.cash_2].map((name) => within(card).getByRole('button', { name }).getAttribute('aria-pressed') === 'true');
+    expect([tiles(), within(card).queryByTestId('edit-paymentRefText') !== null, within(card).queryByTestId('edit-credit-panel')]).toEqual([pressed, reference, null]);
+    fireEvent.click(within(card).getByRole('button', { name: textsEn.digital_4 }));
+    expect([tiles(), within(card).queryByTestId('edit-paymentRefText') !== null]).toEqual([[true, false], true]);
+  });
+
   // While another company's members were read, a name typed matched the last company's member and
   // filled in that member's card under the new company.
   it("a name typed while another company's members are read is not matched to the last company's members", async () => {
