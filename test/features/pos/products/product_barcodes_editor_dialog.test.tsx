@@ -108,12 +108,11 @@ describe('barcodes editor', () => {
     expect(within(editor).getByRole('heading').textContent).toBe(heading);
   });
 
-  it.each(['ar', 'en'] as const)('in %s lays the dialog right to left and keeps each code in its own order', async (language) => {
+  it.each(['ar', 'en'] as const)('in %s keeps each code in its own order', async (language) => {
     renderWithHost();
     Get.find(LocaleController).setLocale(language);
     void ProductBarcodesEditorDialog.showPending(f.controller, null, ['AB-12'], 'Tea');
     const editor = await screen.findByTestId('product-barcodes-editor');
-    expect(editor.closest('[dir]')?.getAttribute('dir')).toBe('rtl');
     const code = within(editor).getByText('AB-12');
     expect(code.getAttribute('dir')).toBe('auto');
   });

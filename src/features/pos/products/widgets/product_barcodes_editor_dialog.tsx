@@ -1,5 +1,4 @@
 import CameraAlt from '@mui/icons-material/CameraAlt';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import { useState } from 'react';
@@ -11,7 +10,6 @@ import { AppBarcodeScanActions } from './app_barcode_scan_actions.tsx';
 import { AppBarcodeScanIconButton } from './app_barcode_scan_controls.tsx';
 import type { ProductsController } from '../controllers/products_controller.ts';
 import { openProductSetEditor, ProductSetEditorFrame, useProductSetEditor, type ProductSetEditorMode } from './product_set_editor.tsx';
-import { RightToLeft } from '../../../../widget/right_to_left.tsx';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { barcodeEditorKeyGapMs } from '../../../../widget/barcode/keyboard_wedge_hub.ts';
 
@@ -77,9 +75,6 @@ function Editor({ controller, title, mode, unitId, onClose }: EditorProps) {
 
   return (
     <PosBarcodeScanScope scopeKey="product-barcodes-editor" gapMs={barcodeEditorKeyGapMs} onScan={(code) => void onScanned(code)}>
-      {/* The shop's barcode sheet reads right to left in either language. */}
-      <RightToLeft>
-      <Box dir="rtl">
       <ProductSetEditorFrame
         testId="product-barcodes-editor"
         heading={tr('barcodes', { product_title: nameIsolate(title) })}
@@ -111,8 +106,6 @@ function Editor({ controller, title, mode, unitId, onClose }: EditorProps) {
         onDelete={remove}
         onClose={() => onClose(editor.changed.current)}
       />
-      </Box>
-      </RightToLeft>
     </PosBarcodeScanScope>
   );
 }
