@@ -5,7 +5,7 @@ import { onSyncSessionEnded } from '../../../../src/app/treasury_wiring.ts';
 import { tr } from '../../../../src/core/i18n/index.ts';
 import { SyncProgressHub } from '../../../../src/core/sync/progress/sync_progress_hub.ts';
 import { SyncProgressPhase } from '../../../../src/core/sync/progress/sync_progress_snapshot.ts';
-import { receivablePayments, receivables } from '../../../../src/database/tables/debt_tables.ts';
+import { payablePayments, payables, receivablePayments, receivables } from '../../../../src/database/tables/debt_tables.ts';
 import { insuranceCompanies, insuranceCompanySettlementPayments } from '../../../../src/database/tables/insurance_tables.ts';
 import { TreasuryController, type TreasuryUser } from '../../../../src/features/pos/treasury/index.ts';
 import { makeLedgerFixture, marchDay, type LedgerFixture } from './treasury_ledger_fixture.ts';
@@ -264,6 +264,22 @@ describe('what the screens may offer per row', () => {
     const offered = () => [controller.canEdit(row), controller.canDelete(row)];
     expect(offered()).toEqual([false, true]);
     await controller.reloadAfterSync();
+    expect(offered()).toEqual([false, true]);
+  });
+  // A category chip opens a further drill-down over the first; its first page must not take the
+  // first list's flags away, or going back offers a supplier payment's row for editing.
+  it('a drill-down row another record owns stays so after a narrower drill-down opens over it', async () => {
+    const paid = await fx.row({ amount: '1', type: 'expense', category: 'Rent', comment: 'supplier', at: marchDay(1) });
+    await fx.insert(payablePayments, payablePayments.insert({ payableId: await fx.insert(payables, payables.insert({ amount: 5 })), amount: 1, treasuryId: paid }));
+    for (let i = 0; i < 12; i++) await fx.row({ amount: '1', type: 'expense', category: 'Fuel', at: marchDay(5 + i) });
+    await controller.fetchLatestTreasury();
+    await controller.fetchDrillDownPage(null, 0, 'expense');
+    const outer = await controller.fetchDrillDownPage(null, 10, 'expense');
+    const row = outer.rows.find((r) => r.id === paid);
+    if (row === undefined) throw new Error('supplier payment row not in the drill-down');
+    const offered = () => [controller.canEdit(row), controller.canDelete(row)];
+    expect(offered()).toEqual([false, true]);
+    await controller.fetchDrillDownPage('Fuel', 0, 'expense');
     expect(offered()).toEqual([false, true]);
   });
 });
