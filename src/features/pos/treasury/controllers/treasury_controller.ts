@@ -65,7 +65,11 @@ interface RowFlags {
 
 const union = (a: ReadonlySet<number>, b: ReadonlySet<number>): ReadonlySet<number> => new Set([...a, ...b]);
 const noFlags: RowFlags = { debtLinked: new Set(), blocked: new Set(), mirrors: new Set(), insurance: new Set() };
-const unionFlags = (a: RowFlags, b: RowFlags): RowFlags => ({ debtLinked: union(a.debtLinked, b.debtLinked), blocked: union(a.blocked, b.blocked), mirrors: union(a.mirrors, b.mirrors), insurance: union(a.insurance, b.insurance) });
+/** What was known of other rows, with the rows just read answered afresh. */
+const refreshFlags = (known: RowFlags, fresh: RowFlags, readIds: ReadonlySet<number>): RowFlags => {
+  const merge = (a: ReadonlySet<number>, b: ReadonlySet<number>) => union(new Set([...a].filter((id) => !readIds.has(id))), b);
+  return { debtLinked: merge(known.debtLinked, fresh.debtLinked), blocked: merge(known.blocked, fresh.blocked), mirrors: merge(known.mirrors, fresh.mirrors), insurance: merge(known.insurance, fresh.insurance) };
+};
 
 const scopeKey = (from: Date, to: Date): string => `${from.getTime()}..${to.getTime()}`;
 const startOfDay = (day: Date): Date => new Date(day.getFullYear(), day.getMonth(), day.getDate(), 0, 0, 0);
@@ -574,8 +578,9 @@ export class TreasuryController {
     const [names, flags] = await Promise.all([this._readUserNames(executor, page.rows), this._readRowFlags(executor, page.rows)]);
     runInAction(() => {
       for (const [id, name] of names) this._userNameById.set(id, name);
-      // A first page starts the list afresh; a further one adds to it.
-      this._drillDownFlags = offset === 0 ? flags : unionFlags(this._drillDownFlags, flags);
+      // Drill-down lists stack (a category's opens over the type's): each read answers for its own
+      // rows only, so the list beneath keeps what is known of its rows.
+      this._drillDownFlags = refreshFlags(this._drillDownFlags, flags, new Set(page.rows.map((row) => row.id)));
     });
     return page;
   }
