@@ -28,7 +28,7 @@ describe('showEmployeeDeleteConfirmDialog', () => {
     renderWithHost();
     const dialog = open('  Sara  ', preview(['a', 'b', 'c', 'd', 'e', 'f'], 2));
     expect(screen.getByText(textsEn.delete_14.replace('@name', '\u2068Sara\u2069'))).toBeTruthy();
-    expect(screen.getByTestId('employee-delete-links-names').textContent).toBe('a, b, c, d …');
+    expect(withoutIsolates(screen.getByTestId('employee-delete-links-names').textContent)).toBe('a, b, c, d …');
     expect(withoutIsolates(screen.getByTestId('employee-delete-session-warning').textContent)).toBe(textsEn.warning_3.replace('@session_treasury_skip_co', '2') + textsEn.session_or_un);
     expect(confirmButton().textContent).toBe(textsEn.delete_employee);
     fireEvent.click(screen.getByRole('checkbox'));
@@ -42,6 +42,15 @@ describe('showEmployeeDeleteConfirmDialog', () => {
     Get.find(LocaleController).setLocale('ar');
     open(' Sara (night) ', preview([]));
     expect(screen.getByText(textsAr.delete_14.replace('@name', '\u2068Sara (night)\u2069'))).toBeTruthy();
+  });
+
+  // Two Latin comments beside an Arabic comma read left to right as one run: the first row's name
+  // would stand at the far end of an Arabic line, and a trailing stop before its word.
+  it('sets each linked name apart in the Arabic list', () => {
+    renderWithHost();
+    Get.find(LocaleController).setLocale('ar');
+    open('Sara', preview(['Advance.', 'سلفة', 'Bonus', 'Rent', 'Fuel']));
+    expect(screen.getByTestId('employee-delete-links-names').textContent).toBe(['Advance.', 'سلفة', 'Bonus', 'Rent'].map((name) => `\u2068${name}\u2069`).join(textsAr.msg_8a78cc5f) + ' …');
   });
 
   it('without links shows neither hint nor box and confirms with the plain label', async () => {
