@@ -63,9 +63,9 @@ export function deletePreviewFromMap(root: Readonly<Record<string, unknown>>): E
 
 const namesShown = 4;
 
-/** The first four linked names, then " …" when there are more. */
+/** The first four linked names, then " …" when there are more; each set apart, as a Latin comment beside another would read as one run. */
 export function linkedNamesLine(names: readonly string[]): string {
-  const joined = names.slice(0, namesShown).join(tr('msg_8a78cc5f'));
+  const joined = names.slice(0, namesShown).map(nameIsolate).join(tr('msg_8a78cc5f'));
   return names.length > namesShown ? `${joined} …` : joined;
 }
 
