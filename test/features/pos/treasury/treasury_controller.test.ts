@@ -266,9 +266,9 @@ describe('what the screens may offer per row', () => {
     await controller.reloadAfterSync();
     expect(offered()).toEqual([false, true]);
   });
-  // A category chip opens a further drill-down over the first; its first page must not take the
-  // first list's flags away, or going back offers a supplier payment's row for editing.
-  it('a drill-down row another record owns stays so after a narrower drill-down opens over it', async () => {
+  // A read of one drill-down answers for its own rows only: another list's first page must not
+  // take away what is known of the rows it does not hold.
+  it('a drill-down row another record owns stays so after a narrower drill-down is read', async () => {
     const paid = await fx.row({ amount: '1', type: 'expense', category: 'Rent', comment: 'supplier', at: marchDay(1) });
     await fx.insert(payablePayments, payablePayments.insert({ payableId: await fx.insert(payables, payables.insert({ amount: 5 })), amount: 1, treasuryId: paid }));
     for (let i = 0; i < 12; i++) await fx.row({ amount: '1', type: 'expense', category: 'Fuel', at: marchDay(5 + i) });
@@ -281,6 +281,26 @@ describe('what the screens may offer per row', () => {
     expect(offered()).toEqual([false, true]);
     await controller.fetchDrillDownPage('Fuel', 0, 'expense');
     expect(offered()).toEqual([false, true]);
+  });
+  // Back from a category's expenses while they still load: the list beneath reloads, and the
+  // category's late first page replaced its flags, so a supplier payment's row offered an edit.
+  it("a category's late first page does not take the flags of the list read after it", async () => {
+    for (let i = 0; i < 12; i++) await fx.row({ amount: '1', type: 'income', at: marchDay(5 + i) });
+    const paid = await fx.row({ amount: '1', type: 'expense', category: 'Rent', comment: 'supplier', at: marchDay(4) });
+    await fx.insert(payablePayments, payablePayments.insert({ payableId: await fx.insert(payables, payables.insert({ amount: 5 })), amount: 1, treasuryId: paid }));
+    await fx.row({ amount: '1', type: 'expense', category: 'Fuel', at: marchDay(3) });
+    const held = heldReads(fx.executor);
+    const page = controllerWith({ executor: () => held.executor });
+    await page.fetchLatestTreasury();
+    const release = held.hold(/t\.category = \?/);
+    const category = page.fetchDrillDownPage('Fuel', 0, 'expense');
+    const expenses = await page.fetchDrillDownPage(null, 0, 'expense');
+    const row = expenses.rows.find((r) => r.id === paid);
+    if (row === undefined) throw new Error('supplier payment row not in the drill-down');
+    expect([page.canEdit(row), page.canDelete(row)]).toEqual([false, true]);
+    release();
+    await category;
+    expect([page.canEdit(row), page.canDelete(row)]).toEqual([false, true]);
   });
 });
 
