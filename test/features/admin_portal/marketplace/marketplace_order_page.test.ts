@@ -324,6 +324,10 @@ describe('the order texts', () => {
     [{ type: 'qty_changed', product_name: 'Rice', from: 3, to: 2 }, tr('portal_mkt_mod_qty', { name: nameIsolate('Rice'), from: '3', to: '2' })],
     // A price left out is not known: the change does not read, rather than read as one to 0.
     [{ type: 'price_changed', product_name: 'Rice', from: 3 }, null],
+    // So is a quantity: "Rice: qty  → 2" showed a blank where the old quantity stands.
+    [{ type: 'qty_changed', product_name: 'Rice', to: 2 }, null],
+    [{ type: 'qty_changed', product_name: 'Rice', from: 'three', to: 2 }, null],
+    [{ type: 'qty_changed', product_name: 'Rice', from: '2.5', to: 1 }, tr('portal_mkt_mod_qty', { name: nameIsolate('Rice'), from: '2.5', to: '1' })],
     [{ type: 'delivery_price', to: 15 }, tr('portal_mkt_mod_delivery', { amount: formatMoneyLabel(15) })],
     [{ type: 'discount' }, null],
   ])('the change %j reads %j', (change, text) => {
