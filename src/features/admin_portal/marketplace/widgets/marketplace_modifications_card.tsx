@@ -26,7 +26,8 @@ export function marketplaceModificationText(change: Readonly<JsonMap>): string |
     case 'rejected':
       return tr('portal_mkt_mod_rejected', { name });
     case 'qty_changed':
-      return tr('portal_mkt_mod_qty', { name, from: mktText(change.from), to: mktText(change.to) });
+      // Written as the server sent them, once both read as numbers.
+      return mktDecimalOrNull(change.from) === null || mktDecimalOrNull(change.to) === null ? null : tr('portal_mkt_mod_qty', { name, from: mktText(change.from).trim(), to: mktText(change.to).trim() });
     case 'price_changed': {
       const from = mktDecimalOrNull(change.from);
       const to = mktDecimalOrNull(change.to);
