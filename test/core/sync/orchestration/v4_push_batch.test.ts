@@ -397,6 +397,25 @@ describe('one v4 push batch against the stand-in shop server', () => {
     expect(await f.database.executor.query("SELECT is_server FROM products WHERE sync_uid = 'p-2'")).toEqual([{ is_server: 1 }]);
   });
 
+  it.each([
+    ['an attendance whose stored date does not read', 'employee_attendance', "INSERT INTO employee_attendances (employee_id, date, daily_amount, updated_at) VALUES (?, 'garbage', 40, 1000)"],
+    ['an attendance whose amount is a text', 'employee_attendance', "INSERT INTO employee_attendances (employee_id, date, daily_amount, updated_at) VALUES (?, 0, 'abc', 1000)"],
+    ['an adjustment whose treasury row does not read', 'employee_adjustment', "INSERT INTO employee_adjustments (employee_id, amount, type, treasury_id, updated_at) VALUES (?, 5, 'advance', 77, 3000)"],
+  ])('%s goes as it was queued, and the rest of the batch goes with it', async (_name, entity, insert) => {
+    const ex = f.database.executor;
+    await ex.execute("INSERT INTO treasury (id, amount, type, created_at) VALUES (77, 5, 'expense', 'not a time')");
+    const employee = Number((await ex.execute("INSERT INTO employees (name, daily_salary, sync_uid) VALUES ('Sara', 40, 'emp-1')")).lastInsertRowid);
+    const bad = Number((await ex.execute(insert, [employee])).lastInsertRowid);
+    const good = Number((await ex.execute('INSERT INTO employee_attendances (employee_id, date, daily_amount, updated_at) VALUES (?, 0, 40, 1000)', [employee])).lastInsertRowid);
+    await f.queue('employee', 'emp-1', { name: 'Sara' });
+    await f.queue(entity, 'bad-1', { local_id: bad, employee_uid: 'emp-1', queued: true }, { parentUid: 'emp-1' });
+    await f.queue('employee_attendance', 'good-1', { local_id: good, employee_uid: 'emp-1' }, { parentUid: 'emp-1' });
+    expect(await push()).toBe(true);
+    expect(f.server.sync.record(entity, 'bad-1')?.payload).toEqual({ local_id: bad, employee_uid: 'emp-1', queued: true });
+    expect(f.server.sync.record('employee_attendance', (await SyncWireIds.load(f.temp.platform.secureStore)).externalId('employee_attendances', good))).toBeDefined();
+    expect((await f.outbox()).map((row) => row.status)).toEqual(['acked', 'acked', 'acked']);
+  });
+
   it('missing parents: a row found by the id this device computes gets that uid stored', async () => {
     const id = Number((await f.database.executor.execute("INSERT INTO pos_waiters (name, is_synced) VALUES ('sam', 1)")).lastInsertRowid);
     const uid = (await SyncWireIds.load(f.temp.platform.secureStore)).externalId('pos_waiters', id);
