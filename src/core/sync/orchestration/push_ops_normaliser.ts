@@ -2,6 +2,7 @@ import { employeeAdjustments, employeeAttendances } from '../../../database/tabl
 import type { SqlExecutor, SqlRow } from '../../../platform/index.ts';
 import { PeopleV2CalendarDate } from '../domains/people/people_v2_calendar_date.ts';
 import { PeopleV2EmployeeTreasuryMirror } from '../domains/people/people_v2_employee_treasury_mirror.ts';
+import { decodeRow, UnreadableRowError } from '../../../database/set_aside_rows.ts';
 import { decimalNumber, flag, ms } from '../outbox/mirror_values.ts';
 import { SyncEntityUid } from '../shared/sync_entity_uid.ts';
 import type { SyncWireIds } from '../shared/sync_wire_ids.ts';
@@ -321,32 +322,45 @@ class Normaliser {
 
   /**
    * An attendance or adjustment goes with its row's current content under the op id of that
-   * revision: the row may have been edited since the operation was queued.
+   * revision: the row may have been edited since the operation was queued. A row that no longer
+   * reads (nor the treasury row it names) leaves the operation as it was queued: one bad row must
+   * not hold back every push behind it.
    */
   async rereadPeopleRow(op: Mutable, payload: Row, entity: string, localId: number): Promise<void> {
     const attendance = entity === 'employee_attendance';
     const tableName = attendance ? employeeAttendances.actualTableName : employeeAdjustments.actualTableName;
     const [raw] = await this.#executor.query<SqlRow>(`SELECT * FROM ${tableName} WHERE id = ? LIMIT 1`, [localId]);
     if (raw === undefined) return;
-    const row = attendance ? employeeAttendances.map(raw) : employeeAdjustments.map(raw);
+    let read: { readonly op: Partial<Mutable>; readonly payload: Row };
+    try {
+      read = await this.#peopleRowNow(tableName, raw, localId);
+    } catch (error) {
+      if (error instanceof UnreadableRowError) return;
+      throw error;
+    }
+    Object.assign(op, read.op);
+    Object.assign(payload, read.payload);
+  }
+
+  async #peopleRowNow(tableName: string, raw: SqlRow, localId: number): Promise<{ readonly op: Partial<Mutable>; readonly payload: Row }> {
+    const row = decodeRow(tableName, raw, (each) => (tableName === employeeAttendances.actualTableName ? employeeAttendances.map(each) : employeeAdjustments.map(each)));
     const updatedAtMs = ms(row.updatedAt);
-    op.op_id = this.#ids.operationIdForRevision(tableName, localId, updatedAtMs);
-    op.uid = await this.resolve(localId, tableName);
     const employeeUid = await this.resolve(row.employeeId, 'employees');
-    op.parent_uid = employeeUid;
-    payload['updated_at_ms'] = updatedAtMs;
+    const op: Partial<Mutable> = { op_id: this.#ids.operationIdForRevision(tableName, localId, updatedAtMs), uid: await this.resolve(localId, tableName), parent_uid: employeeUid };
+    const payload: Row = { updated_at_ms: updatedAtMs };
     if ('date' in row) {
       payload['date_ms'] = PeopleV2CalendarDate.dateMsFromStoredDate(row.date);
       payload['is_present'] = flag(row.isPresent);
       payload['daily_amount'] = decimalNumber(row.dailyAmount);
       payload['is_paid'] = flag(row.isPaid);
       payload['employee_uid'] = employeeUid;
-      return;
+      return { op, payload };
     }
     payload['employee_uid'] = employeeUid;
     const treasuryUid = await PeopleV2EmployeeTreasuryMirror.syncTreasuryUidForOutbox(this.#executor, row.treasuryId);
     if (treasuryUid !== null) payload['treasury_uid'] = treasuryUid;
     Object.assign(payload, await PeopleV2EmployeeTreasuryMirror.outboxPaymentExtras(this.#executor, row.treasuryId));
+    return { op, payload };
   }
 
   async movementProduct(op: Mutable, payload: Row): Promise<void> {
