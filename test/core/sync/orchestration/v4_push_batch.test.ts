@@ -416,6 +416,21 @@ describe('one v4 push batch against the stand-in shop server', () => {
     expect((await f.outbox()).map((row) => row.status)).toEqual(['acked', 'acked', 'acked']);
   });
 
+  it("missing parents two levels deep: an adjustment's treasury entry and that entry's work session, both unknown to the server, go up in the same batch", async () => {
+    const ex = f.database.executor;
+    const userId = Number((await ex.execute("INSERT INTO users (name, password_hash, role, is_synced) VALUES ('u', 'h', 1, 1)")).lastInsertRowid);
+    const sessionId = Number((await ex.execute("INSERT INTO work_sessions (opened_by_user_id, is_synced, sync_uid) VALUES (?, 1, 'ws-7')", [userId])).lastInsertRowid);
+    const entryId = Number((await ex.execute("INSERT INTO treasury (amount, type, category, work_session_id, is_synced, sync_uid) VALUES (5, 'expense', 'advance', ?, 1, 'tr-7')", [sessionId])).lastInsertRowid);
+    const employee = Number((await ex.execute("INSERT INTO employees (name, daily_salary, sync_uid) VALUES ('Sara', 40, 'emp-7')")).lastInsertRowid);
+    const adjustment = Number((await ex.execute("INSERT INTO employee_adjustments (employee_id, amount, type, treasury_id, updated_at) VALUES (?, 5, 'advance', ?, 3000)", [employee, entryId])).lastInsertRowid);
+    await f.queue('employee', 'emp-7', { name: 'Sara' });
+    await f.queue('employee_adjustment', 'adj-7', { local_id: adjustment, employee_uid: 'emp-7', treasury_uid: 'tr-7' }, { parentUid: 'emp-7' });
+    expect(await push()).toBe(true);
+    expect(f.server.sync.record('work_session', 'ws-7')).toBeDefined();
+    expect(f.server.sync.record('treasury_entry', 'tr-7')).toBeDefined();
+    expect(f.server.sync.record('employee_adjustment', (await SyncWireIds.load(f.temp.platform.secureStore)).externalId('employee_adjustments', adjustment))).toBeDefined();
+  });
+
   it('missing parents: a row found by the id this device computes gets that uid stored', async () => {
     const id = Number((await f.database.executor.execute("INSERT INTO pos_waiters (name, is_synced) VALUES ('sam', 1)")).lastInsertRowid);
     const uid = (await SyncWireIds.load(f.temp.platform.secureStore)).externalId('pos_waiters', id);
