@@ -344,7 +344,9 @@ class BatchRun {
       const remaining = operations.filter((operation) => !droppedOpIds.has(operation.op_id.trim()) && !droppedUids.has(operation.uid.trim()) && !missingSet.has(operation.parent_uid?.trim() ?? ''));
       return remaining.length === 0 ? 'allDropped' : remaining;
     }
-    if (parents.length + base.length <= maxMergedOps) return preparation.preparePushOpsFromLocalDb(mergeOpsParentsFirst(parents, base));
+    // Merged into what was just refused, not the base batch: the parents of earlier passes stay, so a
+    // parent whose own parent the server lacks goes up with it instead of the two taking turns.
+    if (parents.length + operations.length <= maxMergedOps) return preparation.preparePushOpsFromLocalDb(mergeOpsParentsFirst(parents, operations));
     report(this.args.onStatus, tr('of_total_in', { p0: String(parents.length) }));
     const depsRequestId = `${this.requestId}_deps_${this._depsPasses}_${this.services.nowMs()}`;
     const reply = await this.services.post(this._endpoint, this._request(parents, depsRequestId));
