@@ -175,6 +175,18 @@ describe('a whole sync session against the stand-in shop server', () => {
     expect(f.statuses.some((text) => roundText.test(text))).toBe(true);
   });
 
+  it('an attendance queued before its stored row stopped reading does not stop the session: it goes as queued and the rest is sent', async () => {
+    const ex = f.database.executor;
+    const employee = Number((await ex.execute("INSERT INTO employees (name, daily_salary, sync_uid, is_synced) VALUES ('Sara', 40, 'emp-1', 1)")).lastInsertRowid);
+    const attendance = Number((await ex.execute("INSERT INTO employee_attendances (employee_id, date, daily_amount, updated_at, is_synced) VALUES (?, 'garbage', 40, 1000, 1)", [employee])).lastInsertRowid);
+    await f.queue('employee', 'emp-1', { name: 'Sara' });
+    await f.queue('employee_attendance', 'att-1', { local_id: attendance, employee_uid: 'emp-1' }, { parentUid: 'emp-1' });
+    await addWaiters(2);
+    expect(await sync()).toBe(true);
+    expect(await leftOver()).toEqual(nothingLeft);
+    expect(f.server.sync.record('employee_attendance', 'att-1')?.payload).toEqual({ local_id: attendance, employee_uid: 'emp-1' });
+  });
+
   it('a database closed under the session (the app closing) ends it false with the closing text and no failure recorded', async () => {
     for (let i = 0; i < 5; i += 1) await f.queue('pos_waiter', `w-${i}`, { name: `waiter ${i}` });
     whileServerHoldsPush(0, () => f.database.close());
