@@ -213,6 +213,47 @@ describe('the debt pages in Chromium', () => {
     expect(reached).toEqual([true, true]);
   });
 
+  // A Latin note or creditor on the Arabic payables page keeps its full stop at its own end, in the
+  // table rows of a wide screen and the stacked rows of a narrow one alike.
+  it.each([
+    ['table', 1280],
+    ['stacked', 700],
+  ] as const)('Latin row titles on the Arabic payables page keep their full stop at their end (%s rows)', async (layout, width) => {
+    const server = await startShopServer();
+    cleanups.push(() => server.close());
+    const data = await seedStandInCounter(server, async (database) => {
+      await database.executor.execute("INSERT INTO payables (amount, comment, creditor_name, created_at, updated_at) VALUES (300, 'Paid rent.', 'Nile Supplies', 1700000000, 1700000000)");
+      await database.executor.execute("INSERT INTO payables (amount, comment, creditor_name, created_at, updated_at) VALUES (200, '', 'Delta Trading Co.', 1700000100, 1700000100)");
+    });
+    cleanups.push(data.remove);
+    const host = await startHost(data.dir, { TORVANE_SERVER_URL: server.url });
+    cleanups.push(host.stop);
+    const page = await journey.browser().newPage({ viewport: { width, height: 900 } });
+    cleanups.push(() => page.close());
+    await page.goto(host.url);
+    await signInOnCounter(page, 'mona', '1234');
+    await openSection(page, 6, 'payables-page');
+    await expect.poll(() => rows(page).count()).toBe(2);
+    // Where the last letter and the full stop after it are drawn, left to right.
+    const stopAfterLetter = (title: string) =>
+      page.evaluate((text) => {
+        const walker = document.createTreeWalker(document.querySelector('[data-testid="payables-page"]')!, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+          if (node.textContent !== text || node.parentElement?.closest('[data-testid="debt-row"]') === null) continue;
+          const at = (index: number) => {
+            const range = document.createRange();
+            range.setStart(node, index);
+            range.setEnd(node, index + 1);
+            return range.getBoundingClientRect().left;
+          };
+          return at(text.length - 1) > at(text.length - 2);
+        }
+        return null;
+      }, title);
+    expect([await stopAfterLetter('Paid rent.'), await stopAfterLetter('Delta Trading Co.')]).toEqual([true, true]);
+    await page.screenshot({ path: `/tmp/payables_latin_titles_${layout}_ar.png` });
+  });
+
   // The add and export dialogs hold their content at 520 and 420, their fields 10 and 12 apart, and the
   // comment four lines tall from the start.
   it.each(['ar', 'en'] as const)('the add and export dialogs in %s keep their widths, gaps and four-line comment', async (language) => {

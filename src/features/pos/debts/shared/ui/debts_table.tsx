@@ -23,7 +23,7 @@ import { DebtEntryResyncIconButton } from '../widgets/debt_entry_resync_action.t
 import type { DebtPageKind } from './debt_page_kind.ts';
 import { moneyOrDash, owesMore, paidKnown, remainingLine, remainingOf, type DebtEntryRow } from './debt_page_rules.ts';
 import { LtrRun } from '../../../../../widget/ltr_run.tsx';
-import { ownDirectionCut } from '../../../../../widget/name_alone.ts';
+import { ownDirectionCut, ownDirectionLines } from '../../../../../widget/name_alone.ts';
 
 /** Orange while money remains, green when settled; grey while what was paid is not known. */
 export const remainingColour = (row: DebtEntryRow): string => (!paidKnown(row) ? '#6B778C' : owesMore(row) ? '#E65100' : '#2E7D32');
@@ -148,7 +148,7 @@ export const DebtsTable = observer(function DebtsTable({ kind, rows, canEdit, sy
             <Stack spacing={0.75}>
               {tap(
                 <Stack spacing={0.75}>
-                  <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
+                  <Typography {...ownDirectionLines({ fontWeight: 700 })}>{title}</Typography>
                   <Typography sx={{ fontSize: 12, color: 'text.secondary' }}><LtrRun>{date}</LtrRun></Typography>
                   {category !== null && <Chip size="small" label={tr('category_15', { category })} sx={{ alignSelf: 'flex-start' }} />}
                   <Stack direction="row" useFlexGap sx={{ flexWrap: 'wrap', gap: 1, alignItems: 'center' }}>
