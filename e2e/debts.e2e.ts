@@ -213,16 +213,16 @@ describe('the debt pages in Chromium', () => {
     expect(reached).toEqual([true, true]);
   });
 
-  // A Latin note or creditor on the Arabic payables page keeps its full stop at its own end, in the
-  // table rows of a wide screen and the stacked rows of a narrow one alike.
+  // A Latin note, creditor or category on the Arabic payables page keeps its full stop at its own end,
+  // in the table rows of a wide screen and the stacked rows of a narrow one alike.
   it.each([
     ['table', 1280],
     ['stacked', 700],
-  ] as const)('Latin row titles on the Arabic payables page keep their full stop at their end (%s rows)', async (layout, width) => {
+  ] as const)('Latin row titles and categories on the Arabic payables page keep their full stop at their end (%s rows)', async (layout, width) => {
     const server = await startShopServer();
     cleanups.push(() => server.close());
     const data = await seedStandInCounter(server, async (database) => {
-      await database.executor.execute("INSERT INTO payables (amount, comment, creditor_name, created_at, updated_at) VALUES (300, 'Paid rent.', 'Nile Supplies', 1700000000, 1700000000)");
+      await database.executor.execute("INSERT INTO payables (amount, comment, creditor_name, created_at, updated_at) VALUES (300, '[CAT:Main St.] Paid rent.', 'Nile Supplies', 1700000000, 1700000000)");
       await database.executor.execute("INSERT INTO payables (amount, comment, creditor_name, created_at, updated_at) VALUES (200, '', 'Delta Trading Co.', 1700000100, 1700000100)");
     });
     cleanups.push(data.remove);
@@ -251,6 +251,8 @@ describe('the debt pages in Chromium', () => {
         return null;
       }, title);
     expect([await stopAfterLetter('Paid rent.'), await stopAfterLetter('Delta Trading Co.')]).toEqual([true, true]);
+    // The table's category cell is the category alone; the stacked chip sets it apart inside its sentence.
+    if (layout === 'table') expect(await stopAfterLetter('Main St.')).toBe(true);
     await page.screenshot({ path: `/tmp/payables_latin_titles_${layout}_ar.png` });
   });
 

@@ -133,7 +133,7 @@ export const DebtsTable = observer(function DebtsTable({ kind, rows, canEdit, sy
                         <LtrRun>{date}</LtrRun>
                       </Typography>
                     </Box>,
-                    <Typography key="c">{category ?? '-'}</Typography>,
+                    <Typography key="c" dir="auto">{category ?? '-'}</Typography>,
                     <DebtStatusChip key="s" row={row} />,
                     <Typography key="a">{formatMoneyLabel(row.amount)}</Typography>,
                     <Typography key="r" data-testid="debt-row-remaining" sx={{ color: remainingColour(row), fontWeight: 700 }}>
