@@ -380,3 +380,22 @@ describe('a month action that fails', () => {
     expect([messages, failures]).toEqual([[], [[tr(words), 'socket hang up']]]);
   });
 });
+
+// A re-upload runs for as long as the server takes: the person who asked for it and left meanwhile is
+// still told how it ended, and the page that is gone is not reloaded.
+describe('a month re-upload that ends after the page has gone', () => {
+  it.each([
+    ['members, refused', 'resyncMembersForMonth', { ok: false, memberCount: 2, error: 'again_from_connection' }, (a: InsuranceCompanyMonthActions) => a.resyncCompanyAndMonth(), () => [tr('again_from_connection'), true]],
+    ['members, done', 'resyncMembersForMonth', { ok: true, memberCount: 2, error: null }, (a: InsuranceCompanyMonthActions) => a.resyncCompanyAndMonth(), () => [trCount('insurance_company_resync_done', 2, { memberCount: 2, month: 3, year: 2026 }), false]],
+    ['settlements, refused', 'resyncSettlementsForMonth', { ok: false, settlementCount: 1, paymentCount: 2, error: 'insurance_settlements_resync_incomplete' }, (a: InsuranceCompanyMonthActions) => a.resyncSettlementsForMonth(), () => [tr('insurance_settlements_resync_incomplete'), true]],
+  ] as const)('%s: says how it ended', async (_label, field, reply, run, shown) => {
+    let release: () => void = () => undefined;
+    const { state, actions } = setUp(() => Promise.resolve(), { [field]: () => new Promise((resolve) => (release = () => resolve(reply))) });
+    const running = run(actions);
+    await until(() => state.membersResyncBusy || state.monthActionBusy);
+    state.dispose();
+    release();
+    await running;
+    expect(messages).toEqual([shown()]);
+  });
+});
