@@ -254,11 +254,13 @@ export class InsuranceCompanyMonthActions {
     state.setBusy(action.busy, true);
     try {
       const result = await action.run(companyId, year, month);
-      if (!state.shown) return;
+      // Said whether or not the page is still shown: the push may outlast it, and the person who
+      // asked is told how it ended wherever they went. Only a page still shown is reloaded.
       if (result.ok) {
         const missing = action.incomplete?.(result) ?? '';
         if (missing === '') this._services.showMessage(action.success(result, month, year), false);
         else this._services.showMessage(action.success(result, month, year), true, missing);
+        if (!state.shown) return;
         action.afterSuccess?.();
         state.reloadAllData();
       } else {
@@ -266,7 +268,7 @@ export class InsuranceCompanyMonthActions {
         else this._services.showMessage(tr(result.error ?? action.defaultFailure), true);
       }
     } catch (error) {
-      if (state.shown) this._services.showFailure(error, tr(action.defaultFailure));
+      this._services.showFailure(error, tr(action.defaultFailure));
     } finally {
       state.setBusy(action.busy, false);
     }
