@@ -191,6 +191,34 @@ describe("resyncing a company's month", () => {
     expect(await f.database.executor.query("SELECT status FROM sync_outbox WHERE entity = 'insurance_member' AND status IN ('pending', 'failed')")).toHaveLength(1);
   });
 
+  // A stored row that does not read is left where it is and counted; the rest of the month goes.
+  it('one member and one payment of the month that do not read are counted, and the rest still go and end synced', async () => {
+    const companyId = await companyOnServer();
+    const march = Date.UTC(2026, 2, 5) / 1000;
+    const good = await insert("INSERT INTO insurance_members (company_id, customer_name, insurance_number, created_at, updated_at, is_synced) VALUES (?, 'A', 'good', ?, ?, 1)", [companyId, march, march]);
+    await insert("INSERT INTO insurance_members (company_id, customer_name, insurance_number, created_at, updated_at, is_synced) VALUES (?, 'B', 'bad', ?, 'not a time', 1)", [companyId, march]);
+    await insert("INSERT INTO insurance_company_settlements (company_id, year, month, amount_paid, created_at, is_synced) VALUES (?, 2026, 3, '150', ?, 1)", [companyId, march]);
+    for (const amount of ['100', 'abc']) {
+      await insert("INSERT INTO insurance_company_settlement_payments (company_id, year, month, amount, payment_date, is_synced) VALUES (?, 2026, 3, ?, ?, 1)", [companyId, amount, march]);
+    }
+    const members = await InsuranceResync.resyncMembersForMonth(deps(), companyId, 3, 2026);
+    const settlements = await InsuranceResync.resyncSettlementsForMonth(deps(), companyId, 3, 2026);
+    expect([members, settlements]).toEqual([
+      { ok: true, memberCount: 1, error: null, leftOut: 1 },
+      { ok: true, settlementCount: 1, paymentCount: 1, error: null, leftOut: 1 },
+    ]);
+    expect(f.server.sync.record('insurance_member', ids.externalId('insurance_members', good))?.payload).toMatchObject({ insurance_number: 'good' });
+    // The rows that do not read are left as they were.
+    expect(await f.database.executor.query('SELECT insurance_number, is_synced FROM insurance_members ORDER BY id')).toEqual([
+      { insurance_number: 'good', is_synced: 1 },
+      { insurance_number: 'bad', is_synced: 1 },
+    ]);
+    expect(await f.database.executor.query('SELECT amount, is_synced FROM insurance_company_settlement_payments ORDER BY id')).toEqual([
+      { amount: '100', is_synced: 1 },
+      { amount: 'abc', is_synced: 1 },
+    ]);
+  });
+
   // A fault of this device is no text key: the result carries it for the line under the page's words.
   it.each([
     ['members', 'insurance_members', (companyId: number) => InsuranceResync.resyncMembersForMonth({ ...deps(), logError: () => Promise.resolve() }, companyId, 3, 2026)],
