@@ -11,6 +11,7 @@ import { v4Enabled } from '../domain_outbox_deps.ts';
 import type { InsuranceLocalWriteDeps } from './insurance_v2_local_write.ts';
 import { InsuranceV2Outbox, type InsuranceOutboxDeps } from './insurance_v2_outbox.ts';
 import { sqlPlaceholders } from '../../../../database/query/sql_placeholders.ts';
+import { readEachRow } from '../../../error/read_each_row.ts';
 
 // The user's push of insurance data again, whatever the outbox believes was sent: the rows are
 // made local edits, their operations rebuilt, and only those pushed, then checked as acknowledged.
@@ -22,6 +23,8 @@ export interface InsuranceCompanyResyncResult {
   readonly error: TextKey | null;
   /** What the resync met and could not go past, for the line under the page's words. */
   readonly failure?: unknown;
+  /** Members of the month stored here that do not read: left as they are, not uploaded; absent when none. */
+  readonly leftOut?: number;
 }
 
 export interface InsuranceSettlementResyncResult {
@@ -32,6 +35,8 @@ export interface InsuranceSettlementResyncResult {
   readonly error: TextKey | null;
   /** What the resync met and could not go past, for the line under the page's words. */
   readonly failure?: unknown;
+  /** Settlements and payments of the month stored here that do not read: left as they are, not uploaded; absent when none. */
+  readonly leftOut?: number;
 }
 
 export interface InsuranceResyncDeps {
@@ -84,6 +89,14 @@ function wireUidSet(ids: SyncWireIds, table: string, rows: readonly Keyed[], int
 async function rowsOf<T>(executor: SqlExecutor, table: { readonly actualTableName: string; map(row: Record<string, SqlValue>): T }, where: string, params: readonly SqlValue[]): Promise<T[]> {
   return (await executor.query(`SELECT * FROM ${table.actualTableName} WHERE ${where} ORDER BY id`, params)).map((row) => table.map(row));
 }
+
+/** A month's rows that read, and how many did not: one bad row must not keep the others from the server. */
+async function readableRowsOf<T>(executor: SqlExecutor, table: { readonly actualTableName: string; map(row: Record<string, SqlValue>): T }, where: string, params: readonly SqlValue[]): Promise<{ rows: T[]; leftOut: number }> {
+  const read = readEachRow(table.actualTableName, await executor.query(`SELECT * FROM ${table.actualTableName} WHERE ${where} ORDER BY id`, params), (row) => table.map(row));
+  return { rows: read.rows, leftOut: read.unreadableIds.length };
+}
+
+const withLeftOut = <R extends object>(result: R, leftOut: number): R => (leftOut > 0 ? { ...result, leftOut } : result);
 
 async function stampCompanyUid(deps: InsuranceResyncDeps, ids: SyncWireIds, company: InsuranceCompany): Promise<void> {
   const uid = SyncEntityUid.fromLocalRow(ids, 'insurance_companies', company.id, company.syncUid);
@@ -226,8 +239,8 @@ export const InsuranceResync = {
       if (!(await v4Enabled(deps.outbox))) return { ok: false, memberCount: 0, error: 'again_from_connection' };
       if (!(await companyExists(executor, companyId))) return { ok: false, memberCount: 0, error: 'un_12' };
       const [from, to] = monthBounds(month, year);
-      const members = await rowsOf(executor, insuranceMembers, 'company_id = ? AND ((created_at >= ? AND created_at < ?) OR (updated_at >= ? AND updated_at < ?))', [companyId, from, to, from, to]);
-      if (members.length === 0) return { ok: true, memberCount: 0, error: null };
+      const { rows: members, leftOut } = await readableRowsOf(executor, insuranceMembers, 'company_id = ? AND ((created_at >= ? AND created_at < ?) OR (updated_at >= ? AND updated_at < ?))', [companyId, from, to, from, to]);
+      if (members.length === 0) return withLeftOut({ ok: true, memberCount: 0, error: null }, leftOut);
       const memberIds = members.map((row) => row.id);
       const ids = await wireIds(deps);
       await executor.execute(`UPDATE insurance_members SET is_server = 0 WHERE id IN (${sqlPlaceholders(memberIds.length)})`, memberIds);
@@ -244,13 +257,14 @@ export const InsuranceResync = {
       for (const id of memberIds) await InsuranceV2Outbox.enqueueMember(deps.outbox, id, false);
       const uids = wireUidSet(ids, 'insurance_members', members);
       const left = () => unsyncedOrPending(executor, [{ table: 'insurance_members', ids: memberIds }], memberEntities, uids);
-      if (!(await pushAndReconcile(deps, memberEntities, uids))) return { ok: false, memberCount: members.length, error: 'again_from_connection' };
+      const failed = (error: TextKey): InsuranceCompanyResyncResult => withLeftOut({ ok: false, memberCount: members.length, error }, leftOut);
+      if (!(await pushAndReconcile(deps, memberEntities, uids))) return failed('again_from_connection');
       if (await left()) {
         await enqueueFromUnsynced(deps.mirror, snapshot);
         for (const member of members) await InsuranceV2Outbox.enqueueMember(deps.outbox, member.id, false);
-        if (!(await pushAndReconcile(deps, memberEntities, uids))) return { ok: false, memberCount: members.length, error: 'again_from_connection' };
+        if (!(await pushAndReconcile(deps, memberEntities, uids))) return failed('again_from_connection');
       }
-      return (await left()) ? { ok: false, memberCount: members.length, error: InsuranceResyncTexts.membersIncomplete } : { ok: true, memberCount: members.length, error: null };
+      return (await left()) ? failed(InsuranceResyncTexts.membersIncomplete) : withLeftOut({ ok: true, memberCount: members.length, error: null }, leftOut);
     } catch (error) {
       await deps.logError(error, 'INSURANCE_MEMBERS_MONTH_RESYNC');
       return { ok: false, memberCount: 0, error: null, failure: error };
@@ -259,15 +273,18 @@ export const InsuranceResync = {
 
   async resyncSettlementsForMonth(deps: InsuranceResyncDeps, companyId: number, month: number, year: number): Promise<InsuranceSettlementResyncResult> {
     const executor = executorOf(deps);
-    const failed = (error: TextKey, settlementCount = 0, paymentCount = 0): InsuranceSettlementResyncResult => ({ ok: false, settlementCount, paymentCount, error });
+    let leftOut = 0;
+    const failed = (error: TextKey, settlementCount = 0, paymentCount = 0): InsuranceSettlementResyncResult => withLeftOut({ ok: false, settlementCount, paymentCount, error }, leftOut);
     try {
       if (!(await v4Enabled(deps.outbox))) return failed('again_from_connection');
       const [company] = await rowsOf(executor, insuranceCompanies, 'id = ?', [companyId]);
       if (company === undefined) return failed('un_12');
       const month_ = [companyId, year, month];
-      const settlements = await rowsOf(executor, insuranceCompanySettlements, 'company_id = ? AND year = ? AND month = ?', month_);
-      const payments = await rowsOf(executor, insuranceCompanySettlementPayments, 'company_id = ? AND year = ? AND month = ?', month_);
-      if (settlements.length === 0 && payments.length === 0) return { ok: true, settlementCount: 0, paymentCount: 0, error: null };
+      const settlementsRead = await readableRowsOf(executor, insuranceCompanySettlements, 'company_id = ? AND year = ? AND month = ?', month_);
+      const paymentsRead = await readableRowsOf(executor, insuranceCompanySettlementPayments, 'company_id = ? AND year = ? AND month = ?', month_);
+      const [settlements, payments] = [settlementsRead.rows, paymentsRead.rows];
+      leftOut = settlementsRead.leftOut + paymentsRead.leftOut;
+      if (settlements.length === 0 && payments.length === 0) return withLeftOut({ ok: true, settlementCount: 0, paymentCount: 0, error: null }, leftOut);
       const [settlementIds, paymentIds] = [settlements.map((row) => row.id), payments.map((row) => row.id)];
       if (settlementIds.length > 0) await executor.execute(`UPDATE insurance_company_settlements SET is_server = 0, is_synced = 0 WHERE id IN (${sqlPlaceholders(settlementIds.length)})`, settlementIds);
       if (paymentIds.length > 0) await executor.execute(`UPDATE insurance_company_settlement_payments SET is_server = 0, is_synced = 0 WHERE id IN (${sqlPlaceholders(paymentIds.length)})`, paymentIds);
@@ -303,7 +320,7 @@ export const InsuranceResync = {
         await enqueueMonth();
         if (!(await pushAndReconcile(deps, settlementEntities, uids))) return failed('again_from_connection', ...counts);
       }
-      return (await left()) ? failed(InsuranceResyncTexts.settlementsIncomplete, ...counts) : { ok: true, settlementCount: counts[0], paymentCount: counts[1], error: null };
+      return (await left()) ? failed(InsuranceResyncTexts.settlementsIncomplete, ...counts) : withLeftOut({ ok: true, settlementCount: counts[0], paymentCount: counts[1], error: null }, leftOut);
     } catch (error) {
       await deps.logError(error, 'INSURANCE_SETTLEMENTS_MONTH_RESYNC');
       return { ok: false, settlementCount: 0, paymentCount: 0, error: null, failure: error };
