@@ -399,3 +399,16 @@ describe('a month re-upload that ends after the page has gone', () => {
     expect(messages).toEqual([shown()]);
   });
 });
+
+// What was uploaded is said, and the stored rows that could not be read are said beneath it as a warning.
+describe('a month re-upload that left out rows it could not read', () => {
+  it.each([
+    ['members', { resyncMembersForMonth: () => Promise.resolve({ ok: true, memberCount: 1, error: null, leftOut: 1 }) }, (a: InsuranceCompanyMonthActions) => a.resyncCompanyAndMonth(), () => [trCount('insurance_company_resync_done', 1, { memberCount: 1, month: 3, year: 2026 }), true, trCount('insurance_resync_rows_left_out', 1, { count: '1' })]],
+    ['settlements', { resyncSettlementsForMonth: () => Promise.resolve({ ok: true, settlementCount: 1, paymentCount: 2, error: null, leftOut: 3 }) }, (a: InsuranceCompanyMonthActions) => a.resyncSettlementsForMonth(), () => [trCount('insurance_settlement_resync_done', 2, { paymentCount: 2, month: 3, year: 2026 }), true, trCount('insurance_resync_rows_left_out', 3, { count: '3' })]],
+    ['members refused', { resyncMembersForMonth: () => Promise.resolve({ ok: false, memberCount: 1, error: 'again_from_connection' as const, leftOut: 2 }) }, (a: InsuranceCompanyMonthActions) => a.resyncCompanyAndMonth(), () => [tr('again_from_connection'), true, trCount('insurance_resync_rows_left_out', 2, { count: '2' })]],
+  ] as const)('%s: says so beneath its outcome', async (_label, fields, run, shown) => {
+    const { actions } = setUp(() => Promise.resolve(), fields);
+    await run(actions);
+    expect(messages).toEqual([shown()]);
+  });
+});
