@@ -855,6 +855,8 @@ export const enBackOffice = {
   import_insurance_month_done: "Imported: members @members (@serverPeople on the server), payments @payments, settlements @settlements — @month/@year",
   import_insurance_rows_set_aside: "@count rows from the server were left out: each lacks a field it needs or holds a wrong value.",
   import_insurance_rows_set_aside_one: "One row from the server was left out: it lacks a field it needs or holds a wrong value.",
+  insurance_resync_rows_left_out: "@count records of the month could not be read on this counter and were not uploaded.",
+  insurance_resync_rows_left_out_one: "One record of the month could not be read on this counter and was not uploaded.",
   import_insurance_month_from_server: "Import the month from the server",
   import_insurance_month_settlements_unread: "The month's settlement and member records could not be read from the server, so a settlement made here comes from the payments alone: import the month again to bring them.",
   import_insurance_month_people_unread: "The month's insured people could not be read from the server: import the month again to bring them.",

@@ -17,6 +17,12 @@ const unreadPartWords: Record<InsuranceMonthPart, TextKey> = {
   payments: 'import_insurance_month_payments_unread',
 };
 
+/** The stored rows of the month a re-upload could not read and so left behind; empty when none. */
+const rowsLeftOutLine = (result: { readonly leftOut?: number }): string => {
+  const count = result.leftOut ?? 0;
+  return count > 0 ? trCount('insurance_resync_rows_left_out', count, { count: String(count) }) : '';
+};
+
 /** What the payment sheet hands over: the shared debt payment result. */
 export type InsuranceSettlementPaymentResult = InsuranceSettlementPaymentInput;
 
@@ -220,24 +226,26 @@ export class InsuranceCompanyMonthActions {
   }
 
   resyncSettlementsForMonth(): Promise<void> {
-    return this._runSync({
+    return this._runSync<InsuranceSettlementResyncResult>({
       busy: 'monthActionBusy',
       title: 'again_sync_insurance_settlements',
       body: 'insurance_settlement_resync_body',
       defaultFailure: 'again_from_connection',
       run: (id, year, month) => this._services.resyncSettlementsForMonth(id, year, month),
       success: (r, month, year) => trCount('insurance_settlement_resync_done', r.paymentCount, { paymentCount: r.paymentCount, month, year }),
+      incomplete: rowsLeftOutLine,
     });
   }
 
   resyncCompanyAndMonth(): Promise<void> {
-    return this._runSync({
+    return this._runSync<InsuranceCompanyResyncResult>({
       busy: 'membersResyncBusy',
       title: 'insurance_company_resync_title',
       body: 'insurance_company_resync_body',
       defaultFailure: 'again_from_connection',
       run: (id, year, month) => this._services.resyncMembersForMonth(id, year, month),
       success: (r, month, year) => trCount('insurance_company_resync_done', r.memberCount, { memberCount: r.memberCount, month, year }),
+      incomplete: rowsLeftOutLine,
     });
   }
 
@@ -265,7 +273,11 @@ export class InsuranceCompanyMonthActions {
         state.reloadAllData();
       } else {
         if (result.failure !== undefined) this._services.showFailure(result.failure, tr(action.defaultFailure));
-        else this._services.showMessage(tr(result.error ?? action.defaultFailure), true);
+        else {
+          const missing = action.incomplete?.(result) ?? '';
+          if (missing === '') this._services.showMessage(tr(result.error ?? action.defaultFailure), true);
+          else this._services.showMessage(tr(result.error ?? action.defaultFailure), true, missing);
+        }
       }
     } catch (error) {
       this._services.showFailure(error, tr(action.defaultFailure));
