@@ -87,6 +87,17 @@ describe('resyncing every insurance company', () => {
   });
 });
 
+describe('resyncing every insurance company with one stored company that does not read', () => {
+  it('pushes the others and does not call every company synced', async () => {
+    const own = await company();
+    await insert("INSERT INTO insurance_companies (name, coverage_percent, updated_at, is_synced) VALUES ('Broken', '20', 'not a time', 1)");
+    expect(await InsuranceResync.resyncAllCompanies(deps())).toBe(false);
+    expect(f.server.sync.record('insurance_company', ids.externalId('insurance_companies', own))?.payload).toMatchObject({ name: 'Nile Care' });
+    expect(await f.database.executor.query('SELECT is_synced FROM insurance_companies WHERE id = ?', [own])).toEqual([{ is_synced: 1 }]);
+    expect(logLines.at(-1)).toBe('900 FAIL@resyncAllCompanies: شركات لا تُقرأ محلياً فلم تُرفع leftOut=1');
+  });
+});
+
 describe('pushing a new company on its own', () => {
   const outboxOf = (uid: string) => f.database.executor.query('SELECT status FROM sync_outbox WHERE entity = ? AND uid = ?', ['insurance_company', uid]);
 
