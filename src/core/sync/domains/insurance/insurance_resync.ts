@@ -148,9 +148,14 @@ export const InsuranceResync = {
         await deps.recordFailure(tr(InsuranceResyncTexts.healthV4Off));
         return false;
       }
-      const companies = await rowsOf(executorOf(deps), insuranceCompanies, '1 = 1', []);
-      log.info(bulkOperation, 'بدء', { count: companies.length });
-      if (companies.length === 0) return true;
+      // A company that does not read stays behind and is said; the others still go.
+      const { rows: companies, leftOut } = await readableRowsOf(executorOf(deps), insuranceCompanies, '1 = 1', []);
+      log.info(bulkOperation, 'بدء', { count: companies.length + leftOut });
+      const notAllRead = () => {
+        log.fail(bulkOperation, 'شركات لا تُقرأ محلياً فلم تُرفع', { leftOut });
+        return false;
+      };
+      if (companies.length === 0) return leftOut > 0 ? notAllRead() : true;
       const ids = await wireIds(deps);
       for (const company of companies) await stampCompanyUid(deps, ids, company);
       await repairBeforeInsuranceCompaniesBulkResync(deps.mirror);
@@ -186,6 +191,7 @@ export const InsuranceResync = {
         log.fail(bulkOperation, 'ما زالت شركات غير مزامَنة محلياً', { uids: uids.size });
         return false;
       }
+      if (leftOut > 0) return notAllRead();
       log.info(bulkOperation, 'نجح', { count: companies.length });
       return true;
     } catch (error) {
