@@ -9,7 +9,7 @@ import { createAdminShopInvoicesController } from '../../../src/features/admin_p
 import { AdminPortalPeriodPreset, newIdempotencyKey, PortalAdminApi, PortalShopScreenCache } from '../../../src/features/admin_portal/shared/index.ts';
 import { AdminShopSessionDetailController } from '../../../src/features/admin_portal/sessions/index.ts';
 import { createAdminShopStatisticsController } from '../../../src/features/admin_portal/statistics/index.ts';
-import { createAdminPurchaseSuppliersController, createAdminSupplierInvoicesController, createSupplierInvoicePaymentsController } from '../../../src/features/admin_portal/suppliers/index.ts';
+import { AdminSupplierInvoicesController, createAdminPurchaseSuppliersController, createAdminSupplierInvoicesController, createSupplierInvoicePaymentsController } from '../../../src/features/admin_portal/suppliers/index.ts';
 import { invoiceLabel } from '../../../src/widget/admin_portal/admin_purchase_invoices_table_card.tsx';
 import { createAdminShopDigitalPaymentsController } from '../../../src/features/admin_portal/treasury/index.ts';
 import { holdReply, until } from '../../support/held_reply.ts';
@@ -312,6 +312,30 @@ describe("a list being read when the owner's own write lands reads again after i
     await until(() => !page.loading);
     expect(page.rows.map((row) => row.name)).toEqual(['Grain House']);
     page.close();
+  });
+});
+
+// A delete whose reply comes after the owner left the page is still told to them: one refused leaves
+// the invoice in place, and silence would pass for its removal.
+describe("a supplier invoice's delete that ends after the page has gone", () => {
+  it.each([
+    ['done', false, () => [tr('ui_3569a87c'), false]],
+    ['refused', true, () => [tr('ui_277e1c4f'), true]],
+  ] as const)('%s: says how it ended', async (_label, goneFirst, shown) => {
+    const { supplierId, made } = await supplierInvoices([50]);
+    const said: [string, boolean][] = [];
+    const page = new AdminSupplierInvoicesController(portal.shopId, supplierId, { api: () => portal.api, showResult: (message, options) => said.push([message, options.isError]) });
+    await page.open();
+    const row = page.rows[0]!;
+    // Deleted elsewhere first: the server refuses the page's delete.
+    if (goneFirst) expect((await portal.api.deletePurchaseInvoice(portal.shopId, made[0]!.id, false, newIdempotencyKey())).success).toBe(true);
+    const held = holdReply(portal.server, `/v2/api/admin/shops/${portal.shopId}/purchase-invoices/${made[0]!.id}`);
+    const removing = page.remove(row, false);
+    await held.arrived();
+    page.close();
+    await held.release();
+    await removing;
+    expect(said).toEqual([shown()]);
   });
 });
 
