@@ -207,10 +207,12 @@ export class AdminSupplierInvoicesController {
     const invoiceId = rowInt(row.id);
     if (invoiceId === null) return;
     const reply = await this._deps.api().deletePurchaseInvoice(this.shopId, invoiceId, deleteLinkedTreasury, newIdempotencyKey());
-    if (this._closed) return;
+    // Said whether or not the page is still shown: the owner who left before the reply is told how it
+    // ended, since silence would pass for a delete the server refused. Only a page still shown reloads.
     // The server's words alone ("connection problem") would not say the invoice is still there: they go under.
     if (reply.success !== true) return this._deps.showResult(tr('ui_277e1c4f'), { isError: true, subMessage: refusalDetail(reply, tr('ui_277e1c4f')) });
     this._deps.showResult(tr('ui_3569a87c'), { isError: false });
+    if (this._closed) return;
     await this.reload(this.page);
   }
 }
