@@ -257,26 +257,62 @@ describe('UserController writes', () => {
     expect(users.isLoading).toBe(false);
   });
 
-  // The flags go with the write itself: a write whose after-write step then fails (a full disk, a closed
-  // app) stays unsynced, so the next push sends it and no pull takes it back, where it was left marked synced.
+  // The write and its after-write step (sync marks, outbox) are one: when the step fails (a full disk,
+  // a closed app) nothing is stored, so the form's "could not save" is true and pressing Add again makes one user.
   describe('a user write whose after-write step fails', () => {
     const hookFails =
       "CREATE TRIGGER hook_fails BEFORE UPDATE ON users WHEN NEW.name IS OLD.name AND NEW.password_hash IS OLD.password_hash AND NEW.permissions_json IS OLD.permissions_json AND NEW.sync_uid IS OLD.sync_uid BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END";
     it.each([
-      ['a new user', async (users: UserController) => users.createUser('e', 'p', 1), 'e'],
-      ['an edited user', async (users: UserController, id: number) => users.updateUser('e2', null, 1, id), 'e2'],
-      ['saved permissions', async (users: UserController, id: number) => users.saveEmployeePermissions(UserPermissions.salesOnly, id), 'seeded'],
-    ] as const)('%s stays marked for the next push', async (_name, write, storedName) => {
+      ['a new user', async (users: UserController) => users.createUser('e', 'p', 1)],
+      ['an edited user', async (users: UserController, id: number) => users.updateUser('e2', null, 1, id)],
+      ['saved permissions', async (users: UserController, id: number) => users.saveEmployeePermissions(UserPermissions.salesOnly, id)],
+    ] as const)('%s leaves the table as it was, and the same write again stores it once', async (_name, write) => {
       const users = controller();
       await users.enterUnauthenticatedUserManagement();
       // A user as the server gave it: synced and the server's own copy.
       const id = await addUser('seeded', 'p', 1);
       await database.executor.execute('UPDATE users SET is_server = 1, is_synced = 1 WHERE id = ?', [id]);
+      const before = await database.executor.query('SELECT * FROM users ORDER BY id');
       await database.executor.execute(hookFails);
       await expect(write(users, id)).rejects.toThrow(/disk I\/O error/);
-      const rows = await database.executor.query<{ name: string; is_synced: number; is_server: number }>('SELECT name, is_synced, is_server FROM users WHERE name = ?', [storedName]);
-      expect(rows.map((row) => [row.is_synced, row.is_server])).toEqual([[0, 0]]);
+      expect(await database.executor.query('SELECT * FROM users ORDER BY id')).toEqual(before);
       expect(users.isLoading).toBe(false);
+      await database.executor.execute('DROP TRIGGER hook_fails');
+      await write(users, id);
+      const rows = await database.executor.query<{ is_synced: number; is_server: number }>('SELECT is_synced, is_server FROM users ORDER BY id');
+      expect(rows.length).toBe(before.length + (_name === 'a new user' ? 1 : 0));
+      expect(rows.filter((row) => row.is_synced === 0 && row.is_server === 0)).toHaveLength(1);
+    });
+  });
+
+  // The write is stored; only the list read after it failed: the write is no failure, and the list says it is stale.
+  describe('a user write whose list read after it fails', () => {
+    it.each([
+      ['a new user', async (users: UserController) => void (await users.createUser('e', 'p', 1))],
+      ['an edited user', async (users: UserController, id: number) => users.updateUser('e2', null, 1, id)],
+      ['saved permissions', async (users: UserController, id: number) => users.saveEmployeePermissions(UserPermissions.salesOnly, id)],
+    ] as const)('%s is stored, succeeds, and the users list says it could not be read again', async (_name, write) => {
+      let failing = false;
+      const real = database.executor;
+      const broken: SqlExecutor = {
+        query: <R extends SqlRow>(sql: string, params?: SqlParams) => (failing && sql === 'SELECT * FROM users' ? Promise.reject(new Error('disk I/O error')) : real.query<R>(sql, params)),
+        execute: (sql, params) => real.execute(sql, params),
+        batch: (statements) => real.batch(statements),
+        pipeline: (steps) => real.pipeline(steps),
+      };
+      const users = controller({ executor: () => broken });
+      const id = await addUser('seeded', 'p', 1);
+      await users.enterUnauthenticatedUserManagement();
+      const listed = users.allUsers;
+      failing = true;
+      await write(users, id);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(users.allUsersReloadFailure).toMatch(/disk I\/O error/);
+      expect(users.allUsers).toBe(listed);
+      expect(users.isLoading).toBe(false);
+      failing = false;
+      await users.getAllUsers();
+      expect(users.allUsersReloadFailure).toBeNull();
     });
   });
 

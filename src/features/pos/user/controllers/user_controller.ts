@@ -1,4 +1,4 @@
-import { failureWordsOr, WordsFailure } from '../../../../core/error/failure_words.ts';
+import { failureDetail, failureWordsOr, WordsFailure } from '../../../../core/error/failure_words.ts';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { oneRowOrRefuse, readEachRow } from '../../../../core/error/read_each_row.ts';
 import { Get } from '../../../../core/get.ts';
@@ -81,6 +81,8 @@ export class UserController {
   /** The server's users the last pull left out: none of them can sign in here until corrected there. */
   serverUsersLeftOut = 0;
   isEmergencyUserManagement = false;
+  /** Set when the users list could not be read again after a stored write: the list shown is older than the table. */
+  allUsersReloadFailure: string | null = null;
   private readonly _deps: UserControllerDeps;
   private readonly _hooks: UserWriteHooks;
   private readonly _throttle = new LoginThrottle();
@@ -108,6 +110,7 @@ export class UserController {
       usersSetAside: observable,
       serverUsersLeftOut: observable,
       isEmergencyUserManagement: observable,
+      allUsersReloadFailure: observable,
       logout: action,
       clearEmergencyUserManagementMode: action,
       _setLoading: action,
@@ -273,10 +276,35 @@ export class UserController {
       runInAction(() => {
         this.allUsers = read.rows;
         this.allUsersSetAside = read.unreadableIds.length;
+        this.allUsersReloadFailure = null;
       });
       return read.rows;
     } finally {
       this._stop();
+    }
+  }
+
+  // After a stored write the list is read again; its failure is no failure of the write, and is kept for the list to say.
+  private async _reloadAfterWrite(): Promise<void> {
+    try {
+      await this.getAllUsers();
+    } catch (error) {
+      runInAction(() => {
+        this.allUsersReloadFailure = failureDetail(error);
+      });
+    }
+  }
+
+  // The row was just stored: when it cannot be read back, the signed-in copy takes what was written.
+  private async _refreshSignedIn(userId: number, written: Partial<Pick<User, 'name' | 'role' | 'permissionsJson'>>): Promise<void> {
+    const current = this.currentUser;
+    if (current?.id !== userId) return;
+    try {
+      await this.reloadCurrentUserFromDb();
+    } catch {
+      runInAction(() => {
+        if (this.currentUser?.id === userId) this.currentUser = signedInCopy(users.createRecord({ ...current, ...written }));
+      });
     }
   }
 
@@ -393,13 +421,14 @@ export class UserController {
       const id = await this._deps.transactions().transaction(async (tx) => {
         const inserted = Number((await tx.execute(sql, params)).lastInsertRowid);
         await tx.execute('UPDATE users SET sync_uid = ? WHERE id = ?', [ids.externalId('users', inserted), inserted]);
+        // On the same transaction: a failed outbox entry leaves no user behind that a second Add would double.
+        await this._hooks.afterLocalUserWrite(inserted, tx);
         return inserted;
       });
-      await this._hooks.afterLocalUserWrite(id);
       return id;
     } finally {
       this._stop();
-      void this.getAllUsers().catch(() => undefined);
+      void this._reloadAfterWrite();
     }
   }
 
@@ -413,10 +442,9 @@ export class UserController {
       const digest = password === null ? row.passwordHash : hashPassword(password);
       const permissionsJson = role > UserRole.employee ? null : row.permissionsJson;
       const ids = await SyncWireIds.load(this._deps.secureStore);
-      await this._deps
-        .executor()
-        // The flags go with the edit, so it stays to be pushed, and no pull takes it back, whatever follows.
-        .execute('UPDATE users SET name = ?, password_hash = ?, role = ?, permissions_json = ?, sync_uid = ?, last_modified_by_name = ?, updated_at = ?, is_server = 0, is_synced = 0 WHERE id = ?', [
+      // The edit and its outbox entry are stored together: a failure leaves the user as it was.
+      await this._deps.transactions().transaction(async (tx) => {
+        await tx.execute('UPDATE users SET name = ?, password_hash = ?, role = ?, permissions_json = ?, sync_uid = ?, last_modified_by_name = ?, updated_at = ?, is_server = 0, is_synced = 0 WHERE id = ?', [
           name,
           digest,
           role,
@@ -427,11 +455,12 @@ export class UserController {
           this._nowSeconds(),
           userId,
         ]);
-      if (this.currentUser?.id === userId) await this.reloadCurrentUserFromDb();
-      await this._hooks.afterLocalUserWrite(userId);
+        await this._hooks.afterLocalUserWrite(userId, tx);
+      });
+      await this._refreshSignedIn(userId, { name, role, permissionsJson });
     } finally {
       this._stop();
-      void this.getAllUsers().catch(() => undefined);
+      void this._reloadAfterWrite();
     }
   }
 
@@ -451,12 +480,14 @@ export class UserController {
     try {
       // A deletion from another device may have arrived while the editor was open: no row, nothing saved.
       if ((await this._ownRow(userId)) === null) throw new WordsFailure(tr('user_gone'));
-      await this._deps
-        .executor()
-        .execute('UPDATE users SET permissions_json = ?, last_modified_by_name = ?, updated_at = ?, is_server = 0, is_synced = 0 WHERE id = ?', [permissions.normalized().toJsonString(), this._hooks.editorName(), this._nowSeconds(), userId]);
-      if (this.currentUser?.id === userId) await this.reloadCurrentUserFromDb();
-      await this.getAllUsers();
-      await this._hooks.afterLocalUserWrite(userId);
+      const permissionsJson = permissions.normalized().toJsonString();
+      // The set and its outbox entry are stored together; what follows only reads, and a failed read is no failed save.
+      await this._deps.transactions().transaction(async (tx) => {
+        await tx.execute('UPDATE users SET permissions_json = ?, last_modified_by_name = ?, updated_at = ?, is_server = 0, is_synced = 0 WHERE id = ?', [permissionsJson, this._hooks.editorName(), this._nowSeconds(), userId]);
+        await this._hooks.afterLocalUserWrite(userId, tx);
+      });
+      await this._refreshSignedIn(userId, { permissionsJson });
+      await this._reloadAfterWrite();
     } finally {
       this._stop();
     }

@@ -6,8 +6,11 @@ import { PeopleV2LocalWrite } from '../../../../core/sync/domains/people/people_
 export interface UserWriteHooks {
   /** The editor name recorded on a write: the signed-in user's, or the management name in emergency mode. */
   editorName(): string;
-  /** Marks the row for the next push; the outbox operation is queued by the sync layer when it is there. */
-  afterLocalUserWrite(userId: number): Promise<void>;
+  /**
+   * Marks the row for the next push; the outbox operation is queued by the sync layer when it is there.
+   * `on`: the write's own transaction, so the write and its marks are stored together or not at all.
+   */
+  afterLocalUserWrite(userId: number, on?: SqlExecutor): Promise<void>;
 }
 
 export const emergencyEditorName = 'الإدارة';
@@ -19,9 +22,10 @@ export const emergencyEditorName = 'الإدارة';
 export function localUserWriteHooks(executor: () => SqlExecutor, editorName: () => string, outbox?: () => Omit<DomainOutboxDeps, 'executor'>): UserWriteHooks {
   return {
     editorName,
-    async afterLocalUserWrite(userId) {
-      if (outbox === undefined) await executor().execute('UPDATE users SET is_server = 0, is_synced = 0 WHERE id = ?', [userId]);
-      else await PeopleV2LocalWrite.afterLocalUserWrite({ ...outbox(), executor: executor() }, userId);
+    async afterLocalUserWrite(userId, on) {
+      const target = on ?? executor();
+      if (outbox === undefined) await target.execute('UPDATE users SET is_server = 0, is_synced = 0 WHERE id = ?', [userId]);
+      else await PeopleV2LocalWrite.afterLocalUserWrite({ ...outbox(), executor: target }, userId);
     },
   };
 }

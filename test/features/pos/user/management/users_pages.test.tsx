@@ -47,7 +47,12 @@ const executor = (): SqlExecutor => {
 function controller(): UserController {
   return localUserController(database, temp.platform.secureStore, {
     executor,
-    transactions: () => ({ transaction: (work) => (writesFail ? Promise.reject(new Error('database or disk is full')) : database.transaction(work)) }),
+    transactions: () => ({
+      transaction: async (work) => {
+        if (writesHeld !== null) await writesHeld;
+        return writesFail ? Promise.reject(new Error('database or disk is full')) : database.transaction(work);
+      },
+    }),
   });
 }
 
@@ -102,6 +107,26 @@ describe('UsersPage', () => {
     fireEvent.click(within(notice).getByRole('button', { name: textsEn.retry }));
     await waitFor(() => expect(screen.getByTestId(`user-card-${clerk}`)).toBeTruthy());
     expect(screen.queryByTestId('users-load-failed')).toBeNull();
+  });
+
+  // The new user is stored and the form closes; the list read after it failed: the page says the list is stale, not a list without the new user.
+  it('says the list could not be read again after a user was added, and shows it on retry', async () => {
+    const clerk = await addUser('clerk', 1);
+    const users = controller();
+    await users.enterUnauthenticatedUserManagement();
+    renderWithHost(<UsersPage env={env(users)} />);
+    await waitFor(() => expect(screen.getByTestId(`user-card-${clerk}`)).toBeTruthy());
+    listReadFails = true;
+    showUserDialog(env(users));
+    fireEvent.change(await screen.findByLabelText(textsEn.name), { target: { value: 'sara' } });
+    fireEvent.change(screen.getByLabelText(textsEn.password_password_3), { target: { value: 'pw' } });
+    fireEvent.click(screen.getByRole('button', { name: textsEn.msg_b9508aa2 }));
+    const notice = await screen.findByTestId('users-load-failed');
+    expect(within(notice).getByText('database is locked')).toBeTruthy();
+    expect(screen.queryByTestId(`user-card-${clerk}`)).toBeNull();
+    listReadFails = false;
+    fireEvent.click(within(notice).getByRole('button', { name: textsEn.retry }));
+    await waitFor(() => expect(screen.getAllByTestId(/^user-card-/)).toHaveLength(2));
   });
 
   // Users the server sent incomplete cannot sign in here: the refresh that pulled them says how many it left out.

@@ -109,9 +109,11 @@ export const UsersPage = observer(function UsersPage({ env }: { readonly env: Us
     dropRepeatTaps();
     if ((await showAreYouDilog(AppCurrencyTr.trcParams('delete_no_3', { name: nameIsolate(user.name) }))) === true) await users.deleteUser(user.id).catch(showDeleteFailure);
   };
+  // A write stored but the list not read again after it counts as a failed read too: the list shown is stale.
+  const readFailure = loadFailure ?? users.allUsersReloadFailure;
   let body;
   if (users.isLoading) body = <CircularProgress sx={{ mx: 'auto', my: 4, display: 'block' }} />;
-  else if (loadFailure !== null) body = <LoadFailureNotice testId="users-load-failed" message={tr('users_read_failed')} detail={loadFailure} onRetry={() => void loadLocal().catch(() => undefined)} />;
+  else if (readFailure !== null) body = <LoadFailureNotice testId="users-load-failed" message={tr('users_read_failed')} detail={readFailure} onRetry={() => void loadLocal().catch(() => undefined)} />;
   else if (users.allUsers.length === 0)
     body = (
       <Card data-testid="users-empty" sx={{ p: 3, textAlign: 'center' }}>
@@ -153,7 +155,7 @@ export const UsersPage = observer(function UsersPage({ env }: { readonly env: Us
                 onClick={() =>
                   void users.getAllUsers({ syncFirst: true }).then(
                     () => setLoadFailure(null),
-                    (failure: unknown) => (loadFailure === null ? showActionFailure(failure) : setLoadFailure(failureDetail(failure))),
+                    (failure: unknown) => (readFailure === null ? showActionFailure(failure) : setLoadFailure(failureDetail(failure))),
                   )
                 }
               >
@@ -165,12 +167,12 @@ export const UsersPage = observer(function UsersPage({ env }: { readonly env: Us
             {wide ? tr('user_new') : tr('msg_b9508aa2')}
           </Button>
         </Stack>
-        {users.serverUsersLeftOut > 0 && loadFailure === null && (
+        {users.serverUsersLeftOut > 0 && readFailure === null && (
           <Typography data-testid="users-server-set-aside" role="status" sx={{ fontSize: 13, color: 'warning.dark', mb: 1 }}>
             {trCount('sync_bootstrap_users_set_aside', users.serverUsersLeftOut, { count: String(users.serverUsersLeftOut) })}
           </Typography>
         )}
-        {users.allUsersSetAside > 0 && loadFailure === null && (
+        {users.allUsersSetAside > 0 && readFailure === null && (
           <Typography data-testid="users-set-aside" role="status" sx={{ fontSize: 13, color: 'warning.dark', mb: 1 }}>
             {trCount('users_set_aside', users.allUsersSetAside, { count: String(users.allUsersSetAside) })}
           </Typography>
