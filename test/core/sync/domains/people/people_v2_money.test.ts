@@ -62,6 +62,15 @@ describe('payroll from the ledger', () => {
     expect(Money.accruedFromLedger([settlement], present, [payment])).toBe(covered ? 1000 - settlement.amount : 1000 - settlement.amount - payment.amount);
   });
 
+  // One settlement stood for every equal payment near it: a second payment of 300 lowered nothing until its own settlement was written, then 300 more.
+  it.each([
+    ['two equal payments without a treasury row a day apart, one settlement', [salary(300, null, day(1)), salary(300, null, day(2))], [adjustment('deduction', 300, 'سداد راتب متكدس', { at: day(1) })], 1000 - 600],
+    ['the same two payments, each with its settlement', [salary(300, null, day(1)), salary(300, null, day(2))], [adjustment('deduction', 300, 'سداد راتب متكدس', { at: day(1) }), adjustment('deduction', 300, 'سداد راتب متكدس', { at: day(2) })], 1000 - 600],
+    ['a payment on treasury row 7 and one without, one settlement on row 7', [salary(300, null, day(1)), salary(300, 7, day(1))], [adjustment('deduction', 300, 'سداد راتب متكدس', { treasuryId: 7, at: day(1) })], 1000 - 600],
+  ])('%s: each payment lowers the accrued salary once', (_name, payments, adjustments, accrued) => {
+    expect(Money.accruedFromLedger(adjustments, [attendance(1, 1000)], payments)).toBe(accrued);
+  });
+
   it('the accrued salary can fall below 0', () => {
     expect(Money.accruedFromLedger([], [attendance(1, 10)], [salary(25.5)])).toBe(-15.5);
   });
