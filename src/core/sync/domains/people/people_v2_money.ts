@@ -87,8 +87,28 @@ export const PeopleV2Money = {
     return hours >= -settlementWindowHours && hours <= settlementWindowHours;
   },
 
+  /**
+   * The payments no settlement stands for, each settlement standing for one payment only: shared, one
+   * settlement made a second equal payment lower nothing. Payments with a treasury row take theirs first,
+   * so one without cannot take a settlement tied to another's row.
+   */
+  uncoveredSalaryPayments<P extends SalaryPayment>(adjustments: readonly Adjustment[], salaryPayments: readonly P[]): P[] {
+    const untaken = adjustments.filter((row) => PeopleV2Money.isAccruedSalaryPaymentAdjustment(row));
+    const covered = new Set<P>();
+    for (const pass of [true, false]) {
+      for (const payment of salaryPayments) {
+        if ((payment.treasuryId !== null) !== pass) continue;
+        const cover = untaken.findIndex((row) => PeopleV2Money.adjustmentCoversSalaryPayment(row, payment));
+        if (cover < 0) continue;
+        untaken.splice(cover, 1);
+        covered.add(payment);
+      }
+    }
+    return salaryPayments.filter((payment) => !covered.has(payment));
+  },
+
   orphanSalaryPaymentsAmount(adjustments: readonly Adjustment[], salaryPayments: readonly SalaryPayment[]): number {
-    return sum(salaryPayments.filter((payment) => !PeopleV2Money.salaryPaymentCoveredByAdjustment(payment, adjustments)).map((payment) => payment.amount)).toNumber();
+    return sum(PeopleV2Money.uncoveredSalaryPayments(adjustments, salaryPayments).map((payment) => payment.amount)).toNumber();
   },
 
   totalSalaryPaymentsAmount: (salaryPayments: readonly SalaryPayment[]): number => sum(salaryPayments.map((payment) => payment.amount)).toNumber(),

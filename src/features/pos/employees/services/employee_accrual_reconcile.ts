@@ -23,13 +23,9 @@ export interface AccruedReconcileResult {
 async function ensureSalaryPaymentAdjustmentEntries(scope: EmployeeWriteScope, employeeId: number): Promise<void> {
   const payments = await EmployeeLedgerReads.salaryPaymentsForWrite(scope.tx, employeeId);
   if (payments.length === 0) return;
-  const untaken = await EmployeeLedgerReads.adjustmentsForWrite(scope.tx, employeeId);
-  for (const payment of payments) {
-    const cover = untaken.findIndex((row) => PeopleV2Money.adjustmentCoversSalaryPayment(row, payment));
-    if (cover >= 0) {
-      untaken.splice(cover, 1);
-      continue;
-    }
+  const adjustments = await EmployeeLedgerReads.adjustmentsForWrite(scope.tx, employeeId);
+  // The same matching as the accrued salary's, so the settlements written are the ones it found missing.
+  for (const payment of PeopleV2Money.uncoveredSalaryPayments(adjustments, payments)) {
     await insertSettlementAdjustment(scope, {
       employeeId,
       amount: payment.amount,
