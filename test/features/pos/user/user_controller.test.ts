@@ -291,6 +291,7 @@ describe('UserController writes', () => {
       ['a new user', async (users: UserController) => void (await users.createUser('e', 'p', 1))],
       ['an edited user', async (users: UserController, id: number) => users.updateUser('e2', null, 1, id)],
       ['saved permissions', async (users: UserController, id: number) => users.saveEmployeePermissions(UserPermissions.salesOnly, id)],
+      ['a deleted user', async (users: UserController, id: number) => users.deleteUser(id)],
     ] as const)('%s is stored, succeeds, and the users list says it could not be read again', async (_name, write) => {
       let failing = false;
       const real = database.executor;
