@@ -508,7 +508,7 @@ export class UserController {
       });
     } finally {
       this._stop();
-      void this.getAllUsers().catch(() => undefined);
+      void this._reloadAfterWrite();
     }
   }
 
