@@ -31,6 +31,8 @@ describe('a pulled work session', () => {
     ['without an update time', {}],
     ['changed at the local close', { updated_at_ms: closedS * 1000 }],
     ['changed before the local close', { updated_at_ms: closedS * 1000 - 1 }],
+    // Reopened here, the shift would be closed, and posted to the treasury, a second time.
+    ['changed after the local close', { updated_at_ms: closedS * 1000 + 60_000 }],
   ])('open, %s, leaves a session closed here closed and untouched', async (_label, extra) => {
     await fx.insert('work_sessions', { opened_by_user_id: user, opened_at: openedS, closed_at: closedS, closed_by_user_id: user, closed_by_name: 'Ali', sync_uid: 'ws-1', is_synced: 1 });
     const before = await session();
