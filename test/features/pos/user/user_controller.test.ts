@@ -317,6 +317,31 @@ describe('UserController writes', () => {
     });
   });
 
+  // The edit is stored; reading the signed-in row back failed: the edit is no failure, and the signed-in copy takes what was written.
+  it("edits the signed-in manager's own name when the row cannot be read back", async () => {
+    let failing = false;
+    let armed = false;
+    const real = database.executor;
+    const broken: SqlExecutor = {
+      query: <R extends SqlRow>(sql: string, params?: SqlParams) => (failing && sql === 'SELECT * FROM users WHERE id = ?' ? Promise.reject(new Error('disk I/O error')) : real.query<R>(sql, params)),
+      execute: async (sql, params) => {
+        const done = await real.execute(sql, params);
+        if (sql.startsWith('UPDATE users SET name')) failing = armed;
+        return done;
+      },
+      batch: (statements) => real.batch(statements),
+      pipeline: (steps) => real.pipeline(steps),
+    };
+    const id = await addUser('boss', 'p', 2);
+    // The read back fails once the edit has been committed.
+    const users = controller({ executor: () => broken, transactions: () => ({ transaction: (work) => database.transaction(work).finally(() => (failing = armed)) }) });
+    await users.login('p', 'boss');
+    armed = true;
+    await users.updateUser('boss 2', null, 2, id);
+    expect([users.currentUser?.name, users.currentUser?.role, users.currentUser?.passwordHash]).toEqual(['boss 2', 2, '']);
+    expect(await real.query('SELECT name FROM users WHERE id = ?', [id])).toEqual([{ name: 'boss 2' }]);
+  });
+
   it('updates without a password keeping the digest, clears the set on promotion and leaves it null on demotion', async () => {
     const users = controller();
     await users.enterUnauthenticatedUserManagement();
