@@ -166,6 +166,16 @@ describe('an attendance day sent as a date-only text, on a counter east of UTC',
     expect(await fx.rows('SELECT date FROM employee_attendances')).toEqual([{ date: stored }]);
   });
 
+  // A wall-clock time without a zone is the day as written: read as local time it fell on the day before.
+  it.each([
+    ['2024-03-05T00:30:00', Date.UTC(2024, 2, 5) / 1000],
+    ['2024-03-05 00:00:00', Date.UTC(2024, 2, 5) / 1000],
+    ['2024-03-05T01:00:00+03:00', Date.UTC(2024, 2, 4) / 1000],
+  ])('the date-time %j is stored on day %s', async (date, stored) => {
+    await fx.page([employee('e-1'), attendance('a-1', 'e-1', { date_ms: undefined, date })]);
+    expect(await fx.rows('SELECT date FROM employee_attendances')).toEqual([{ date: stored }]);
+  });
+
   it('a date-only text that names no day writes nothing, as any unreadable date', async () => {
     await fx.page([employee('e-1'), attendance('a-1', 'e-1', { date_ms: undefined, date: '2024-02-30' })]);
     expect(await fx.rows('SELECT COUNT(*) AS n FROM employee_attendances')).toEqual([{ n: 0 }]);
@@ -175,5 +185,26 @@ describe('an attendance day sent as a date-only text, on a counter east of UTC',
   it.each(['2024-02-30T00:00:00.000Z', '2024-02-30T09:00', '2024-04-31T10:00:00+03:00'])('a date-time %j on a day its month lacks writes nothing', async (date) => {
     await fx.page([employee('e-1'), attendance('a-1', 'e-1', { date_ms: undefined, date })]);
     expect(await fx.rows('SELECT COUNT(*) AS n FROM employee_attendances')).toEqual([{ n: 0 }]);
+  });
+});
+
+describe('an attendance day sent as a date-time without a zone, on a counter west of UTC', () => {
+  const zoneBefore = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = 'America/New_York';
+  });
+  afterAll(() => {
+    if (zoneBefore === undefined) delete process.env.TZ;
+    else process.env.TZ = zoneBefore;
+  });
+
+  it.each([
+    ['2024-03-05T22:00:00', Date.UTC(2024, 2, 5) / 1000],
+    ['2024-03-05 23:59:59', Date.UTC(2024, 2, 5) / 1000],
+    ['2024-03-05T22:00:00Z', Date.UTC(2024, 2, 5) / 1000],
+  ])('%j is stored on day %s', async (date, stored) => {
+    expect(new Date(2024, 2, 5).getTimezoneOffset()).toBe(300);
+    await fx.page([employee('e-1'), attendance('a-1', 'e-1', { date_ms: undefined, date })]);
+    expect(await fx.rows('SELECT date FROM employee_attendances')).toEqual([{ date: stored }]);
   });
 });
