@@ -70,6 +70,8 @@ export async function upsertEmployee(scope: PullApplyScope, change: PulledChange
 }
 
 const dateOnlyText = /^\s*(\d{4})-(\d{2})-(\d{2})\s*$/;
+const zoneSuffix = /(?:[Zz]|[+-]\d\d(?::?\d\d)?)\s*$/;
+const writtenDayMs = (written: RegExpExecArray) => Date.UTC(Number(written[1]), Number(written[2]) - 1, Number(written[3]));
 
 /**
  * UTC midnight of the calendar day a wire date names, in Unix seconds. A date-only text names the
@@ -89,11 +91,13 @@ export function wireCalendarDaySeconds(value: unknown): number | null {
   // The instant parser rolls "2024-02-30T09:00" over into 1 March.
   const written = typeof value === 'string' ? /^\s*(\d{4})-(\d{2})-(\d{2})[T ]/.exec(value) : null;
   if (written !== null) {
-    const check = new Date(Date.UTC(Number(written[1]), Number(written[2]) - 1, Number(written[3])));
+    const check = new Date(writtenDayMs(written));
     if (check.getUTCMonth() !== Number(written[2]) - 1 || check.getUTCDate() !== Number(written[3])) return null;
   }
   const ms = _parseWireInstantMs(value);
   if (ms === null) return null;
+  // A wall-clock time without a zone names the day written: as local time it crossed midnight away from UTC.
+  if (written !== null && !zoneSuffix.test(value as string)) return writtenDayMs(written) / 1000;
   const day = new Date(ms);
   return Date.UTC(day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate()) / 1000;
 }
