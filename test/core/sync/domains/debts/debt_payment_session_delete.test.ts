@@ -74,6 +74,18 @@ describe('whether a payment tied to a work session may be deleted', () => {
     expect(await attempt('payable', payment)).toBe(verdict);
   });
 
+  // A payment booked in the main treasury made no session entry: a closed session's own expense of the same amount is not it.
+  it.each([
+    ['in the main treasury', 'allowed', false],
+    ['in a closed session', 'refused', true],
+  ])('a payable payment of 100 without a link, booked %s, beside a closed session entry of 100, is %s', async (_name, verdict, inSession) => {
+    const payment = await payablePayment(100);
+    const closed = await openSession(true);
+    await entry(closed, '100');
+    const treasuryId = await seed.treasury(f, { sessionId: inSession ? closed : null });
+    expect(await attempt('payable', payment, treasuryId)).toBe(verdict);
+  });
+
   it('the fallback skips entries another payment claims, and gives at most the 8 newest', async () => {
     const payment = await payablePayment(100);
     const session = await openSession(false);
