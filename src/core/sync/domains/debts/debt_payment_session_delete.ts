@@ -63,7 +63,8 @@ export const DebtPaymentSessionDelete = {
     const link = await linkOf(executor, kind, paymentId);
     if (link !== null) {
       if (!(await isSessionOpen(executor, link.session_id))) refuse();
-    } else {
+    } else if (treasuryId === null) {
+      // A payment booked in a treasury row made no session entry: an entry of its amount is another record's.
       for (const row of await DebtPaymentSessionDelete._findFallbackSessionTreasuryRows(executor, kind, false, paymentId)) {
         if (!(await isSessionOpen(executor, row.sessionId))) refuse();
       }
