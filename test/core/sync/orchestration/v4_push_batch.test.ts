@@ -8,6 +8,7 @@ import { SyncV4MissingDepsResolver } from '../../../../src/core/sync/orchestrati
 import { EmergencyDataResync, EmergencyDataResyncKeys } from '../../../../src/core/sync/orchestration/emergency_data_resync.ts';
 import { SyncWireIds } from '../../../../src/core/sync/shared/sync_wire_ids.ts';
 import { openPushFixture, type PushFixture } from './support/push_fixture.ts';
+import { withTamperedReply } from '../../../support/tampered_reply.ts';
 
 const fastPath = '/v1/api/v4/sync/fast/push';
 const normalPath = '/v1/api/v4/sync/push';
@@ -52,6 +53,19 @@ describe('one v4 push batch against the stand-in shop server', () => {
     expect(f.server.sync.record('product', 'p-1')?.payload).toEqual({ name: 'tea', category_uid: 'cat-1' });
     expect([...f.server.sync.applicationCounts().values()]).toEqual([1, 1]);
     expect(pushRequests()).toEqual([fastPath]);
+  });
+
+  // A reply that does not read says nothing of which rows the server took: none is acknowledged.
+  it.each([
+    ['no data object', { success: true, data: [] }],
+    ['a refusal list that is text', { success: true, data: { accepted: 1, replayed: 0, rejected: 'p-2 refused' } }],
+    ['one refusal not in a list', { success: true, data: { accepted: 1, replayed: 0, rejected: { op_id: 'op-p-2', code: 'VALIDATION_FAILED' } } }],
+  ])('a successful reply with %s fails the batch and leaves every row pending', async (_name, body) => {
+    await f.queue('product', 'p-1', { name: 'tea' });
+    await f.queue('product', 'p-2', { name: 'milk' }, { opId: 'op-p-2' });
+    expect(await withTamperedReply(f.server.url, (path) => path === fastPath, body, () => push())).toBe(false);
+    expect((await f.outbox()).map((row) => row.status)).toEqual(['pending', 'pending']);
+    expect(await f.lastError()).toBe(tr('un_2'));
   });
 
   it('of two rows with one uid only the newer is sent; the older is acknowledged before sending', async () => {
