@@ -381,7 +381,9 @@ async function settleSuccess(
     return true;
   }
   const data = end.reply.data;
-  if (!isJsonObject(data)) {
+  // A refusal list that is not a list may name any row: taking it as empty would acknowledge them all.
+  const rejected = isJsonObject(data) ? data.rejected : undefined;
+  if (!isJsonObject(data) || (rejected !== undefined && rejected !== null && !Array.isArray(rejected))) {
     await services.recordFailure(tr('un_2'));
     return false;
   }
