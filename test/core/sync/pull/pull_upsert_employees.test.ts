@@ -64,6 +64,9 @@ describe('payroll records', () => {
     ['employee_adjustment', { employee_uid: 'e-1', amount: '12,5', type: 'bonus' }],
     ['employee_adjustment', { employee_uid: 'e-1', amount: 5, type: 'gift' }],
     ['employee_salary_payment', { employee_uid: 'e-1', amount: '1.000,00' }],
+    // Dated now, a payment of an earlier month counted in this one.
+    ['employee_salary_payment', { employee_uid: 'e-1', amount: 5, payment_date: 'soon' }],
+    ['employee_salary_payment', { employee_uid: 'e-1', amount: 5, payment_date_ms: true }],
     ['employee', { name: 'X', daily_salary: '12,5' }],
   ])('%s %j fails and writes nothing', async (entity, payload) => {
     await fx.page([employee('e-1')]);
