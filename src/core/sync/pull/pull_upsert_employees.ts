@@ -8,7 +8,7 @@ import { ApplyPullOutcome, firstPresent, optionalText, pulledName, rowExternalId
 import { PullIdResolver } from './pull_id_resolver.ts';
 import { isTombstoned } from './pull_tombstone_guard.ts';
 import { createdAtColumn, secondsOrNull, wireEnumOrNull } from './pull_upsert_money.ts';
-import { PulledRowIncompleteError, _asInt, _parseWireInstantMs, _wireAmount, _wireCreatedByName, _wireLastModifiedByName, _wireOptionalBoolInt } from './pull_wire_values.ts';
+import { PulledRowIncompleteError, PullWireValueError, _asInt, _parseWireInstantMs, _wireAmount, _wireCreatedByName, _wireLastModifiedByName, _wireOptionalBoolInt } from './pull_wire_values.ts';
 
 const employeeUidKeys = ['employee_external_id', 'employee_uid'] as const;
 const employeeIdKeys = ['employee_local_id', 'employeeId', 'employee_id'] as const;
@@ -148,6 +148,17 @@ export const upsertEmployeeAdjustment = employeeRecord('employee_adjustments', a
   };
 });
 
+const paymentDateKeys = ['payment_date_ms', 'paymentDate', 'payment_date'] as const;
+
+/** Now only when the payment has no date: one that does not read would count the payment in the wrong month. */
+function paymentDateSeconds(scope: PullApplyScope, payload: PulledPayload): number {
+  const value = firstPresent(payload, paymentDateKeys);
+  const seconds = secondsOrNull(payload, paymentDateKeys);
+  if (seconds !== null) return seconds;
+  if (value === undefined || value === null || (typeof value === 'string' && value.trim() === '')) return nowSeconds(scope);
+  throw new PullWireValueError('employee_salary_payments.payment_date', value, 'a date');
+}
+
 export const upsertEmployeeSalaryPayment = employeeRecord('employee_salary_payments', async (scope, payload) => {
   const amount = _wireAmount(payload.amount, 'employee_salary_payments.amount', null);
   if (amount === null) return null;
@@ -156,7 +167,7 @@ export const upsertEmployeeSalaryPayment = employeeRecord('employee_salary_payme
     payment_method: wireEnumOrNull(PaymentMethod, payload, ['payment_method', 'paymentMethod'], 'employee_salary_payments.payment_method'),
     payment_ref: optionalText(payload, ['payment_ref', 'paymentRef']),
     comment: optionalText(payload, ['comment']),
-    payment_date: secondsOrNull(payload, ['payment_date_ms', 'paymentDate', 'payment_date']) ?? nowSeconds(scope),
+    payment_date: paymentDateSeconds(scope, payload),
     treasury_id: await treasuryOf(scope, payload),
   };
 });
