@@ -83,6 +83,19 @@ describe('debts and their payments', () => {
     expect(await fx.rows('SELECT paid_amount, payment_status, is_synced FROM receivables')).toEqual([{ paid_amount: 40, payment_status: 'unpaid', is_synced: 1 }]);
   });
 
+  // No debt can ever come for it: waiting, it held the feed's place at every pull and was never said.
+  it.each([
+    ['receivable_payment', { receivable_uid: undefined }],
+    ['receivable_payment', { receivable_uid: undefined, receivable_id: 0 }],
+    ['receivable_payment', { receivable_uid: undefined, receivableId: '-2' }],
+    ['receivable_payment', { receivable_uid: undefined, receivable_id: 'abc' }],
+    ['payable_payment', { receivable_uid: undefined, payable_id: 0 }],
+  ])('a %s naming no debt (%j) is refused and said, not left waiting', async (entity, fields) => {
+    const page = await fx.page([change(entity, 'p-1', { receivable_uid: 'r-1', amount: 5, payment_date: paymentDateMs, ...fields })]);
+    expect([page.refused, page.heldBack]).toEqual([1, []]);
+    expect(await fx.rows('SELECT (SELECT COUNT(*) FROM receivable_payments) + (SELECT COUNT(*) FROM payable_payments) AS n')).toEqual([{ n: 0 }]);
+  });
+
   it('a payment that completes the debt marks it paid', async () => {
     await fx.page([receivable('r-1'), payment('p-1', 'r-1', 60), payment('p-2', 'r-1', '40')]);
     expect(await fx.rows('SELECT paid_amount, payment_status FROM receivables')).toEqual([{ paid_amount: 100, payment_status: 'paid' }]);
