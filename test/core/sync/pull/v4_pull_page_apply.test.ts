@@ -83,7 +83,7 @@ describe('debts and their payments', () => {
     expect(await fx.rows('SELECT paid_amount, payment_status, is_synced FROM receivables')).toEqual([{ paid_amount: 40, payment_status: 'unpaid', is_synced: 1 }]);
   });
 
-  // No debt can ever come for it: waiting, it held the feed's place at every pull and was never said.
+  // No debt can ever come for it: left waiting, it came back at every pull and was never said.
   it.each([
     ['receivable_payment', { receivable_uid: undefined }],
     ['receivable_payment', { receivable_uid: undefined, receivable_id: 0 }],
@@ -91,8 +91,9 @@ describe('debts and their payments', () => {
     ['receivable_payment', { receivable_uid: undefined, receivable_id: 'abc' }],
     ['payable_payment', { receivable_uid: undefined, payable_id: 0 }],
   ])('a %s naming no debt (%j) is refused and said, not left waiting', async (entity, fields) => {
-    const page = await fx.page([change(entity, 'p-1', { receivable_uid: 'r-1', amount: 5, payment_date: paymentDateMs, ...fields })]);
-    expect([page.refused, page.heldBack]).toEqual([1, []]);
+    const orphan = change(entity, 'p-1', { receivable_uid: 'r-1', amount: 5, payment_date: paymentDateMs, ...fields });
+    const page = await fx.page([orphan]);
+    expect([page.refused, page.refusedIds]).toEqual([1, [orphan.change_id]]);
     expect(await fx.rows('SELECT (SELECT COUNT(*) FROM receivable_payments) + (SELECT COUNT(*) FROM payable_payments) AS n')).toEqual([{ n: 0 }]);
   });
 
