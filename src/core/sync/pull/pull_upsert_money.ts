@@ -2,8 +2,8 @@
 import Decimal from 'decimal.js';
 import { DebtPaymentStatus, PaymentMethod, SessionAggregateKind, TreasuryType, type StoredEnum } from '../../../database/schema/index.ts';
 import type { SqlValue } from '../../../platform/index.ts';
-import { DebtsPayableResolve } from '../domains/debts/debts_payable_resolve.ts';
-import { DebtsReceivableResolve } from '../domains/debts/debts_receivable_resolve.ts';
+import { DebtsPayableResolve, payableIdKeys, payableUidKeys } from '../domains/debts/debts_payable_resolve.ts';
+import { DebtsReceivableResolve, namesDebt, receivableIdKeys, receivableUidKeys } from '../domains/debts/debts_receivable_resolve.ts';
 import { reconcileDebtMasterAfterChanges, type DebtKind } from './debt_payment_totals.ts';
 import { masterCounts, nowSeconds, writePulledRow, type PullApplyScope } from './pull_apply_scope.ts';
 import { ApplyPullOutcome, firstPresent, optionalText, pulledName, rowExternalId, type PulledChange, type PulledPayload } from './pull_change.ts';
@@ -129,6 +129,8 @@ function upsertPayment(kind: DebtKind) {
     const paymentDate = secondsOrNull(payload, ['paymentDate', 'payment_date', 'payment_date_ms']);
     if (amount === null) throw new PulledRowIncompleteError(`${table}.amount`);
     if (paymentDate === null) throw new PulledRowIncompleteError(`${table}.payment_date`);
+    // One that names no debt has none to wait for: waiting, it would hold the feed's place unsaid.
+    if (kind === 'payable' ? !namesDebt(payload, payableUidKeys, payableIdKeys) : !namesDebt(payload, receivableUidKeys, receivableIdKeys)) return ApplyPullOutcome.passedOver;
     const debtId = kind === 'payable' ? await DebtsPayableResolve.resolveLocalPayableId(r, payload) : await DebtsReceivableResolve.resolveLocalReceivableId(r, null, payload);
     // A payment whose debt has not reached this device yet waits for it rather than being lost.
     if (debtId === null) return ApplyPullOutcome.deferredDependency;

@@ -14,6 +14,11 @@ export async function resolveDebtParent(resolver: PullIdResolver, table: 'payabl
   return candidate !== null && candidate > 0 && (await resolver.rowExists(table, candidate)) ? candidate : null;
 }
 
+/** Whether the payload names a debt that could ever be found: by uid, or by an id above 0. */
+export function namesDebt(payload: PulledPayload, uidKeys: readonly string[], idKeys: readonly string[]): boolean {
+  return optionalText(payload, uidKeys) !== null || (_asInt(firstPresent(payload, idKeys)) ?? 0) > 0;
+}
+
 export const DebtsReceivableResolve = {
   resolveLocalReceivableId(resolver: PullIdResolver, candidate: number | null, payload: PulledPayload): Promise<number | null> {
     return resolveDebtParent(resolver, 'receivables', payload, receivableUidKeys, candidate ?? _asInt(firstPresent(payload, receivableIdKeys)));
