@@ -133,6 +133,54 @@ describe('the debt pages in Chromium', () => {
     });
   });
 
+  // A closed session's own income of the same amount is not this payment: it went to the main treasury.
+  it.each(['ar', 'en'] as const)('in %s, a payment to the main treasury is deleted though a closed session took an income of its amount', async (language) => {
+    const texts = language === 'ar' ? textsAr : textsEn;
+    const server = await startShopServer();
+    cleanups.push(() => server.close());
+    const data = await seedStandInCounter(server, async (database, platform) => {
+      await platform.preferences.setString('app_locale_code', language);
+      const session = await database.executor.execute('INSERT INTO work_sessions (opened_by_user_id, opened_at, closed_at, is_synced) VALUES (1, 1700000000, 1700003600, 1)');
+      await database.executor.execute(
+        "INSERT INTO session_treasury_entries (session_id, amount, type, payment_method, category, created_at, updated_at, is_synced) VALUES (?, '90', 'income', 'cash', 'sales', 1700000100000, 1700000100000, 1)",
+        [Number(session.lastInsertRowid)],
+      );
+      await database.executor.execute("INSERT INTO receivables (amount, comment, created_at, updated_at) VALUES (250, 'Client C', 1700000000, 1700000000)");
+    });
+    cleanups.push(data.remove);
+    const host = await startHost(data.dir, { TORVANE_SERVER_URL: server.url });
+    cleanups.push(host.stop);
+    const page = await journey.browser().newPage({ viewport: { width: 1280, height: 900 } });
+    cleanups.push(() => page.close());
+    await page.goto(host.url);
+    await signInOnCounter(page, 'mona', '1234', texts);
+    await openSection(page, 5, 'receivables-page', texts);
+    await rows(page).filter({ hasText: 'Client C' }).click();
+    await page.getByTestId('debt-add-payment').click();
+    const sheet = page.getByTestId('debt-payment-sheet');
+    await expect.poll(() => sheet.getByTestId('debt-payment-destination').textContent()).toContain(texts.treasury_general);
+    await sheet.getByLabel(texts.amount_paid_amount, { exact: true }).fill('90');
+    await sheet.getByTestId('debt-payment-register').click();
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('debt-row-remaining').first().textContent()).toContain('160');
+
+    await page.getByTestId('debt-payment-history').click();
+    const history = page.getByTestId('debt-payment-history-dialog');
+    await history.getByTestId('debt-payment-row').first().waitFor();
+    await page.screenshot({ path: `/tmp/debt_payment_history_${language}.png` });
+    await history.getByTestId('debt-payment-delete').first().click();
+    await page.getByRole('button', { name: texts.yes, exact: true }).click();
+    await expect.poll(() => page.getByTestId('debt-row-remaining').first().textContent()).toContain('250');
+    await expect.poll(() => page.getByText(texts.no_delete_payment_or_un_in_data_this_device).count()).toBe(0);
+    await page.screenshot({ path: `/tmp/debt_payment_deleted_${language}.png` });
+    await page.close();
+    await withShopFile(data.dir, async (database) => {
+      expect(await database.executor.query('SELECT paid_amount, payment_status FROM receivables')).toEqual([{ paid_amount: 0, payment_status: 'unpaid' }]);
+      expect(await database.executor.query('SELECT COUNT(*) AS n FROM receivable_payments')).toEqual([{ n: 0 }]);
+      expect(await database.executor.query('SELECT COUNT(*) AS n FROM session_treasury_entries')).toEqual([{ n: 1 }]);
+    });
+  });
+
   it('a pull to refresh over a server list with one row that does not read brings the rest and says one did not come', async () => {
     const { server, page } = await counter();
     await pushFromAnotherCounter(server, [{ entity: 'receivable', uid: 'rec-81', payload: { amount: 100, paid_amount: 0, payment_status: 'unpaid' } }]);
