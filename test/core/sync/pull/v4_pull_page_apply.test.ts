@@ -85,13 +85,13 @@ describe('debts and their payments', () => {
 
   // No debt can ever come for it: left waiting, it came back at every pull and was never said.
   it.each([
-    ['receivable_payment', { receivable_uid: undefined }],
-    ['receivable_payment', { receivable_uid: undefined, receivable_id: 0 }],
-    ['receivable_payment', { receivable_uid: undefined, receivableId: '-2' }],
-    ['receivable_payment', { receivable_uid: undefined, receivable_id: 'abc' }],
-    ['payable_payment', { receivable_uid: undefined, payable_id: 0 }],
+    ['receivable_payment', {}],
+    ['receivable_payment', { receivable_id: 0 }],
+    ['receivable_payment', { receivableId: '-2' }],
+    ['receivable_payment', { receivable_id: 'abc' }],
+    ['payable_payment', { payable_id: 0 }],
   ])('a %s naming no debt (%j) is refused and said, not left waiting', async (entity, fields) => {
-    const orphan = change(entity, 'p-1', { receivable_uid: 'r-1', amount: 5, payment_date: paymentDateMs, ...fields });
+    const orphan = change(entity, 'p-1', { amount: 5, payment_date: paymentDateMs, ...fields });
     const page = await fx.page([orphan]);
     expect([page.refused, page.refusedIds]).toEqual([1, [orphan.change_id]]);
     expect(await fx.rows('SELECT (SELECT COUNT(*) FROM receivable_payments) + (SELECT COUNT(*) FROM payable_payments) AS n')).toEqual([{ n: 0 }]);
