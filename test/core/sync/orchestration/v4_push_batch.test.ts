@@ -367,6 +367,23 @@ describe('one v4 push batch against the stand-in shop server', () => {
     expect((await f.outbox()).map((row) => row.status)).toEqual(['acked', 'acked']);
   });
 
+  // The operation goes under the uid and op id the row holds now: the server's refusal names those, not the queued ones.
+  it('a refused attendance whose uid was settled after it was queued fails with its reason, not acknowledged', async () => {
+    f.server.sync.requireParents = false;
+    const ids = await SyncWireIds.load(f.temp.platform.secureStore);
+    const employee = Number((await f.database.executor.execute("INSERT INTO employees (name, daily_salary, sync_uid) VALUES ('Sara', 40, 'emp-1')")).lastInsertRowid);
+    const attendance = Number((await f.database.executor.execute('INSERT INTO employee_attendances (employee_id, date, daily_amount, updated_at) VALUES (?, 0, 40, 1000)', [employee])).lastInsertRowid);
+    await f.queue('employee_attendance', ids.externalId('employee_attendances', attendance), { local_id: attendance, daily_amount: 40, updated_at_ms: 1_000_000 }, { opId: 'op-att-queued', parentUid: 'emp-1' });
+    await f.database.executor.execute("UPDATE employee_attendances SET daily_amount = 12.5, updated_at = 2000, sync_uid = 'att-settled' WHERE id = ?", [attendance]);
+    f.server.injectFault(fastPath, 'reject_ops', 1, { message: 'VALIDATION_FAILED' });
+
+    expect(await push()).toBe(false);
+
+    expect(f.server.sync.record('employee_attendance', 'att-settled')).toBeUndefined();
+    const label = syncOutboxEntityLabelAr('employee_attendance');
+    expect((await f.outbox()).map((row) => [row.status, row.last_error])).toEqual([['failed', `${label}: VALIDATION_FAILED`]]);
+  });
+
   it('the marks read each payload as it was queued, not as the push re-read it: a product named by its uid alone marks every row of that uid', async () => {
     f.server.sync.requireParents = false;
     const insert = "INSERT INTO products (name, price, quantity, sync_uid, is_synced) VALUES ('tea', 1, 1, 'p-1', 0)";
