@@ -6,12 +6,13 @@ import { isJsonObject } from '../../network/http_reply_decode.ts';
 import type { PendingOutboxRow } from '../../../database/outbox_settle.ts';
 import { settlePushedOutboxRows, type OutboxFailure, type PostedOutboxRow } from '../../../database/outbox_settle.ts';
 import type { SqlExecutor } from '../../../platform/index.ts';
+import { localIdFromPayload } from '../outbox/outbox_tables.ts';
 import { syncOutboxEntityLabelAr } from '../progress/sync_outbox_counts.ts';
 import { SyncStatusMarks } from '../transport/sync_status_mark.ts';
 import { SyncV4MissingDependenciesException } from '../transport/sync_v4_missing_dependencies_exception.ts';
 import { SyncSessionTimeoutException } from '../transport/sync_timeout_policy.ts';
 import { SyncV4Errors } from './errors.ts';
-import { dedupePendingByUid, mergeOpsParentsFirst, sentOutboxRows, sortPushOpsMapsByParentUid, type PushOperation, type SentOutboxRow } from './push_operations.ts';
+import { ackedRowPayload, dedupePendingByUid, mergeOpsParentsFirst, sentOutboxRows, sortPushOpsMapsByParentUid, type PushOperation, type SentOutboxRow } from './push_operations.ts';
 import { immediatePushSettling, type PushSettlementWriter, type PushSettling } from './push_settling.ts';
 import { SyncCooperativeYield } from './sync_session_lock.ts';
 
@@ -178,16 +179,33 @@ function fail(settlement: Settlement, row: PendingOutboxRow, reasonText: string)
   settlement.failed.push({ row, reason: `${syncOutboxEntityLabelAr(row.entity)}: ${reasonText}` });
 }
 
-/** Which operation went for each kept row: normalisation may have renamed its op id. */
+function addTo(map: Map<string, string[]>, key: string, opId: string): void {
+  const known = map.get(key);
+  if (known === undefined) map.set(key, [opId]);
+  else known.push(opId);
+}
+
+const localKey = (entity: string, localId: number) => `${entity.trim()}#${localId}`;
+
+/**
+ * Which operation went for each kept row: normalisation may have renamed its op id, and re-read
+ * its uid from the local row, so an operation is also known by its entity and local id.
+ */
 function sentOpIds(rows: readonly PendingOutboxRow[], sent: readonly PushOperation[]): Map<number, readonly string[]> {
   const byUid = new Map<string, string[]>();
+  const byLocalId = new Map<string, string[]>();
   for (const operation of sent) {
-    const uid = operation.uid.trim();
-    const known = byUid.get(uid);
-    if (known === undefined) byUid.set(uid, [operation.op_id.trim()]);
-    else known.push(operation.op_id.trim());
+    addTo(byUid, operation.uid.trim(), operation.op_id.trim());
+    const localId = localIdFromPayload(isJsonObject(operation.payload) ? operation.payload : null);
+    if (localId !== null && localId > 0) addTo(byLocalId, localKey(operation.entity, localId), operation.op_id.trim());
   }
-  return new Map(rows.map((row) => [row.id, [row.opId.trim(), ...(byUid.get(row.uid.trim()) ?? [])]]));
+  return new Map(
+    rows.map((row) => {
+      const localId = localIdFromPayload(ackedRowPayload(row));
+      const byLocal = localId !== null && localId > 0 ? (byLocalId.get(localKey(row.entity, localId)) ?? []) : [];
+      return [row.id, [row.opId.trim(), ...(byUid.get(row.uid.trim()) ?? []), ...byLocal]];
+    }),
+  );
 }
 
 function settle(rows: readonly PendingOutboxRow[], sent: readonly PushOperation[], data: JsonObject, droppedRows: readonly PendingOutboxRow[]): Settlement {
