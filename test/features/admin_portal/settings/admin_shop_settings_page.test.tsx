@@ -92,6 +92,30 @@ describe('the shop settings page', () => {
     expect((reply.shop_profile as Record<string, unknown>).about_text).toBe('Open all night');
   });
 
+  // A save that ended after the page was left said nothing, and the page opened again from its
+  // cache showed the banks from before the save, which a second save would put back.
+  it.each([
+    ['saved', 'late' as const, () => ({ message: tr('done_save_5'), subMessage: tr('with_sale_when'), isError: false }), 'Bank Z\nBank Y'],
+    ['refused', 'status_500' as const, () => ({ message: tr('failed_save_3'), subMessage: 'banks are down', isError: true }), 'Bank A'],
+  ])('banks %s after the page was left are said, and the page opened again shows the shop\'s banks', async (_name, fault, said, shown) => {
+    await portal.api.patchShopSettings(portal.shopId, { digital_bank_names: ['Bank A'] });
+    const first = renderWithHost(page());
+    await shownForm();
+    await waitFor(() => expect((field(tr('msg_9875915f')) as HTMLTextAreaElement).value).toBe('Bank A'));
+    takeMessages(first.host);
+    let release = () => {};
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/settings`, fault, 1, { hold: new Promise<void>((resolve) => (release = resolve)), message: 'banks are down' });
+    type(tr('msg_9875915f'), 'Bank Z\nBank Y');
+    fireEvent.click(screen.getByTestId('save-banks'));
+    await waitFor(() => expect(portal.server.requests.filter((request) => request.method === 'PATCH').length).toBe(2));
+    first.unmount();
+    release();
+    await waitFor(() => expect(takeMessages(first.host)).toEqual([said()]));
+    renderWithHost(page());
+    await shownForm();
+    await waitFor(() => expect((field(tr('msg_9875915f')) as HTMLTextAreaElement).value).toBe(shown));
+  });
+
   it('opens a second time from the cache without a request; refresh asks again', async () => {
     const first = renderWithHost(page());
     await shownForm();
