@@ -427,12 +427,17 @@ export class AdminShopSettingsController {
 
   /** Null when the page is gone, or when another load or save holds the form: one write at a time. */
   private async _patch(flag: 'savingCore' | 'savingBanks' | 'unitsBusy' | 'savingProfile', body: Readonly<Record<string, unknown>>): Promise<PortalReply | null> {
+    const reply = await this._patchEvenIfLeft(flag, body);
+    return this._shown ? reply : null;
+  }
+
+  /** As `_patch`, but the reply also comes when the page has gone meanwhile. */
+  private async _patchEvenIfLeft(flag: 'savingCore' | 'savingBanks' | 'unitsBusy' | 'savingProfile', body: Readonly<Record<string, unknown>>): Promise<PortalReply | null> {
     if (this.formLocked) return null;
     this[flag] = true;
     const action = `${flag}|${JSON.stringify(body)}`;
     const reply = await this._deps.api().patchShopSettings(this.shopId, body, this._saveKeys.keyOf(action));
     if (reply.success === true) this._saveKeys.done(action);
-    if (!this._shown) return null;
     runInAction(() => (this[flag] = false));
     return reply;
   }
@@ -470,12 +475,15 @@ export class AdminShopSettingsController {
   async saveDigitalBanks(): Promise<void> {
     if (!this.banksKnown || this.banksLeftOut > 0) return;
     const typed = this.banksCtrl.text;
-    const reply = await this._patch('savingBanks', { digital_bank_names: parseBanks(typed) });
+    // Said even when the owner has left the page meanwhile: they asked for it, wherever they went.
+    const reply = await this._patchEvenIfLeft('savingBanks', { digital_bank_names: parseBanks(typed) });
     if (reply === null) return;
     if (reply.success !== true) return this._deps.snack(tr('failed_save_3'), { subMessage: apiMessage(reply, tr('review_server')), isError: true });
     // The reload shows only what was kept: names past the last one kept must not leave the field unsaid.
     const overLimit = parseBanks(typed, Number.POSITIVE_INFINITY).length > maxBankNames;
     this._deps.snack(tr('done_save_5'), { subMessage: overLimit ? `${tr('with_sale_when')}\n${tr('portal_banks_over_limit', { max: String(maxBankNames) })}` : tr('with_sale_when'), isError: false });
+    // A page gone has nothing to reload, but its cached screens would open it again on the old list.
+    if (!this._shown) return this._deps.invalidateAfterSave(this.shopId);
     await this._afterSaveSuccess('banks');
   }
 
