@@ -1,6 +1,6 @@
 import { products, type Product } from '../../database/tables/catalog_tables.ts';
 import type { SqlExecutor, SqlValue } from '../../platform/index.ts';
-import { ProductNameSearch } from './product_name_search.ts';
+import { ProductNameSearch, sqliteLower } from './product_name_search.ts';
 import { sqlPlaceholders } from '../../database/query/sql_placeholders.ts';
 import { readEachRow, type ReadRows } from '../error/read_each_row.ts';
 
@@ -29,7 +29,7 @@ export class PosProductDirectoryCatalogQuery {
   }
 
   static normalizeIngredient(text: string | null | undefined): string {
-    return (text ?? '').trim().toLowerCase();
+    return sqliteLower((text ?? '').trim());
   }
 
   async fetchSearchHits(search: DirectorySearch): Promise<Product[]> {
@@ -95,7 +95,7 @@ export class PosProductDirectoryCatalogQuery {
   async fetchSiblingsByExactIngredientsEach(excludedIds: ReadonlySet<number>, ingredients: readonly string[]): Promise<ReadRows<Product>> {
     const wanted: string[] = [];
     for (const raw of ingredients) {
-      const ingredient = raw.trim().toLowerCase();
+      const ingredient = sqliteLower(raw.trim());
       if (ingredient === '' || wanted.includes(ingredient)) continue;
       wanted.push(ingredient);
       if (wanted.length >= maxIngredients) break;

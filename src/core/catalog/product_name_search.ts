@@ -1,5 +1,13 @@
 const letterOrDigit = /[\p{L}\p{N}]/u;
 
+/**
+ * Folds A to Z only, as SQLite's LOWER and LIKE do: the stored side is folded so, and a typed text
+ * folded in every script would miss a name such as "Évian" typed exactly as stored.
+ */
+export function sqliteLower(text: string): string {
+  return text.replace(/[A-Z]+/g, (run) => run.toLowerCase());
+}
+
 // The characters the stored-name expression removes, in the order it removes them.
 const removedFromStoredNames = [' ', '\t', '-', '_', '.', ',', '،', ';', ':', '/', '\\', '|', '(', ')', '[', ']', '{', '}', '"', "'", '«', '»', '+', '*', '!', '?', '@', '#', '$', '%', '^', '&', '=', '~', '`'];
 
@@ -13,7 +21,7 @@ const normalizedNameExpr = removedFromStoredNames.reduce((expression, character)
 export const ProductNameSearch = {
   normalize(text: string): string {
     let out = '';
-    for (const character of text.trim().toLowerCase()) if (letterOrDigit.test(character)) out += character;
+    for (const character of sqliteLower(text.trim())) if (letterOrDigit.test(character)) out += character;
     return out;
   },
 

@@ -52,6 +52,20 @@ describe('PosProductDirectoryCatalogQuery', () => {
     expect(names(await query.fetchSearchHits({ text: 'pnd' }))).toHaveLength(4);
   });
 
+  // The stored name is folded A to Z only, as SQLite folds: the typed text was folded in every
+  // script, so a name with another capital letter was found by no search, even typed as stored.
+  it.each([
+    ['Évian', 'Évian', ['Évian']],
+    ['Évian', 'ÉVIAN', ['Évian']],
+    ['СОК Апельсин', 'СОК', ['СОК Апельсин']],
+    ['Çay Bardağı', 'ÇAY', ['Çay Bardağı']],
+    ['ΚΑΦΈΣ', 'ΚΑΦΈΣ', ['ΚΑΦΈΣ']],
+  ])('finds the stored name %j when %j is typed', async (stored, typed, expected) => {
+    await f.product(stored);
+    await f.product('Other');
+    expect(names(await query.fetchSearchHits({ text: typed }))).toEqual(expected);
+  });
+
   it('orders equal rank and length by name without case, then by id', async () => {
     const second = await f.product('tea b');
     const first = await f.product('Tea B');

@@ -111,6 +111,18 @@ describe('PosSaleCatalogQuery.fetchPage', () => {
     }
   });
 
+  // LIKE folds A to Z only: a name with another capital letter never came up, even typed as stored.
+  it.each([
+    ['Évian', 'Évian'],
+    ['Évian', 'ÉV'],
+    ['СОК Апельсин', 'СОК'],
+    ['Çay Bardağı', 'ÇAY'],
+  ])('finds the stored name %j when %j is typed', async (stored, typed) => {
+    await f.product(stored);
+    await f.product('Other');
+    expect(names((await PosSaleCatalogQuery.fetchPage(f.database.executor, null, 0, typed)).products)).toEqual([stored]);
+  });
+
   it('searches the active ingredient when asked; a product without one never matches', async () => {
     const a = await f.product('Panadol');
     await f.product('Plain');
