@@ -41,6 +41,7 @@ describe('an edit card in Arabic', () => {
   it.each([
     ['the session name', { sessionLabel: 'Morning shift (till-1)' }, 'Morning shift (till-1)'],
     ["the server's description", { description: 'Invoice 12 edited (cash)' }, 'Invoice 12 edited (cash)'],
+    ["the server's kind of record", { kindLabel: 'Stock move (manual)' }, 'Stock move (manual)'],
   ] as const)('keeps %s in its own order', (_name, fields, text) => {
     Get.put(new LocaleController()).setLocale('ar');
     render(<AuditModificationCard row={{ ...row, ...fields }} />);
