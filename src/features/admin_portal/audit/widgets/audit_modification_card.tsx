@@ -46,7 +46,9 @@ export function AuditModificationCard({ row }: { readonly row: ShiftClosureModif
   return (
     <Box data-testid="audit-card" data-kind={isInvoice ? 'invoice' : 'other'} sx={{ p: 1.5, borderRadius: '14px', background: '#FFFFFF', border: '1px solid #E0E0E0' }}>
       <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between', mb: 0.75 }}>
-        <Box sx={{ px: 1, py: 0.25, borderRadius: '8px', fontWeight: 700, fontSize: 12, color: isInvoice ? '#0D47A1' : '#E65100', background: isInvoice ? '#E3F2FD' : '#FFF3E0' }}>{row.kindLabel}</Box>
+        <Box sx={{ px: 1, py: 0.25, borderRadius: '8px', fontWeight: 700, fontSize: 12, color: isInvoice ? '#0D47A1' : '#E65100', background: isInvoice ? '#E3F2FD' : '#FFF3E0' }}>
+          <bdi>{row.kindLabel}</bdi>
+        </Box>
         <Typography sx={{ fontSize: 12, fontWeight: 600, color: '#757575' }}>
           <bdi>{row.changedAtText}</bdi>
         </Typography>
