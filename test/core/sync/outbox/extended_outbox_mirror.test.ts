@@ -131,6 +131,17 @@ describe('the work-session family of the mirror', () => {
     expect(second.map((op) => [op.uid, op.op_id])).toEqual(first.map((op) => [op.uid, op.op_id]));
   });
 
+  // Decimal's own text turns a very small or very large amount into an exponent the server reads as a word.
+  it.each([
+    ['daily_expenses', 'daily_expense', "INSERT INTO daily_expenses (session_id, amount, payment_method, category, created_at, updated_at, is_synced) VALUES (?, ?, 'cash', 'x', 1700000010, 1700000010, 0)"],
+    ['payment_bucket_reconciliations', 'payment_bucket_reconciliation', "INSERT INTO payment_bucket_reconciliations (session_id, amount, from_method, to_method, created_at, is_synced) VALUES (?, ?, 'cash', 'digital', 1700000010, 0)"],
+  ] as const)('a %s amount goes in plain digits, however small or large', async (_table, entity, insert) => {
+    const ws = await f.insert('INSERT INTO work_sessions (opened_by_user_id, opened_at, is_synced) VALUES (?, 1700000000, 1)', [await user('Huda')]);
+    for (const amount of ['0.0000001', '1000000000000000000000']) await f.insert(insert, [ws, amount]);
+    await mirror();
+    expect((await ops()).filter((op) => op.entity === entity).map((op) => payloadOf(op).amount)).toEqual(['0.0000001', '1000000000000000000000']);
+  });
+
   it('an empty snapshot, or one whose values are not lists, writes nothing and answers false', async () => {
     expect(await enqueueFromUnsynced(deps, {})).toBe(false);
     expect(await enqueueFromUnsynced(deps, { workSessions: 'x', dailyExpenses: 3 })).toBe(false);
