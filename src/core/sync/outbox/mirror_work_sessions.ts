@@ -4,7 +4,7 @@ import type { SessionTreasuryEntryMap } from '../../../database/unsynced_data_ta
 import { sessionsAttributionPayload } from '../domains/sessions/sessions_v2_attribution_payload.ts';
 import { sessionRevisionMs } from '../domains/sessions/sessions_v2_outbox.ts';
 import { listOf, type MirrorRun, type UnsyncedSnapshot } from './mirror_run.ts';
-import { ms, optionalText } from './mirror_values.ts';
+import { decimalText, ms, optionalText } from './mirror_values.ts';
 
 function storedOrCreator(run: MirrorRun, stored: string | null, userId: number | null): string | null {
   const name = stored?.trim() ?? '';
@@ -90,7 +90,7 @@ async function enqueueSessionChildren<T extends SessionChild>(run: MirrorRun, se
 }
 
 function dailyExpensePayload(run: MirrorRun, expense: DailyExpense, sessionUid: string): Record<string, unknown> {
-  const payload: Record<string, unknown> = { session_uid: sessionUid, amount: expense.amount.toString(), payment_method: expense.paymentMethod, category: expense.category };
+  const payload: Record<string, unknown> = { session_uid: sessionUid, amount: decimalText(expense.amount), payment_method: expense.paymentMethod, category: expense.category };
   optionalText(payload, 'comment', expense.comment);
   optionalText(payload, 'payment_ref', expense.paymentRef);
   if (expense.createdByUserId !== null) payload['created_by_user_uid'] = run.userUid(expense.createdByUserId);
@@ -101,7 +101,7 @@ function dailyExpensePayload(run: MirrorRun, expense: DailyExpense, sessionUid: 
 
 // The table has no update time, so the creation time stands for it.
 function reconciliationPayload(run: MirrorRun, row: PaymentBucketReconciliation, sessionUid: string): Record<string, unknown> {
-  const payload: Record<string, unknown> = { session_uid: sessionUid, amount: row.amount.toString(), from_method: row.fromMethod, to_method: row.toMethod };
+  const payload: Record<string, unknown> = { session_uid: sessionUid, amount: decimalText(row.amount), from_method: row.fromMethod, to_method: row.toMethod };
   optionalText(payload, 'digital_bank_label', row.digitalBankLabel);
   optionalText(payload, 'digital_bank_label_to', row.digitalBankLabelTo);
   optionalText(payload, 'note', row.note);
