@@ -200,6 +200,16 @@ describe('the markup and reference currency inputs', () => {
     expect([categorySortOrder(' 7 '), categorySortOrder('abc'), categorySortOrder('')]).toEqual([7, 0, 0]);
   });
 
+  // "9e-7" in the field read back as 97: saving only a new label asked to rescale every price.
+  it.each([
+    [9e-7, '0.0000009'],
+    [0.00000125, '0.00000125'],
+    [1e21, '1000000000000000000000'],
+  ])('a stored rate of %d shows as %s and saves back unchanged', (rate, shown) => {
+    expect(referenceRateText(rate)).toBe(shown);
+    expect(typedReferenceRate(referenceRateText(rate))).toBe(rate);
+  });
+
   // An Arabic keyboard types "١٢": read as no number, the category went to order 0.
   it.each([
     ['١٢', 12],
