@@ -1,3 +1,4 @@
+import Decimal from 'decimal.js';
 import CurrencyExchange from '@mui/icons-material/CurrencyExchange';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -15,10 +16,11 @@ import { useShown } from '../../../../widget/use_shown.ts';
 import { AdminReferenceCurrencyActions, sheetActionKeys, type AdminReferenceCurrencySaveResult, type PortalAdminApi } from '../../shared/index.ts';
 import { jsonText as jsonTextOf } from '../services/portal_json.ts';
 
-/** The rate as the field shows it: empty for none or zero or less, whole numbers without decimals. */
+/** The rate as the field shows it: empty for none or zero or less, whole numbers without decimals, never an exponent. */
 export function referenceRateText(rate: number | null): string {
-  if (rate === null || !(rate > 0)) return '';
-  return Number.isInteger(rate) ? rate.toFixed(0) : String(rate);
+  if (rate === null || !(rate > 0) || !Number.isFinite(rate)) return '';
+  // The shortest text that reads back as the rate, in plain digits: "9e-7" would be read back as 97.
+  return new Decimal(String(rate)).toFixed();
 }
 
 /** The typed rate: null when blank, the number when it reads as one, 'invalid' otherwise (never taken as "no rate"). */
