@@ -154,6 +154,14 @@ describe('a reference currency the server refuses', () => {
   });
 });
 
+// JSON writes such a rate as 9e-7; read as typed money that was 97, and a label saved unchanged sent 97 as the new rate.
+describe('a very small or very large reference rate the server holds', () => {
+  it.each([9e-7, 1e21])('%d is read back as it is', async (rate) => {
+    expect((await AdminReferenceCurrencyActions.save(portal().api, null, rate, portal().shopId, 'USD')).ok).toBe(true);
+    expect(AdminReferenceCurrencyActions.parseFromSettingsResponse(await portal().api.fetchShopSettings(portal().shopId))).toEqual({ symbol: 'USD', rate });
+  });
+});
+
 describe('an inventory page whose lists cannot be loaded', () => {
   it.each([
     ['the products', () => productsPath(), 'inventory-message', 'ui_2bc46303'],
