@@ -64,13 +64,26 @@ const wholeNumberOf = (value: unknown): number => {
   return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
 };
 
+// A number as the server wrote it; a text as an amount. JSON gives 0.0000009 as 9e-7, which read as
+// typed money is 97: the dialog then sent 97 as the unchanged rate and every price was rescaled by it.
+function serverRate(value: unknown): number | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  const text = messageText(value).trim();
+  if (/^[+-]?(\d+\.?\d*|\.\d+)[eE][+-]?\d+$/.test(text)) {
+    const exact = Number(text);
+    return Number.isFinite(exact) ? exact : null;
+  }
+  return tryParseMoneyInputToDouble(text);
+}
+
 /** A shop's reference currency: read from its settings, saved with the owner's word before its prices are rescaled. */
 export const AdminReferenceCurrencyActions = {
   parseFromSettingsResponse(reply: PortalReply | null | undefined): AdminReferenceCurrencySnapshot {
     const currency = reply?.success === true ? reply.reference_currency : undefined;
     if (!isJsonObject(currency)) return { symbol: '', rate: null };
     const symbol = currency.symbol === null || currency.symbol === undefined ? '' : messageText(currency.symbol).trim();
-    const rate = currency.rate === null || currency.rate === undefined ? null : tryParseMoneyInputToDouble(messageText(currency.rate));
+    const rate = serverRate(currency.rate);
     return { symbol, rate: rate !== null && rate > 0 ? rate : null };
   },
 
