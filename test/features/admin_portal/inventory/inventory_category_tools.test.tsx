@@ -390,6 +390,29 @@ describe("the reference currency dialog's keys", () => {
   });
 });
 
+// Opened empty, the dialog would save over the shop's rate without asking to rescale the prices.
+describe('the reference currency whose settings cannot be read', () => {
+  it.each(['status_500', 'drop_mid_reply', 'not_json', 'status_401'] as const)('after %s says so and opens no dialog; asked again, it opens with the rate', async (fault) => {
+    expect((await AdminReferenceCurrencyActions.save(portal().api, null, 4000, portal().shopId, 'USD')).ok).toBe(true);
+    render(<FeedbackHostView host={portal().feedback} />);
+    const page = render(<AdminShopInventoryPage shopId={portal().shopId} shopName="Main" close={() => undefined} />);
+    await until(() => document.querySelector('[data-page="AdminShopInventoryPage"][data-state="content"]') !== null);
+    portal().server.injectFault(`${new URL(ApiConfig.adminPortalShopSettingsUri(portal().shopId)).pathname}$`, fault, 2);
+    fireEvent.click(screen.getByRole('button', { name: tr('inventory') }));
+    fireEvent.click(await screen.findByTestId('inventory-menu-ref_currency'));
+    await screen.findByText(tr('portal_settings_load_failed'));
+    expect(screen.queryByTestId('reference-currency-dialog')).toBeNull();
+    // Refused as not signed in, the owner signs in again before anything else.
+    if (fault === 'status_401') return page.unmount();
+    portal().server.clearFaults();
+    fireEvent.click(screen.getByRole('button', { name: tr('msg_be4b2ab7') }));
+    fireEvent.click(screen.getByRole('button', { name: tr('inventory') }));
+    fireEvent.click(await screen.findByTestId('inventory-menu-ref_currency'));
+    expect((await screen.findByTestId<HTMLInputElement>('reference-rate')).value).toBe('4000');
+    page.unmount();
+  });
+});
+
 describe('the reference currency asked for again while the settings are read', () => {
   // Two dialogs would each hold the rate read before either saved: the second save would rescale from a stale rate.
   it('opens one dialog', async () => {
