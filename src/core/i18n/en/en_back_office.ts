@@ -184,7 +184,7 @@ export const enBackOffice = {
   amount_pattern_hint: "0.00",
   ui_b6619e35: "Product list",
   ui_c2ee777b: "Raw materials",
-  ui_d022f9dc: "Change prices or stock",
+  ui_d022f9dc: "Change prices or quantities",
   ui_d2ac1513: "Link a raw material",
   ui_d5a15143: "Quantity",
   after_all: "The table updates by itself after each choice.",
