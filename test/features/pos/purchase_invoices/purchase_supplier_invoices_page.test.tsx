@@ -2,6 +2,7 @@ import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/re
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { debtControllerDeps } from '../../../../src/app/debts_wiring.ts';
 import { act } from 'react';
+import { format } from 'date-fns';
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController, textsAr, textsEn } from '../../../../src/core/i18n/index.ts';
 import { UserRole } from '../../../../src/core/labels/index.ts';
@@ -279,6 +280,16 @@ describe('the supplier invoices page', () => {
     render();
     expect(await openMenu('A-1')).toEqual([textsEn.msg_0d4de28c, textsEn.payment_7]);
     expect(screen.queryByRole('button', { name: textsEn.invoice_purchase_2 })).toBeNull();
+  });
+
+  // A Latin supplier name takes the date beside it into its own left-to-right run in an Arabic line.
+  it.each(['ar', 'en'] as const)('in %s, the list card sets the supplier name apart from the date beside it', async (language) => {
+    await threeInvoices();
+    render();
+    act(() => Get.find(LocaleController).setLocale(language));
+    await rows();
+    const today = format(new Date(), 'yyyy-MM-dd');
+    expect(screen.getByText((_content, element) => element?.tagName === 'P' && (element.textContent ?? '').endsWith(today)).textContent).toBe(`\u2068Nile Foods\u2069 · ${today}`);
   });
 
   // "1 entries", "يوجد 1 قيداً": the number of treasury rows tied to the invoice reads in its own form.
