@@ -59,6 +59,7 @@ import {
 import { useShown } from '../../../../widget/use_shown.ts';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
 import { dateTimeOneLine } from '../../../../widget/name_alone.ts';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 export interface PurchaseSupplierInvoicesPageProps {
   readonly supplierId: number;
@@ -347,7 +348,8 @@ export function PurchaseSupplierInvoicesPage({ supplierId, supplierName, service
   };
   const filtersActive = search.trim() !== '' || filter !== 'all';
   const wideRows = width >= 640;
-  const subtitle = `${supplierName} · ${format(new Date(), 'yyyy-MM-dd')}`;
+  // Set apart: a Latin name would take the date into its own run and read it first in Arabic.
+  const subtitle = `${nameIsolate(supplierName)} · ${format(new Date(), 'yyyy-MM-dd')}`;
   return (
     <Box ref={ref} data-testid="purchase-supplier-invoices-page" sx={{ minHeight: '100%', position: 'relative' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 2, py: 1 }}>
