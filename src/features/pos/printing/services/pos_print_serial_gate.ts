@@ -34,7 +34,9 @@ export async function withinDialogLimit<T>(answer: Promise<T>, onLimit: T, limit
 
 /** True when the dialog took the document; false after the limit or on any error. */
 export function printingLayoutPdf(dialog: PrintDialog, pdf: Uint8Array, format: PdfPageFormat, jobName: string, limitMs: number = printDialogLimitMs): Promise<boolean> {
-  return PosPrintSerialGate.run(() => withinDialogLimit(dialog.printPdf(pdf, { jobName, widthPt: format.width, heightPt: format.height }).catch(() => false), false, limitMs));
+  // A service that throws before its promise exists is an error like any other: false.
+  const answer = (): Promise<boolean> => Promise.resolve().then(() => dialog.printPdf(pdf, { jobName, widthPt: format.width, heightPt: format.height }));
+  return PosPrintSerialGate.run(() => withinDialogLimit(answer().catch(() => false), false, limitMs));
 }
 
 function limitOrDefault(limitMs: number): number {
