@@ -56,6 +56,12 @@ describe('the month bundle of one employee', () => {
     await expect(fetchFebruary()).rejects.toThrow(message());
   });
 
+  // None of these may pass for an empty month: the import would say the server holds nothing.
+  it.each(['status_500', 'drop_mid_reply', 'not_json'] as const)('a reply broken by %s fails, it is no empty month', async (fault) => {
+    counter.server.injectFault('/v2/api/people/employees/month-import-bundle', fault, 10);
+    await expect(fetchFebruary()).rejects.toThrow();
+  });
+
   it('without an API key it fails at once and sends nothing', async () => {
     await PosApiKeyStore.to.clear();
     await expect(fetchFebruary()).rejects.toThrow(tr('no_activate'));
