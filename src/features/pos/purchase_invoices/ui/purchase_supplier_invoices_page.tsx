@@ -155,9 +155,12 @@ function InvoiceRow({ entry, actions, wide }: { readonly entry: SupplierInvoiceE
   const date = dateTimeText(inv.createdAt);
   const link = (
     <Tooltip title={tr('msg_0d4de28c')}>
-      <Typography role="link" onClick={() => actions.onPreview(inv)} sx={{ cursor: 'pointer', fontWeight: 700, color: 'primary.main', minHeight: 40, display: 'flex', alignItems: 'center' }}>
-        {_invoiceLabel(inv)}
-      </Typography>
+      <Box role="link" onClick={() => actions.onPreview(inv)} sx={{ cursor: 'pointer', minHeight: 40, display: 'flex', alignItems: 'center' }}>
+        {/* At most two lines: a long reference may not push the row's figures out of line. */}
+        <Typography component="span" sx={{ fontWeight: 700, color: 'primary.main', overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflowWrap: 'anywhere' }}>
+          {_invoiceLabel(inv)}
+        </Typography>
+      </Box>
     </Tooltip>
   );
   const statusView = <Typography sx={{ color: statusColor[status], fontWeight: 700 }}>{statusLabel}</Typography>;
