@@ -282,6 +282,15 @@ describe('the supplier invoices page', () => {
     expect(screen.queryByRole('button', { name: textsEn.invoice_purchase_2 })).toBeNull();
   });
 
+  // A Latin reference in an Arabic row put its hyphens at the wrong end of its lines.
+  it('an invoice label takes the direction of its own text', async () => {
+    await threeInvoices();
+    render();
+    act(() => Get.find(LocaleController).setLocale('ar'));
+    const label = within(await rowOf('A-1')).getByText('A-1');
+    expect(label.closest('[dir]')?.getAttribute('dir')).toBe('auto');
+  });
+
   // A Latin supplier name takes the date beside it into its own left-to-right run in an Arabic line.
   it.each(['ar', 'en'] as const)('in %s, the list card sets the supplier name apart from the date beside it', async (language) => {
     await threeInvoices();
