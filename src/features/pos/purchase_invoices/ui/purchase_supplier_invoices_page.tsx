@@ -157,7 +157,7 @@ function InvoiceRow({ entry, actions, wide }: { readonly entry: SupplierInvoiceE
     <Tooltip title={tr('msg_0d4de28c')}>
       <Box role="link" onClick={() => actions.onPreview(inv)} sx={{ cursor: 'pointer', minHeight: 40, display: 'flex', alignItems: 'center' }}>
         {/* At most two lines: a long reference may not push the row's figures out of line. */}
-        <Typography component="span" sx={{ fontWeight: 700, color: 'primary.main', overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflowWrap: 'anywhere' }}>
+        <Typography component="span" dir="auto" sx={{ fontWeight: 700, color: 'primary.main', overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflowWrap: 'anywhere' }}>
           {_invoiceLabel(inv)}
         </Typography>
       </Box>
