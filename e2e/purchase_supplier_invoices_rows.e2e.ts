@@ -41,8 +41,11 @@ describe("a supplier's invoices page", () => {
       await page.setViewportSize({ width, height: 800 });
       const height = (ref: string) => page.getByTestId('purchase-invoice-row').getByRole('link').filter({ hasText: ref }).evaluate((element) => element.getBoundingClientRect().height);
       // Measured against the one-line link of the short reference, at least 40 px tall.
-      const [long, short] = [await height('INV-'), await height('B-2')];
-      expect([width, short > 0 && Math.round(long / short) <= 2]).toEqual([width, true]);
+      // Polled: the rows take their narrow form once the page has measured its new width.
+      await expect.poll(async () => {
+        const [long, short] = [await height('INV-'), await height('B-2')];
+        return [width, short > 0 && Math.round(long / short) <= 2];
+      }).toEqual([width, true]);
     }
     await page.setViewportSize({ width: 1280, height: 800 });
 
