@@ -11,6 +11,11 @@ import { browserJourney } from '../test/support/browser_journey.ts';
 import { openSeededCounter, seedEnrolledCounter, signInOnCounter } from '../test/support/enrolled_counter.ts';
 
 const supplierName = 'Nile Foods Ltd';
+const shots = (): string => {
+  const dir = join(tmpdir(), 'supplier_invoices_shots');
+  mkdirSync(dir, { recursive: true });
+  return dir;
+};
 const longRef = `INV-${'4518-'.repeat(30)}END`;
 
 describe("a supplier's invoices page", () => {
@@ -46,6 +51,7 @@ describe("a supplier's invoices page", () => {
         const [long, short] = [await height('INV-'), await height('B-2')];
         return [width, short > 0 && Math.round(long / short) <= 2];
       }).toEqual([width, true]);
+      await page.screenshot({ path: join(shots(), `supplier_invoices_${language}_${width}.png`) });
     }
     await page.setViewportSize({ width: 1280, height: 800 });
 
@@ -65,8 +71,5 @@ describe("a supplier's invoices page", () => {
       return nameBox.left > dateBox.left ? 'name right of date' : 'name left of date';
     }, supplierName);
     expect(order).toBe(language === 'ar' ? 'name right of date' : 'name left of date');
-    const shots = join(tmpdir(), 'supplier_invoices_shots');
-    mkdirSync(shots, { recursive: true });
-    await page.screenshot({ path: join(shots, `supplier_invoices_${language}.png`) });
   });
 });
