@@ -441,3 +441,44 @@ describe("the waiters page's report", () => {
     sheets.stop();
   });
 });
+
+// The owner who leaves the page while a write is on its way is told how it ended: silence would pass
+// for a write that was made, or for one that was not.
+describe('a waiters write whose reply comes after the owner left the page', () => {
+  it.each([
+    { name: 'a new waiter made', refused: false, words: 'ui_18370feb' },
+    { name: 'a rename made', refused: false, words: 'ui_93de5458' },
+    { name: 'a rename refused', refused: true, words: 'msg_fb176580' },
+    { name: 'a delete made', refused: false, words: 'ui_3569a87c' },
+    { name: 'a delete refused', refused: true, words: 'ui_277e1c4f' },
+  ] as const)('$name is still said', async ({ name, refused, words }) => {
+    portal.server.store.setBusinessMode(portal.shopId, 'restaurant', portal.nowMs);
+    const data = portal.server.shops.of(portal.shopId);
+    const omar = data.createFromPortal('pos_waiter', { name: 'Omar' });
+    const page = createAdminWaitersController(portal.shopId, 'Main');
+    await page.open();
+    takeMessages(portal.feedback);
+    const row = page.waiters[0]!;
+    if (refused) data.deleteFromPortal('pos_waiter', omar.uid);
+    const held = holdReply(portal.server, name.startsWith('a new') ? `${waitersPath()}$` : `${waitersPath()}/`);
+    let writing: Promise<void>;
+    let sheetClosed: Promise<boolean> | null = null;
+    if (name.startsWith('a delete')) {
+      writing = page.deleteWaiter(row);
+      await until(() => portal.feedback.dialogs.some((dialog) => !dialog.counted));
+      portal.feedback.pop(portal.feedback.dialogs.find((dialog) => !dialog.counted)!.id, true);
+    } else {
+      writing = name.startsWith('a new') ? page.createWaiter() : page.editWaiter(row);
+      sheetClosed = (await nameSheet()).answer('Sami');
+    }
+    await held.arrived();
+    const loadsBefore = portal.requestsTo(waitersPath()).filter((request) => request.method === 'GET').length;
+    page.close();
+    await held.release();
+    if (sheetClosed !== null) expect(await sheetClosed).toBe(true);
+    await writing;
+    expect(takeMessages(portal.feedback).map((shown) => [shown.message, shown.isError])).toEqual([[tr(words), refused]]);
+    // A page gone asks for no list.
+    expect(portal.requestsTo(waitersPath()).filter((request) => request.method === 'GET').length).toBe(loadsBefore);
+  });
+});
