@@ -330,7 +330,10 @@ export class AdminWaitersController {
     this._deps.showResult(waiterWriteRefused(reply, tr(action)));
   }
 
-  /** True once the server took the write (or the page has gone, so nothing is left to keep open). */
+  /**
+   * True once the server took the write (or the page has gone, so nothing is left to keep open). How
+   * it ended is said even when the owner left meanwhile: silence would pass for either ending.
+   */
   private async _write(send: () => Promise<PortalReply>, done: 'ui_18370feb' | 'ui_93de5458' | 'ui_3569a87c', failed: 'msg_7219aa74' | 'msg_fb176580' | 'ui_277e1c4f'): Promise<boolean> {
     let reply: PortalReply | null;
     try {
@@ -338,13 +341,12 @@ export class AdminWaitersController {
     } catch {
       reply = null;
     }
-    if (this._closed) return true;
     if (reply?.success !== true) {
       this._failure(reply, failed);
-      return false;
+      return this._closed;
     }
     this._deps.showResult({ message: tr(done), isError: false });
-    await this.load(true);
+    if (!this._closed) await this.load(true);
     return true;
   }
 
