@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { tr } from '../../../../src/core/i18n/index.ts';
+import { DebtsV2EntryHealth } from '../../../../src/core/sync/domains/debts/debts_v2_entry_health.ts';
 import { PaymentFilter, ReceivablesController } from '../../../../src/features/pos/debts/index.ts';
 import { payablePayments, payables, receivables } from '../../../../src/database/tables/debt_tables.ts';
 import { fixedNowMs } from '../../../core/services/session_fixture.ts';
@@ -236,5 +237,27 @@ describe('the debt controllers\u2019 money writes', () => {
     await c.deletePayableForPurchaseInvoice(id);
     expect([c.operationError, fx.calls]).toEqual([null, []]);
     expect(await fx.count('payables')).toBe(0);
+  });
+});
+
+describe('a payment refused by the entry health check', () => {
+  // Six reasons read longer than a raw failure may be shown; they are the check's own words.
+  it('shows every reason the check found, however long the list', async () => {
+    fx = await makeDebtControllersFixture();
+    const id = await fx.receivable(100);
+    const c = fx.receivablesController;
+    const pay = { entryId: id, note: null, paymentDate: new Date(fixedNowMs), paymentMethod: 'cash' as const, paymentRef: null, amount: 10, intoSessionTreasury: false, userId: null };
+    for (let made = 0; made < 3; made += 1) await c.addPayment(pay);
+    const executor = fx.database.executor;
+    const paid = await executor.query<{ id: number }>('SELECT id FROM receivable_payments WHERE receivable_id = ? ORDER BY id', [id]);
+    // Each payment linked to a session and a session treasury entry this device does not hold.
+    for (const row of paid) {
+      await executor.execute("INSERT INTO debt_payment_session_links (debt_kind, payment_id, session_id, session_treasury_entry_id, created_at) VALUES ('receivable', ?, 900, 901, 0)", [row.id]);
+    }
+    const health = await DebtsV2EntryHealth.diagnose(executor, 'receivable', id);
+    expect(health.message!.split('\n')).toHaveLength(6);
+    expect(health.message!.length).toBeGreaterThan(220);
+    await c.addPayment(pay);
+    expect(c.operationError).toBe(health.message);
   });
 });
