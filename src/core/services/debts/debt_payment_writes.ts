@@ -14,7 +14,7 @@ import { decimalFromDouble } from '../../money/decimal_math.ts';
 import { FormatNumber } from '../../money/format_number.ts';
 import { DebtPaymentSessionDelete } from '../../sync/domains/debts/debt_payment_session_delete.ts';
 import { DebtSessionLinkOutbox } from '../../sync/domains/debts/debt_session_link_outbox.ts';
-import { DebtsV2EntryHealth } from '../../sync/domains/debts/debts_v2_entry_health.ts';
+import { DebtEntryHealthRefusal, DebtsV2EntryHealth } from '../../sync/domains/debts/debts_v2_entry_health.ts';
 import { DebtsV2LocalWrite, updateDebtRow } from '../../sync/domains/debts/debts_v2_local_write.ts';
 import type { DomainOutboxDeps } from '../../sync/domains/domain_outbox_deps.ts';
 import { TreasuryService } from '../../sync/domains/treasury/treasury_service.ts';
@@ -116,7 +116,7 @@ async function readEntryToPay(executor: SqlExecutor, side: DebtSide, id: number)
   const entry = rows[0] ?? null;
   if (entry === null || entry.may_refuse !== 0 || DebtsV2EntryHealth.amountsRefused(Number(entry.paid_amount), Number(entry.amount))) {
     const health = await DebtsV2EntryHealth.diagnose(executor, side.kind, id);
-    if (!health.ok) throw new PosStateError(health.message ?? '');
+    if (!health.ok) throw new DebtEntryHealthRefusal(health.message ?? '');
   }
   return entry;
 }

@@ -1,6 +1,7 @@
 import type { SqlExecutor } from '../../../../platform/index.ts';
 import { tr } from '../../../i18n/index.ts';
 import { decimalFromDouble, decimalSum } from '../../../money/decimal_math.ts';
+import { PosStateError } from '../../../services/pos_service/pos_state_error.ts';
 
 // The entry-health texts are read in the page's language, as the debt screens and the support reports quote them.
 
@@ -10,6 +11,9 @@ export interface DebtEntryHealthReport {
   readonly message: string | null;
   readonly warnings: readonly string[];
 }
+
+/** A write the check refused: its reasons are the check's own words, shown whole however many there are. */
+export class DebtEntryHealthRefusal extends PosStateError {}
 
 const tolerance = 0.0001;
 

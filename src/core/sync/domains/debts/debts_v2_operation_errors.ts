@@ -2,7 +2,7 @@ import type { SqlExecutor } from '../../../../platform/index.ts';
 import { tr, type TextKey } from '../../../i18n/index.ts';
 import { PosStateError } from '../../../services/pos_service/pos_state_error.ts';
 import { describeOutboxFailuresForBranch, describeUnsyncedBranch, trimmedUidSet, type DebtBranchKind } from './debts_branch_lines.ts';
-import { DebtsV2EntryHealth } from './debts_v2_entry_health.ts';
+import { DebtEntryHealthRefusal, DebtsV2EntryHealth } from './debts_v2_entry_health.ts';
 
 // A refused debt operation (PosStateError) carries a message already fit for the user; anything
 // else is a raw failure whose text is shown only when it reads as plain words.
@@ -63,7 +63,8 @@ export const DebtsV2OperationErrors = {
   userMessage(error: unknown, kind: string, debtLocalId: number | null, operationCode: string): string {
     if (error instanceof PosStateError) {
       const message = error.message.trim();
-      if (message !== '' && !_looksTechnical(message)) return message;
+      // The check's reasons, one a line, may run past the length a raw failure is cut at.
+      if (message !== '' && (error instanceof DebtEntryHealthRefusal || !_looksTechnical(message))) return message;
     }
     const text = displayText(error);
     const lower = text.toLowerCase();
