@@ -259,3 +259,30 @@ describe('the purchase invoice editor over a draft it cannot read whole', () => 
     ]).toEqual([linesLeftOut ? trCount('portal_draft_lines_left_out', 2, { count: '2' }) : null, unreadable ? tr('portal_purchase_draft_unreadable') : null, lines]);
   });
 });
+
+describe("the purchase invoice editor's line inputs", () => {
+  // Typed as plain text, 1500 stayed ungrouped, Arabic-Indic digits stayed Arabic-Indic and a
+  // stray letter stayed in the price the line total then read as nothing.
+  it.each([
+    ['purchase-line-price', '1500', '1,500', '13,500'],
+    ['purchase-line-price', '١٢٫٥', '12.5', '112.5'],
+    ['purchase-line-quantity', '3a', '3', '27'],
+    ['purchase-line-sale-price', '2000.125', '2,000.125', '81'],
+    ['purchase-line-bonus', '٤', '4', '81'],
+  ])('%s typed as %s reads %s, and the invoice total follows', async (testId, typed, shown, total) => {
+    seedPurchaseShop(portal.server);
+    portal.server.catalog.products = portal.server.catalog.products.map((product) => (product.id === 1 ? { ...product, barcodes: ['123'] } : product));
+    const supplierId = ((await portal.api.createPurchaseSupplier(portal.shopId, 'Grain Co', newIdempotencyKey())).supplier as { id: number }).id;
+    editor = openEditor(supplierId);
+    const lookup = await screen.findByTestId('purchase-barcode-lookup');
+    fireEvent.change(lookup, { target: { value: '123' } });
+    fireEvent.keyDown(lookup, { key: 'Enter' });
+    await waitFor(() => expect(screen.getAllByTestId('purchase-line-name')).toHaveLength(1));
+    // Nine of rice at 9 unless the case changes one of them.
+    if (testId !== 'purchase-line-quantity') fireEvent.change(screen.getByTestId('purchase-line-quantity'), { target: { value: '9' } });
+    const field = screen.getByTestId<HTMLInputElement>(testId);
+    fireEvent.change(field, { target: { value: typed } });
+    expect(field.value).toBe(shown);
+    expect(screen.getByTestId('purchase-total').textContent).toContain(total);
+  });
+});
