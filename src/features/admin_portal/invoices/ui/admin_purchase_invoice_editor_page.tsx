@@ -63,7 +63,8 @@ const LineCard = observer(function LineCard({ controller, line, index }: { reado
       label={label}
       value={line[name]}
       disabled={disabled}
-      onChange={(event) => controller.setLineText(index, name, event.target.value)}
+      // The money field rule: grouped, Latin digits, no letters, as the manual total is typed.
+      onChange={(event) => controller.setLineText(index, name, formatMoneyGroupedTyping(event.target.value))}
       sx={{ flex: '1 1 160px' }}
       slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': testId } }}
     />
