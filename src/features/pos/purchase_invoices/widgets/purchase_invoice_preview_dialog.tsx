@@ -172,6 +172,8 @@ async function openPreview(load: PreviewLoad): Promise<void> {
     counted: false,
     // Read-only, yet a stray tap outside must not close it half-read.
     barrierDismissible: false,
+    // The system back closes it, also while it loads: it has no close button until then.
+    backDismissible: true,
     build: (close) => (
       <Box sx={{ width: 480, maxWidth: 'calc(100vw - 40px)', borderRadius: '20px', overflow: 'hidden' }}>
         <PreviewLoader load={load} onClose={() => close()} />
