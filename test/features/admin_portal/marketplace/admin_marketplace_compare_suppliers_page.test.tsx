@@ -169,3 +169,22 @@ describe('a supplier list or comparison that the server refuses in its own words
     expect(screen.getByRole('button', { name: tr('retry') })).toBeTruthy();
   });
 });
+
+describe('a comparison reply holding a supplier result that does not read', () => {
+  // The unreadable result was dropped unsaid: with one supplier picked the page said none matched.
+  it.each([
+    ['the only supplier picked', ['مخبز الصباح'], 0],
+    ['beside one that reads', ['مخبز الصباح', 'مؤسسة الخير للمواد الغذائية'], 2],
+  ] as const)('says a result was left out: %s', async (_case, names, cards) => {
+    renderWithHost(<AdminMarketplaceCompareSuppliersPage shopId={portal.shopId} items={[{ name: 'أرز', qty: 2 }]} />);
+    await waitFor(() => expect(rows()).toBe(compareSuppliersPerPage));
+    for (const name of names) fireEvent.click(screen.getByRole('checkbox', { name }));
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/marketplace/auto-match`, 'unreadable_row', 1);
+    fireEvent.click(screen.getByRole('button', { name: tr('portal_mkt_compare_selected') }));
+    const results = await screen.findByTestId('mkt-compare-results');
+    // One in the supplier results and one in the lines no supplier has.
+    expect(within(results).getByTestId('mkt-compare-results-left-out').textContent).toContain('2');
+    expect(within(results).queryAllByTestId('mkt-compare-card')).toHaveLength(cards);
+    if (cards === 0) expect(within(results).queryByText(tr('portal_mkt_no_suppliers_found'))).toBeNull();
+  });
+});
