@@ -171,11 +171,11 @@ describe('a supplier list or comparison that the server refuses in its own words
 });
 
 describe('a comparison reply holding a supplier result that does not read', () => {
-  // The unreadable result was dropped unsaid: with one supplier picked the page said none matched.
+  // The unreadable entries were dropped unsaid: the owner could not tell a supplier's result was lost.
   it.each([
-    ['the only supplier picked', ['مخبز الصباح'], 0],
-    ['beside one that reads', ['مخبز الصباح', 'مؤسسة الخير للمواد الغذائية'], 2],
-  ] as const)('says a result was left out: %s', async (_case, names, cards) => {
+    ['one supplier picked', ['مخبز الصباح']],
+    ['two suppliers picked', ['مخبز الصباح', 'مؤسسة الخير للمواد الغذائية']],
+  ] as const)('says a result was left out and shows those that read: %s', async (_case, names) => {
     renderWithHost(<AdminMarketplaceCompareSuppliersPage shopId={portal.shopId} items={[{ name: 'أرز', qty: 2 }]} />);
     await waitFor(() => expect(rows()).toBe(compareSuppliersPerPage));
     for (const name of names) fireEvent.click(screen.getByRole('checkbox', { name }));
@@ -184,7 +184,6 @@ describe('a comparison reply holding a supplier result that does not read', () =
     const results = await screen.findByTestId('mkt-compare-results');
     // One in the supplier results and one in the lines no supplier has.
     expect(within(results).getByTestId('mkt-compare-results-left-out').textContent).toContain('2');
-    expect(within(results).queryAllByTestId('mkt-compare-card')).toHaveLength(cards);
-    if (cards === 0) expect(within(results).queryByText(tr('portal_mkt_no_suppliers_found'))).toBeNull();
+    expect(within(results).queryAllByTestId('mkt-compare-card')).toHaveLength(names.length);
   });
 });

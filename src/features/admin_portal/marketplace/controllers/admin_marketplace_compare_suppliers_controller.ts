@@ -3,7 +3,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { newIdempotencyKey, portalReplyMessage, readPortalRows, type PortalAdminApi } from '../../shared/index.ts';
 import type { MarketplaceOrderLine } from '../services/marketplace_cart.ts';
-import { mktCompareMatchedLine, mktDecimalOrNull, mktIntOrNull, mktMapsOf, mktPaginationTotal, mktProductIdOf, type JsonMap } from '../model/marketplace_values.ts';
+import { mktCompareMatchedLine, mktDecimalOrNull, mktIntOrNull, mktPaginationTotal, mktProductIdOf, type JsonMap } from '../model/marketplace_values.ts';
 import type { MarketplaceRequestLine } from './admin_marketplace_auto_order_controller.ts';
 
 export const compareSuppliersPerPage = 20;
@@ -52,6 +52,8 @@ export class AdminMarketplaceCompareSuppliersController {
   suppliersLeftOut = 0;
   results: JsonMap[] = [];
   unmatchedGlobally: JsonMap[] = [];
+  /** Entries of the comparison reply that were no map, left out of the results and said above them. */
+  resultsLeftOut = 0;
   loading = true;
   loadingMore = false;
   comparing = false;
@@ -173,6 +175,7 @@ export class AdminMarketplaceCompareSuppliersController {
     this.compared = false;
     this.results = [];
     this.unmatchedGlobally = [];
+    this.resultsLeftOut = 0;
     this.failure = null;
   }
 
@@ -185,8 +188,11 @@ export class AdminMarketplaceCompareSuppliersController {
     if (!this._shown || comparison !== this._comparison) return;
     runInAction(() => {
       const ok = reply.success === true;
-      this.results = ok ? mktMapsOf(reply.suppliers) : [];
-      this.unmatchedGlobally = ok ? mktMapsOf(reply.unmatched_globally) : [];
+      const results = readPortalRows(ok ? reply.suppliers : undefined);
+      const unmatched = readPortalRows(ok ? reply.unmatched_globally : undefined);
+      this.results = results.rows;
+      this.unmatchedGlobally = unmatched.rows;
+      this.resultsLeftOut = results.leftOut + unmatched.leftOut;
       this.failure = ok ? null : { message: tr('portal_mkt_compare_failed'), detail: portalReplyMessage(reply) };
       this._orderKeys.clear();
       this.compared = true;

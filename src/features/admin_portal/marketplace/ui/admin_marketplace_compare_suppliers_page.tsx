@@ -112,6 +112,7 @@ const ResultsView = observer(function ResultsView({ controller }: { readonly con
         <PortalLoadFailure message={controller.failure.message} detail={controller.failure.detail} onRetry={() => void controller.compare()} />
       ) : (
         <>
+          <PortalRowsLeftOutNotice count={controller.resultsLeftOut} testId="mkt-compare-results-left-out" />
           <MarketplaceGlobalUnmatchedCard lines={controller.unmatchedGlobally} />
           {controller.results.length === 0 ? (
             <MarketplaceEmptyState icon={<Storefront />} title={tr('portal_mkt_no_suppliers_found')} />
