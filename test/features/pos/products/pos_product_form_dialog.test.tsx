@@ -44,6 +44,8 @@ describe('product form values', () => {
   it.each([
     ['2.5', '1.5', '3.750'],
     ['3', '12', '36'],
+    // Multiplied as floating point, 100 × 1.1 came out a hair over 110 and was written with decimals.
+    ['100', '1.1', '110'],
     ['3', '0', null],
     ['x', '2', null],
     ['-1', '2', null],
