@@ -191,6 +191,23 @@ describe('PosProductFormDialog', () => {
     expect(within(form).getByLabelText<HTMLInputElement>(textsEn.ui_1ab39148).value).toBe('Green tea');
   });
 
+  // Divided as floating point, 0.3 ÷ 0.1 came out a hair under 3 and was shown as 3.000.
+  it.each([
+    [12, 36, '3'],
+    [0.1, 0.3, '3'],
+    [12, 0, ''],
+  ])('opens a product of %d a box and stock %d with the box count %j', async (factor, quantity, boxes) => {
+    const box = await f.unit('Carton');
+    await f.database.executor.execute('UPDATE product_measurement_units SET is_aggregatable = 1 WHERE id = ?', [box]);
+    const id = await f.product('Juice', { unitId: box, quantity, categoryId: f.controller.categories[0]?.id ?? null });
+    await f.database.executor.execute('UPDATE products SET aggregation_factor = ? WHERE id = ?', [factor, id]);
+    await f.controller.loadAll();
+    renderWithHost();
+    void showPosProductFormDialog(f.controller, f.controller.productById(id) ?? null, plain);
+    const form = await screen.findByTestId('product-form-dialog');
+    expect(within(form).getByLabelText<HTMLInputElement>(textsEn.count_3).value).toBe(boxes);
+  });
+
   it('shows the box count of an aggregatable product and the controller refusal of a duplicate name', async () => {
     const box = await f.unit('Carton');
     await f.database.executor.execute('UPDATE product_measurement_units SET is_aggregatable = 1 WHERE id = ?', [box]);
