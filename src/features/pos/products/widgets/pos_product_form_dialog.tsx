@@ -16,7 +16,7 @@ import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
 import { PosProductImageSlot } from '../../../../widget/pos_product_image_slot.tsx';
 import { MerchantTextField, TextEditingController } from '../../../../widget/text_editing/index.ts';
 import type { ProductsController } from '../controllers/products_controller.ts';
-import { formatQuantityForField, plainNumberText, productFormNumbers, quantityFromBoxes } from './product_form_values.ts';
+import { boxCountFromQuantity, plainNumberText, productFormNumbers, quantityFromBoxes } from './product_form_values.ts';
 import { ProductBarcodesEditorDialog } from './product_barcodes_editor_dialog.tsx';
 import { ProductBoxFields, ProductCategorySelect, ProductPriceFields, ProductStatusToggle, ProductTile, ProductUnitSelect, quantityFormatters, SkipInventorySwitch } from './product_fields.tsx';
 import { ProductExpiryDatesEditorDialog } from './product_expiry_dates_editor_dialog.tsx';
@@ -45,8 +45,8 @@ interface FormProps extends ProductFormOptions {
 function initialBoxCount(controller: ProductsController, product: Product | null, unitId: number | null): string {
   if (product === null) return '';
   const unit = controller.measurementUnitById(unitId);
-  if (unit?.isAggregatable !== true || !(product.aggregationFactor > 0) || !(product.quantity > 0)) return '';
-  return formatQuantityForField(product.quantity / product.aggregationFactor);
+  if (unit?.isAggregatable !== true) return '';
+  return boxCountFromQuantity(product.quantity, product.aggregationFactor);
 }
 
 const PosProductForm = observer(function PosProductForm({ controller, product, onClose, showBarcodes, showExpiryDates, showPurchasePrice, isPharmacy }: FormProps) {

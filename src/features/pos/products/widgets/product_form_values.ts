@@ -1,8 +1,17 @@
-import { tryParseMoneyInputToDouble } from '../../../../core/money/index.ts';
+import Decimal from 'decimal.js';
+import { tryParseMoneyInputToDecimal, tryParseMoneyInputToDouble } from '../../../../core/money/index.ts';
 
 /** Whole numbers without decimals, anything else with three: 36, 3.750. */
-export function formatQuantityForField(value: number): string {
-  return Number.isInteger(value) ? String(value) : value.toFixed(3);
+export function formatQuantityForField(value: number | Decimal): string {
+  const exact = new Decimal(value);
+  return exact.isInteger() ? exact.toFixed(0) : exact.toFixed(3, Decimal.ROUND_HALF_UP);
+}
+
+/** The boxes a stored stock makes, or blank when the factor or the stock does not make any. */
+export function boxCountFromQuantity(quantity: number, unitsPerBox: number): string {
+  if (!(unitsPerBox > 0) || !(quantity > 0)) return '';
+  // In decimals: 0.3 ÷ 0.1 as floating point is a hair under 3.
+  return formatQuantityForField(new Decimal(quantity).dividedBy(unitsPerBox));
 }
 
 /** A stored number as the form shows it: 5 reads "5.0". */
@@ -12,10 +21,10 @@ export function plainNumberText(value: number): string {
 
 /** Boxes times units per box, or null when the two do not make a quantity. */
 export function quantityFromBoxes(boxCountText: string, unitsPerBoxText: string): string | null {
-  const boxes = tryParseMoneyInputToDouble(boxCountText);
-  const perBox = tryParseMoneyInputToDouble(unitsPerBoxText);
-  if (boxes === null || perBox === null || boxes < 0 || perBox <= 0) return null;
-  return formatQuantityForField(boxes * perBox);
+  const boxes = tryParseMoneyInputToDecimal(boxCountText);
+  const perBox = tryParseMoneyInputToDecimal(unitsPerBoxText);
+  if (boxes === null || perBox === null || boxes.lessThan(0) || perBox.lessThanOrEqualTo(0)) return null;
+  return formatQuantityForField(boxes.times(perBox));
 }
 
 export interface ProductFormNumbers {
