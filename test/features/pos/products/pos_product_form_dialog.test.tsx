@@ -192,12 +192,12 @@ describe('PosProductFormDialog', () => {
   });
 
   // Enter stood still in every field but the stock: the keyboard's «next» led nowhere.
-  it.each([
-    ['the name leads to the price', false, false, () => textsEn.ui_1ab39148, () => textsEn.price],
-    ['the price leads to the stock', false, false, () => textsEn.price, () => textsEn.inventory_2],
-    ['the sale price leads to the purchase price', true, false, () => textsEn.price_sale_2, () => textsEn.price_purchase_2],
-    ['the purchase price leads to the stock', true, false, () => textsEn.price_purchase_2, () => textsEn.inventory_2],
-    ['the box count leads to the stock', false, true, () => textsEn.count_3, () => textsEn.quantity_inventory],
+  it.each<[string, boolean, boolean, string, string]>([
+    ['the name leads to the price', false, false, textsEn.ui_1ab39148, textsEn.price],
+    ['the price leads to the stock', false, false, textsEn.price, textsEn.inventory_2],
+    ['the sale price leads to the purchase price', true, false, textsEn.price_sale_2, textsEn.price_purchase_2],
+    ['the purchase price leads to the stock', true, false, textsEn.price_purchase_2, textsEn.inventory_2],
+    ['the box count leads to the stock', false, true, textsEn.count_3, textsEn.quantity_inventory],
   ])('Enter in a field moves on: %s', async (_case, showPurchasePrice, boxes, from, to) => {
     if (boxes) await f.database.executor.execute('UPDATE product_measurement_units SET is_aggregatable = 1');
     await f.controller.loadAll();
@@ -205,9 +205,9 @@ describe('PosProductFormDialog', () => {
     void showPosProductFormDialog(f.controller, null, { ...plain, showPurchasePrice });
     const form = await screen.findByTestId('product-form-dialog');
     const field = (label: string) => within(form).getByLabelText<HTMLInputElement>(words(label.replace('@currency_suffix', 'ج.س')));
-    field(from()).focus();
-    fireEvent.keyDown(field(from()), { key: 'Enter' });
-    expect(document.activeElement).toBe(field(to()));
+    field(from).focus();
+    fireEvent.keyDown(field(from), { key: 'Enter' });
+    expect(document.activeElement).toBe(field(to));
   });
 
   // Divided as floating point, 0.3 ÷ 0.1 came out a hair under 3 and was shown as 3.000.

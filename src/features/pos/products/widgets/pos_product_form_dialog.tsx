@@ -5,7 +5,7 @@ import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { maxProductBarcodes } from '../../../../core/catalog/product_barcode_rules.ts';
 import { maxProductExpiryDates } from '../../../../core/catalog/product_save.ts';
 import { Get } from '../../../../core/get.ts';
@@ -18,7 +18,7 @@ import { MerchantTextField, TextEditingController } from '../../../../widget/tex
 import type { ProductsController } from '../controllers/products_controller.ts';
 import { boxCountFromQuantity, plainNumberText, productFormNumbers, quantityFromBoxes } from './product_form_values.ts';
 import { ProductBarcodesEditorDialog } from './product_barcodes_editor_dialog.tsx';
-import { ProductBoxFields, ProductCategorySelect, ProductPriceFields, ProductStatusToggle, ProductTile, ProductUnitSelect, quantityFormatters, SkipInventorySwitch } from './product_fields.tsx';
+import { focusFieldIn, ProductBoxFields, ProductCategorySelect, ProductPriceFields, ProductStatusToggle, ProductTile, ProductUnitSelect, quantityFormatters, SkipInventorySwitch } from './product_fields.tsx';
 import { ProductExpiryDatesEditorDialog } from './product_expiry_dates_editor_dialog.tsx';
 import { showFailureInWords } from '../../../../widget/feedback/show_action_failure.ts';
 import { LoadFailureWords } from '../../../../widget/load_failure_notice.tsx';
@@ -83,6 +83,13 @@ const PosProductForm = observer(function PosProductForm({ controller, product, o
   const [, redraw] = useState(0);
   const [message, setMessage] = useState<DialogFailure | null>(null);
   const shown = useShown();
+  const priceBox = useRef<HTMLDivElement | null>(null);
+  const quantityBox = useRef<HTMLDivElement | null>(null);
+  // A raw material shows no sale price: Enter in the name then stays where it is.
+  const toSalePrice = (): void => {
+    if (!controller.categoryIsRawMaterial(catId)) focusFieldIn(priceBox.current);
+  };
+  const toQuantity = (): void => focusFieldIn(quantityBox.current);
 
   const raw = controller.categoryIsRawMaterial(catId);
   const unit = controller.measurementUnitById(unitId);
@@ -178,7 +185,9 @@ const PosProductForm = observer(function PosProductForm({ controller, product, o
   };
 
   const quantityField = (
-    <MerchantTextField controller={fields.quantity} label={tr(aggregatable ? 'quantity_inventory' : 'inventory_2')} hint="0" inputMode="decimal" inputFormatters={quantityFormatters()} onSubmitted={() => void save()} />
+    <Box ref={quantityBox}>
+      <MerchantTextField controller={fields.quantity} label={tr(aggregatable ? 'quantity_inventory' : 'inventory_2')} hint="0" inputMode="decimal" inputFormatters={quantityFormatters()} onSubmitted={() => void save()} />
+    </Box>
   );
   return (
     <Stack sx={{ width: 520, maxWidth: '100%', maxHeight: 'min(720px, 92vh)' }} data-testid="product-form-dialog">
@@ -189,9 +198,11 @@ const PosProductForm = observer(function PosProductForm({ controller, product, o
         </DialogHeading>
       </Stack>
       <Stack spacing={1.5} sx={{ px: 2, pb: 2, overflowY: 'auto' }}>
-        <MerchantTextField controller={fields.name} label={tr('ui_1ab39148')} hint={tr('name_product_3')} autoFocus />
-        {isPharmacy && <MerchantTextField controller={fields.ingredient} label={tr('product_active_ingredient')} hint={tr('product_active_ingredient_hint')} />}
-        <ProductPriceFields raw={raw} showPurchasePrice={showPurchasePrice} price={fields.price} purchase={fields.purchase} hint="0.00" />
+        <MerchantTextField controller={fields.name} label={tr('ui_1ab39148')} hint={tr('name_product_3')} autoFocus onSubmitted={toSalePrice} />
+        {isPharmacy && <MerchantTextField controller={fields.ingredient} label={tr('product_active_ingredient')} hint={tr('product_active_ingredient_hint')} onSubmitted={toSalePrice} />}
+        <Box ref={priceBox}>
+          <ProductPriceFields raw={raw} showPurchasePrice={showPurchasePrice} price={fields.price} purchase={fields.purchase} hint="0.00" onDone={toQuantity} />
+        </Box>
         {!hasLinks && !aggregatable && quantityField}
         <ProductCategorySelect
           categories={controller.categories}
@@ -223,7 +234,7 @@ const PosProductForm = observer(function PosProductForm({ controller, product, o
         />
         {aggregatable && (
           <>
-            <ProductBoxFields unitsPerBox={fields.unitsPerBox} boxCount={boxCount} onChanged={recompute} />
+            <ProductBoxFields unitsPerBox={fields.unitsPerBox} boxCount={boxCount} onChanged={recompute} onDone={toQuantity} />
             {!hasLinks && quantityField}
           </>
         )}
