@@ -116,6 +116,10 @@ describe('scanning and cart extras on the sale screen in Chromium', () => {
     const box = await page.getByTestId('camera-scan-continuous').boundingBox();
     expect([Math.round(box?.width ?? 0), Math.round(box?.height ?? 0)]).toEqual([520, 731]);
     await expect.poll(() => quantities(page), { timeout: 30_000 }).toHaveLength(3);
+    // This camera has no flash: its button must not offer one, nor say one is on after a tap.
+    const torch = page.getByTestId('camera-scan-page').getByRole('button', { name: textsAr.barcode_torch_off });
+    expect(await torch.isDisabled()).toBe(true);
+    expect(await page.getByTestId('camera-scan-page').getByRole('button', { name: textsAr.barcode_torch_on }).count()).toBe(0);
     await page.getByTestId('camera-scan-page').getByRole('button', { name: textsAr.close }).first().click();
     await page.getByTestId('camera-scan-page').waitFor({ state: 'detached' });
     expect(await page.getByTestId('sale-laser-banner').count()).toBeLessThanOrEqual(1);
