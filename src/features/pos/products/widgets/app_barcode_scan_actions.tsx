@@ -64,6 +64,7 @@ export function AppBarcodeCameraScanPage({ continuous = false, onCode, onClose }
   const handled = useRef(false);
   const mounted = useRef(true);
   const [torchOn, setTorchOn] = useState(false);
+  const [torchAvailable, setTorchAvailable] = useState(false);
   // A refused camera is said apart from a reader whose files did not load, which a retry may mend.
   const [failed, setFailed] = useState<'camera' | 'reader' | null>(null);
   const [attempt, setAttempt] = useState(0);
@@ -81,6 +82,7 @@ export function AppBarcodeCameraScanPage({ continuous = false, onCode, onClose }
           return;
         }
         session.current = started;
+        setTorchAvailable(started.torchAvailable);
         started.onCapture((codes) => {
           if (handled.current || !mounted.current) return;
           const code = codes.map((value) => value?.trim() ?? '').find((value) => value !== '');
@@ -150,16 +152,21 @@ export function AppBarcodeCameraScanPage({ continuous = false, onCode, onClose }
               <Typography sx={{ fontSize: 12 }}>{tr('barcode_scan_align_hint')}</Typography>
             </Box>
             <Tooltip title={tr(torchOn ? 'barcode_torch_on' : 'barcode_torch_off')}>
-              <IconButton
-                sx={{ color: '#fff' }}
-                onClick={() =>
-                  void session.current?.toggleTorch().then(() => {
-                    if (mounted.current) setTorchOn((on) => !on);
-                  })
-                }
-              >
-                {torchOn ? <FlashOn /> : <FlashOff />}
-              </IconButton>
+              {/* A disabled button takes no pointer: the tooltip is held by its box. */}
+              <span>
+                <IconButton
+                  aria-label={tr(torchOn ? 'barcode_torch_on' : 'barcode_torch_off')}
+                  disabled={!torchAvailable}
+                  sx={{ color: '#fff', '&.Mui-disabled': { color: 'rgba(255,255,255,0.38)' } }}
+                  onClick={() =>
+                    void session.current?.toggleTorch().then(() => {
+                      if (mounted.current) setTorchOn((on) => !on);
+                    })
+                  }
+                >
+                  {torchOn ? <FlashOn /> : <FlashOff />}
+                </IconButton>
+              </span>
             </Tooltip>
           </Stack>
           <Stack direction="row" spacing={1} sx={{ position: 'absolute', bottom: 'calc(env(safe-area-inset-bottom) + 28px)', insetInline: 24, alignItems: 'center', bgcolor: 'rgba(0,0,0,0.55)', borderRadius: 2, p: 1.5 }}>

@@ -7,6 +7,8 @@ import type { IScannerControls } from '@zxing/browser';
 export interface CameraBarcodeSession {
   /** Codes of one capture, in the order detected. */
   onCapture(listener: (codes: readonly (string | null)[]) => void): void;
+  /** Whether this camera has a flash the page can switch; most desktop cameras have none. */
+  readonly torchAvailable: boolean;
   toggleTorch(): Promise<void>;
   dispose(): void;
 }
@@ -60,11 +62,14 @@ export const browserCameraBarcodeReader: CameraBarcodeReader = {
       const codes = [result.getText()];
       for (const listener of listeners) listener(codes);
     });
+    const switchTorch = controls.switchTorch;
     return {
       onCapture: (listener) => listeners.push(listener),
+      torchAvailable: switchTorch !== undefined,
       toggleTorch: async () => {
+        // Flipped once the camera took it: a refused switch leaves the flash, and the page, as they were.
+        await switchTorch?.(!torch);
         torch = !torch;
-        await controls.switchTorch?.(torch);
       },
       dispose: () => controls.stop(),
     };
