@@ -362,6 +362,21 @@ describe('products table', () => {
     }
   });
 
+  // The product's own rows are read before its form opens; a read that failed left the tap unanswered.
+  it('says a product it cannot read for editing, and opens no form', async () => {
+    const id = await f.product('Tea', { categoryId: drinks });
+    await openPage();
+    await screen.findByTestId(`product-row-${id}`);
+    await f.database.executor.execute('ALTER TABLE product_raw_material_links RENAME TO product_raw_material_links_away');
+    try {
+      fireEvent.click(within(row(id)).getByRole('button', { name: textsEn.edit_5 }));
+      expect(await screen.findByText(/product_raw_material_links/)).toBeTruthy();
+      expect(screen.queryByTestId('product-form-dialog')).toBeNull();
+    } finally {
+      await f.database.executor.execute('ALTER TABLE product_raw_material_links_away RENAME TO product_raw_material_links');
+    }
+  });
+
   it('opens the product of a code typed in the lookup field, and says when no product has it', async () => {
     const id = await f.product('Tea', { categoryId: drinks });
     await f.barcode(id, '6221234');
