@@ -50,7 +50,7 @@ describe('the text tables', () => {
     expect(counts).toEqual({
       enShell: 859,
       enSaleSide: 807,
-      enBackOffice: 1215,
+      enBackOffice: 1216,
       enDataSyncReports: 634,
       enPortalShopsStock: 676,
       enPortalMoneyStaff: 814,
@@ -58,7 +58,7 @@ describe('the text tables', () => {
       enHost: 172,
       enInputLimits: 18,
     });
-    expect(Object.keys(en)).toHaveLength(5037 + 172 + 18);
+    expect(Object.keys(en)).toHaveLength(5038 + 172 + 18);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

@@ -261,6 +261,7 @@ export const arCatalogServerSync = {
   "bulk_change_with_left_out": "@done. @left_out",
   "product_barcodes_read_failed": "تعذّرت قراءة باركودات المنتج.",
   "product_expiry_dates_read_failed": "تعذّرت قراءة تواريخ صلاحية المنتج.",
+  "product_edit_read_failed": "تعذّرت قراءة المنتج، فلم يُفتح نموذجه.",
   "alerts_report_left_out": "تعذّرت على هذا الجهاز قراءة @count من المنتجات التي عليها تنبيه، فليست في هذا التقرير.",
   "alerts_report_left_out_one": "تعذّرت على هذا الجهاز قراءة منتج واحد عليه تنبيه، فليس في هذا التقرير.",
   "alerts_report_left_out_two": "تعذّرت على هذا الجهاز قراءة منتجَين عليهما تنبيه، فليسا في هذا التقرير.",

@@ -66,6 +66,7 @@ export const enBackOffice = {
   bulk_change_with_left_out: "@done. @left_out",
   product_barcodes_read_failed: "The product's barcodes could not be read.",
   product_expiry_dates_read_failed: "The product's expiry dates could not be read.",
+  product_edit_read_failed: "The product could not be read, so its form did not open.",
   alerts_report_left_out: "@count alerted products could not be read on this counter and are not in this report.",
   alerts_report_left_out_one: "One alerted product could not be read on this counter and is not in this report.",
   product_barcodes_left_out: "@count barcodes of this product could not be read and are not shown.",

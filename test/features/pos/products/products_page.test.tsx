@@ -371,6 +371,7 @@ describe('products table', () => {
     try {
       fireEvent.click(within(row(id)).getByRole('button', { name: textsEn.edit_5 }));
       expect(await screen.findByText(/product_raw_material_links/)).toBeTruthy();
+      expect(screen.getByText(textsEn.product_edit_read_failed)).toBeTruthy();
       expect(screen.queryByTestId('product-form-dialog')).toBeNull();
     } finally {
       await f.database.executor.execute('ALTER TABLE product_raw_material_links_away RENAME TO product_raw_material_links');

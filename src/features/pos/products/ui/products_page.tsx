@@ -216,7 +216,14 @@ export const ProductsPage = observer(function ProductsPage({ services }: { reado
       showCustomSnackBar(tr('before_edit_product'), { subMessage: tr('alert'), isError: true });
       return;
     }
-    const id = await showPosProductFormDialog(controller, product, latest.current.settings);
+    let id: number | null;
+    try {
+      id = await showPosProductFormDialog(controller, product, latest.current.settings);
+    } catch (error) {
+      // The product's own rows are read before its form opens: a failed read is said, not a tap unanswered.
+      if (shown.current) showFailureInWords(error, tr('product_edit_read_failed'));
+      return;
+    }
     if (id !== null && shown.current) await refreshTable();
   };
   const onEdit = (product: Product): void => {
