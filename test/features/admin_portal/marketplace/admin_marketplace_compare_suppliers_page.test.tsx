@@ -9,6 +9,7 @@ import { holdReply } from '../../../support/held_reply.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { failureShownLines } from '../../../support/load_failure_sweep.ts';
+import { withTamperedReply } from '../../../support/tampered_reply.ts';
 
 let portal: PortalStandIn;
 beforeEach(async () => {
@@ -185,5 +186,17 @@ describe('a comparison reply holding a supplier result that does not read', () =
     // One in the supplier results and one in the lines no supplier has.
     expect(within(results).getByTestId('mkt-compare-results-left-out').textContent).toContain('2');
     expect(within(results).queryAllByTestId('mkt-compare-card')).toHaveLength(names.length);
+  });
+});
+
+describe('a supplier of the list without an id that reads', () => {
+  // Kept in the list yet drawn as nothing: the supplier vanished with no word.
+  it('is left out and said, and the suppliers that read are listed', async () => {
+    const suppliers = [{ id: 7, name: 'Good supplier' }, { name: 'No id' }, { id: 'x', name: 'Text id' }];
+    await withTamperedReply(portal.server.url, (path) => path === suppliersPath(), { success: true, suppliers, pagination: { total: 3 } }, async () => {
+      renderWithHost(<AdminMarketplaceCompareSuppliersPage shopId={portal.shopId} items={[]} />);
+      await waitFor(() => expect(rows()).toBe(1));
+      expect(screen.getByTestId('mkt-compare-left-out').textContent).toContain('2');
+    });
   });
 });
