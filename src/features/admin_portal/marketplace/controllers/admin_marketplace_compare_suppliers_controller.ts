@@ -119,7 +119,8 @@ export class AdminMarketplaceCompareSuppliersController {
         else this.moreFailure = portalReplyMessage(reply);
         return;
       }
-      const { rows: received, leftOut } = readPortalRows(reply.suppliers);
+      // A supplier without an id that reads could be neither picked nor sent: set aside and said.
+      const { rows: received, leftOut } = readPortalRows(reply.suppliers, (row) => (mktIntOrNull(row.id) === null ? null : { ...row }));
       this.suppliersLeftOut += leftOut;
       this.suppliers.push(...received);
       this.total = mktPaginationTotal(reply, received.length);
@@ -127,9 +128,9 @@ export class AdminMarketplaceCompareSuppliersController {
     });
   }
 
-  /** On every scroll step: the next page when the end is near and more suppliers wait. */
+  /** On every scroll step: the next page when the end is near and more suppliers wait; those set aside were received too. */
   onScroll(distanceToEndPx: number): void {
-    if (this.compared || this.loadingMore || this.loading || this.moreFailure !== null || this.suppliers.length >= this.total) return;
+    if (this.compared || this.loadingMore || this.loading || this.moreFailure !== null || this.suppliers.length + this.suppliersLeftOut >= this.total) return;
     if (distanceToEndPx <= compareSuppliersNearEndPx) void this.load();
   }
 
