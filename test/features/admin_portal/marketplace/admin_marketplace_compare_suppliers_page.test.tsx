@@ -193,10 +193,18 @@ describe('a supplier of the list without an id that reads', () => {
   // Kept in the list yet drawn as nothing: the supplier vanished with no word.
   it('is left out and said, and the suppliers that read are listed', async () => {
     const suppliers = [{ id: 7, name: 'Good supplier' }, { name: 'No id' }, { id: 'x', name: 'Text id' }];
-    await withTamperedReply(portal.server.url, (path) => path === suppliersPath(), { success: true, suppliers, pagination: { total: 3 } }, async () => {
+    let asked = 0;
+    const listAsked = (path: string) => path === suppliersPath() && (asked += 1) > 0;
+    await withTamperedReply(portal.server.url, listAsked, { success: true, suppliers, pagination: { total: 3 } }, async () => {
       renderWithHost(<AdminMarketplaceCompareSuppliersPage shopId={portal.shopId} items={[]} />);
       await waitFor(() => expect(rows()).toBe(1));
       expect(screen.getByTestId('mkt-compare-left-out').textContent).toContain('2');
+      // All three the server counts came: a scroll asks for no further page.
+      const before = asked;
+      fireEvent.scroll(screen.getByTestId('portal-page-body'));
+      // Long enough for a further page's request to reach the server.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(asked).toBe(before);
     });
   });
 });
