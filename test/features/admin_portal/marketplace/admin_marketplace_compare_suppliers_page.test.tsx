@@ -208,3 +208,21 @@ describe('a supplier of the list without an id that reads', () => {
     });
   });
 });
+
+describe('a comparison reply without its list of supplier results', () => {
+  // Read as no results, it said no supplier matched the list, which the server never said.
+  it.each([
+    ['no list at all', { success: true, unmatched_globally: [] }],
+    ['a list that is no list', { success: true, suppliers: 'none', unmatched_globally: [] }],
+  ])('says the comparison failed, with a retry: %s', async (_case, body) => {
+    renderWithHost(<AdminMarketplaceCompareSuppliersPage shopId={portal.shopId} items={[{ name: 'أرز', qty: 2 }]} />);
+    await waitFor(() => expect(rows()).toBe(compareSuppliersPerPage));
+    fireEvent.click(screen.getByRole('checkbox', { name: 'مخبز الصباح' }));
+    await withTamperedReply(portal.server.url, (path) => path.endsWith('/marketplace/auto-match'), body, async () => {
+      fireEvent.click(screen.getByRole('button', { name: tr('portal_mkt_compare_selected') }));
+      const alert = await screen.findByRole('alert');
+      expect(failureShownLines(alert)[0]).toBe(tr('portal_mkt_compare_failed'));
+    });
+    expect(screen.queryByText(tr('portal_mkt_no_suppliers_found'))).toBeNull();
+  });
+});
