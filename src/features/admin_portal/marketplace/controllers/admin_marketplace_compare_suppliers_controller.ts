@@ -188,7 +188,8 @@ export class AdminMarketplaceCompareSuppliersController {
     const reply = await this._deps.api().marketplaceAutoMatch(this.shopId, this.items, [...this.selected]);
     if (!this._shown || comparison !== this._comparison) return;
     runInAction(() => {
-      const ok = reply.success === true;
+      // As for the supplier list, a reply without its results is no answer: "no supplier matches" would be a guess.
+      const ok = reply.success === true && Array.isArray(reply.suppliers);
       const results = readPortalRows(ok ? reply.suppliers : undefined);
       const unmatched = readPortalRows(ok ? reply.unmatched_globally : undefined);
       this.results = results.rows;
