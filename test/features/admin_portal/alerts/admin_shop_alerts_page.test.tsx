@@ -104,6 +104,25 @@ describe('the shop alerts page drawn', () => {
   });
 });
 
+// The fields took numbers alone: the Arabic-Indic digits an Arabic keyboard types were dropped, the
+// field went blank and the save said the thresholds were no numbers.
+describe('thresholds typed on an Arabic keyboard', () => {
+  it.each([
+    ['quantity', 'alerts-quantity-threshold', '١٥', 'quantity_threshold', 15],
+    ['expiry window', 'alerts-expiry-days', '٣٠', 'expiry_days_threshold', 30],
+  ] as const)('the %s field keeps the digits as typed and saves their number', async (_name, testId, typed, key, saved) => {
+    renderWithHost(<AdminShopAlertsPage shopId={portal.shopId} shopName="Main" close={() => undefined} directOrder={() => ({ name: 'unused', build: () => null })} />);
+    await waitFor(() => expect(shownRows().length).toBeGreaterThan(0));
+    const field = screen.getByTestId<HTMLInputElement>(testId);
+    fireEvent.change(field, { target: { value: typed } });
+    expect(field.value).toBe(typed);
+    await screen.findByText(tr('done_save_2'), {}, { timeout: 5000 });
+    const reply = await portal.api.fetchShopInventoryAlerts(portal.shopId, { kind: 'all', page: 1, q: '', includeExpired: true, includeZeroQty: true });
+    expect((reply.thresholds as Record<string, unknown>)[key]).toBe(saved);
+    expect(screen.getByTestId<HTMLInputElement>(testId).value).toBe(String(saved));
+  });
+});
+
 describe('the shop alerts page words', () => {
   // Each control reads what it does there: the search looks products up by name, the report boxes add rows to the PDF.
   const cases = [

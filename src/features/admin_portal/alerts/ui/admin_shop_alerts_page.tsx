@@ -68,9 +68,10 @@ const ThresholdsSection = observer(function ThresholdsSection({ controller }: { 
   return (
     <Paper elevation={0} sx={{ p: 2, borderRadius: '16px', border: '1px solid #E3E7F0' }}>
       <Typography sx={{ fontWeight: 800, mb: 1.5 }}>{tr('after_2')}</Typography>
+      {/* Text fields with a number keypad: a number field drops the Arabic-Indic digits an Arabic keyboard types. */}
       <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
-        <TextField size="small" type="number" label={tr('msg_149901c4')} value={controller.quantityThresholdText} onChange={(event) => controller.setQuantityThresholdText(event.target.value)} slotProps={{ htmlInput: { 'data-testid': 'alerts-quantity-threshold', inputMode: 'numeric' } }} sx={{ flex: 1 }} />
-        <TextField size="small" type="number" label={tr('permission_day')} value={controller.expiryDaysText} onChange={(event) => controller.setExpiryDaysText(event.target.value)} slotProps={{ htmlInput: { 'data-testid': 'alerts-expiry-days', inputMode: 'numeric' } }} sx={{ flex: 1 }} />
+        <TextField size="small" label={tr('msg_149901c4')} value={controller.quantityThresholdText} onChange={(event) => controller.setQuantityThresholdText(event.target.value)} slotProps={{ htmlInput: { 'data-testid': 'alerts-quantity-threshold', inputMode: 'numeric' } }} sx={{ flex: 1 }} />
+        <TextField size="small" label={tr('permission_day')} value={controller.expiryDaysText} onChange={(event) => controller.setExpiryDaysText(event.target.value)} slotProps={{ htmlInput: { 'data-testid': 'alerts-expiry-days', inputMode: 'numeric' } }} sx={{ flex: 1 }} />
         {controller.saving && <CircularProgress size={18} data-testid="alerts-saving" />}
       </Stack>
       <Stack direction="row" sx={{ flexWrap: 'wrap', mt: 1 }}>
