@@ -655,6 +655,25 @@ describe('the shop settings page while the device cannot write its copies', () =
   });
 });
 
+// The server deleted the shop and the reply was lost: the request sent again found no shop, and the
+// dialog said "not found" over a shop that was gone, with the page and the dashboard left open on it.
+describe('a shop deletion whose reply is lost after the server applied it', () => {
+  it('ends as a deletion: the page closes with true and the shop\'s cached screens go', async () => {
+    renderWithHost(page());
+    await shownForm();
+    PortalShopScreenCache.to.put(portal.shopId, 'devices', { success: true, devices: [] });
+    fireEvent.click(screen.getByTestId('danger-delete-shop'));
+    const dialog = await screen.findByTestId('shop-delete-dialog');
+    fireEvent.change(within(dialog).getByLabelText(tr('shop_2')), { target: { value: shopName } });
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}$`, 'apply_then_drop', 1);
+    fireEvent.click(within(dialog).getByRole('button', { name: tr('delete_22') }));
+    await waitFor(() => expect(portal.server.portal.portalShop(portal.shopId)).toBeUndefined());
+    await waitFor(() => expect(closed).toEqual([true]), { timeout: 8000 });
+    expect(screen.queryByTestId('shop-delete-failure')).toBeNull();
+    expect(PortalShopScreenCache.to.peek(portal.shopId, 'devices', (value): value is unknown => value !== undefined)).toBeUndefined();
+  });
+});
+
 // The card said a logo too large over a bare "error", and a file that is no image as one too large.
 describe("the shop profile card's logo choice refused", () => {
   const largePng = () => {

@@ -19,6 +19,17 @@ export const shopDeleteFallbackMessage = (reply: PortalReply | null): string => 
 /** Delete is offered only for the exact name: surrounding spaces aside, letter case and inner spaces count. */
 export const deleteNameMatches = (typed: string, expected: string): boolean => typed.trim() === expected;
 
+/**
+ * A delete answered "not found": an earlier attempt whose reply was lost (the request routine sends
+ * it again) may have deleted the shop. The shop's settings, which this page read, tell: gone there too,
+ * the deletion is done, where it was said to have failed over a shop no longer there.
+ */
+async function shopIsGone(api: PortalAdminApi, shopId: number, reply: PortalReply): Promise<boolean> {
+  if (reply.http_status !== 404) return false;
+  const settings = await api.fetchShopSettings(shopId);
+  return settings.success !== true && settings.http_status === 404;
+}
+
 /** Read by the host at a system back, which must not take the question away while the deletion runs. */
 interface DeletionRun {
   deleting: boolean;
@@ -49,6 +60,8 @@ function ShopDeleteConfirmDialog({ api, shopId, expectedName, run, close }: { re
       const reply = await api().deleteShop(shopId, typed.trim(), key.current);
       if (!shown.current) return;
       if (reply.success === true) return close(true);
+      if (await shopIsGone(api(), shopId, reply)) return shown.current ? close(true) : undefined;
+      if (!shown.current) return;
       // A refused attempt is answered; the next one is a new request.
       key.current = newIdempotencyKey();
       setDeleting(false);
