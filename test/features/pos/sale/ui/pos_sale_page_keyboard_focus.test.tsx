@@ -11,17 +11,18 @@ import { saleHeaderOverCatalog, salePageDepsOverCatalog } from './sale_page_over
 /** What Tab can reach inside an element. */
 const tabbable = (root: HTMLElement) => [...root.querySelectorAll<HTMLElement>('button, input, select, textarea, a[href], [tabindex]')].filter((element) => element.tabIndex >= 0 && !element.hasAttribute('disabled'));
 
-describe('the sale page in keyboard shortcuts mode', () => {
-  let fx: CatalogFixture;
-  beforeEach(async () => {
-    fx = await makeCatalogFixture();
-  });
-  afterEach(async () => {
-    cleanup();
-    Get.reset();
-    await fx.cleanup();
-  });
+// Each test has its own catalog on a fresh encrypted database.
+let fx: CatalogFixture;
+beforeEach(async () => {
+  fx = await makeCatalogFixture();
+});
+afterEach(async () => {
+  cleanup();
+  Get.reset();
+  await fx.cleanup();
+});
 
+describe('the sale page in keyboard shortcuts mode', () => {
   const header = () => saleHeaderOverCatalog(fx);
 
   it.each([
@@ -67,16 +68,6 @@ describe('the sale page in keyboard shortcuts mode', () => {
 });
 
 describe('the category views in keyboard shortcuts mode', () => {
-  let fx: CatalogFixture;
-  beforeEach(async () => {
-    fx = await makeCatalogFixture();
-  });
-  afterEach(async () => {
-    cleanup();
-    Get.reset();
-    await fx.cleanup();
-  });
-
   // The arrows move the highlight through the products: a category Tab could land on would take the keys from it.
   it.each([
     ['horizontalStrip', 'on', true],
@@ -98,16 +89,6 @@ describe('the category views in keyboard shortcuts mode', () => {
 });
 
 describe('the pay button while a quick cash sale runs', () => {
-  let fx: CatalogFixture;
-  beforeEach(async () => {
-    fx = await makeCatalogFixture();
-  });
-  afterEach(async () => {
-    cleanup();
-    Get.reset();
-    await fx.cleanup();
-  });
-
   // A tap on it would do nothing until the receipt is out: it is drawn disabled, as during the dialog.
   it('is disabled until the sale ends, then works again', async () => {
     const tea = await fx.product('Tea', { quantity: 5 });
