@@ -69,10 +69,8 @@ describe('the sale invoices page', () => {
     expect(await screen.findByTestId('creator-picker')).toBeTruthy();
   });
 
-  // A row without its filter text set the filter to nothing: the person picked, every invoice listed.
-  it('offers no pick of a person the server sent without a filter text, and the others still filter', async () => {
-    const row = (label: string, sellerQ: string | null) => ({ id: '', kind: 'pos_user', label, subtitle: '', seller_q: sellerQ });
-    const snapshot = { portal_people: [row('Mona', null), row('Sami', 'sami')], cashiers: [] };
+  /** The page drawn over a cached people list, its filter sheet's creator picker opened. */
+  async function openCreatorPicker(snapshot: unknown): Promise<HTMLElement> {
     await portal().fx.temp.platform.preferences.setString(PortalShopInvoicePeopleCache._key(portal().shopId), JSON.stringify(snapshot));
     render(
       <>
@@ -82,7 +80,14 @@ describe('the sale invoices page', () => {
     );
     fireEvent.click(await screen.findByTestId('invoice-filter-card'));
     fireEvent.click(within(await screen.findByTestId('invoice-filter-sheet')).getByTestId('creator-row'));
-    const [mona, sami] = within(await screen.findByTestId('creator-picker')).getAllByTestId('creator-option');
+    return screen.findByTestId('creator-picker');
+  }
+
+  // A row without its filter text set the filter to nothing: the person picked, every invoice listed.
+  it('offers no pick of a person the server sent without a filter text, and the others still filter', async () => {
+    const row = (label: string, sellerQ: string | null) => ({ id: '', kind: 'pos_user', label, subtitle: '', seller_q: sellerQ });
+    const snapshot = { portal_people: [row('Mona', null), row('Sami', 'sami')], cashiers: [] };
+    const [mona, sami] = within(await openCreatorPicker(snapshot)).getAllByTestId('creator-option');
     expect(mona!.getAttribute('aria-disabled')).toBe('true');
     fireEvent.click(mona!);
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -96,16 +101,7 @@ describe('the sale invoices page', () => {
   it("sets each person's name and the creator chosen in its own direction on the Arabic page", async () => {
     const row = (label: string, subtitle: string) => ({ id: '', kind: 'pos_user', label, subtitle, seller_q: label });
     const snapshot = { portal_people: [row('Ali (till 2)', 'Cashier (day)')], cashiers: [row('Sam-2!', '')] };
-    await portal().fx.temp.platform.preferences.setString(PortalShopInvoicePeopleCache._key(portal().shopId), JSON.stringify(snapshot));
-    render(
-      <>
-        <AdminShopInvoicesPage shopId={portal().shopId} shopName="Shop" close={() => undefined} />
-        <FeedbackHostView />
-      </>,
-    );
-    fireEvent.click(await screen.findByTestId('invoice-filter-card'));
-    fireEvent.click(within(await screen.findByTestId('invoice-filter-sheet')).getByTestId('creator-row'));
-    const picker = await screen.findByTestId('creator-picker');
+    const picker = await openCreatorPicker(snapshot);
     for (const text of ['Ali (till 2)', 'Cashier (day)', 'Sam-2!']) expect(within(picker).getByText(text).getAttribute('dir'), text).toBe('auto');
     fireEvent.click(within(picker).getByText('Ali (till 2)'));
     await waitFor(() => expect(screen.queryByTestId('creator-picker')).toBeNull());
