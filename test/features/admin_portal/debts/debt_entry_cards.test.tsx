@@ -73,6 +73,23 @@ describe('the debt cards', () => {
   });
 });
 
+describe("a card's own words on an Arabic page", () => {
+  // Each typed or server-sent text reads in its own direction: "Ahmed (Ali)!" must not show as "!(Ali) Ahmed".
+  const ownDirection = (card: HTMLElement, text: string) => {
+    const elements = within(card).queryAllByText((_content, node) => node?.textContent === text && node.children.length === 0);
+    return elements.length > 0 && elements.every((element) => element.tagName === 'BDI' || element.getAttribute('dir') === 'auto');
+  };
+  it.each<[string, DebtRow, boolean, readonly string[]]>([
+    ['a receivable', { id: 12, amount: 10, paidAmount: 0, comment: '[CAT:Rent #2!] Ahmed (Ali)! — March rent!' }, true, ['Ahmed (Ali)!', 'March rent!', 'Rent #2!']],
+    ['a payable', { id: 3, amount: 10, paidAmount: 0, creditorName: 'Grain Co.', comment: 'Sacks (50 kg)!' }, false, ['Grain Co.', 'Sacks (50 kg)!']],
+    ['a payable of a purchase invoice', { id: 4, amount: 10, paidAmount: 0, creditorName: 'Grain Co.', linked_supplier_invoice: true, purchase_invoice_internal_number: 7 }, false, ['Grain Co.']],
+  ])('%s sets its title, note and category each in their own direction', (_case, row, isReceivable, texts) => {
+    render(<DebtEntryCards rows={[row]} isReceivable={isReceivable} onOpen={vi.fn()} onEdit={vi.fn()} onDelete={vi.fn()} />);
+    const card = screen.getByTestId('debt-entry-card');
+    expect(texts.map((text) => [text, ownDirection(card, text)])).toEqual(texts.map((text) => [text, true]));
+  });
+});
+
 describe('an amount as shown and in full', () => {
   it.each([0, 1234.5, '9999999.5', 12_500_000, -12_500_000, 'not a number'])('%j', (value) => {
     expect(debtMoneyTexts(value)).toEqual({ shown: debtMoney(value), full: debtMoneyFull(value) });
