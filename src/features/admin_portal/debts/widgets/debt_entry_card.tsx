@@ -1,7 +1,7 @@
 import Lock from '@mui/icons-material/Lock';
 import IconButton from '@mui/material/IconButton';
 import type Decimal from 'decimal.js';
-import { memo, type ReactElement } from 'react';
+import { Fragment, memo, type ReactElement } from 'react';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { recordLastActorFromMap } from '../../../../core/sync/domains/people/people_v2_attribution_payload.ts';
@@ -14,7 +14,7 @@ import { debtMoneyTexts } from '../model/debt_money_text.ts';
 import { debtStatusWords, isPaidStatus } from '../model/debt_status_words.ts';
 
 /** The title and subtitle of a debt's card and payments page: who, then what. */
-export function debtEntryTexts(row: DebtRow, isReceivable: boolean): { readonly title: string; readonly subtitle: string; readonly entryLabel: string } {
+export function debtEntryTexts(row: DebtRow, isReceivable: boolean): { readonly title: string; readonly subtitle: string; readonly subtitleParts: readonly string[]; readonly entryLabel: string } {
   const id = debtRowId(row);
   const entryLabel = tr(isReceivable ? 'entry_receivable' : 'entry_payable', { id: id === null ? '' : String(id) });
   const person = _debtPersonName(row, isReceivable) ?? '';
@@ -22,11 +22,12 @@ export function debtEntryTexts(row: DebtRow, isReceivable: boolean): { readonly 
   if (row.linked_supplier_invoice === true) {
     const creditor = typeof row.creditorName === 'string' ? row.creditorName.trim() : '';
     const number = row.purchase_invoice_internal_number;
-    const parts = [tr('invoice_purchase_supplier'), creditor, number === undefined || number === null ? '' : tr('msg_e7cb186b', { inv_no: messageText(number) })];
-    return { title, subtitle: parts.filter((part) => part !== '').join(' · '), entryLabel };
+    const parts = [tr('invoice_purchase_supplier'), creditor, number === undefined || number === null ? '' : tr('msg_e7cb186b', { inv_no: messageText(number) })].filter((part) => part !== '');
+    return { title, subtitle: parts.join(' · '), subtitleParts: parts, entryLabel };
   }
   const parts = [person !== '' ? entryLabel : '', _debtNoteText(row, isReceivable) ?? ''].filter((part) => part !== '');
-  return { title, subtitle: parts.length === 0 ? tr('without_6') : parts.join(' · '), entryLabel };
+  const shown = parts.length === 0 ? [tr('without_6')] : parts;
+  return { title, subtitle: shown.join(' · '), subtitleParts: shown, entryLabel };
 }
 
 // A chip's reply draws twenty of these anew: they are plain elements under class styles written once
@@ -74,10 +75,10 @@ function keptPart(key: string, make: () => ReactElement): ReactElement {
   return part;
 }
 
-/** A small rounded label. */
+/** A small rounded label, in its own direction: a typed category may be Latin. */
 function tag(text: string, variant: TagVariant, testId?: string) {
   return keptPart(`tag|${variant}|${testId ?? ''}|${text}`, () => (
-    <span data-testid={testId} className={`debt-card__tag debt-card__tag--${variant}`}>
+    <span data-testid={testId} dir="auto" className={`debt-card__tag debt-card__tag--${variant}`}>
       {text}
     </span>
   ));
@@ -124,7 +125,7 @@ export interface DebtEntryCardProps {
 export const DebtEntryCard = memo(function DebtEntryCard({ row, isReceivable, onOpen, onEdit, onDelete }: DebtEntryCardProps) {
   const id = debtRowId(row);
   const actions = adminDebtEntryActions(row, isReceivable);
-  const { title, subtitle } = debtEntryTexts(row, isReceivable);
+  const { title, subtitleParts } = debtEntryTexts(row, isReceivable);
   const category = _extractCategoryFromDebtComment(row.comment);
   const amount = _debtMoney(row.amount);
   const paid = _debtMoney(row.paidAmount);
@@ -138,7 +139,7 @@ export const DebtEntryCard = memo(function DebtEntryCard({ row, isReceivable, on
     <div data-testid="debt-entry-card" data-debt-id={id ?? ''} className="debt-card">
       <div className="debt-card__head">
         <div {...open} className={`debt-card__title${opens}`}>
-          {title}
+          <bdi>{title}</bdi>
         </div>
         {statusTag(row.paymentStatus)}
         {!isReceivable && row.linked_supplier_invoice === true && tag(tr('invoice_supplier_2'), 'outlined')}
@@ -157,7 +158,15 @@ export const DebtEntryCard = memo(function DebtEntryCard({ row, isReceivable, on
       </div>
       <div {...open} className={hasId ? 'debt-card__body debt-card__body--opens' : 'debt-card__body'}>
         {category !== null && tag(category, 'category', 'debt-card-category')}
-        <div className="debt-card__subtitle">{subtitle}</div>
+        {/* Each part in its own direction: a Latin name or note keeps its order in an Arabic line. */}
+        <div className="debt-card__subtitle">
+          {subtitleParts.map((part, index) => (
+            <Fragment key={index}>
+              {index > 0 && ' · '}
+              <bdi>{part}</bdi>
+            </Fragment>
+          ))}
+        </div>
         <div className="debt-card__figures">
           {amountLine(tr('amount'), amount)}
           {amountLine(tr('msg_202597ce'), paid)}
