@@ -133,6 +133,18 @@ describe('the profile hero and its failure view', () => {
   });
 });
 
+describe("the profile's own words on the Arabic page", () => {
+  // "Noor (Owner)!" set straight into an Arabic line reads "!(Owner) Noor".
+  it("sets the owner's name in its own direction, in the hero and in its tile", async () => {
+    const owner = portal.server.portal.accounts().find((account) => account.kind === 'owner')!;
+    portal.server.portal.updateProfile(owner.id, { displayName: 'Noor (Owner)!', email: owner.email });
+    renderProfile();
+    await screen.findByTestId('profile-phone');
+    const alone = screen.getAllByText((_content, node) => node?.textContent === 'Noor (Owner)!' && node.children.length === 0);
+    expect(alone.map((element) => element.tagName === 'BDI' || element.getAttribute('dir') === 'auto')).toEqual([true, true]);
+  });
+});
+
 describe("the profile hero's letter", () => {
   const nameless = { isStaff: false, displayName: ' ', phone: '', email: '' };
   const staffWithoutEmail = { isStaff: true, displayName: '', phone: '', email: '  ' };
