@@ -58,7 +58,10 @@ function wireSnapshot(): void {
   });
 }
 
-/** A phone or an e-mail is a left-to-right run: inside Arabic its "+" and its "@" parts stay in place. */
+/**
+ * A phone or an e-mail is a left-to-right run: inside Arabic its "+" and its "@" parts stay in place.
+ * A name takes the direction of its own first letter.
+ */
 function InfoTile({ icon, label, value, leftToRight = false, testId }: { readonly icon: ReactNode; readonly label: string; readonly value: string; readonly leftToRight?: boolean; readonly testId?: string }) {
   const shown = value.trim() || '—';
   return (
@@ -69,7 +72,7 @@ function InfoTile({ icon, label, value, leftToRight = false, testId }: { readonl
           {label}
         </Typography>
         <Typography data-testid={testId} sx={{ fontWeight: 700, fontSize: 18 }}>
-          {leftToRight ? <LtrRun>{shown}</LtrRun> : shown}
+          {leftToRight ? <LtrRun>{shown}</LtrRun> : <bdi>{shown}</bdi>}
         </Typography>
       </Box>
     </Stack>
@@ -185,7 +188,7 @@ export const AdminPortalProfilePage = observer(function AdminPortalProfilePage({
               <Paper elevation={0} sx={{ p: 3, borderRadius: '16px', color: '#FFFFFF', textAlign: 'center', background: 'linear-gradient(135deg, #003EC7, #0052FF)' }}>
                 <Avatar data-testid="profile-avatar" sx={{ mx: 'auto', width: 64, height: 64, fontSize: 28, fontWeight: 900, bgcolor: 'rgba(255,255,255,0.2)' }}>{profileAvatarLetter(profile)}</Avatar>
                 <Typography data-testid="profile-headline" sx={{ mt: 1, fontWeight: 800 }}>
-                  {headline}
+                  <bdi>{headline}</bdi>
                 </Typography>
                 <Typography variant="caption">{tr(profile.isStaff ? 'msg_1913158e' : 'msg_b95c7a14')}</Typography>
               </Paper>
