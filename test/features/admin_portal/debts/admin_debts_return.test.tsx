@@ -84,3 +84,14 @@ it("keeps an entry's payments page as it was when a page over it closes, and ask
   expect(asked()).toBe(before);
   expect(screen.getByTestId('debt-payments-body').textContent).toBe(shown);
 });
+
+// A category typed in Latin set straight into the Arabic page read "!Rent #2" on its filter chip.
+it("sets a tab's category chip in the category's own direction", async () => {
+  await pushFromAnotherCounter(portal.server, [{ entity: 'receivable', uid: 'rec-1', payload: { amount: 100, paid_amount: 0, comment: '[CAT:Rent #2!] Ahmed — March', payment_status: 'unpaid', created_at_ms: 1 } }]);
+  const navigator = Get.put(new AppNavigator());
+  void navigator.push(adminDebtsRoute(portal.shopId, 'Main'));
+  renderWithHost(<NavigatorView navigator={navigator} />);
+  const chip = await screen.findByTestId('debt-category-chip');
+  const alone = within(chip).getByText((_content, node) => node?.textContent === 'Rent #2!' && node.children.length === 0);
+  expect(alone.tagName === 'BDI' || alone.getAttribute('dir') === 'auto').toBe(true);
+});
