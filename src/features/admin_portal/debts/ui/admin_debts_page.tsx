@@ -165,7 +165,8 @@ const DebtTabView = observer(function DebtTabView({ controller, tab, label }: { 
               return (
                 <Chip
                   key={chip}
-                  label={chip}
+                  // A typed category may be Latin: it keeps its own order on an Arabic page.
+                  label={<bdi>{chip}</bdi>}
                   data-testid="debt-category-chip"
                   color={selected ? 'primary' : 'default'}
                   variant={selected ? 'filled' : 'outlined'}
