@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
@@ -73,6 +73,28 @@ describe("a shop's notifications page", () => {
     portal.server.portal.notify({ ownerId: owner, shopId: portal.shopId, title: 'Stock low!', message: 'Tea', source: 'broadcast' }, portal.nowMs);
     render(<PortalBroadcastNotificationsPage shopId={portal.shopId} close={() => undefined} />);
     expect(directionOf(await screen.findByTestId('broadcast-card'), 'Stock low!')).toEqual(ownLines);
+  });
+
+  // The wide look follows the window: narrowed under 600 (a phone turned, a window made smaller) it is the narrow one.
+  it('draws its cards wide or narrow by the window as it is now, also after a resize', async () => {
+    const owner = portal.server.seed!.owner.account.id;
+    portal.server.portal.notify({ ownerId: owner, shopId: portal.shopId, title: 'Stock low', message: 'Tea', source: 'broadcast' }, portal.nowMs);
+    const width = window.innerWidth;
+    const resize = (to: number) => act(() => {
+      window.innerWidth = to;
+      window.dispatchEvent(new Event('resize'));
+    });
+    resize(1000);
+    try {
+      render(<PortalBroadcastNotificationsPage shopId={portal.shopId} close={() => undefined} />);
+      const title = () => getComputedStyle(within(screen.getByTestId('broadcast-card')).getByText('Stock low')).fontSize;
+      await screen.findByTestId('broadcast-card');
+      expect(title()).toBe('17px');
+      resize(500);
+      expect(title()).toBe('15px');
+    } finally {
+      resize(width);
+    }
   });
 
   it('says there are none when the shop has none', async () => {
