@@ -19,6 +19,7 @@ import { PortalLoadFailure, PortalPageFrame, PortalRowsLeftOutNotice, readPortal
 import { NotificationPicture } from '../../../../widget/notification_picture.tsx';
 import { usePageOpen } from '../../../../widget/use_page_open.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
+import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { notificationCreatedLabel } from '../model/portal_notification_time.ts';
 import { notificationTypeLook, showPortalNotificationDetails } from './portal_notification_details.tsx';
 import { ownDirectionLines, ownDirectionLinesCut } from '../../../../widget/name_alone.ts';
@@ -112,7 +113,7 @@ export function PortalBroadcastNotificationsPage({ shopId, close }: { readonly s
       shown.current = false;
     };
   }, [load]);
-  const wide = typeof window !== 'undefined' && window.innerWidth > 600;
+  const wide = useScreenWidth() > 600;
   return (
     <PortalPageFrame page="PortalBroadcastNotificationsPage" title={tr('notifications')} onBack={close}>
       {loading ? (
