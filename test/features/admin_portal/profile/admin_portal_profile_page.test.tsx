@@ -133,6 +133,14 @@ describe('the profile hero and its failure view', () => {
   });
 });
 
+// A name of blanks is no name: the hero showed an empty headline above the role.
+it("heads an owner whose name is only blanks with the owner's role title", async () => {
+  const owner = portal.server.portal.accounts().find((account) => account.kind === 'owner')!;
+  portal.server.portal.updateProfile(owner.id, { displayName: '   ', email: owner.email });
+  renderProfile();
+  expect((await screen.findByTestId('profile-headline')).textContent).toBe(textsAr.msg_b95c7a14);
+});
+
 describe("the profile's own words on the Arabic page", () => {
   // "Noor (Owner)!" set straight into an Arabic line reads "!(Owner) Noor".
   it("sets the owner's name in its own direction, in the hero and in its tile", async () => {
