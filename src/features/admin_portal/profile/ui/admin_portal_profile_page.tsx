@@ -158,7 +158,8 @@ export const AdminPortalProfilePage = observer(function AdminPortalProfilePage({
       void reloadFresh();
     }
   };
-  const headline = profile === null ? '' : profile.isStaff ? profile.email || tr('msg_1913158e') : profile.displayName || tr('msg_b95c7a14');
+  // A name or e-mail of blanks is none, as for the hero's letter.
+  const headline = profile === null ? '' : profile.isStaff ? profile.email.trim() || tr('msg_1913158e') : profile.displayName.trim() || tr('msg_b95c7a14');
   return (
     <Box component="main" data-page="AdminPortalProfilePage" sx={{ ...portalPageSx, background: '#F8F9FF' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 1, height: 56 }}>
