@@ -93,6 +93,16 @@ describe('the profile hero and its failure view', () => {
     expect((await screen.findByTestId('profile-phone')).textContent).toBe(seededOwnerPhone);
   });
 
+  // The server's words may be English: "Unauthenticated." set straight into the Arabic view read ".Unauthenticated".
+  it("sets the server's words under a failed load in their own direction", async () => {
+    Get.put(new PortalShopsSessionCache());
+    portal.server.injectFault('/v2/api/admin/me', 'status_401', 4);
+    renderProfile();
+    const failed = await screen.findByTestId('profile-failed', {}, { timeout: 8000 });
+    const words = within(failed).getByText((_content, node) => node?.textContent === 'Unauthenticated.' && node.children.length === 0);
+    expect(words.tagName === 'BDI' || words.getAttribute('dir') === 'auto').toBe(true);
+  });
+
   it('a reply to the load a pull replaced is dropped: the newer profile stays shown', async () => {
     Get.put(new PortalShopsSessionCache());
     const owner = portal.server.portal.accounts().find((account) => account.kind === 'owner')!;
