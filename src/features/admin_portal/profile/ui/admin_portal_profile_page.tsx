@@ -181,7 +181,12 @@ export const AdminPortalProfilePage = observer(function AdminPortalProfilePage({
             <Stack data-testid="profile-failed" sx={{ alignItems: 'center', gap: 2, py: 6, textAlign: 'center' }}>
               <PersonOff sx={{ fontSize: 56, color: 'text.secondary' }} />
               <Typography role="alert" sx={{ fontWeight: 800 }}>{tr('failed_40')}</Typography>
-              {error !== '' && <Typography>{error}</Typography>}
+              {/* The server's words may be English: they keep their own order on the Arabic page. */}
+              {error !== '' && (
+                <Typography>
+                  <bdi>{error}</bdi>
+                </Typography>
+              )}
               <MerchantGradientButton label={tr('retry')} icon={<Refresh />} onPressed={() => void reloadFresh()} />
             </Stack>
           ) : (
