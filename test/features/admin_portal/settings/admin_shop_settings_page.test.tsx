@@ -116,6 +116,28 @@ describe('the shop settings page', () => {
     await waitFor(() => expect((field(tr('msg_9875915f')) as HTMLTextAreaElement).value).toBe(shown));
   });
 
+  // The profile's save, like the banks', said nothing once the page was left, and the page opened
+  // again from its cache showed the text from before the save.
+  it.each([
+    ['saved', 'late' as const, () => ({ message: tr('done_save_shop'), subMessage: tr('devices_when'), isError: false }), 'Open all night'],
+    ['refused', 'status_500' as const, () => ({ message: tr('failed_9'), subMessage: 'profile is down', isError: true }), ''],
+  ])("a shop profile %s after the page was left is said, and the page opened again shows the shop's text", async (_name, fault, said, shown) => {
+    const first = renderWithHost(page());
+    await shownForm();
+    takeMessages(first.host);
+    let release = () => {};
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/settings`, fault, 1, { hold: new Promise<void>((resolve) => (release = resolve)), message: 'profile is down' });
+    type(tr('shop_3'), 'Open all night');
+    fireEvent.click(screen.getByTestId('save-shop-profile'));
+    await waitFor(() => expect(portal.server.requests.filter((request) => request.method === 'PATCH').length).toBe(1));
+    first.unmount();
+    release();
+    await waitFor(() => expect(takeMessages(first.host)).toEqual([said()]));
+    renderWithHost(page());
+    await shownForm();
+    await waitFor(() => expect((field(tr('shop_3')) as HTMLTextAreaElement).value).toBe(shown));
+  });
+
   it('opens a second time from the cache without a request; refresh asks again', async () => {
     const first = renderWithHost(page());
     await shownForm();

@@ -455,20 +455,23 @@ export class AdminShopSettingsController {
     const e164 = phone === '' ? '' : formatPhoneToE164(phone, this.phoneCountry);
     if (e164 === null) return this._deps.snack(tr('phone_un_or'), { subMessage: tr('shop_11'), isError: true });
     const body = profilePatch({ name, nameEn: this.nameEnCtrl.text, phoneE164: e164, locationUrl: this.locationCtrl.text, about: this.aboutCtrl.text, latitude: this.latitude, longitude: this.longitude, logoBase64: this.pendingLogoBase64, clearLogo: this.clearLogo });
-    const reply = await this._patch('savingProfile', body);
+    // Said even when the owner has left the page meanwhile, as the banks' save is.
+    const reply = await this._patchEvenIfLeft('savingProfile', body);
     if (reply === null) return;
     if (reply.success !== true) return this._deps.snack(tr('failed_9'), { subMessage: apiMessage(reply, tr('review_server')), isError: true });
     this._deps.snack(tr('done_save_shop'), { subMessage: tr('devices_when'), isError: false });
+    if (!this._shown) return this._deps.invalidateAfterSave(this.shopId);
     await this._afterSaveSuccess('profile');
   }
 
   async saveCore(): Promise<void> {
     const mode = this.businessMode;
     if (mode === null) return this._deps.snack(tr('msg_399d382d'), { subMessage: tr('or_before'), isError: true });
-    const reply = await this._patch('savingCore', corePatch({ mode, trackInventory: this.trackInventory, trackComponents: this.trackComponents, viewMode: this.viewMode, menuTheme: this.publicMenuTheme, storeTheme: this.storeTheme }));
+    const reply = await this._patchEvenIfLeft('savingCore', corePatch({ mode, trackInventory: this.trackInventory, trackComponents: this.trackComponents, viewMode: this.viewMode, menuTheme: this.publicMenuTheme, storeTheme: this.storeTheme }));
     if (reply === null) return;
     if (reply.success !== true) return this._deps.snack(tr('failed_9'), { subMessage: apiMessage(reply, tr('review_server')), isError: true });
     this._deps.snack(tr('ui_7b9c60b6'), { subMessage: tr('devices_when'), isError: false });
+    if (!this._shown) return this._deps.invalidateAfterSave(this.shopId);
     await this._afterSaveSuccess('core');
   }
 
