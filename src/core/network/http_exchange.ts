@@ -74,17 +74,9 @@ export type ExchangeOutcome =
       readonly body: unknown;
     };
 
-/** A refusal's own `message`, or null when it brings none or is no JSON. */
-function replyMessageOf(text: string): string | null {
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (!isJsonObject(decoded) || decoded.message === null || decoded.message === undefined) return null;
-  const message = messageText(decoded.message).trim();
-  return message === '' ? null : message;
+/** A decoded refusal's own `message`, trimmed; "" when it brings none or is no JSON object. */
+function refusalMessageOf(decoded: unknown): string {
+  return isJsonObject(decoded) && decoded.message !== null && decoded.message !== undefined ? messageText(decoded.message).trim() : '';
 }
 
 export function statusText(status: number): string {
@@ -229,9 +221,7 @@ export async function runExchange(connection: ServerConnection, method: HttpMeth
       if (deviceRules && status === 423) {
         const text = replyTextByCharset(response);
         await connection.suspension.ingest(text);
-        const decoded = safeJsonDecode(text, `url=${url} status=${status}`);
-        const serverMessage = isJsonObject(decoded) && decoded.message !== null && decoded.message !== undefined ? messageText(decoded.message).trim() : '';
-        const message = serverMessage === '' ? routineText('done_device_from') : serverMessage;
+        const message = refusalMessageOf(safeJsonDecode(text, `url=${url} status=${status}`)) || routineText('done_device_from');
         log({ reason: FailureCode.deviceSuspended, status, replyText: text, message });
         return failure(FailureCode.deviceSuspended, message, { status });
       }
@@ -246,7 +236,7 @@ export async function runExchange(connection: ServerConnection, method: HttpMeth
         const refusalText = replyTextByCharset(response);
         log({ reason: FailureCode.portalBearerInvalid, status, replyText: refusalText });
         // The server's own words, else a portal refusal: the status's text sends a counter to its activation code.
-        return failure(FailureCode.portalBearerInvalid, replyMessageOf(refusalText) ?? routineText('portal_request_refused'), { status });
+        return failure(FailureCode.portalBearerInvalid, refusalMessageOf(safeJsonDecode(refusalText, `url=${url} status=${status}`)) || routineText('portal_request_refused'), { status });
       }
 
       // A portal reply's bound is the platform's to keep, and it stopped reading there: counting the
