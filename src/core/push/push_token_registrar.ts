@@ -2,6 +2,7 @@ import { SecureStorageKeys } from '../../platform/index.ts';
 import { debugLog } from '../error/debug_log.ts';
 import { readSecret } from '../binding/read_secret.ts';
 import type { ServerCall } from '../network/server_call.ts';
+import { isJsonObject } from '../network/http_reply_decode.ts';
 
 export type PushChannel = 'pos' | 'admin' | 'both';
 
@@ -49,7 +50,7 @@ export class PushTokenRegistrar {
     if (shopId !== null && shopId > 0) body.shop_id = shopId;
     const reply = await this._server.request('POST', '/v1/api/push/register', { data: body, useApiKey, usePortalBearer, logErrors: false });
     // Only the server's own answer takes the token: a page that is not JSON (a proxy's error page) took nothing.
-    const accepted = reply.ok && typeof reply.body === 'object' && reply.body !== null && !Array.isArray(reply.body);
+    const accepted = reply.ok && isJsonObject(reply.body);
     if (accepted) this._lastAcceptedKey = key;
     else debugLog(`push register failed (${channel}): ${reply.ok ? 'the reply is not JSON' : reply.message}`);
   }
