@@ -129,6 +129,7 @@ function companiesPageServices(navigator: AppNavigator): InsuranceCompaniesPageS
       await navigator.pushNamed(insuranceCompanyDetailsRouteName, { companyId, companyName });
     },
     reportFailure: (error) => void logError(error, 'INSURANCE_ADD_COMPANY'),
+    showMessage: (text, isError, under) => showCustomSnackBar(text, { ...(isError ? { isError: true } : {}), ...(under === undefined ? {} : { subMessage: under }) }),
   };
 }
 

@@ -32,6 +32,7 @@ function services(fields: Partial<InsuranceCompaniesPageServices>): InsuranceCom
     resyncAllCompanies: () => Promise.resolve(true),
     openDetails: () => Promise.resolve(),
     reportFailure: () => undefined,
+    showMessage: () => undefined,
     ...fields,
   };
 }
@@ -220,6 +221,27 @@ describe('InsuranceCompaniesPage', () => {
     expect(screen.queryByText(tr('failed_from_connection'))).toBeNull();
     expect(screen.queryByText(tr('occurred_error_during_again_sync_insurance'))).toBeNull();
     await fx.executor.execute('ALTER TABLE insurance_companies_away RENAME TO insurance_companies');
+  });
+
+  // The server action may outlast the page: whoever asked is told how it ended, wherever they went.
+  it.each([
+    ['an import that worked', 'import_insurance_from_server', { importCompaniesFromServer: { ok: true, serverCount: 2, appliedCount: 2, setAside: 0, error: null } }, () => tr('import_insurance_companies_done', { count: 2, server: 2 }), false],
+    ['an import that failed', 'import_insurance_from_server', { importCompaniesFromServer: { ok: false, serverCount: 0, appliedCount: 0, setAside: 0, error: null } }, () => tr('failed_from_connection'), true],
+    ['a resync that worked', 'again_sync_insurance', { resyncAllCompanies: true }, () => tr('again_sync_all_insurance'), false],
+    ['a resync that failed', 'again_sync_insurance', { resyncAllCompanies: false }, () => tr('again_from_connection'), true],
+  ] as const)('%s after the person left the page is still said', async (_label, button, outcome, message, isError) => {
+    const held = deferred<unknown>();
+    const said: [string, boolean][] = [];
+    const page = services({
+      importCompaniesFromServer: () => held.promise as Promise<InsuranceCatalogImportResult>,
+      resyncAllCompanies: () => held.promise as Promise<boolean>,
+      showMessage: (text, error) => void said.push([text, error]),
+    });
+    renderWithHost(<InsuranceCompaniesPage services={page} />);
+    fireEvent.click(screen.getByRole('button', { name: tr(button) }));
+    cleanup();
+    held.resolve(Object.values(outcome)[0]);
+    await waitFor(() => expect(said).toEqual([[message(), isError]]));
   });
 
   it('reads left to right in English, as every English page does', async () => {

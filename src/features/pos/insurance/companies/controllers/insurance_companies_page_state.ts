@@ -22,6 +22,8 @@ export interface InsuranceCompaniesPageServices {
   openDetails(companyId: number, companyName: string): Promise<void>;
   /** The application's error hooks, for a failure the page does not show. */
   reportFailure(error: unknown): void;
+  /** The application's own message, for an outcome that ends after the page has gone. */
+  showMessage(text: string, isError: boolean, under?: string): void;
 }
 
 /** An import's done message, and how many of the server's rows it left out when it left any. */
@@ -162,44 +164,58 @@ export class InsuranceCompaniesPageState {
     this.importing = true;
     let message: string;
     let detail = '';
+    let failed = false;
     try {
       const result = await this._services.importCompaniesFromServer();
-      if (!this._shown) return;
       if (result.ok) {
-        await this._reloadAfter();
+        if (this._shown) await this._reloadAfter();
         message = withSetAside(trCount('import_insurance_companies_done', result.appliedCount, { count: result.appliedCount, server: result.serverCount }), result.setAside);
       } else {
+        failed = true;
         [message, detail] = resultFailureLines(result, tr('failed_from_connection'));
       }
     } catch (error) {
-      if (!this._shown) return;
+      failed = true;
       [message, detail] = failureLines(error, tr('failed_from_connection'));
     }
-    this._finish(() => {
-      this.importing = false;
-      this.snack = message;
-      this.snackDetail = detail;
-    });
+    if (!this._sayIfLeft(message, failed, detail))
+      this._finish(() => {
+        this.importing = false;
+        this.snack = message;
+        this.snackDetail = detail;
+      });
   }
 
   async resyncAll(): Promise<void> {
     if (this.resyncing) return;
     this.resyncing = true;
     let message: string;
+    let failed: boolean;
     try {
       const ok = await this._services.resyncAllCompanies();
-      if (!this._shown) return;
-      if (ok) await this._reloadAfter();
+      if (ok && this._shown) await this._reloadAfter();
+      failed = !ok;
       message = tr(ok ? 'again_sync_all_insurance' : 'again_from_connection');
     } catch {
-      if (!this._shown) return;
+      failed = true;
       message = tr('occurred_error_during_again_sync_insurance');
     }
-    this._finish(() => {
-      this.resyncing = false;
-      this.snack = message;
-      this.snackDetail = '';
-    });
+    if (!this._sayIfLeft(message, failed, ''))
+      this._finish(() => {
+        this.resyncing = false;
+        this.snack = message;
+        this.snackDetail = '';
+      });
+  }
+
+  /**
+   * A server action can outlast the page: the person who asked is still told how it ended, through the
+   * application's message, since the page's own bar has gone with it.
+   */
+  private _sayIfLeft(message: string, isError: boolean, under: string): boolean {
+    if (this._shown) return false;
+    this._services.showMessage(message, isError, under === '' ? undefined : under);
+    return true;
   }
 
   /**
