@@ -1,3 +1,4 @@
+import Decimal from 'decimal.js';
 import { caretAtEnd, type TextEditingValue } from './money_input_formatters.ts';
 import { latinMoneyDigits } from './money_keyboard_symbols.ts';
 
@@ -42,7 +43,9 @@ export class MoneyCurrencyFormatter {
 
   formatDouble(x: number): string {
     if (!Number.isFinite(x)) return this.formatUnits(0n);
-    const digits = Math.abs(x).toFixed(this.decimalDigits).replace(/\D/g, '');
+    // Rounded from the shortest text that reads back as x, halves away from zero, as every amount
+    // is: Number.toFixed rounds the binary value (2.675 shows 2.67) and writes 1e21 in exponent form.
+    const digits = new Decimal(String(Math.abs(x))).toFixed(this.decimalDigits, Decimal.ROUND_HALF_UP).replace(/\D/g, '');
     const units = BigInt(digits === '' ? '0' : digits);
     return this.formatUnits(x < 0 ? -units : units);
   }

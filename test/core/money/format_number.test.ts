@@ -153,6 +153,12 @@ describe('formatMoneyAmountField', () => {
     [0, '0.00'],
     [0.005, '0.01'],
     [1e15, '1,000,000,000,000,000.00'],
+    // Halves round away from zero as every other amount does, not by the binary value (2.675 is held as 2.67499…).
+    [2.675, '2.68'],
+    [0.575, '0.58'],
+    [-1.005, '-1.01'],
+    // Past 1e21 a number's own fixed-point text turns to exponent form, whose digits are no amount.
+    [1e21, '1,000,000,000,000,000,000,000.00'],
   ])('%d shows %s and reads back', (x, shown) => {
     const text = formatMoneyAmountField(x);
     expect(text).toBe(shown);
