@@ -63,7 +63,8 @@ const enFormats = new Map<number, Intl.NumberFormat>();
 function enFormat(digits: number): Intl.NumberFormat {
   let format = enFormats.get(digits);
   if (format === undefined) {
-    format = new Intl.NumberFormat('en-US', { minimumFractionDigits: digits, maximumFractionDigits: digits, useGrouping: true });
+    // "negative": -0 and what rounds to zero show no sign, as FormatNumber shows them.
+    format = new Intl.NumberFormat('en-US', { minimumFractionDigits: digits, maximumFractionDigits: digits, useGrouping: true, signDisplay: 'negative' });
     enFormats.set(digits, format);
   }
   return format;

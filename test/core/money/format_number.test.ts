@@ -96,6 +96,11 @@ describe('FormatNumberEn', () => {
     [1234.56, undefined, '1,234.56'],
     [-1234.56, -1, '-1,235'],
     [0, 2, '0.00'],
+    // A zero amount carries no sign, as FormatNumber shows it: -0 (0 × -5) and what rounds to zero.
+    [-0, 2, '0.00'],
+    [-0.001, 2, '0.00'],
+    [-0.4, 0, '0'],
+    [-0.5, 0, '-1'],
     [Number.NaN, 2, '—'],
     [Number.NEGATIVE_INFINITY, 0, '—'],
   ])('%d with %s places gives %s', (x, fractionDigits, expected) => {
