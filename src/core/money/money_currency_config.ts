@@ -70,7 +70,20 @@ export function defaultMoneyCurrencyFormatter(): MoneyCurrencyFormatter {
   return sharedFormatter;
 }
 
-/** The initial text of a currency-style amount field; `parseFormattedAmount` reads it back. */
+// What a money field keeps as typed (the typing formatter's fraction limit).
+const maxFieldFractionDigits = 8;
+const finerFormatters = new Map<number, MoneyCurrencyFormatter>();
+
+/**
+ * The initial text of a currency-style amount field; `parseFormattedAmount` reads it back as x. An
+ * amount finer than the currency's unit keeps its own places (0.125 is not 0.13): the field's text
+ * is what a save of the other fields sends back.
+ */
 export function formatMoneyAmountField(x: number): string {
-  return defaultMoneyCurrencyFormatter().formatDouble(x);
+  const shared = defaultMoneyCurrencyFormatter();
+  const places = Number.isFinite(x) ? Math.min(new Decimal(String(x)).decimalPlaces(), maxFieldFractionDigits) : 0;
+  if (places <= shared.decimalDigits) return shared.formatDouble(x);
+  let finer = finerFormatters.get(places);
+  if (finer === undefined) finerFormatters.set(places, (finer = new MoneyCurrencyFormatter({ decimalDigits: places })));
+  return finer.formatDouble(x);
 }

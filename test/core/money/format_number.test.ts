@@ -156,12 +156,13 @@ describe('formatMoneyAmountField', () => {
     [1234.5, '1,234.50'],
     [-1234.5, '-1,234.50'],
     [0, '0.00'],
-    [0.005, '0.01'],
     [1e15, '1,000,000,000,000,000.00'],
-    // Halves round away from zero as every other amount does, not by the binary value (2.675 is held as 2.67499…).
-    [2.675, '2.68'],
-    [0.575, '0.58'],
-    [-1.005, '-1.01'],
+    // Finer than cents, an amount keeps its places (the field's text is what a save sends back)...
+    [0.005, '0.005'],
+    [2.675, '2.675'],
+    [-1.005, '-1.005'],
+    // ...up to the eight a money field keeps, rounded from there half away from zero as every amount is.
+    [0.123456785, '0.12345679'],
     // Past 1e21 a number's own fixed-point text turns to exponent form, whose digits are no amount.
     [1e21, '1,000,000,000,000,000,000,000.00'],
   ])('%d shows %s and reads back', (x, shown) => {

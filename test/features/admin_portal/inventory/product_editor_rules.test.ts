@@ -53,6 +53,9 @@ describe("the product editor's checks and body", () => {
     ['a sale price sent blank, untouched', { price: ' ', purchase_price: 1 }, () => undefined, 'product_editor_sale_price_unread'],
     ['a purchase price that is no amount, untouched', { price: 2, purchase_price: 'abc' }, () => undefined, 'product_editor_purchase_price_unread'],
     ['a sale price that did not read, then typed', { price: 'abc', purchase_price: 1 }, (form) => (form.salePrice = '4'), { price: 4, purchase_price: 1 }],
+    // Prices finer than cents opened cut to two places, and a save of anything else wrote the cut price over the product's.
+    ['prices finer than cents, untouched', { price: 0.125, purchase_price: '2.675' }, () => undefined, { price: 0.125, purchase_price: 2.675 }],
+    ['a price of a whole million, untouched', { price: '1000000', purchase_price: 999999.5 }, () => undefined, { price: 1000000, purchase_price: 999999.5 }],
   ])('an existing product with %s', (_name, prices, edit, expected) => {
     const result = body(edit, { id: 5, name: 'Cola', category_id: 1, measurement_unit_id: 10, quantity: 10, ...prices });
     if (typeof expected === 'string') expect(result).toBe(expected);
