@@ -52,13 +52,10 @@ export async function resyncSessionFromLog(deps: SessionResyncFlowDeps, session:
     close();
     deps.hub.reset();
   }
-  if (!deps.mounted()) return;
+  // Said whether or not the page is still shown: the run can outlast it, and whoever asked is told
+  // how it ended wherever they went. Only a page still shown is loaded again.
   if (failure !== null) return deps.fail(...failure);
-  if (!ok) {
-    const words = await failedRunWords(deps);
-    if (deps.mounted()) deps.fail(...words);
-    return;
-  }
+  if (!ok) return deps.fail(...(await failedRunWords(deps)));
   deps.snack(tr('recalc_sync_session_2'));
-  await deps.refresh();
+  if (deps.mounted()) await deps.refresh();
 }

@@ -79,16 +79,22 @@ describe('re-sending a closed session from the log', () => {
   });
 
   // The dialog stands over every page: left up after its page went, nothing would ever take it down.
-  it('takes its progress dialog down when the run ends after the page went, and says nothing more', async () => {
+  // The run can outlast the page: how it ended is still said, and only the page's reload is skipped.
+  it.each([
+    ['ok', [`snack:${textsEn.recalc_sync_session_2}`]],
+    ['failed', [`failed:${textsEn.from_connection_or_settings}|`]],
+    ['throws', [`failed:${textsEn.session_resend_failed}|API key refused`]],
+  ] as const)('a run that ends (%s) after the page went takes its dialog down and still says how it ended', async (outcome, said) => {
     let shown = true;
+    const inner = driver(outcome);
     const resync: SessionResyncSeam = {
-      resyncClosedWorkSessionToServer: () => {
+      resyncClosedWorkSessionToServer: (id, onStatus) => {
         shown = false;
-        return Promise.resolve(true);
+        return inner.resyncClosedWorkSessionToServer(id, onStatus);
       },
     };
     await resyncSessionFromLog(deps('ok', { mounted: () => shown, resync }), session(true));
-    expect(events).toEqual(['dialog', 'dialog closed']);
+    expect(events).toEqual(['dialog', 'message:sending 5', 'dialog closed', ...said]);
   });
 
   it.each([
