@@ -28,3 +28,15 @@ describe('the invoice summary cards', () => {
     expect(withoutIsolates(screen.getByTestId('summary-digital').textContent)).toContain(line);
   });
 });
+
+// The card titles and count line are the system's own words, as the Arabic page has always read them.
+describe('the invoice summary cards in Arabic', () => {
+  it('read their titles and count line in the shop\'s own words', () => {
+    render(<PosInvoicesSummaryCards total={10} cashTotal={10} digitalTotal={0} cashInvoiceCount={3} digitalInvoiceCount={4} />);
+    const text = (id: string) => withoutIsolates(screen.getByTestId(id).textContent);
+    expect(text('summary-total')).toContain('إجمالي مبيعات اليوم');
+    expect(text('summary-total')).toContain('كاش: 3 فواتير • رقمي: 4 فواتير');
+    expect(text('summary-cash')).toContain('الإجمالي الكاش');
+    expect(text('summary-digital')).toContain('الإجمالي الرقمي');
+  });
+});

@@ -1,5 +1,5 @@
 import { cleanup, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../src/core/get.ts';
 import { LocaleController, textsEn } from '../../src/core/i18n/index.ts';
 import { PosService } from '../../src/core/services/pos_service/pos_service.ts';
@@ -8,6 +8,7 @@ import { PosSaleInvoicesTableCard } from '../../src/widget/pos_sale_invoices_tab
 import { makeSessionFixture, type SessionFixture } from '../core/services/session_fixture.ts';
 import { renderWithHost, settle } from './render_with_host.tsx';
 import { withoutIsolates } from '../support/without_isolates.ts';
+import { giveElementsWidth } from './given_width.ts';
 
 let fx: SessionFixture;
 let sessionId: number;
@@ -21,6 +22,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   cleanup();
+  vi.unstubAllGlobals();
   Get.reset();
   await fx.cleanup();
 });
@@ -29,15 +31,17 @@ async function invoices(): Promise<SaleInvoice[]> {
   return (await fx.database.executor.query('SELECT * FROM sale_invoices ORDER BY id')).map(saleInvoices.rowReader);
 }
 
-async function show(rows: readonly SaleInvoice[]): Promise<void> {
+async function show(rows: readonly SaleInvoice[], props: { readonly onReprint?: (invoice: SaleInvoice) => void } = {}): Promise<void> {
   renderWithHost(
     <PosSaleInvoicesTableCard
+      {...props}
+      canReprint={props.onReprint !== undefined}
       title="t"
       dateLabel="2026-03-10"
       invoices={rows}
       filteredTotalCount={rows.length}
       onPreview={() => undefined}
-      showActions={false}
+      showActions={props.onReprint !== undefined}
       canEdit={false}
       canDelete={false}
       hasPreviousPage={false}
@@ -70,5 +74,30 @@ describe('the sale invoices card with no debts handed in', () => {
     await fx.database.executor.execute('ALTER TABLE receivables RENAME TO receivables_away');
     await show(rows);
     expect(debtLines()).toEqual([`${textsEn.invoice_remaining_debt}: —`]);
+  });
+});
+
+// The card sits beside other panels on a wide window and full width on a narrow one: the width it is given decides.
+describe('the sale invoices card rows', () => {
+  it.each([
+    [519, 1280, 'narrow'],
+    [520, 400, 'wide'],
+  ] as const)('a row given %i pixels on a %i pixel window takes the %s form', async (width, screenWidth, form) => {
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: screenWidth });
+    giveElementsWidth(width);
+    await fx.invoice(sessionId, { number: 1, grandTotal: '50', method: 'cash' });
+    await show(await invoices());
+    expect(screen.queryAllByTestId('invoice-last-print')).toHaveLength(form === 'wide' ? 1 : 0);
+    expect(screen.queryAllByText(textsEn.last_print_2)).toHaveLength(form === 'narrow' ? 1 : 0);
+  });
+});
+
+describe('the sale invoices card in Arabic', () => {
+  it('names the reprint button in the shop\'s own words', async () => {
+    await fx.invoice(sessionId, { number: 1, grandTotal: '50', method: 'cash' });
+    await show(await invoices(), { onReprint: () => undefined });
+    Get.find(LocaleController).setLocale('ar');
+    await settle();
+    expect(screen.getByTestId('invoice-reprint').getAttribute('aria-label')).toBe('إعادة طباعة');
   });
 });
