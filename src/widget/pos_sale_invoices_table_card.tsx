@@ -9,7 +9,7 @@ import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefCallback } from 'react';
 import { formatMoneyLabel } from '../core/currency/app_currency.ts';
 import { Get } from '../core/get.ts';
 import { dateTimeText } from '../core/i18n/day_text.ts';
@@ -20,7 +20,7 @@ import type { SaleInvoice } from '../database/tables/sale_invoice_tables.ts';
 import { PosPaymentBadge } from './pos_payment_badge.tsx';
 import { PagingFooter } from './table/paging_footer.tsx';
 import { PosTableCardShell } from './table/pos_table_card_shell.tsx';
-import { useScreenWidth } from './use_screen_width.ts';
+import { useGivenWidth } from './use_element_width.ts';
 import { tableDateCaption } from './table/table_date_caption.ts';
 import { dateTimeOneLine } from './name_alone.ts';
 
@@ -107,6 +107,12 @@ function useRemainingDebts(invoices: readonly SaleInvoice[], given: ReadonlyMap<
   return given ?? own;
 }
 
+// Each row takes its form from the width it is given: beside other panels a wide window can leave it narrow.
+function InvoiceRow({ children }: { readonly children: (narrow: boolean, ref: RefCallback<HTMLDivElement>) => ReactNode }) {
+  const [ref, width] = useGivenWidth();
+  return children(width < narrowRow, ref);
+}
+
 export function invoiceRemainingDebtLabel(invoice: SaleInvoice, debts: ReadonlyMap<number, number>, suffix: { suffix?: string }): string | null {
   if (!owesOnCredit(invoice)) return null;
   const debt = debts.get(invoice.id);
@@ -117,7 +123,6 @@ export function invoiceRemainingDebtLabel(invoice: SaleInvoice, debts: ReadonlyM
 
 /** One page of a session's invoices handed in by the caller, with its paging footer. */
 export const PosSaleInvoicesTableCard = observer(function PosSaleInvoicesTableCard(props: PosSaleInvoicesTableCardProps) {
-  const narrow = useScreenWidth() < narrowRow;
   const debts = useRemainingDebts(props.invoices, props.remainingDebtByInvoiceId);
   const restoreMode = props.onRestore !== undefined;
   const hasReprint = (props.canReprint ?? false) && props.onReprint !== undefined;
@@ -184,43 +189,49 @@ export const PosSaleInvoicesTableCard = observer(function PosSaleInvoicesTableCa
     );
   };
   const total = (invoice: SaleInvoice) => formatMoneyLabel(collectibleTotalForInvoice(invoice), suffix);
-  const rows = props.invoices.map((invoice) =>
-    narrow ? (
-      <Stack key={invoice.id} data-testid="session-invoice-row" spacing={0.75} sx={{ px: 2, py: 1, borderTop: '1px solid #EEEEEE' }}>
-        <Stack direction="row" sx={{ justifyContent: 'space-between', alignItems: 'center' }}>
-          <Box>
-            {number(invoice, 16)}
-            <Typography sx={{ fontSize: 12.5, color: 'text.secondary', ...dateTimeOneLine }}>{minute(invoice.createdAt)}</Typography>
+  const rows = props.invoices.map((invoice) => (
+    <InvoiceRow key={invoice.id}>
+      {(narrow, ref) =>
+        narrow ? (
+          <Stack ref={ref} data-testid="session-invoice-row" spacing={0.75} sx={{ px: 2, py: 1, borderTop: '1px solid #EEEEEE' }}>
+            <Stack direction="row" sx={{ justifyContent: 'space-between', alignItems: 'center' }}>
+              <Box>
+                {number(invoice, 16)}
+                <Typography sx={{ fontSize: 12.5, color: 'text.secondary', ...dateTimeOneLine }}>{minute(invoice.createdAt)}</Typography>
+                {!restoreMode && (
+                  <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
+                    {invoice.lastReprintedAt === null ? tr('last_print_2') : tr('print_4', { p0: minute(invoice.lastReprintedAt) })}
+                  </Typography>
+                )}
+              </Box>
+              {actionsFor(invoice)}
+            </Stack>
+            <Stack direction="row" useFlexGap sx={{ alignItems: 'center', flexWrap: 'wrap', gap: 1 }}>
+              <PosPaymentBadge method={invoice.paymentMethod} isReturn={invoice.isReturn} />
+              <Typography sx={{ fontWeight: 700 }}>{total(invoice)}</Typography>
+              {debtLine(invoice)}
+            </Stack>
+          </Stack>
+        ) : (
+          <Box ref={ref} data-testid="session-invoice-row" sx={{ display: 'grid', gridTemplateColumns: columns, gap: 1, alignItems: 'center', textAlign: 'center', px: 2, py: 0.5, borderTop: '1px solid #EEEEEE', fontSize: 14 }}>
+            <Box>{number(invoice, 15)}</Box>
+            <Box sx={dateTimeOneLine}>{minute(invoice.createdAt)}</Box>
             {!restoreMode && (
-              <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
-                {invoice.lastReprintedAt === null ? tr('last_print_2') : tr('print_4', { p0: minute(invoice.lastReprintedAt) })}
-              </Typography>
+              <Box data-testid="invoice-last-print" sx={dateTimeOneLine}>
+                {minute(invoice.lastReprintedAt)}
+              </Box>
             )}
+            <Stack sx={{ alignItems: 'center' }}>
+              <PosPaymentBadge method={invoice.paymentMethod} isReturn={invoice.isReturn} />
+              {debtLine(invoice)}
+            </Stack>
+            <Box sx={{ fontWeight: 700 }}>{total(invoice)}</Box>
+            {actionWidth > 0 && <Box>{actionsFor(invoice)}</Box>}
           </Box>
-          {actionsFor(invoice)}
-        </Stack>
-        <Stack direction="row" useFlexGap sx={{ alignItems: 'center', flexWrap: 'wrap', gap: 1 }}>
-          <PosPaymentBadge method={invoice.paymentMethod} isReturn={invoice.isReturn} />
-          <Typography sx={{ fontWeight: 700 }}>{total(invoice)}</Typography>
-          {debtLine(invoice)}
-        </Stack>
-      </Stack>
-    ) : (
-      <Box key={invoice.id} data-testid="session-invoice-row" sx={{ display: 'grid', gridTemplateColumns: columns, gap: 1, alignItems: 'center', textAlign: 'center', px: 2, py: 0.5, borderTop: '1px solid #EEEEEE', fontSize: 14 }}>
-        <Box>{number(invoice, 15)}</Box>
-        <Box sx={dateTimeOneLine}>{minute(invoice.createdAt)}</Box>
-        {!restoreMode && <Box data-testid="invoice-last-print" sx={dateTimeOneLine}>
-            {minute(invoice.lastReprintedAt)}
-          </Box>}
-        <Stack sx={{ alignItems: 'center' }}>
-          <PosPaymentBadge method={invoice.paymentMethod} isReturn={invoice.isReturn} />
-          {debtLine(invoice)}
-        </Stack>
-        <Box sx={{ fontWeight: 700 }}>{total(invoice)}</Box>
-        {actionWidth > 0 && <Box>{actionsFor(invoice)}</Box>}
-      </Box>
-    ),
-  );
+        )
+      }
+    </InvoiceRow>
+  ));
   const titles = restoreMode ? (['msg_aad5385a', 'date', 'type', 'pdf_thermal_total'] as const) : (['msg_aad5385a', 'date', 'last_print', 'type', 'pdf_thermal_total'] as const);
   const header = (
     <Box sx={{ display: 'grid', gridTemplateColumns: columns, gap: 1, textAlign: 'center', fontWeight: 700 }}>
