@@ -105,6 +105,8 @@ function RowActions({ row, manage, compact }: { readonly row: DailyExpense; read
 // Each row picks its form by the width it has, not the screen's.
 function ExpenseRow({ row, manage, suffix }: { readonly row: DailyExpense; readonly manage: ExpenseRowActions | undefined; readonly suffix: { suffix?: string } }) {
   const [ref, width] = useElementWidth(800);
+  // Expenses are cash or digital: a credit or mixed method (another device's row) is money that left digitally, not a debt.
+  const badge = <PosPaymentBadge method={row.paymentMethod === 'cash' ? 'cash' : 'digital'} />;
   const description = row.comment?.trim() || '—';
   const amount = <Box sx={{ fontWeight: 700 }}>{formatMoneyLabel(row.amount, suffix)}</Box>;
   const pill = <CategoryPill row={row} onTap={manage?.onCategoryTap} />;
@@ -117,7 +119,7 @@ function ExpenseRow({ row, manage, suffix }: { readonly row: DailyExpense; reado
         </Stack>
         <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end', flexWrap: 'wrap', alignItems: 'center' }}>
           {pill}
-          <PosPaymentBadge method={row.paymentMethod} />
+          {badge}
           {amount}
         </Stack>
       </Box>
@@ -130,7 +132,7 @@ function ExpenseRow({ row, manage, suffix }: { readonly row: DailyExpense; reado
         {description}
       </Box>
       <Box>{pill}</Box>
-      <PosPaymentBadge method={row.paymentMethod} />
+      {badge}
       {amount}
       {manage !== undefined && <RowActions row={row} manage={manage} compact={false} />}
     </Box>

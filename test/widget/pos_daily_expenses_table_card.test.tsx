@@ -20,8 +20,8 @@ afterEach(() => {
   Get.reset();
 });
 
-function expense(id: number, fields: { readonly comment?: string | null; readonly category?: string } = {}): DailyExpense {
-  return dailyExpenses.map({ id, session_id: 1, amount: '4', payment_method: 'cash', category: fields.category ?? 'Tea', comment: fields.comment === undefined ? 'cups' : fields.comment, created_at: 0, updated_at: 0, is_server: 0, is_synced: 1 });
+function expense(id: number, fields: { readonly comment?: string | null; readonly category?: string; readonly method?: string } = {}): DailyExpense {
+  return dailyExpenses.map({ id, session_id: 1, amount: '4', payment_method: fields.method ?? 'cash', category: fields.category ?? 'Tea', comment: fields.comment === undefined ? 'cups' : fields.comment, created_at: 0, updated_at: 0, is_server: 0, is_synced: 1 });
 }
 
 function card(rows: readonly DailyExpense[], props: Partial<PosDailyExpensesTableCardProps> = {}) {
@@ -80,6 +80,14 @@ describe('the expense table card', () => {
     expect(pills.map((pill) => pill.textContent)).toEqual([textsEn.treasury_cat_uncategorized, textsEn.treasury_cat_uncategorized, textsEn.treasury_cat_uncategorized]);
     expect(new Set(pills.map((pill) => pill.getAttribute('class'))).size).toBe(1);
     expect(screen.getAllByText('—')).toHaveLength(2);
+  });
+
+  // The table knows two kinds of expense: a credit or mixed one (from another device or the server) is digital money, not a debt.
+  it.each([519, 520])('marks a cash expense cash and every other method digital, in a row given %i pixels', (width) => {
+    giveElementsWidth(width);
+    card(['cash', 'digital', 'credit', 'mixed'].map((method, index) => expense(index + 1, { method })));
+    const badges = screen.getAllByTestId('session-expense-row').map((row) => within(row).queryAllByText(new RegExp(`^(${[textsEn.cash_2, textsEn.digital_4, textsEn.payment_credit, textsEn.payment_mixed].join('|')})$`)).map((badge) => badge.textContent));
+    expect(badges).toEqual([[textsEn.cash_2], [textsEn.digital_4], [textsEn.digital_4], [textsEn.digital_4]]);
   });
 
   it('sets a category typed in Latin apart in its pill, so "Rent." keeps its stop at its end on an Arabic page', () => {
