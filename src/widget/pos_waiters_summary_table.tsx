@@ -36,7 +36,8 @@ export const PosWaitersSummaryTable = observer(function PosWaitersSummaryTable({
   const headers = [tr('name_7'), tr('ui_a1e1693c'), tr('amount'), tr('note_done_2'), tr('note_6'), tr('done_32'), tr('not_6')];
   return (
     <Box sx={{ overflowX: 'auto' }} data-testid="waiters-summary-table">
-      <Table size="small" sx={{ minWidth: 720 }}>
+      {/* Cells keep to one line: a squeezed table folded its headings and names, where it should scroll. */}
+      <Table size="small" sx={{ minWidth: 720, '& th, & td': { whiteSpace: 'nowrap' } }}>
         <TableHead sx={{ bgcolor: '#EEF3F8' }}>
           <TableRow sx={{ height: 48 }}>
             {headers.map((header, index) => (
