@@ -9,7 +9,7 @@ import type Decimal from 'decimal.js';
 import type { ReactNode } from 'react';
 import { formatMoneyLabel } from '../core/currency/app_currency.ts';
 import { tr, trCount } from '../core/i18n/tr.ts';
-import { useScreenWidth } from './use_screen_width.ts';
+import { useGivenWidth } from './use_element_width.ts';
 
 export interface PosInvoicesSummaryCardsProps {
   readonly total: Decimal | number;
@@ -40,11 +40,13 @@ function TotalCard({ title, amount, line, icon, highlighted = false, testId }: {
 
 /** A session's sales totals under its invoice list: in one row when wide, else stacked with the total first. */
 export function PosInvoicesSummaryCards(props: PosInvoicesSummaryCardsProps) {
-  const wide = useScreenWidth() > 720;
+  // The width the page gives the cards, inside its padding, not the window's.
+  const [ref, width] = useGivenWidth();
+  const wide = width > 720;
   const cash = String(props.cashInvoiceCount);
   const digital = String(props.digitalInvoiceCount);
   return (
-    <Stack direction={wide ? 'row' : 'column'} spacing={1.5} data-testid="invoices-summary-cards" sx={{ alignItems: 'stretch' }}>
+    <Stack ref={ref} direction={wide ? 'row' : 'column'} spacing={1.5} data-testid="invoices-summary-cards" data-direction={wide ? 'row' : 'column'} sx={{ alignItems: 'stretch' }}>
       <Box sx={{ flex: 5, display: 'flex' }}>
         <TotalCard testId="summary-total" highlighted title={tr('total_today')} amount={props.total} icon={<TrendingUp />} line={tr('cash_digital_6', { cash_invoice_count: cash, digital_invoice_count: digital })} />
       </Box>

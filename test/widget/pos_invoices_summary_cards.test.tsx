@@ -1,15 +1,17 @@
 import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../src/core/get.ts';
 import { LocaleController } from '../../src/core/i18n/index.ts';
 import { PosInvoicesSummaryCards } from '../../src/widget/pos_invoices_summary_cards.tsx';
 import { withoutIsolates } from '../support/without_isolates.ts';
+import { giveElementsWidth } from './given_width.ts';
 
 beforeEach(() => {
   Get.put(new LocaleController()).setLocale('ar');
 });
 afterEach(() => {
   cleanup();
+  vi.unstubAllGlobals();
   Get.reset();
 });
 
@@ -38,5 +40,21 @@ describe('the invoice summary cards in Arabic', () => {
     expect(text('summary-total')).toContain('كاش: 3 فواتير • رقمي: 4 فواتير');
     expect(text('summary-cash')).toContain('الإجمالي الكاش');
     expect(text('summary-digital')).toContain('الإجمالي الرقمي');
+  });
+});
+
+// Under the invoice list the page's padding (and any panel beside it) takes from the window: the width the cards are given decides.
+describe('the invoice summary cards layout', () => {
+  it.each([
+    [720, 1280, 'column'],
+    [721, 700, 'row'],
+  ] as const)('given %i pixels on a %i pixel window they stand in a %s', (width, screenWidth, direction) => {
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: screenWidth });
+    giveElementsWidth(width);
+    render(<PosInvoicesSummaryCards total={10} cashTotal={10} digitalTotal={0} cashInvoiceCount={1} digitalInvoiceCount={0} />);
+    const cards = screen.getByTestId('invoices-summary-cards');
+    const [first, second] = [screen.getByTestId('summary-total'), screen.getByTestId('summary-cash')];
+    expect(cards.getAttribute('data-direction')).toBe(direction);
+    expect(first.compareDocumentPosition(second) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   });
 });
