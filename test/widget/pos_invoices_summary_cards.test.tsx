@@ -31,15 +31,15 @@ describe('the invoice summary cards', () => {
   });
 });
 
-// The card titles and count line are the system's own words, as the Arabic page has always read them.
+// The cards count the money received in the session, not the day's sales: their Arabic titles say so.
 describe('the invoice summary cards in Arabic', () => {
-  it('read their titles and count line in the shop\'s own words', () => {
+  it('name the money received, and the invoices that brought cash or digital money', () => {
     render(<PosInvoicesSummaryCards total={10} cashTotal={10} digitalTotal={0} cashInvoiceCount={3} digitalInvoiceCount={4} />);
     const text = (id: string) => withoutIsolates(screen.getByTestId(id).textContent);
-    expect(text('summary-total')).toContain('إجمالي مبيعات اليوم');
-    expect(text('summary-total')).toContain('كاش: 3 فواتير • رقمي: 4 فواتير');
-    expect(text('summary-cash')).toContain('الإجمالي الكاش');
-    expect(text('summary-digital')).toContain('الإجمالي الرقمي');
+    expect(text('summary-total')).toContain('المقبوض في هذه الجلسة');
+    expect(text('summary-total')).toContain('فواتير مدفوعة كاش: 3 • رقمي: 4');
+    expect(text('summary-cash')).toContain('المقبوض كاش');
+    expect(text('summary-digital')).toContain('المقبوض رقمي');
   });
 });
 

@@ -1,7 +1,7 @@
 // Arabic texts: invoices treasury debts.
 export const arInvoicesTreasuryDebts = {
   "again_print": "إعادة طباعة",
-  "cash_digital_6": "كاش: @cash_invoice_count فواتير • رقمي: @digital_invoice_count فواتير",
+  "cash_digital_6": "فواتير مدفوعة كاش: @cash_invoice_count • رقمي: @digital_invoice_count",
   "day_invoices_session": "ابدأ يوم العمل لعرض فواتير الجلسة",
   "invoice_19": "@cash_invoice_count فاتورة",
   "invoice_19_one": "فاتورة واحدة",
@@ -24,9 +24,9 @@ export const arInvoicesTreasuryDebts = {
   "print_4": "آخر طباعة: @p0",
   "print_cancel_failed_no": "لم تُجرَ طباعة: إلغاء أو فشل، أو لا يوجد نوع إيصال مفعّل في إعدادات البيع (عميل/مطبخ)، أو الطابعة غير جاهزة.",
   "recalc_5": "تمت إعادة الطباعة",
-  "total_14": "الإجمالي الرقمي",
-  "total_16": "الإجمالي الكاش",
-  "total_today": "إجمالي مبيعات اليوم",
+  "total_14": "المقبوض رقمي",
+  "total_16": "المقبوض كاش",
+  "total_today": "المقبوض في هذه الجلسة",
   "activate_insurance": "تفعيل التأمين لهذه الفاتورة",
   "all_products": "كل المنتجات مضافة للفاتورة بالفعل",
   "all_products_in_invoice": "كل المنتجات في الفاتورة",
