@@ -46,7 +46,7 @@ export const arWorkSessionsReports = {
   "cash_digital_15": "كاش داير\nأحوّله لي رقمي",
   "cash_from_bank_to_bank": "تدوير المال بين بُني (مش كاش) — من بنك إلى بنك",
   "delete_no": "حذف سجل التسوية؟ لا يمكن التراجع.",
-  "digital_14": "رقمي",
+  "digital_14": "تدوير رقمي بين البنوك",
   "digital_15": "تدوير رقمي",
   "digital_8": "بدون بنك (@digital_fallback_label)",
   "digital_9": "تدوير رقمي: @p0 ← @p1",

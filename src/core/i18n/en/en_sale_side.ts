@@ -304,7 +304,7 @@ export const enSaleSide = {
   day_current: "Current work day · started: @opened_at · closing: @closed_at",
   delete_no: "Delete the adjustment record? This cannot be undone.",
   digital_11: "Digital only",
-  digital_14: "Digital",
+  digital_14: "Digital transfer between banks",
   digital_15: "Digital transfer",
   digital_8: "No bank (@digital_fallback_label)",
   digital_9: "Digital transfer: @p0 → @p1",

@@ -65,6 +65,16 @@ describe('the reconciliation input', () => {
     expect(composeNoteForSubmit(kind, typed)).toBe(stored);
   });
 
+  // The prefix said only "digital": a blank rotation was stored as a note that did not say it moved money between banks.
+  it.each([
+    ['ar', /تدوير/u, /البنوك/u],
+    ['en', /transfer/iu, /between banks/iu],
+  ] as const)('in %s, a rotation stored without a typed note says it is a transfer between banks', (language, rotation, banksWord) => {
+    Get.find(LocaleController).setLocale(language);
+    const stored = composeNoteForSubmit(SettlementKind.digitalToDigital, '');
+    expect([rotation.test(stored), banksWord.test(stored)]).toEqual([true, true]);
+  });
+
   it('keeps the configured banks once each, trimmed, and drops a removed bank from the choices', () => {
     const names = normalizeBankNames([' Bank A', 'Bank B', '', 'Bank A ', '  ']);
     expect(names).toEqual(['Bank A', 'Bank B']);
