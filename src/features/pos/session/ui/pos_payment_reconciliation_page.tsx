@@ -186,7 +186,7 @@ export const PosPaymentReconciliationPage = observer(function PosPaymentReconcil
         <MenuItem value="">{tr('digital_8', { digital_fallback_label: tr('digital_4') })}</MenuItem>
         {state.banks.map((bank) => (
           <MenuItem key={bank} value={bank}>
-            {bank}
+            <bdi dir="auto">{bank}</bdi>
           </MenuItem>
         ))}
       </TextField>

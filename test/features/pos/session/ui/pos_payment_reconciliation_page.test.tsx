@@ -127,6 +127,18 @@ describe('the payment reconciliation page', () => {
     await waitFor(() => expect(screen.getByRole('combobox', { name: textsEn.amount_to_bank }).querySelector('[dir="auto"]')?.textContent).toBe('Bank of Khartoum and the Nile Valley'));
   });
 
+  // Bare in the list, a name ending in a bracket had it turned to its start on the Arabic page.
+  it('lists each bank of the drop-down in its own direction', async () => {
+    await signInCounterUser(fx.database, fx.temp.platform.secureStore, 'boss', UserRole.manager);
+    const settings = Get.find(PosSalesSettingsStore);
+    await settings.save(new PosSalesSettings({ ...(await settings.load()).toValues(), digitalBankNames: ['CIB (Cairo)'] }));
+    renderWithHost(<PosPaymentReconciliationPage sessionId={await fx.openSession()} />);
+    act(() => Get.find(LocaleController).setLocale('ar'));
+    fireEvent.mouseDown(await screen.findByRole('combobox', { name: tr('amount_to_bank') }));
+    const option = await screen.findByRole('option', { name: 'CIB (Cairo)' });
+    expect(option.querySelector('bdi, [dir="auto"]')?.textContent).toBe('CIB (Cairo)');
+  });
+
   // A note is typed in either language: unset apart, an English one on the Arabic page had its full stop
   // at its start, and an Arabic one on the English page likewise.
   it.each([
