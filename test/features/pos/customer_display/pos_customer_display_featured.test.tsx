@@ -81,3 +81,24 @@ describe('the carousel on its own', () => {
     expect([page(), name()]).toEqual(['1', 'Milk']);
   });
 });
+
+// The picture is asked for by the path as stored: trimmed, " a.png " asked for another file than the row names.
+describe("a featured product's picture", () => {
+  it.each([
+    ['a path with blanks around it, unchanged', ' /shop/product_images/tea.png ', ' /shop/product_images/tea.png '],
+    ['a path of blanks, which is no empty path', '   ', '   '],
+  ])('asks for %s', (_label, path, asked) => {
+    renderWithHost(<PosCustomerDisplayFeaturedCarousel products={[new PosCustomerDisplayFeaturedProduct('Tea', 2, path)]} />);
+    const image = screen.getByTestId('display-single-product').querySelector('img');
+    expect(new URL(image?.getAttribute('src') ?? '', 'http://counter').searchParams.get('path')).toBe(asked);
+  });
+
+  it.each([
+    ['no path', null],
+    ['an empty path', ''],
+  ])('with %s shows the default picture', (_label, path) => {
+    renderWithHost(<PosCustomerDisplayFeaturedCarousel products={[new PosCustomerDisplayFeaturedProduct('Tea', 2, path)]} />);
+    expect(screen.getByTestId('display-single-product').querySelector('img')).toBeNull();
+    expect(screen.getAllByTestId('display-product-placeholder').length).toBeGreaterThan(0);
+  });
+});

@@ -30,10 +30,11 @@ export function productImageUrl(path: string): string {
 /** A product's picture, or `fallback` when it has none or it cannot be drawn. */
 function ProductPicture({ path, fit, fallback }: { readonly path: string | null; readonly fit: 'contain' | 'cover'; readonly fallback: React.ReactNode }) {
   const [failed, setFailed] = useState(false);
-  const trimmed = path?.trim() ?? '';
-  useEffect(() => setFailed(false), [trimmed]);
-  if (trimmed === '' || failed) return <>{fallback}</>;
-  return <Box component="img" src={productImageUrl(trimmed)} alt="" onError={() => setFailed(true)} sx={{ width: '100%', height: '100%', objectFit: fit, display: 'block' }} />;
+  // As stored: a path with blanks around it names another file, which the host then does not find.
+  const stored = path ?? '';
+  useEffect(() => setFailed(false), [stored]);
+  if (stored === '' || failed) return <>{fallback}</>;
+  return <Box component="img" src={productImageUrl(stored)} alt="" onError={() => setFailed(true)} sx={{ width: '100%', height: '100%', objectFit: fit, display: 'block' }} />;
 }
 
 function ThemedProductPlaceholder() {
