@@ -9,6 +9,9 @@ type Sample = readonly [label: string, key: TextKey, params: TextParams | undefi
 
 const englishSamples: readonly Sample[] = [
   ['shared: a quoted text', 'app_name', undefined, 'Torvane Pro'],
+  // The system's own words for the product's stock switch, as the form and the product details show them.
+  ['shared: a quoted switch label', 'product_skip_inventory_on_sale', undefined, 'Skip quantity tracking on sale'],
+  ['shared: its quoted explanation', 'product_skip_inventory_on_sale_hint', undefined, 'Enable for products that do not need stock tracking. Purchases and manual adjustments are unaffected.'],
   ['shared: a plain text', 'account_from', undefined, 'An account created by the main admin of the shops'],
   ['shared: a numbered key', 'category_2', undefined, 'Filter by category'],
   ['shared: a short label', 'activate_all', undefined, 'Activate all'],
