@@ -15,6 +15,7 @@ export const joinedPieceKeys: ReadonlySet<string> = new Set([
   "barcode_on_name",
   "barcodes_barcode_2",
   "cash_7",
+  "catalog_file_in_downloads",
   "category_9",
   "category_9_few",
   "category_9_many",

@@ -82,7 +82,7 @@ export const FeedbackHostView = observer(function FeedbackHostView({ host = Get.
         anchorOrigin={{ vertical: snack?.alignTop === true ? 'top' : 'bottom', horizontal: 'center' }}
         sx={snack?.alignTop === true ? { top: 'calc(env(safe-area-inset-top) + 8px) !important' } : undefined}
       >
-        <SnackbarContent role="status" message={snack?.text} sx={{ justifyContent: 'center', textAlign: 'center', fontWeight: 600, borderRadius: 3 }} />
+        <SnackbarContent role="status" message={snack?.text} sx={{ justifyContent: 'center', textAlign: 'center', fontWeight: 600, borderRadius: 3, whiteSpace: 'pre-line' }} />
       </Snackbar>
     </>
   );

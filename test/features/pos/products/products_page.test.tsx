@@ -6,7 +6,7 @@ import { FeedbackHost } from '../../../../src/widget/feedback/feedback_host.ts';
 import { catalogFileHeader } from '../../../../src/core/catalog/file/product_catalog_export.ts';
 import { importCatalogFromFile } from '../../../../src/core/catalog/file/product_catalog_import.ts';
 import { Get, PlatformToken } from '../../../../src/core/get.ts';
-import { textsAr, textsEn } from '../../../../src/core/i18n/index.ts';
+import { LocaleController, textsAr, textsEn } from '../../../../src/core/i18n/index.ts';
 import type { Platform } from '../../../../src/platform/index.ts';
 import { ProductsPage, type ProductsPageServices, type ProductsPageSettings } from '../../../../src/features/pos/products/index.ts';
 import { pickExpiryDay } from './expiry_day_pick.ts';
@@ -690,6 +690,19 @@ describe('bulk actions', () => {
     fireEvent.click(screen.getByRole('button', { name: textsEn.create_4 }));
     const note = await screen.findByText((text) => text.startsWith(textsEn.done_created.split(' ')[0] ?? ''));
     expect(note.textContent).toBe(textsEn.done_created.replace('@short_name', '\u2068products_import_template_1.xlsx\u2069').replace('@p1', `\u2068${textsEn.catalog_file_in_downloads}\u2069`));
+  });
+
+  // The system's own words: the note read "تم إنشاء products.xlsx (في مجلد التنزيلات)", where the file is named after "الملف:" and where it went stands on a line of its own.
+  it.each([
+    ['ar', 'تم إنشاء الملف: '],
+    ['en', 'File created: '],
+  ] as const)('in %s names the catalog file after the words for a created file, and where it went on a line of its own', async (language, opening) => {
+    await openPage({ savedFile: 'exports\\products_import_template_1.xlsx' });
+    act(() => Get.find(LocaleController).setLocale(language));
+    fireEvent.click(screen.getByRole('button', { name: (language === 'ar' ? textsAr : textsEn).create_4 }));
+    const note = await screen.findByText((text) => withoutIsolates(text).startsWith(opening));
+    expect(withoutIsolates(note.textContent ?? '').split('\n')[0]).toBe(`${opening}products_import_template_1.xlsx`);
+    expect(withoutIsolates(note.textContent ?? '').split('\n')).toHaveLength(2);
   });
 
   it('says beside where the catalog file went how many rows it could not read and left out', async () => {
