@@ -362,6 +362,19 @@ describe('products table', () => {
     }
   });
 
+  // Its rows are read before the form opens: a second tap meanwhile opened a second form over the first,
+  // whose later save put back what the first had changed.
+  it('opens one form for a double tap on the edit button', async () => {
+    const id = await f.product('Tea', { categoryId: drinks });
+    await openPage();
+    const edit = within(await screen.findByTestId(`product-row-${id}`)).getByRole('button', { name: textsEn.edit_5 });
+    fireEvent.click(edit);
+    fireEvent.click(edit);
+    await screen.findByTestId('product-form-dialog');
+    await settle();
+    expect(screen.getAllByTestId('product-form-dialog')).toHaveLength(1);
+  });
+
   // The product's own rows are read before its form opens; a read that failed left the tap unanswered.
   it('says a product it cannot read for editing, and opens no form', async () => {
     const id = await f.product('Tea', { categoryId: drinks });

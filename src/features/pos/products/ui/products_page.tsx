@@ -211,6 +211,9 @@ export const ProductsPage = observer(function ProductsPage({ services }: { reado
 
   const refuse = (key: 'no_edit_products' | 'no_edit_product' | 'no_delete_products'): void => showCustomSnackBar(tr(key), { subMessage: tr('alert'), isError: true });
 
+  // The form opens once the product's rows are read: a second tap meanwhile would open a second
+  // form over it, whose later save would put back what the first changed.
+  const editing = useOneAtATime();
   const showEditDialog = async (product: Product): Promise<void> => {
     if (controller.categories.length === 0) {
       showCustomSnackBar(tr('before_edit_product'), { subMessage: tr('alert'), isError: true });
@@ -218,7 +221,7 @@ export const ProductsPage = observer(function ProductsPage({ services }: { reado
     }
     let id: number | null;
     try {
-      id = await showPosProductFormDialog(controller, product, latest.current.settings);
+      id = await editing.run(() => showPosProductFormDialog(controller, product, latest.current.settings), null);
     } catch (error) {
       // The product's own rows are read before its form opens: a failed read is said, not a tap unanswered.
       if (shown.current) showFailureInWords(error, tr('product_edit_read_failed'));
