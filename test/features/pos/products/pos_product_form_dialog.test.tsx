@@ -151,6 +151,22 @@ describe('PosProductFormDialog', () => {
     await f.database.executor.execute('ALTER TABLE product_barcodes_away RENAME TO product_barcodes');
   });
 
+  // An edited product's barcodes are read before their editor opens: a second tap meanwhile opened a
+  // second editor over the first.
+  it('opens one barcodes editor of an edited product for a double tap on its tile', async () => {
+    const id = await f.product('Green tea');
+    await f.controller.ensureCatalogBootstrap();
+    await f.controller.loadProductDetails(id);
+    renderWithHost();
+    void showPosProductFormDialog(f.controller, f.controller.productById(id)!, { ...plain, showBarcodes: true });
+    const tile = within(await screen.findByTestId('product-form-dialog')).getByTestId('barcodes-tile');
+    fireEvent.click(tile);
+    fireEvent.click(tile);
+    await screen.findByTestId('product-barcodes-editor');
+    await settle();
+    expect(screen.getAllByTestId('product-barcodes-editor')).toHaveLength(1);
+  });
+
   // Dismissed, the editor answers nothing, yet the day added is in the form's list and goes with the product.
   it('counts on the tile of a new product the day added in an editor that was then dismissed', async () => {
     await f.controller.loadAll();

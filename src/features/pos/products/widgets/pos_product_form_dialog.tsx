@@ -80,6 +80,7 @@ const PosProductForm = observer(function PosProductForm({ controller, product, o
   // A second tap on Save before the redraw would start a second create.
   const saving = useOneAtATime();
   const linking = useOneAtATime();
+  const editingSet = useOneAtATime();
   const [, redraw] = useState(0);
   const [message, setMessage] = useState<DialogFailure | null>(null);
   const shown = useShown();
@@ -103,7 +104,10 @@ const PosProductForm = observer(function PosProductForm({ controller, product, o
   const expiryCount = isEdit ? controller.expiryDatesOrderedForProduct(product.id).length : pendingExpiryDates.length;
 
   const editorTitle = (): string => fields.name.text.trim() || product?.name || tr('product_new');
-  const openSetEditor = async (readFailed: 'product_barcodes_read_failed' | 'product_expiry_dates_read_failed', open: (title: string) => Promise<boolean | undefined>): Promise<void> => {
+  // An edited product's list is read before its editor opens: a second tap meanwhile would open a second editor over it.
+  const openSetEditor = (readFailed: 'product_barcodes_read_failed' | 'product_expiry_dates_read_failed', open: (title: string) => Promise<boolean | undefined>): Promise<void> =>
+    editingSet.run(() => openSetEditorOnce(readFailed, open));
+  const openSetEditorOnce = async (readFailed: 'product_barcodes_read_failed' | 'product_expiry_dates_read_failed', open: (title: string) => Promise<boolean | undefined>): Promise<void> => {
     try {
       if (product !== null) await controller.loadProductDetails(product.id);
       if (!shown.current) return;
