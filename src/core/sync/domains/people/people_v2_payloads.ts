@@ -4,7 +4,7 @@ import type { User } from '../../../../database/tables/users_sessions_waiters_ta
 import { treasury } from '../../../../database/tables/treasury_tables.ts';
 import { decodeRow } from '../../../../database/set_aside_rows.ts';
 import type { SqlExecutor } from '../../../../platform/index.ts';
-import { decimalNumber, enumName, flag, ms, optionalText, type MirrorPayload } from '../../outbox/mirror_values.ts';
+import { decimalNumber, enumName, flag, ms, trimmedOrNull, type MirrorPayload } from '../../outbox/mirror_values.ts';
 import { UserRole } from '../../../labels/role_name.ts';
 import { peopleAttributionPayload } from './people_v2_attribution_payload.ts';
 import { PeopleV2CalendarDate } from './people_v2_calendar_date.ts';
@@ -20,6 +20,12 @@ export interface PeoplePayloadContext {
   uidOf(table: string, localId: number): Promise<string>;
   /** Queues an attendance's ordinary treasury row before the attendance; absent when nothing is written. */
   readonly enqueueTreasuryRow?: ((row: TreasuryData) => Promise<void>) | undefined;
+}
+
+/** People texts go trimmed, and not at all when blank (the debts domain sends its texts as stored). */
+function optionalText(payload: MirrorPayload, key: string, value: string | null): void {
+  const text = trimmedOrNull(value);
+  if (text !== null) payload[key] = text;
 }
 
 function attribution(payload: MirrorPayload, row: { readonly createdByName: string | null; readonly lastModifiedByName: string | null }): MirrorPayload {

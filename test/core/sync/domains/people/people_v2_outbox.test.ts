@@ -75,7 +75,7 @@ describe('the people operations and their payloads', () => {
       'upsert',
       ids.externalId('employee_attendances', id),
       'emp-1',
-      { local_id: id, employee_local_id: emp, employee_uid: 'emp-1', date_ms: day * 1000, is_present: 1, daily_amount: 40, is_paid: 1, treasury_uid: 'tr-1', comment: ' late ', created_at_ms: t0ms, updated_at_ms: t0ms + 7000 },
+      { local_id: id, employee_local_id: emp, employee_uid: 'emp-1', date_ms: day * 1000, is_present: 1, daily_amount: 40, is_paid: 1, treasury_uid: 'tr-1', comment: 'late', created_at_ms: t0ms, updated_at_ms: t0ms + 7000 },
     ]);
   });
 
@@ -135,6 +135,28 @@ describe('the people operations and their payloads', () => {
     expect((await ops())[1]!.op_id).not.toBe(operationId(ids, 'employees', emp));
     await PeopleV2Outbox.enqueueEmployeeDelete(deps(), false, emp, 'emp-1');
     expect((await shown()).at(-1)![4]).toEqual({ local_id: emp });
+  });
+
+  it('every optional text goes trimmed, and not at all when blank', async () => {
+    const emp = await f.insert(`INSERT INTO employees (name, daily_salary, notes, created_at, updated_at, sync_uid, is_synced) VALUES ('Samir', 40, ' part time ', ${t0}, ${t0}, 'emp-1', 0)`);
+    const user = await f.insert(`INSERT INTO users (name, password_hash, role, permissions_json, created_at, updated_at, sync_uid, is_synced) VALUES ('Lina', 'digest', 1, ' {"a":1} ', ${t0}, ${t0}, 'u-1', 0)`);
+    const attendance = await f.insert(`INSERT INTO employee_attendances (employee_id, date, daily_amount, comment, created_at, updated_at, is_synced) VALUES (?, ${t0}, 40, ' late ', ${t0}, ${t0}, 0)`, [emp]);
+    const adjustment = await f.insert(`INSERT INTO employee_adjustments (employee_id, amount, type, comment, created_at, updated_at, is_synced) VALUES (?, 5, 'bonus', ' eid ', ${t0}, ${t0}, 0)`, [emp]);
+    const salary = await f.insert(`INSERT INTO employee_salary_payments (employee_id, amount, payment_method, payment_ref, comment, payment_date, is_synced) VALUES (?, 10, 'digital', ' TX1 ', ' june ', ${t0}, 0)`, [emp]);
+    await PeopleV2Outbox.enqueueUser(deps(), user);
+    await PeopleV2Outbox.enqueueAttendance(deps(), attendance);
+    await PeopleV2Outbox.enqueueAdjustment(deps(), adjustment);
+    await PeopleV2Outbox.enqueueSalaryPayment(deps(), salary);
+    const sent = await ops();
+    const texts = (entity: string, keys: readonly string[]) => {
+      const payload = JSON.parse(sent.find((op) => op.entity === entity)!.payload_json) as Record<string, unknown>;
+      return Object.fromEntries(keys.map((key) => [key, payload[key]]));
+    };
+    expect(texts('employee', ['notes'])).toEqual({ notes: 'part time' });
+    expect(texts('app_user', ['permissions_json'])).toEqual({ permissions_json: '{"a":1}' });
+    expect(texts('employee_attendance', ['comment'])).toEqual({ comment: 'late' });
+    expect(texts('employee_adjustment', ['comment'])).toEqual({ comment: 'eid' });
+    expect(texts('employee_salary_payment', ['payment_ref', 'comment'])).toEqual({ payment_ref: 'TX1', comment: 'june' });
   });
 
   it('with v4 off nothing is queued', async () => {
