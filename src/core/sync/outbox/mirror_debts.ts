@@ -82,11 +82,11 @@ export async function enqueueDebtsFromUnsynced(deps: ExtendedMirrorDeps, snapsho
 /**
  * The first master of the snapshot's list, queued afresh: every older row of it goes. A resync
  * pushes what the server may have lost, so the operation takes a revision op id of its own that
- * the server cannot take for a replay of an earlier push.
+ * the server cannot take for a replay of an earlier push. False when the snapshot holds no master.
  */
-export async function forceEnqueueDebtMasterForResync(deps: Pick<ExtendedMirrorDeps, 'executor' | 'loadRegisterId' | 'nowMs'> & Partial<ExtendedMirrorDeps>, kind: DebtKind, snapshot: UnsyncedSnapshot): Promise<void> {
+export async function forceEnqueueDebtMasterForResync(deps: Pick<ExtendedMirrorDeps, 'executor' | 'loadRegisterId' | 'nowMs'> & Partial<ExtendedMirrorDeps>, kind: DebtKind, snapshot: UnsyncedSnapshot): Promise<boolean> {
   const row = listOf<Payable | Receivable>(snapshot, listKey(kind))[0];
-  if (row === undefined) return;
+  if (row === undefined) return false;
   const ids = await loadSyncWireIds(deps.loadRegisterId);
   const run = new MirrorRun({ database: { transaction: () => Promise.reject(new Error('unused')) }, ...deps }, ids, new Map(), { collect: true });
   const table = listKey(kind);
@@ -101,6 +101,7 @@ export async function forceEnqueueDebtMasterForResync(deps: Pick<ExtendedMirrorD
     uid,
   });
   await OutboxWriter.stampLocalSyncUid(deps.executor, row.id, uid, table);
+  return true;
 }
 
 /** One debt master read by id, as a snapshot row. */

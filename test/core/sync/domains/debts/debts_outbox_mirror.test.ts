@@ -120,4 +120,12 @@ describe('the debts outbox mirror', () => {
     await forceEnqueueDebtMasterForResync(fixtureMirrorDeps(f, nowMs), 'payable', snapshot);
     expect((await outbox()).map((op) => [op.entity, op.uid])).toEqual([['payable', ids.externalId('payables', a)]]);
   });
+
+  it('a forced master answers whether it went: false for no master row, true once queued', async () => {
+    const a = await f.insert('INSERT INTO receivables (amount, is_synced) VALUES (1, 0)');
+    const snapshot = await buildDebtBranchUnsyncedSnapshot(f.database.executor, 'receivable', a);
+    const deps = fixtureMirrorDeps(f, nowMs);
+    expect([await forceEnqueueDebtMasterForResync(deps, 'receivable', { receivables: [] }), await forceEnqueueDebtMasterForResync(deps, 'receivable', { receivables: 'none' }), await forceEnqueueDebtMasterForResync(deps, 'receivable', snapshot)]).toEqual([false, false, true]);
+    expect((await outbox()).map((op) => op.entity)).toEqual(['receivable']);
+  });
 });
