@@ -40,11 +40,14 @@ function pushRoute(path: RegExp, shops: StandInShops): Route {
     path,
     counter: true,
     handle(request, context) {
-      const { device, nowMs } = counter(context);
+      const { device, nowMs, store } = counter(context);
       const body = jsonObjectBody(request);
       const operations = pushedOperations(body?.operations);
       if (body === null || operations === null) return refusal(400, SyncRouteTexts.badBody);
       if (String(body.shop_id) !== String(device.shop_id)) return refusal(403, SyncRouteTexts.anotherShop);
+      // The shop's sales settings ride with a batch while they wait; the shop keeps them as sent.
+      const settings = body.settings;
+      if (typeof settings === 'object' && settings !== null && !Array.isArray(settings)) store.saveShopSettings(device.shop_id, settings as Record<string, unknown>);
       const { sync } = shops.of(device.shop_id);
       const marker = body.emergency_data_resync ?? null;
       sync.pushMarkers.push(marker);
