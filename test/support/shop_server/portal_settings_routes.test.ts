@@ -75,7 +75,7 @@ describe('the stand-in shop settings of the portal', () => {
     expect((reply.public_menu as { enabled: boolean }).enabled).toBe(false);
   });
 
-  it('answers the sales settings a counter uploaded after the portal, newest wins, and hands them back to no counter', async () => {
+  it("answers the sales settings a counter uploaded after the portal, newest wins, and hands them to the shop's counters under their stamp", async () => {
     await call('PATCH', '/settings', { digital_bank_names: ['Portal Bank'] });
     const later = Date.now() + 60_000;
     const upload = await fetch(`${server.url}/v1/api/sync`, { method: 'POST', headers: { 'content-type': 'application/json', 'x-api-key': apiKey }, body: JSON.stringify({ sync_version: 1, settings: { pos_sales_track_inventory: true, pos_sales_track_components: true, pos_sales_digital_bank_names: ['Counter Bank', ' Counter Bank '], pos_sales_settings_updated_at_ms: later } }) });
@@ -83,7 +83,7 @@ describe('the stand-in shop settings of the portal', () => {
     const reply = await settings();
     expect(reply.digital_bank_names).toEqual(['Counter Bank']);
     expect(reply.settings).toMatchObject({ pos_sales_track_inventory: true, pos_sales_track_components: true });
-    expect((await counter()).pos_sales_digital_bank_names).toBeUndefined();
+    expect(await counter()).toMatchObject({ pos_sales_digital_bank_names: ['Counter Bank'], pos_sales_settings_updated_at_ms: later });
     await call('PATCH', '/settings', { digital_bank_names: ['Newest'] });
     const seen = await counter();
     expect(seen).toMatchObject({ pos_sales_digital_bank_names: ['Newest'], pos_sales_track_inventory: true });

@@ -57,8 +57,6 @@ interface ShopSettingsRecord {
   trackComponents: boolean;
   banks: string[];
   salesStampMs: number;
-  /** The sales settings last came from a counter, which holds them already. */
-  salesFromCounter: boolean;
   menu: { view_mode: string; theme_mode: string };
   storeTheme: string;
 }
@@ -72,7 +70,7 @@ export class StandInShopSettings {
   of(shopId: number): ShopSettingsRecord {
     let record = this._byShop.get(shopId);
     if (record === undefined) {
-      record = { profile: blankProfile(), logo: null, profileStampMs: 0, trackInventory: false, trackComponents: false, banks: [], salesStampMs: 0, salesFromCounter: false, menu: { view_mode: 'grid', theme_mode: 'dark' }, storeTheme: 'dark' };
+      record = { profile: blankProfile(), logo: null, profileStampMs: 0, trackInventory: false, trackComponents: false, banks: [], salesStampMs: 0, menu: { view_mode: 'grid', theme_mode: 'dark' }, storeTheme: 'dark' };
       this._byShop.set(shopId, record);
     }
     return record;
@@ -102,18 +100,18 @@ export class StandInShopSettings {
       const banks = uploaded.pos_sales_digital_bank_names;
       if (Array.isArray(banks)) record.banks = [...new Set(banks.filter((bank): bank is string => typeof bank === 'string').map((bank) => bank.trim()).filter((bank) => bank !== ''))];
       record.salesStampMs = stamp;
-      record.salesFromCounter = true;
     }
     return record;
   }
 
   /** What a counter of the shop pulls: only the groups the portal has written, each with its stamp. */
   counterFields(shopId: number, store: ShopServerStore): Record<string, unknown> {
-    if (!this._byShop.has(shopId)) return {};
+    // What one counter uploaded is the shop's: its other counters take it too, by its stamp.
+    if (!this._byShop.has(shopId) && store.shopSettings(shopId) === undefined) return {};
     const record = this.current(shopId, store);
     const shopName = store.shop(shopId)?.name ?? '';
     const fields: Record<string, unknown> = {};
-    if (record.salesStampMs > 0 && !record.salesFromCounter) {
+    if (record.salesStampMs > 0) {
       Object.assign(fields, { pos_sales_settings_updated_at_ms: record.salesStampMs, pos_sales_track_inventory: record.trackInventory, pos_sales_track_components: record.trackComponents, pos_sales_digital_bank_names: [...record.banks] });
     }
     if (record.profileStampMs > 0) {
@@ -209,7 +207,6 @@ function planPatch(body: Row, context: PortalRouteContext, currentName: string):
       if (typeof body.pos_sales_track_inventory === 'boolean') record.trackInventory = body.pos_sales_track_inventory;
       if (typeof body.pos_sales_track_components === 'boolean') record.trackComponents = body.pos_sales_track_components;
       record.salesStampMs = Math.max(now, record.salesStampMs + 1);
-      record.salesFromCounter = false;
     });
   }
   if ('public_menu' in body) {
@@ -235,7 +232,6 @@ function planPatch(body: Row, context: PortalRouteContext, currentName: string):
     writes.push((_ctx, record) => {
       record.banks = names;
       record.salesStampMs = Math.max(now, record.salesStampMs + 1);
-      record.salesFromCounter = false;
     });
   }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PosSalesSettingsStore } from '../../../../src/features/pos/sales_settings/index.ts';
 import { holdReply } from '../../../support/held_reply.ts';
+import { openShippedCounter } from '../../../support/shipped_counter.ts';
 import { shopWithCounterEachTest } from '../../../support/shop_with_counter_each_test.ts';
 
 const shop = shopWithCounterEachTest();
@@ -58,5 +59,24 @@ describe('the shop extra settings through a whole sync', () => {
       expect(uploaded()).toEqual([false, false, await store.readSettingsUpdatedAtMs()]);
       expect(await store.isDirtyForShopExtraSync()).toBe(false);
     });
+  });
+
+  it("a switch one counter saved reaches the shop's other counter at its next sync", async () => {
+    const { server, counter } = shop();
+    const other = await openShippedCounter(server, 'B');
+    try {
+      await other.as(async () => expect(await other.sync()).toBe(true));
+      await counter.as(async () => {
+        await PosSalesSettingsStore.to.saveTrackInventory(false);
+        expect(await counter.sync()).toBe(true);
+      });
+      await other.as(async () => {
+        expect(await other.sync()).toBe(true);
+        const seen = await PosSalesSettingsStore.to.load();
+        expect([seen.trackInventory, seen.trackComponents]).toEqual([false, true]);
+      });
+    } finally {
+      await other.close();
+    }
   });
 });
