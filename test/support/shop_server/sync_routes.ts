@@ -45,9 +45,6 @@ function pushRoute(path: RegExp, shops: StandInShops): Route {
       const operations = pushedOperations(body?.operations);
       if (body === null || operations === null) return refusal(400, SyncRouteTexts.badBody);
       if (String(body.shop_id) !== String(device.shop_id)) return refusal(403, SyncRouteTexts.anotherShop);
-      // The shop's sales settings ride with a batch while they wait; the shop keeps them as sent.
-      const settings = body.settings;
-      if (typeof settings === 'object' && settings !== null && !Array.isArray(settings)) store.saveShopSettings(device.shop_id, settings as Record<string, unknown>);
       const { sync } = shops.of(device.shop_id);
       const marker = body.emergency_data_resync ?? null;
       sync.pushMarkers.push(marker);
@@ -56,6 +53,9 @@ function pushRoute(path: RegExp, shops: StandInShops): Route {
       const rebuild = typeof marker === 'object' && marker !== null && (marker as { active?: unknown }).active === true;
       const known = new Set(operations.filter((operation) => sync.applications(operation.op_id) > 0).map((operation) => operation.op_id));
       const outcome = sync.apply(device.id, operations, { rebuild });
+      // The shop's sales settings ride with a batch while they wait; a taken batch keeps them as sent.
+      const settings = body.settings;
+      if (typeof settings === 'object' && settings !== null && !Array.isArray(settings)) store.saveShopSettings(device.shop_id, settings as Record<string, unknown>);
       const refused = new Set(outcome.rejected.map((rejection) => rejection.op_id));
       writeEmployeeMoneyTreasury(shops.of(device.shop_id), operations.filter((operation) => !known.has(operation.op_id) && !refused.has(operation.op_id)), nowMs());
       return json(200, { success: true, data: outcome });
