@@ -411,6 +411,22 @@ describe("a destination's transfer totals, refresh and layout", () => {
     expect(reads().slice(asked).map((request) => request.query.get('page'))).toEqual(['2', '2']);
   });
 
+  it('a delete confirmed after the owner left the list sends nothing', async () => {
+    const destination = portal.server.seed!.shop.id;
+    await send(destination, await product('Tea', ['111']), 1);
+    render(<FeedbackHostView />);
+    const list = render(page(destination));
+    const row = await screen.findByTestId('transfer-row');
+    fireEvent.click(within(row).getByRole('button', { name: tr('actions') }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: tr('delete_5') }));
+    const confirm = within(await screen.findByRole('dialog')).getByRole('button', { name: tr('delete_5') });
+    list.unmount();
+    fireEvent.click(confirm);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(portal.requestsTo(`/v2/api/admin/shops/${central}/stock-transfers/`).filter((request) => request.method === 'DELETE')).toEqual([]);
+    expect(portal.server.stockTransfers.of(central)).toHaveLength(1);
+  });
+
   it("a delete the server refuses says so in the page's words, with the server's detail under them", async () => {
     const destination = portal.server.seed!.shop.id;
     await send(destination, await product('Tea', ['111']), 1);
