@@ -290,7 +290,8 @@ export function AdminStockTransferListPage({ shopId, shopName, destinationShopId
   const remove = async (row: JsonRow) => {
     const id = portalJsonInt(row.id);
     if (id === null) return;
-    if (!(await showConfirmQuestion({ title: tr('delete_invoice_2'), message: `${tr('stock_from_shop')}${tr('after_sync_devices')}`, confirmLabel: tr('delete_5'), destructive: true }))) return;
+    // Confirmed over a list that has gone: the owner is no longer looking at what would go.
+    if (!(await showConfirmQuestion({ title: tr('delete_invoice_2'), message: `${tr('stock_from_shop')}${tr('after_sync_devices')}`, confirmLabel: tr('delete_5'), destructive: true })) || !shown.current) return;
     const done = await PortalAdminApi.to.deleteStockTransfer(shopId, id, newIdempotencyKey());
     if (!shown.current) return;
     if (done.success !== true) return showCustomSnackBar(tr('failed_3'), { subMessage: portalReplyMessage(done), isError: true });
