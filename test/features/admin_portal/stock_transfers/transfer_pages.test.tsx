@@ -142,6 +142,26 @@ describe("a destination's transfers", () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  it('a search that fails keeps the page shown before and its search field, so the search can be changed', async () => {
+    const destination = portal.server.seed!.shop.id;
+    expect((await portal.api.createStockTransfer(central, { destinationShopId: destination, note: 'Tea run', lines: [{ product_id: await product('Tea', ['111']), quantity: 2 }] }, newIdempotencyKey())).success).toBe(true);
+    render(<AdminStockTransferListPage shopId={central} shopName="Central" destinationShopId={destination} destinationShopName="Main" close={() => undefined} />);
+    await screen.findByTestId('transfer-row');
+    portal.server.injectFault(`/v2/api/admin/shops/${central}/stock-transfers$`, 'status_500', 100);
+    const field = screen.getByRole('textbox', { name: tr('search_or_note') });
+    fireEvent.change(field, { target: { value: 'zzz' } });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    expect((await screen.findByRole('alert')).textContent).toContain(tr('msg_1e0ffa4a'));
+    expect(screen.getAllByTestId('transfer-row').map((row) => row.getAttribute('data-label'))).toEqual(['Tea run']);
+    const still = screen.getByRole('textbox', { name: tr('search_or_note') }) as HTMLInputElement;
+    expect(still.value).toBe('zzz');
+    portal.server.clearFaults();
+    fireEvent.change(still, { target: { value: '' } });
+    fireEvent.keyDown(still, { key: 'Enter' });
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    expect(screen.getAllByTestId('transfer-row')).toHaveLength(1);
+  });
+
   it.each<[string, () => string]>([
     ['the destinations', () => '/v2/api/admin/shops'],
     ["a destination's transfers", () => `/v2/api/admin/shops/${central}/stock-transfers`],
