@@ -330,15 +330,16 @@ export function AdminStockTransferListPage({ shopId, shopName, destinationShopId
         </Stack>
       ) : (
         <Stack spacing={1.5}>
-          {failed === null && view !== null && (
+          {/* A failed load leaves the page shown before, its totals and its search field, to change what was asked. */}
+          {view !== null && (
             <Typography data-testid="transfer-banner" sx={{ fontWeight: 900 }}>
               {countedText('invoice_13', view.totals.count, 'total_count', { p1: view.totals.quantity })}
             </Typography>
           )}
           <Typography variant="caption">{tr('or_name_if_not_product_with_refresh')}</Typography>
           {failed !== null && !loading && <PortalLoadFailure dense message={tr('msg_1e0ffa4a')} detail={failed.message} onRetry={() => void reloadFresh()} />}
-          {failed === null && view !== null && <PortalRowsLeftOutNotice count={view.leftOut} />}
-          {failed === null && view !== null && (
+          {view !== null && <PortalRowsLeftOutNotice count={view.leftOut} />}
+          {view !== null && (
             <AdminStockTransfersTableCard
               title={tr('msg_33f8da44')}
               destinationShopName={destinationShopName}
