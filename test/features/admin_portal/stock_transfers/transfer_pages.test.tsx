@@ -431,6 +431,34 @@ describe("a destination's transfer totals, refresh and layout", () => {
     expect(reads().slice(asked).map((request) => request.query.get('page'))).toEqual(['2', '2']);
   });
 
+  it('a second delete of a transfer whose delete is on its way asks nothing and sends nothing', async () => {
+    const destination = portal.server.seed!.shop.id;
+    await send(destination, await product('Tea', ['111']), 1);
+    render(
+      <>
+        {page(destination)}
+        <FeedbackHostView />
+      </>,
+    );
+    const listPath = `/v2/api/admin/shops/${central}/stock-transfers`;
+    const deleting = holdReply(portal.server, `${listPath}/`);
+    const askDelete = async () => {
+      fireEvent.click(within(await screen.findByTestId('transfer-row')).getByRole('button', { name: tr('actions') }));
+      fireEvent.click(await screen.findByRole('menuitem', { name: tr('delete_5') }));
+    };
+    await askDelete();
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: tr('delete_5') }));
+    await deleting.arrived();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await askDelete();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await deleting.release();
+    await screen.findByText(tr('done_delete_invoice'));
+    expect(screen.queryByText(tr('failed_3'))).toBeNull();
+    expect(portal.requestsTo(`${listPath}/`).filter((request) => request.method === 'DELETE')).toHaveLength(1);
+  });
+
   it('a delete confirmed after the owner left the list sends nothing', async () => {
     const destination = portal.server.seed!.shop.id;
     await send(destination, await product('Tea', ['111']), 1);
