@@ -153,7 +153,7 @@ describe("a destination's transfers", () => {
     fireEvent.keyDown(field, { key: 'Enter' });
     expect((await screen.findByRole('alert')).textContent).toContain(tr('msg_1e0ffa4a'));
     expect(screen.getAllByTestId('transfer-row').map((row) => row.getAttribute('data-label'))).toEqual(['Tea run']);
-    const still = screen.getByRole('textbox', { name: tr('search_or_note') }) as HTMLInputElement;
+    const still = screen.getByRole<HTMLInputElement>('textbox', { name: tr('search_or_note') });
     expect(still.value).toBe('zzz');
     portal.server.clearFaults();
     fireEvent.change(still, { target: { value: '' } });

@@ -244,6 +244,8 @@ export function AdminStockTransferListPage({ shopId, shopName, destinationShopId
   };
   // The page last asked for: a write answered after the owner paged on reads that page again.
   const wanted = useRef(1);
+  // The transfers whose delete is on its way.
+  const deleting = useRef(new Set<number>());
   const load = async (target: number, force = false): Promise<void> => {
     wanted.current = target;
     const q = searchNow.current.trim();
@@ -289,10 +291,18 @@ export function AdminStockTransferListPage({ shopId, shopName, destinationShopId
   };
   const remove = async (row: JsonRow) => {
     const id = portalJsonInt(row.id);
-    if (id === null) return;
+    // A second delete of a transfer on its way would find it gone and say the delete failed.
+    if (id === null || deleting.current.has(id)) return;
     // Confirmed over a list that has gone: the owner is no longer looking at what would go.
     if (!(await showConfirmQuestion({ title: tr('delete_invoice_2'), message: `${tr('stock_from_shop')}${tr('after_sync_devices')}`, confirmLabel: tr('delete_5'), destructive: true })) || !shown.current) return;
-    const done = await PortalAdminApi.to.deleteStockTransfer(shopId, id, newIdempotencyKey());
+    if (deleting.current.has(id)) return;
+    deleting.current.add(id);
+    let done: PortalReply;
+    try {
+      done = await PortalAdminApi.to.deleteStockTransfer(shopId, id, newIdempotencyKey());
+    } finally {
+      deleting.current.delete(id);
+    }
     if (!shown.current) return;
     if (done.success !== true) return showCustomSnackBar(tr('failed_3'), { subMessage: portalReplyMessage(done), isError: true });
     showCustomSnackBar(tr('done_delete_invoice'), { isError: false });
