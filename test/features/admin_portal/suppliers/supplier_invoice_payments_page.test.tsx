@@ -202,6 +202,33 @@ describe('deleting a supplier invoice paid through the general treasury', () => 
   });
 });
 
+describe('a supplier invoice deleted twice', () => {
+  it('a second delete while the first is on its way asks nothing and sends nothing, so no failure follows the delete', async () => {
+    const { invoice } = await invoiceWithPayment();
+    render(<FeedbackHostView host={portal.feedback} />);
+    render(<AdminSupplierInvoicesPage shopId={portal.shopId} shopName="Shop" supplierId={invoice.supplier_id as number} supplierName="Grain Co" close={() => undefined} />);
+    const invoicePath = `${new URL(ApiConfig.adminPortalCatalogPurchaseInvoicesUri(portal.shopId)).pathname}/`;
+    const deleting = holdReply(portal.server, invoicePath);
+    const askDelete = async () => {
+      fireEvent.click(await screen.findByTestId('purchase-invoice-actions'));
+      fireEvent.click(await screen.findByRole('menuitem', { name: tr('delete_4') }));
+    };
+    await askDelete();
+    fireEvent.click(await screen.findByTestId('employee-delete-confirm-button'));
+    await deleting.arrived();
+    await waitFor(() => expect(screen.queryByTestId('employee-delete-confirm')).toBeNull());
+    await askDelete();
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    await settle();
+    expect(screen.queryByTestId('employee-delete-confirm')).toBeNull();
+    await deleting.release();
+    await screen.findByText(tr('ui_3569a87c'));
+    await settle();
+    expect(screen.queryByText(tr('ui_277e1c4f'))).toBeNull();
+    expect(portal.server.requests.filter((request) => request.method === 'DELETE' && request.path.startsWith(invoicePath))).toHaveLength(1);
+  });
+});
+
 describe("a supplier's invoices footer", () => {
   // "Showing 1 of 1 entries", "من أصل 2 قيد": the count of invoices reads in the form its number takes.
   it.each([
