@@ -86,6 +86,8 @@ export class AdminSupplierInvoicesController {
   /** The search the rows on screen were asked with: paging goes on with it, not with one only typed. */
   private _shownQ: string | null = null;
   private _closed = false;
+  /** The invoices whose delete is on its way. */
+  private readonly _deleting = new Set<number>();
   private readonly _deps: AdminSupplierInvoicesDeps;
 
   constructor(shopId: number, supplierId: number, deps: AdminSupplierInvoicesDeps, options: { readonly initialSearch?: string | null; readonly freshFirstLoad?: boolean } = {}) {
@@ -94,7 +96,7 @@ export class AdminSupplierInvoicesController {
     this.search = options.initialSearch?.trim() ?? '';
     this.freshFirstLoad = options.freshFirstLoad === true;
     this._deps = deps;
-    makeAutoObservable<this, '_deps' | '_closed' | '_askedPage' | '_askedQ' | '_running' | '_next' | '_shownQ'>(this, { _deps: false, _closed: false, _askedPage: false, _askedQ: false, _running: false, _next: false, _shownQ: false }, { autoBind: true });
+    makeAutoObservable<this, '_deps' | '_closed' | '_askedPage' | '_askedQ' | '_running' | '_next' | '_shownQ' | '_deleting'>(this, { _deps: false, _closed: false, _askedPage: false, _askedQ: false, _running: false, _next: false, _shownQ: false, _deleting: false }, { autoBind: true });
   }
 
   get shown(): boolean {
@@ -203,10 +205,22 @@ export class AdminSupplierInvoicesController {
     return reply.success === true && Array.isArray(reply.payments) && (reply.payments as unknown[]).every(isJsonObject) ? deletePreviewOf(reply) : null;
   }
 
+  /** Whether this invoice's delete is on its way: a second would find it gone and say the delete failed. */
+  isDeleting(row: InvoiceRow): boolean {
+    const invoiceId = rowInt(row.id);
+    return invoiceId !== null && this._deleting.has(invoiceId);
+  }
+
   async remove(row: InvoiceRow, deleteLinkedTreasury: boolean): Promise<void> {
     const invoiceId = rowInt(row.id);
-    if (invoiceId === null) return;
-    const reply = await this._deps.api().deletePurchaseInvoice(this.shopId, invoiceId, deleteLinkedTreasury, newIdempotencyKey());
+    if (invoiceId === null || this._deleting.has(invoiceId)) return;
+    this._deleting.add(invoiceId);
+    let reply: PortalReply;
+    try {
+      reply = await this._deps.api().deletePurchaseInvoice(this.shopId, invoiceId, deleteLinkedTreasury, newIdempotencyKey());
+    } finally {
+      this._deleting.delete(invoiceId);
+    }
     // Said whether or not the page is still shown: the owner who left before the reply is told how it
     // ended, since silence would pass for a delete the server refused. Only a page still shown reloads.
     // The server's words alone ("connection problem") would not say the invoice is still there: they go under.

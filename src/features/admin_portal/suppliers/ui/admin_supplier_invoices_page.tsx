@@ -81,6 +81,7 @@ export const AdminSupplierInvoicesPage = observer(function AdminSupplierInvoices
     await showPortalPurchaseInvoicePreviewDialog(PortalAdminApi.to, invoiceId, shopId, supplierName, () => controller.shown);
   };
   const remove = async (row: Row) => {
+    if (controller.isDeleting(row)) return;
     const preview = await controller.deletePreview(row);
     if (!controller.shown) return;
     if (preview === null) return showCustomSnackBar(tr('portal_invoice_payments_check_failed'), { subMessage: tr('from_connection'), isError: true });
@@ -95,7 +96,7 @@ export const AdminSupplierInvoicesPage = observer(function AdminSupplierInvoices
       confirmWithLinksButtonLabel: tr('delete_invoice'),
       forceShowLinkedCheckbox: preview.hasPayments,
     });
-    if (answer === null || !controller.shown) return;
+    if (answer === null || !controller.shown || controller.isDeleting(row)) return;
     await controller.remove(row, answer.deleteLinkedTreasury);
   };
   const act = (action: PurchaseInvoiceRowAction, row: Row) => {
