@@ -520,6 +520,21 @@ describe("a destination's transfer totals, refresh and layout", () => {
   });
 });
 
+describe('a transfer sent after another was deleted', () => {
+  it('takes a number of its own, so no two transfers on the list read the same', async () => {
+    const destination = portal.server.seed!.shop.id;
+    const tea = await product('Tea', ['111'], 40);
+    const sendOne = async () => ((await portal.api.createStockTransfer(central, { destinationShopId: destination, note: null, lines: [{ product_id: tea, quantity: 1 }] }, newIdempotencyKey())).transfer as { id: number }).id;
+    const first = await sendOne();
+    await sendOne();
+    expect((await portal.api.deleteStockTransfer(central, first, newIdempotencyKey())).success).toBe(true);
+    await sendOne();
+    render(<AdminStockTransferListPage shopId={central} shopName="Central" destinationShopId={destination} destinationShopName="Main" close={() => undefined} />);
+    await waitFor(() => expect(screen.getAllByTestId('transfer-row')).toHaveLength(2));
+    expect(screen.getAllByTestId('transfer-row').map((row) => row.getAttribute('data-label'))).toEqual(['#3', '#2']);
+  });
+});
+
 describe('the transfer product search', () => {
   const open = async (taken: ReadonlySet<number> = new Set()) => {
     render(<FeedbackHostView />);
