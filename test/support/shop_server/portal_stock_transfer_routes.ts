@@ -48,6 +48,7 @@ const round3 = (value: number) => Math.round(value * 1000) / 1000;
 export class StandInStockTransfers {
   private readonly _byShop = new Map<number, Transfer[]>();
   private _nextId = 1;
+  private readonly _lastNumber = new Map<number, number>();
   /** True: the list's totals come with its first page only, as a server that sums the whole list once. */
   summaryOnFirstPageOnly = false;
 
@@ -59,6 +60,13 @@ export class StandInStockTransfers {
 
   nextId(): number {
     return this._nextId++;
+  }
+
+  /** One more than any the shop has given, deleted ones included: a number is never given twice. */
+  nextInternalNumber(shopId: number): number {
+    const next = this.of(shopId).reduce((highest, transfer) => Math.max(highest, transfer.internal_number), this._lastNumber.get(shopId) ?? 0) + 1;
+    this._lastNumber.set(shopId, next);
+    return next;
   }
 }
 
@@ -230,7 +238,7 @@ export function portalStockTransferRoutes(transfers: StandInStockTransfers): Por
         const lines = apply(context, parsed, null);
         if (!Array.isArray(lines)) return lines;
         const list = transfers.of(context.shopId!);
-        const transfer: Transfer = { id: transfers.nextId(), internal_number: list.length + 1, destination_shop_id: parsed.destinationShopId, note: parsed.note, lines, created_at: new Date(context.nowMs()).toISOString() };
+        const transfer: Transfer = { id: transfers.nextId(), internal_number: transfers.nextInternalNumber(context.shopId!), destination_shop_id: parsed.destinationShopId, note: parsed.note, lines, created_at: new Date(context.nowMs()).toISOString() };
         list.push(transfer);
         return ok({ message: 'تم إنشاء فاتورة النقل', transfer: summaryOf(transfer) });
       },
