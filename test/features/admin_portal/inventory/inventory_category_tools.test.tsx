@@ -266,6 +266,39 @@ describe("the inventory page's add button", () => {
   });
 });
 
+describe('the product editor closed without a save', () => {
+  // A new product may have been saved while the editor stayed open: only its closing reloads the page.
+  it.each([
+    ['an existing product reloads nothing', false, false],
+    ['a new product reloads the page', true, true],
+  ] as const)('%s', async (_name, isNew, reloads) => {
+    const category = await savedCategory('Drinks');
+    expect((await portal().api.createShopInventoryProduct(portal().shopId, { name: 'Tea', category_id: category.id, price: 5, purchase_price: 3, quantity: 4, barcodes: ['111'] }, newIdempotencyKey())).success).toBe(true);
+    render(
+      <>
+        <AdminShopInventoryPage shopId={portal().shopId} shopName="Main" close={() => undefined} />
+        <FeedbackHostView host={portal().feedback} />
+      </>,
+    );
+    await until(() => document.querySelector('[data-page="AdminShopInventoryPage"][data-state="content"]') !== null);
+    const name = await screen.findByTestId('tile-name');
+    if (isNew) {
+      fireEvent.click(screen.getByTestId('inventory-add'));
+      fireEvent.click(await screen.findByTestId('sheet-product'));
+    } else fireEvent.click(name);
+    const editor = await screen.findByTestId('portal-product-editor');
+    await settle();
+    const productReads = () => portal().requestsTo(productsPath()).filter((request) => request.method === 'GET' && request.path === productsPath()).length;
+    const before = productReads();
+    fireEvent.click(within(editor).getByRole('button', { name: tr('cancel') }));
+    await until(() => screen.queryByTestId('portal-product-editor') === null);
+    await settle();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    // The list and its totals are read through the products endpoint.
+    expect(productReads() > before).toBe(reloads);
+  });
+});
+
 describe("the inventory page's add sheet", () => {
   it('opens under a drag handle, headed by its question, with the category and product rows', async () => {
     render(
