@@ -35,7 +35,7 @@ import { owedOf, SupplierInvoicePaymentsController, type PaySheetEntry } from '.
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
 import { LtrRun } from '../../../../widget/ltr_run.tsx';
 import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
-import { ownDirectionChoice, ownDirectionValue } from '../../../../widget/own_direction_value.tsx';
+import { ownDirectionChoice } from '../../../../widget/own_direction_value.tsx';
 import { ownDirectionLines } from '../../../../widget/name_alone.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { usePageOpen } from '../../../../widget/use_page_open.ts';
@@ -107,9 +107,8 @@ function PaySheet({ remaining, firstBanks, reloadBanks, submit, close }: { reado
           <TextField select label={tr('optional_3')} value={bank ?? ''} onChange={(event) => setBank(event.target.value === '' ? null : event.target.value)} slotProps={{ select: { displayEmpty: true, renderValue: ownDirectionChoice('', tr('without_bank')) }, inputLabel: { shrink: true } }}>
             <MenuItem value="">{tr('without_bank')}</MenuItem>
             {(banks ?? []).map((name) => (
-              // In its own direction: in the Arabic page's, a Latin name's closing bracket moved to its start.
               <MenuItem key={name} value={name}>
-                {ownDirectionValue(name)}
+                {name}
               </MenuItem>
             ))}
           </TextField>
