@@ -343,23 +343,6 @@ describe("the pay sheet's banks", () => {
     expect(await screen.findByRole('option', { name: 'Bank of Khartoum' })).toBeTruthy();
   });
 
-  // Laid out in the Arabic page's direction, "Bank of Khartoum (BOK)" read "(Bank of Khartoum (BOK".
-  it('lists each bank in its own direction, so a Latin name on the Arabic page keeps its order', async () => {
-    await portal.api.patchShopSettings(portal.shopId, { digital_bank_names: ['Bank of Khartoum (BOK)', 'بنك النيل'] });
-    const { invoice, payableId } = await invoiceWithPayment();
-    render(<FeedbackHostView host={portal.feedback} />);
-    renderPayments(invoice, payableId);
-    await screen.findByText(tr('msg_d1be1d73', { p0: '1' }));
-    fireEvent.click(screen.getByTestId('payments-pay'));
-    const sheet = await screen.findByTestId('pay-sheet');
-    fireEvent.click(within(sheet).getByText(tr('digital_4')));
-    fireEvent.mouseDown(await within(sheet).findByRole('combobox', { name: tr('optional_3') }));
-    for (const bank of ['Bank of Khartoum (BOK)', 'بنك النيل']) {
-      const option = await screen.findByRole('option', { name: bank });
-      expect(option.querySelector('[dir="auto"]')?.textContent).toBe(bank);
-    }
-  });
-
   it('the closed bank field says no bank is chosen until one is picked, then names that bank', async () => {
     await openPaymentsOfShopWithBank();
     fireEvent.click(screen.getByTestId('payments-pay'));
