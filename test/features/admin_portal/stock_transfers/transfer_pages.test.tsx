@@ -459,6 +459,29 @@ describe("a destination's transfer totals, refresh and layout", () => {
     expect(portal.requestsTo(`${listPath}/`).filter((request) => request.method === 'DELETE')).toHaveLength(1);
   });
 
+  it('deleting the only transfer of the last page reads that page again: its empty text with the previous button enabled', async () => {
+    const destination = portal.server.seed!.shop.id;
+    await send(destination, await product('Tea', ['111'], 100), 16);
+    render(
+      <>
+        {page(destination)}
+        <FeedbackHostView />
+      </>,
+    );
+    await screen.findByText(banner(16, '32.00'));
+    fireEvent.click(screen.getByRole('button', { name: tr('next') }));
+    await waitFor(() => expect(screen.getAllByTestId('transfer-row')).toHaveLength(1));
+    fireEvent.click(within(screen.getByTestId('transfer-row')).getByRole('button', { name: tr('actions') }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: tr('delete_5') }));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: tr('delete_5') }));
+    await screen.findByText(tr('msg_17840805'));
+    const reads = portal.requestsTo(`/v2/api/admin/shops/${central}/stock-transfers`).filter((request) => request.method === 'GET');
+    expect(reads.at(-1)!.query.get('page')).toBe('2');
+    // Under the success message the page is hidden from the accessibility tree, not gone.
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: tr('previous'), hidden: true }).disabled).toBe(false);
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: tr('next'), hidden: true }).disabled).toBe(true);
+  });
+
   it('a delete confirmed after the owner left the list sends nothing', async () => {
     const destination = portal.server.seed!.shop.id;
     await send(destination, await product('Tea', ['111']), 1);
