@@ -79,7 +79,10 @@ export async function _applyUpsertChange(scope: PullApplyScope, change: PulledCh
   const entry = upsertHandlers.get(table);
   // The handlers only read the payload: no copy of it per change.
   const payload = isMap(change.payload) ? change.payload : null;
-  if (entry === undefined || payload === null) return ApplyPullOutcome.applied;
+  // A table this build has no handler for has nothing to write; a row that is no record is a bad
+  // row of a known table: counted as applied, a bundle would tell of a payment it never wrote.
+  if (entry === undefined) return ApplyPullOutcome.applied;
+  if (payload === null) return ApplyPullOutcome.passedOver;
   const options = entry.acceptTarget ? acceptingTarget : notAcceptingTarget;
   const known = scope.resolver.rowIdNow(table, change, payload, options);
   const id = known !== undefined ? known : await scope.resolver.resolveRowId(table, change, payload, options);

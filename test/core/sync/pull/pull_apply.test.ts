@@ -24,13 +24,14 @@ const paymentOf = (uid: string) => ({ entity: 'receivable_payments', change_type
 
 describe('one normalised change', () => {
   it.each([
-    ['an upper-case change type', { ...debt, change_type: 'UPSERT' }, 1],
-    ['no change type', { entity: 'receivables', external_id: 'r-1', payload: { amount: 10 } }, 1],
-    ['a capitalised table', { ...debt, entity: 'Receivables' }, 0],
-    ['a payload that is a list', { ...debt, payload: [1] }, 0],
-    ['a work session', { entity: 'work_sessions', change_type: 'upsert', external_id: 'w', payload: { opened_at: 1 } }, 0],
-  ])('%s is applied as an upsert where it can be: %i rows', async (_, change, rows) => {
-    expect(await inScope((scope) => applyNormalizedPullChange(scope, change))).toBe(ApplyPullOutcome.applied);
+    ['an upper-case change type', { ...debt, change_type: 'UPSERT' }, 1, ApplyPullOutcome.applied],
+    ['no change type', { entity: 'receivables', external_id: 'r-1', payload: { amount: 10 } }, 1, ApplyPullOutcome.applied],
+    ['a capitalised table', { ...debt, entity: 'Receivables' }, 0, ApplyPullOutcome.applied],
+    // A row of a known table that is no record is a bad row: said, not taken as written.
+    ['a payload that is a list', { ...debt, payload: [1] }, 0, ApplyPullOutcome.passedOver],
+    ['a work session', { entity: 'work_sessions', change_type: 'upsert', external_id: 'w', payload: { opened_at: 1 } }, 0, ApplyPullOutcome.applied],
+  ])('%s is applied as an upsert where it can be: %i rows', async (_, change, rows, outcome) => {
+    expect(await inScope((scope) => applyNormalizedPullChange(scope, change))).toBe(outcome);
     expect(await fx.rows('SELECT COUNT(*) AS n FROM receivables')).toEqual([{ n: rows }]);
   });
 });

@@ -281,6 +281,8 @@ describe('a bundle row lacking a field it needs', () => {
     ['an invoice without its number', () => invoice('inv-2', { invoice_number: undefined }), 'sale_invoices'],
     ['a line naming no product', () => line('l-1', { product_uid: undefined }), 'sale_invoice_lines'],
     ['an audit line naming no entity', () => tableChange('audit_logs', 'al-1', { entity_type: 'sale_invoice', action: 'edited' }), 'audit_logs'],
+    ['a payment whose row is a list', () => ({ ...payment, payload: [30] }), 'receivable_payments'],
+    ['a treasury row with no row at all', () => ({ entity: 'treasury', change_type: 'upsert', external_id: 't-1' }), 'treasury'],
   ])('as %s is counted as passed over, not applied', async (_name, make, table) => {
     await fx.bundle([session('ws-1'), invoice('inv-1'), receivable, payment, entry]);
     const before = await fx.rows(`SELECT COUNT(*) AS n FROM ${table}`);
