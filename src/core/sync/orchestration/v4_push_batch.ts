@@ -1,3 +1,4 @@
+import { nameIsolate } from '../../documents/bidi_isolate.ts';
 import { debugLog } from '../../error/debug_log.ts';
 import { tr, trCount } from '../../i18n/tr.ts';
 import type { TextKey } from '../../i18n/texts_ar.ts';
@@ -240,7 +241,9 @@ function settle(rows: readonly PendingOutboxRow[], sent: readonly PushOperation[
       settlement.acked.push(row);
       continue;
     }
-    fail(settlement, row, SyncV4Errors.rejectCodeUserFacing(reject.code ?? '', reject.message));
+    const reason = SyncV4Errors.rejectCodeUserFacing(reject.code ?? '', reject.message);
+    // The server's own words may be of another script than the line: set apart, they keep their order.
+    fail(settlement, row, reject.message !== null && reason === reject.message.trim() ? nameIsolate(reason) : reason);
     if (entity === 'insurance_company') settlement.insuranceRefusals.push({ row, reject });
     if (entity === 'sale_invoice' && row.uid.trim() !== '') failedInvoices.add(row.uid.trim());
     const invoiceUid = invoiceUidOf(row);

@@ -115,6 +115,17 @@ describe('one v4 push batch against the stand-in shop server', () => {
     expect(row?.last_error).toBe(`${syncOutboxEntityLabelAr('product')}: ${SyncV4Errors.rejectCodeUserFacing(code, null)}`);
   });
 
+  // Without it the Arabic line reads ".Name already taken": the stop drifts to the other end of the server's words.
+  it("a refusal in the server's own words keeps them in their own order inside the row's reason and the batch's failure", async () => {
+    f.server.sync.requireParents = false;
+    await f.queue('product', 'p-1', { name: 'tea' }, { opId: 'op-p-1' });
+    f.server.sync.rejectOps(['op-p-1'], 'VALIDATION_FAILED', ' Name already taken. ');
+    expect(await push()).toBe(false);
+    const reason = `${syncOutboxEntityLabelAr('product')}: \u2068Name already taken.\u2069`;
+    expect((await f.outbox())[0]?.last_error).toBe(reason);
+    expect(await f.lastError()).toContain(reason);
+  });
+
   it("logs each refused insurance company with the server's own reason, or the general words when it gave none, and the code", async () => {
     f.server.sync.requireParents = false;
     await f.queue('insurance_company', 'ins-1', { name: 'a' }, { opId: 'op-ins-1' });
@@ -381,7 +392,7 @@ describe('one v4 push batch against the stand-in shop server', () => {
 
     expect(f.server.sync.record('employee_attendance', 'att-settled')).toBeUndefined();
     const label = syncOutboxEntityLabelAr('employee_attendance');
-    expect((await f.outbox()).map((row) => [row.status, row.last_error])).toEqual([['failed', `${label}: VALIDATION_FAILED`]]);
+    expect((await f.outbox()).map((row) => [row.status, row.last_error])).toEqual([['failed', `${label}: \u2068VALIDATION_FAILED\u2069`]]);
   });
 
   it('the marks read each payload as it was queued, not as the push re-read it: a product named by its uid alone marks every row of that uid', async () => {
