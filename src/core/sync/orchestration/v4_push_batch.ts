@@ -117,6 +117,25 @@ const maxMergedOps = 200;
 const maxSummaryChars = 500;
 const codeFilePath = 'lib/core/sync/orchestration/v4_round_trip';
 
+const isolateOpening = /[\u2066-\u2068]/g;
+const isolateClosing = /\u2069/g;
+
+/**
+ * The summary cut to its bound. A cut inside the server's words set apart closes them again, or the
+ * rest of the line would read in their direction; a cut never splits a character in two.
+ */
+function cutSummary(text: string): string {
+  if (text.length <= maxSummaryChars) return text;
+  for (let end = maxSummaryChars; end > 0; end -= 1) {
+    const cut = text.slice(0, end);
+    const last = cut.charCodeAt(cut.length - 1);
+    if (last >= 0xd800 && last <= 0xdbff) continue;
+    const open = (cut.match(isolateOpening)?.length ?? 0) - (cut.match(isolateClosing)?.length ?? 0);
+    if (cut.length + Math.max(open, 0) <= maxSummaryChars) return cut + '\u2069'.repeat(Math.max(open, 0));
+  }
+  return '';
+}
+
 function report(onStatus: SyncStatusCallback, text: string): void {
   if (onStatus !== null) onStatus(text);
 }
@@ -421,7 +440,7 @@ async function settleSuccess(
     acked = acked.filter((row) => !headerRows.has(row.id));
   }
   await settling.take({ acked, failed: settlement.failed }, settlement.failed.length === 0 && settlement.headerMissing.size === 0);
-  const summary = settlement.failed.slice(0, 4).map((failure) => failure.reason).join(' · ').slice(0, maxSummaryChars);
+  const summary = cutSummary(settlement.failed.slice(0, 4).map((failure) => failure.reason).join(' · '));
   if (settlement.failed.length > 0) {
     await services.logError(new Error(summary), 'SYNC_OUTBOX_PUSH_FAILED', 'lib/database/database');
   }

@@ -126,6 +126,24 @@ describe('one v4 push batch against the stand-in shop server', () => {
     expect(await f.lastError()).toContain(reason);
   });
 
+  it('a long failure names at most four refusals and is cut to 500 characters, the words it cuts still set apart', async () => {
+    f.server.sync.requireParents = false;
+    const words = (n: number) => `Refused ${n} ${'x'.repeat(180)}.`;
+    for (const n of [1, 2, 3, 4, 5]) {
+      await f.queue('product', `p-${n}`, { name: `p${n}` }, { opId: `op-p-${n}` });
+      f.server.sync.rejectOps([`op-p-${n}`], 'VALIDATION_FAILED', words(n));
+    }
+    expect(await push()).toBe(false);
+    const prefix = trCount('server_7', 5, { p0: '5', hard_fail_summary: '' }).replace(/\u2068?\u2069?$/, '');
+    const failure = (await f.lastError()) ?? '';
+    const summary = failure.replace(/^\u2068/, '').slice(prefix.replace(/^\u2068/, '').length).replace(/^\u2068|\u2069$/g, '');
+    const label = syncOutboxEntityLabelAr('product');
+    expect(summary.length).toBe(500);
+    expect(summary.startsWith(`${label}: \u2068${words(1)}\u2069 · ${label}: \u2068${words(2)}\u2069 · ${label}: \u2068Refused 3`)).toBe(true);
+    expect(summary).not.toContain('Refused 4');
+    expect([...summary].filter((c) => c === '\u2068').length).toBe([...summary].filter((c) => c === '\u2069').length);
+  });
+
   it("logs each refused insurance company with the server's own reason, or the general words when it gave none, and the code", async () => {
     f.server.sync.requireParents = false;
     await f.queue('insurance_company', 'ins-1', { name: 'a' }, { opId: 'op-ins-1' });
