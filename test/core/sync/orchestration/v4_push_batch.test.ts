@@ -448,6 +448,27 @@ describe('one v4 push batch against the stand-in shop server', () => {
     expect(await f.database.executor.query("SELECT is_server, is_synced FROM product_categories WHERE sync_uid = 'cat-1'")).toEqual([{ is_server: 1, is_synced: 1 }]);
   });
 
+  // Every attempt of one batch is the same request to the server; parents too many to ride along go first on their own.
+  it.each([
+    ['200 in all are merged into one request', 100, [[200, 'req']]],
+    ['201 in all send the parents first on their own', 101, [[100, 'deps'], [101, 'req']]],
+  ] as const)('parents the server lacks plus the batch: %s', async (_name, products, resent) => {
+    for (let n = 1; n <= 100; n += 1) await pulledCategory(`cat-${n}`, `c${n}`);
+    for (let n = 1; n <= products; n += 1) await f.queue('product', `p-${n}`, { name: `p${n}`, category_uid: `cat-${Math.min(n, 100)}` }, { parentUid: `cat-${Math.min(n, 100)}` });
+    const sent: { readonly count: number; readonly requestId: string }[] = [];
+    const services = f.services();
+    const post: typeof services.post = (endpoint, request) => {
+      sent.push({ count: request.operations.length, requestId: request.requestId });
+      return services.post(endpoint, request);
+    };
+    const rows = await f.pending();
+    expect(await executeV4PushBatch({ ...services, post, nowMs: () => 1_767_225_600_000 }, { batchNumber: 1, deviceId: 'reg-1', onStatus: null, rows, shopId: f.shopId, useFastPushPath: true })).toBe(true);
+    const batchId = 'req_1767225600000_7';
+    expect(sent[0]).toEqual({ count: products, requestId: batchId });
+    expect(sent.slice(1).map(({ count, requestId }) => [count, requestId === batchId ? 'req' : requestId === `${batchId}_deps_1_1767225600000` ? 'deps' : requestId])).toEqual(resent);
+    expect(f.server.sync.record('product', `p-${products}`)).toBeDefined();
+  });
+
   it('missing parents: the resolver builds exactly the uids asked for: a parent of the asked row is not rebuilt', async () => {
     const categoryId = await pulledCategory('cat-2', 'food');
     await f.database.executor.execute("INSERT INTO products (name, price, purchase_price, quantity, category_id, sync_uid, is_synced, is_server) VALUES ('bread', 1, 1, 0, ?, 'p-2', 1, 1)", [categoryId]);
