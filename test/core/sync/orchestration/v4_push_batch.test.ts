@@ -7,8 +7,11 @@ import { executeV4PushBatch } from '../../../../src/core/sync/orchestration/v4_p
 import { SyncV4MissingDepsResolver } from '../../../../src/core/sync/orchestration/missing_deps_resolver.ts';
 import { EmergencyDataResync, EmergencyDataResyncKeys } from '../../../../src/core/sync/orchestration/emergency_data_resync.ts';
 import { SyncWireIds } from '../../../../src/core/sync/shared/sync_wire_ids.ts';
+import { SyncV4MissingDependenciesException } from '../../../../src/core/sync/transport/sync_v4_missing_dependencies_exception.ts';
 import { openPushFixture, type PushFixture } from './support/push_fixture.ts';
 import { withTamperedReply } from '../../../support/tampered_reply.ts';
+import { startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
+import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
 
 const fastPath = '/v1/api/v4/sync/fast/push';
 const normalPath = '/v1/api/v4/sync/push';
@@ -467,6 +470,32 @@ describe('one v4 push batch against the stand-in shop server', () => {
     expect(sent[0]).toEqual({ count: products, requestId: batchId });
     expect(sent.slice(1).map(({ count, requestId }) => [count, requestId === batchId ? 'req' : requestId === `${batchId}_deps_1_1767225600000` ? 'deps' : requestId])).toEqual(resent);
     expect(f.server.sync.record('product', `p-${products}`)).toBeDefined();
+  });
+
+  it('a server that calls a new parent missing at every attempt ends the batch after the sixth pass, the rows still queued', async () => {
+    for (let n = 1; n <= 7; n += 1) await pulledCategory(`cat-${n}`, `c${n}`);
+    await f.queue('product', 'p-1', { name: 'tea', category_uid: 'cat-1' }, { parentUid: 'cat-1' });
+    const proxy = await startTamperingProxy(f.server.url);
+    let refusals = 0;
+    proxy.tamper = (_request, response, path) => {
+      if (path !== fastPath) return false;
+      refusals += 1;
+      const text = JSON.stringify({ success: false, message: 'MISSING_DEPENDENCIES', data: { missing_dependencies: [`cat-${refusals}`] } });
+      response.writeHead(409, { 'content-type': 'application/json; charset=utf-8', 'content-length': String(Buffer.byteLength(text)) });
+      response.end(text);
+      return true;
+    };
+    configureApiBaseUrl(proxy.url);
+    try {
+      expect(await push()).toBe(false);
+    } finally {
+      configureApiBaseUrl(f.server.url);
+      await proxy.close();
+    }
+    expect(refusals).toBe(7);
+    expect(f.statuses.filter((line) => line.startsWith(tr('of_total_on_server', { p0: '1' })))).toHaveLength(6);
+    expect(await f.lastError()).toBe(SyncV4Errors.userFacing(new SyncV4MissingDependenciesException(['cat-7'], null)));
+    expect((await f.outbox()).find((row) => row.uid === 'p-1')?.status).toBe('pending');
   });
 
   it('missing parents: the resolver builds exactly the uids asked for: a parent of the asked row is not rebuilt', async () => {
