@@ -414,9 +414,11 @@ async function settleSuccess(
   run: BatchRun,
   settings: Readonly<Record<string, unknown>> | null,
 ): Promise<boolean> {
-  const executor = services.executor();
+  const settling = args.settling ?? immediatePushSettling(services);
   if (end.kind === 'allDropped') {
-    await settlePushedOutboxRows(executor, { acked: run.dropped, failed: [] });
+    // As when some rows went: a set-aside row left unsynced here would be queued again by every sync.
+    // Nothing reached the server, so no sale stock follows.
+    await settling.take({ acked: run.dropped, failed: [] }, false);
     await SyncCooperativeYield.afterBatch();
     return true;
   }
@@ -428,7 +430,6 @@ async function settleSuccess(
     return false;
   }
   const settlement = settle(kept, end.sent, data, run.dropped);
-  const settling = args.settling ?? immediatePushSettling(services);
   for (const { row, reject } of settlement.insuranceRefusals) {
     services.insuranceFailure(reject.reason.trim() === '' ? tr('sync_server_rejected') : reject.reason, { opId: row.opId, uid: row.uid, code: reject.code ?? '' });
   }

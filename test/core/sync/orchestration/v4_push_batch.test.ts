@@ -336,6 +336,22 @@ describe('one v4 push batch against the stand-in shop server', () => {
     expect((await f.outbox()).map((row) => [row.uid, row.status])).toEqual([['emp-1', 'acked'], ['att-1', 'acked']]);
   });
 
+  // Left unsynced, the set-aside row would be queued again by every sync and counted as waiting for ever.
+  it.each([
+    ['alone in its batch', false],
+    ['beside a row that goes', true],
+  ])('an attendance of an employee deleted here set aside %s is marked synced here too', async (_name, withOther) => {
+    const x = f.database.executor;
+    const employee = Number((await x.execute("INSERT INTO employees (name, daily_salary, sync_uid, is_synced) VALUES ('sam', 10, 'emp-1', 1)")).lastInsertRowid);
+    const attendance = Number((await x.execute('INSERT INTO employee_attendances (employee_id, date, daily_amount, updated_at, sync_uid, is_synced) VALUES (?, 0, 40, 1000, ?, 0)', [employee, 'att-1'])).lastInsertRowid);
+    await x.execute('INSERT INTO deleted_items (deleted_table_name, deleted_id, deleted_data, is_synced) VALUES (?, ?, ?, 0)', ['employees', employee, JSON.stringify({ id: employee, external_id: 'emp-1', entity: 'employees' })]);
+    await f.queue('employee_attendance', 'att-1', { local_id: attendance, daily_amount: 40 }, { parentUid: 'emp-1' });
+    if (withOther) await f.queue('product', 'p-1', { name: 'tea' });
+    expect(await push()).toBe(true);
+    expect((await f.outbox()).map((row) => row.status)).toEqual(withOther ? ['acked', 'acked'] : ['acked']);
+    expect(await x.query('SELECT is_synced FROM employee_attendances WHERE id = ?', [attendance])).toEqual([{ is_synced: 1 }]);
+  });
+
   it('a payment of a debt the feed brought, edited here and deleted on the server since: the debt the batch carried does not count as a parent to send, and the payment is set aside', async () => {
     const x = f.database.executor;
     f.server.sync.addServerRecord('receivable', 'rcv-1', { amount: 100 }, 999);
