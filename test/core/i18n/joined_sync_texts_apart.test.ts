@@ -38,7 +38,8 @@ describe('sync messages joined of two texts', () => {
 
   it('in Arabic say that parent records are missing on the server, as they are, not that they are there', () => {
     Get.put(new LocaleController()).setLocale('ar');
-    expect(tr('of_total_on_server', { p0: '3' })).toContain('غير موجودة');
+    expect(trCount('of_total_on_server', 3, { p0: '3' })).toContain('مفقودة');
+    expect(trCount('of_total_on_server', 12, { p0: '12' })).toContain('مفقود');
   });
 
   it.each([

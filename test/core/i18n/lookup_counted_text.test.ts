@@ -305,14 +305,27 @@ describe('a counted noun', () => {
     expect(lookupText(textTables, language, key, { products: '1', categories: '2', units: '11' })).toBe(text);
   });
 
+  // The upload's missing-parent lines in the system's own words, each count in the form it takes.
+  it.each([
+    ['of_total_on_server', 'ar', 1, 'إرفاق سجل أصل واحد مفقود على السيرفر '],
+    ['of_total_on_server', 'ar', 2, 'إرفاق سجلَّي أصل مفقودين على السيرفر '],
+    ['of_total_on_server', 'ar', 5, 'إرفاق 5 سجلات أصل مفقودة على السيرفر '],
+    ['of_total_on_server', 'ar', 12, 'إرفاق 12 سجل أصل مفقود على السيرفر '],
+    ['of_total_on_server', 'en', 1, 'Attaching one parent record missing on the server '],
+    ['of_total_in', 'ar', 201, 'رفع 201 سجل أصل في دفعة منفصلة…'],
+    ['of_total_in', 'en', 201, 'Sending 201 parent records in a batch of their own…'],
+    ['of_total_not', 'ar', 3, 'تجاهل 3 عمليات لسجل أصل محذوف أو غير موجود — متابعة…'],
+    ['sync_skip_missing_entry_on_server', 'ar', 1, 'تجاهل عملية واحدة لقيد غير موجود على السيرفر — متابعة المزامنة…'],
+    ['sync_skip_missing_entry_on_server', 'en', 1, 'Skipping one operation of an entry not found on the server — the sync goes on…'],
+    ['msg_b7d3e32b', 'ar', 2, 'تجاهل عمليتين لموظف محذوف — متابعة المزامنة…'],
+    ['msg_b7d3e32b', 'ar', 40, 'تجاهل 40 عملية لموظف محذوف — متابعة المزامنة…'],
+    ['msg_b7d3e32b', 'en', 1, 'Skipping one operation for a deleted employee — continuing the sync…'],
+  ] as const)('%s in %s for %i reads "%s"', (key, language, count, text) => {
+    expect(lookupCountedText(textTables, language, key, count, { p0: String(count) })).toBe(text);
+  });
+
   // Sync lines whose count may be 1: «1 operations» and «1 عملية» read wrong, so the count stands as a label's value.
   it.each([
-    ['of_total_on_server', 'en', { p0: '1' }, 'Records these depend on, missing on the server: 1 '],
-    ['of_total_on_server', 'ar', { p0: '1' }, 'سجلات أصلية غير موجودة على السيرفر: 1 '],
-    ['sync_skip_missing_entry_on_server', 'en', { p0: '1' }, 'Skipping records not found on the server: 1…'],
-    ['sync_skip_missing_entry_on_server', 'ar', { p0: '1' }, 'تخطّي سجلات غير موجودة على السيرفر: 1…'],
-    ['msg_b7d3e32b', 'en', { p0: '1' }, 'Skipping operations of a deleted employee: 1 — the sync goes on…'],
-    ['msg_b7d3e32b', 'ar', { p0: '1' }, 'تجاهل عمليات لموظف محذوف: 1 — متابعة المزامنة…'],
     ['msg_91024faf', 'en', { pend: '1' }, 'Operations waiting to upload: 1'],
     ['msg_91024faf', 'ar', { pend: '1' }, 'عمليات بانتظار الرفع: 1'],
     ['msg_bb7bde92', 'en', { sync_live_status: 'S', ignored: '1' }, 'S · movements skipped, their product missing: 1'],

@@ -51,14 +51,14 @@ describe('the text tables', () => {
       enShell: 859,
       enSaleSide: 807,
       enBackOffice: 1216,
-      enDataSyncReports: 634,
+      enDataSyncReports: 639,
       enPortalShopsStock: 676,
       enPortalMoneyStaff: 814,
       enComputedKeys: 32,
       enHost: 172,
       enInputLimits: 18,
     });
-    expect(Object.keys(en)).toHaveLength(5038 + 172 + 18);
+    expect(Object.keys(en)).toHaveLength(5043 + 172 + 18);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

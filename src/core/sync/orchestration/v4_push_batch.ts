@@ -363,7 +363,7 @@ class BatchRun {
     if (this._depsPasses >= maxDepsPasses) throw error;
     this._depsPasses += 1;
     const missing = error.missingDependencies;
-    report(this.args.onStatus, tr('of_total_on_server', { p0: String(missing.length) }) + tr('msg_d3906acb', { deps_retries: String(this._depsPasses) }));
+    report(this.args.onStatus, trCount('of_total_on_server', missing.length, { p0: String(missing.length) }) + tr('msg_d3906acb', { deps_retries: String(this._depsPasses) }));
     const { resolver, preparation } = this.services;
     // A parent the refused batch already carried and the server still calls missing is no parent it will take.
     const sent = new Set(operations.map((operation) => operation.uid.trim()));
@@ -374,7 +374,7 @@ class BatchRun {
       const emergency = !people && !debts && (await resolver.emergencyResyncActive()) && (await resolver.shouldDropOrphanEmergencyMissing(missing, sent));
       if (!people && !debts && !emergency) throw error;
       const key: TextKey = people ? 'msg_b7d3e32b' : debts ? 'sync_skip_missing_entry_on_server' : 'of_total_not';
-      report(this.args.onStatus, tr(key, { p0: String(missing.length) }));
+      report(this.args.onStatus, trCount(key, missing.length, { p0: String(missing.length) }));
       const missingSet = new Set(missing);
       const droppedNow = this.kept.filter((row) => missingSet.has(row.parentUid?.trim() ?? '') && !this.dropped.includes(row));
       this.dropped.push(...droppedNow);
@@ -387,7 +387,7 @@ class BatchRun {
     // Merged into what was just refused, not the base batch: the parents of earlier passes stay, so a
     // parent whose own parent the server lacks goes up with it instead of the two taking turns.
     if (parents.length + operations.length <= maxMergedOps) return preparation.preparePushOpsFromLocalDb(mergeOpsParentsFirst(parents, operations));
-    report(this.args.onStatus, tr('of_total_in', { p0: String(parents.length) }));
+    report(this.args.onStatus, trCount('of_total_in', parents.length, { p0: String(parents.length) }));
     const depsRequestId = `${this.requestId}_deps_${this._depsPasses}_${this.services.nowMs()}`;
     const reply = await this.services.post(this._endpoint, this._request(parents, depsRequestId));
     if (reply.success !== true) throw new SyncV4MissingDependenciesException(missing, reply.message === null || reply.message === undefined ? null : messageText(reply.message));

@@ -509,7 +509,7 @@ describe('one v4 push batch against the stand-in shop server', () => {
       await proxy.close();
     }
     expect(refusals).toBe(7);
-    expect(f.statuses.filter((line) => line.startsWith(tr('of_total_on_server', { p0: '1' })))).toHaveLength(6);
+    expect(f.statuses.filter((line) => line.startsWith(trCount('of_total_on_server', 1, { p0: '1' })))).toHaveLength(6);
     expect(await f.lastError()).toBe(SyncV4Errors.userFacing(new SyncV4MissingDependenciesException(['cat-7'], null)));
     expect((await f.outbox()).find((row) => row.uid === 'p-1')?.status).toBe('pending');
   });
