@@ -17,7 +17,7 @@ import { FormatNumberEnFromDecimal, FormatNumberFromDecimal } from '../../../../
 import type { ShiftClosureModificationRow } from '../../../../core/services/shift_closure/shift_closure_modification_row.ts';
 import type { SessionTreasuryEntry } from '../../../../core/services/treasury/session_treasury_entry.ts';
 import { PosSessionTreasuryTableCard } from '../../../../widget/pos_session_treasury_table_card.tsx';
-import { ownDirectionCut } from '../../../../widget/name_alone.ts';
+import { ownDirectionCut, ownDirectionLines } from '../../../../widget/name_alone.ts';
 import { useElementWidth } from '../../../../widget/use_element_width.ts';
 import { arPaymentMethodLabel, portalMoneyGs, portalParseMoney, showAdminPortalInvoicePreviewDialog } from '../../invoices/index.ts';
 import { AdminResponsivePagingBar, PortalAdminApi, PortalLoadFailure, PortalRowsLeftOutNotice, type PortalReplyRows } from '../../shared/index.ts';
@@ -192,7 +192,7 @@ export const PaginatedModificationsBlock = observer(function PaginatedModificati
                   {row.changedAtText}
                 </Typography>
               </Stack>
-              <Typography sx={{ fontWeight: 600 }}>{row.description}</Typography>
+              <Typography {...ownDirectionLines({ fontWeight: 600 })}>{row.description}</Typography>
               <Typography variant="body2">{tr('msg_6887168d', { editor_name: nameIsolate(row.editorName) })}</Typography>
               {(row.amountBefore !== '—' || row.amountAfter !== '—') && (
                 <Stack direction="row" spacing={2}>
@@ -236,7 +236,9 @@ function InvoiceRow({ row, onTap }: { readonly row: Row; readonly onTap: (() => 
             {returnTag}
           </Stack>
           <Typography sx={{ fontWeight: 700 }}>{portalMoneyGs(row.grand_total)}</Typography>
-          <Typography variant="caption" sx={{ color: 'text.secondary' }}>{`${arPaymentMethodLabel(row.payment_method)} · ${creator}`}</Typography>
+          <Typography variant="caption" sx={{ color: 'text.secondary' }}>
+            <bdi>{arPaymentMethodLabel(row.payment_method)}</bdi> · <bdi>{creator}</bdi>
+          </Typography>
           {debt !== null && <Typography variant="caption" sx={{ fontWeight: 800, color: '#E65100' }}>{debt}</Typography>}
         </Stack>
       ) : (
