@@ -4,6 +4,7 @@ import { createAdminDebtPaymentsController, createAdminDebtsController, debtEdit
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
 import { withTamperedReply } from '../../../support/tampered_reply.ts';
+import { ApiConfig } from '../../../../src/core/network/api_config.ts';
 import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
 import { startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
 import { addUnreadableRows } from '../../../support/unreadable_rows.ts';
@@ -297,5 +298,47 @@ describe('a debts tab with rows that are no debt', () => {
       configureApiBaseUrl(portal.server.url);
       await proxy.close();
     }
+  });
+});
+
+describe('a write whose answer comes after the owner left the debts page', () => {
+  const pathOf = (uri: string) => new URL(uri).pathname;
+  /** Holds the next reply to a request to exactly this path; resolves the release once the request has come. */
+  async function heldWhile(path: string, start: () => Promise<unknown>, meanwhile: () => Promise<void> = async () => undefined): Promise<{ readonly release: () => void; readonly done: Promise<unknown> }> {
+    let letGo!: () => void;
+    const before = portal.server.requests.filter((request) => request.path === path).length;
+    portal.server.injectFault(`${path}$`, 'late', 1, { hold: new Promise<void>((resolve) => (letGo = resolve)) });
+    const done = start();
+    await meanwhile();
+    for (let tries = 0; tries < 500 && portal.server.requests.filter((request) => request.path === path).length === before; tries += 1) await new Promise((resolve) => setTimeout(resolve, 10));
+    return { release: letGo, done };
+  }
+  it.each([
+    ['a new entry', () => ApiConfig.adminPortalShopDebtsReceivableCreateUri(portal.shopId), (page: AdminDebtsController) => page.create('receivable', { ...empty, name: 'Omar', amount: '30' }), (rows: readonly Record<string, unknown>[]) => rows.length, 2],
+    ['an edit', () => ApiConfig.adminPortalShopDebtsReceivableByUidUri(portal.shopId, 'rec-1'), (page: AdminDebtsController) => page.edit('receivable', Number(page.receivables.rows[0]!.id), 'rec-1', { ...debtEditSheetValues(page.receivables.rows[0]!, true), amount: '55' }), (rows: readonly Record<string, unknown>[]) => rows[0]!.amount, 55],
+  ] as const)('%s is still said, and the page opened again shows it', async (_, uri, write, read, expected) => {
+    await pushFromAnotherCounter(portal.server, [{ entity: 'receivable', uid: 'rec-1', payload: { amount: 100, paid_amount: 0, comment: 'Ahmed — March', payment_status: 'unpaid', created_at_ms: 1 } }]);
+    const page = await opened();
+    clearMessages();
+    const held = await heldWhile(pathOf(uri()), () => write(page));
+    page.close();
+    held.release();
+    await held.done;
+    expect(messages()).toHaveLength(1);
+    const again = await opened();
+    expect(read(again.receivables.rows)).toBe(expected);
+  });
+
+  it('a delete is still said, and the page opened again no longer shows the entry', async () => {
+    await pushFromAnotherCounter(portal.server, [{ entity: 'receivable', uid: 'rec-1', payload: { amount: 100, paid_amount: 0, comment: 'Ahmed — March', payment_status: 'unpaid', created_at_ms: 1 } }]);
+    const page = await opened();
+    clearMessages();
+    const held = await heldWhile(pathOf(ApiConfig.adminPortalShopDebtsReceivableDeleteByUidUri(portal.shopId, 'rec-1', false)), () => page.deleteEntry(page.receivables.rows[0]!, 'receivable'), () => answerDeleteConfirm({ confirmed: true, deleteLinkedTreasury: false }));
+    page.close();
+    held.release();
+    await held.done;
+    expect(messages()).toHaveLength(1);
+    const again = await opened();
+    expect(again.receivables.rows).toHaveLength(0);
   });
 });
