@@ -256,6 +256,11 @@ export class AdminDebtsController {
     this._deps.cache().removePrefix(this.shopId, `${debtsCacheBase[kind]}|`);
   }
 
+  /** A write the server took after the page was left: its kept first pages are stale, so the page opened again asks anew. */
+  private _forgetAfterLeft(...kinds: readonly DebtTabKind[]): void {
+    for (const kind of kinds) this.invalidate(kind);
+  }
+
   reloadFresh(kind: DebtTabKind): Promise<void> {
     this.invalidate(kind);
     return this.load(kind, true, { forceRefresh: true });
@@ -278,14 +283,15 @@ export class AdminDebtsController {
     const input = { amount: debtSheetAmount(values), name: orNull(values.name), comment: orNull(values.comment), category: orNull(values.category), dueDateMs: values.dueDateMs };
     const api = this._deps.api();
     const reply = kind === 'receivable' ? await api.createPortalReceivable(this.shopId, input, key) : await api.createPortalPayable(this.shopId, input, key);
-    if (this._closed) return false;
+    // Said even when the owner has left the page meanwhile: the server has answered the save.
     if (reply.success !== true) {
       this._deps.showResult(tr('failed_7'), { subMessage: replyMessage(reply), isError: true });
       return false;
     }
     this._deps.showResult(tr('done_14'), { subMessage: tr(kind === 'receivable' ? 'ui_5fb10826' : 'msg_e53a44c0'), isError: false });
     options.taken?.();
-    await this.reloadAllFresh();
+    if (this._closed) this._forgetAfterLeft('receivable', 'payable');
+    else await this.reloadAllFresh();
     return true;
   }
 
@@ -302,7 +308,6 @@ export class AdminDebtsController {
     if (kind === 'receivable') {
       reply = uid === null ? await api.patchPortalReceivable(this.shopId, id, input, key) : await api.patchPortalReceivableByUid(this.shopId, uid, { ...input, comment: receivableComment(name, input.comment) }, key);
     } else reply = uid === null ? await api.patchPortalPayable(this.shopId, id, input, key) : await api.patchPortalPayableByUid(this.shopId, uid, input, key);
-    if (this._closed) return false;
     if (reply.success !== true) {
       // The reply's words alone ("connection problem") would not say the edit was not saved.
       this._deps.showResult(tr('msg_fb176580'), { subMessage: replyMessage(reply), isError: true });
@@ -310,7 +315,8 @@ export class AdminDebtsController {
     }
     this._deps.showResult(tr('ui_f2482f25'), { isError: false });
     options.taken?.();
-    await this.reloadFresh(kind);
+    if (this._closed) this._forgetAfterLeft(kind);
+    else await this.reloadFresh(kind);
     return true;
   }
 
@@ -367,13 +373,13 @@ export class AdminDebtsController {
     let reply: PortalReply;
     if (kind === 'receivable') reply = uid === null ? await api.deletePortalReceivable(this.shopId, id, linked, key) : await api.deletePortalReceivableByUid(this.shopId, uid, linked, key);
     else reply = uid === null ? await api.deletePortalPayable(this.shopId, id, linked, key) : await api.deletePortalPayableByUid(this.shopId, uid, linked, key);
-    if (this._closed) return false;
     if (reply.success !== true) {
       this._deps.showResult(tr('ui_277e1c4f'), { subMessage: replyMessage(reply), isError: true });
       return false;
     }
     this._deps.showResult(tr(linked ? 'done_with_treasury_general' : 'done_with_devices'), { isError: false });
-    await this.reloadFresh(kind);
+    if (this._closed) this._forgetAfterLeft(kind);
+    else await this.reloadFresh(kind);
     return true;
   }
 
