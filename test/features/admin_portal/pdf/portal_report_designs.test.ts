@@ -729,3 +729,14 @@ describe.each([
     expect(inTimeZone(zone, () => _fmtDate(value))).toBe(expected);
   });
 });
+
+describe("a portal report's title in Arabic", () => {
+  // The shop's Latin name stood unset in the Arabic title line: "Nile Co." printed as ".Nile Co".
+  it('prints a Latin shop name in its own order, its full stop at its end', async () => {
+    locale.setLocale('ar');
+    const words = pdfWords(await renderDocumentPdf(adminPortalDigitalPaymentsDocument('', font, [], 'P', 'Nile Co.', { income_total: 10 }, now), documents));
+    const nile = words.find((word) => word.text.includes('Nile'))!;
+    const line = words.filter((word) => word.yMin === nile.yMin && /[A-Za-z.]/.test(word.text)).sort((a, b) => a.xMin - b.xMin);
+    expect(line.map((word) => word.text)).toEqual(['Nile', 'Co.']);
+  });
+});
