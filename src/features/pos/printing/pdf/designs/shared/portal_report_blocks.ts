@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import Decimal from 'decimal.js';
-import { isolateIn, ltrIsolate } from '../../../../../../core/documents/bidi_isolate.ts';
+import { isolateIn, ltrIsolate, nameIsolate } from '../../../../../../core/documents/bidi_isolate.ts';
 import { printFontFamily } from '../../../../../../core/documents/block_layout.ts';
 import type { Block, BorderSide, DocumentSpec, HAlign, TableRow, TextStyle } from '../../../../../../core/documents/document_model.ts';
 import { insetsAll, insetsOnly, insetsSymmetric } from '../../../../../../core/documents/document_model.ts';
@@ -64,7 +64,8 @@ function reportTitleBlock(font: PrintFont, lines: readonly string[], shopName: s
     kind: 'column',
     crossAlign: 'stretch',
     children: [
-      rtlText(`${title} — ${shopName}`, textStyle(font, 16, { bold: true })),
+      // The shop's name set apart: a Latin "Nile Co." in the Arabic title would print ".Nile Co".
+      rtlText(`${title} — ${nameIsolate(shopName)}`, textStyle(font, 16, { bold: true })),
       gap(4),
       rtlText(AppCurrencyTr.trcParams('date_6', { timestamp: ltrIsolate(timestamp) }), textStyle(font, 10)),
       ...lines.flatMap((line) => [gap(2), rtlText(line, textStyle(font, 10))]),
