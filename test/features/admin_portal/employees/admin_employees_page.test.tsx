@@ -13,6 +13,7 @@ import { eachPortalStandIn } from '../../../support/each_portal_stand_in.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
 import { withTamperedReply } from '../../../support/tampered_reply.ts';
+import { holdReply } from '../../../support/held_reply.ts';
 import { withoutIsolates } from '../../../support/without_isolates.ts';
 import { startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
 import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
@@ -323,6 +324,27 @@ describe('the payroll page of a period', () => {
     const row = within(payrollBody()).getByTestId('snapshot-row');
     const isolated = [...row.querySelectorAll('bdi')].map((element) => element.textContent);
     expect(values.filter((value) => !isolated.includes(value))).toEqual([]);
+  });
+
+  // The refresh stays on while a load runs: the period typed and asked for last is the one shown, whichever reply comes last.
+  it('a period asked for while the first load is held is the one shown when the first reply comes late', async () => {
+    portal().fx.temp.fixedClock!.set(new Date(2025, 5, 14, 12).getTime());
+    await pushFromAnotherCounter(portal().server, [
+      { entity: 'employee', uid: 'emp-1', payload: { name: 'Sara', monthly_salary: 0, daily_salary: 50, is_active: 1 } },
+      { entity: 'employee_attendance', uid: 'att-1', payload: { employee_uid: 'emp-1', date_ms: Date.UTC(2025, 5, 10), is_present: 1, is_paid: 0, daily_amount: 50 } },
+    ]);
+    const held = holdReply(portal().server, `${payrollPath()}$`);
+    renderWithHost(<AdminEmployeesSnapshotPage shopId={portal().shopId} shopName="Main" close={() => undefined} />);
+    await held.arrived();
+    const [from, to] = within(payrollBody()).getAllByRole('textbox') as HTMLInputElement[];
+    fireEvent.change(from!, { target: { value: '2025-05-01' } });
+    fireEvent.change(to!, { target: { value: '2025-05-31' } });
+    fireEvent.click(screen.getByRole('button', { name: tr('refresh') }));
+    fireEvent.click(await screen.findByRole('tab', { name: tr('msg_112d271e') }));
+    await held.release();
+    await waitFor(() => expect(document.querySelector('[data-page="AdminEmployeesSnapshotPage"]')!.getAttribute('data-state')).toBe('idle'));
+    expect(within(payrollBody()).queryAllByTestId('snapshot-row')).toHaveLength(0);
+    expect([from!.value, to!.value]).toEqual(['2025-05-01', '2025-05-31']);
   });
 
   it('a failing server is said in the page words with the server words under them, and the retry asks again', async () => {
