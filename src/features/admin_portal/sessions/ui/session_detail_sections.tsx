@@ -74,7 +74,10 @@ function MovementTile({ title, category, amount, method, badge, badgeColour, sou
   return (
     <Box data-testid="movement-tile" sx={{ p: 1.5, borderRadius: '12px', background: '#F5F7FC' }}>
       <Stack direction="row" sx={{ gap: 1, alignItems: 'flex-start' }}>
-        <Typography {...ownDirectionCut(3, { flex: 1, fontWeight: 900 })}>{title}</Typography>
+        {/* The row's room goes to this box, not to the title: the title shrinks to its words and keeps to the line's start in either script. */}
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography {...ownDirectionCut(3, { fontWeight: 900 })}>{title}</Typography>
+        </Box>
         <MiniTag label={badge} colour={badgeColour} />
       </Stack>
       <Typography variant="body2">{tr('category_15', { category })}</Typography>
