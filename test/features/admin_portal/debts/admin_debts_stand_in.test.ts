@@ -304,7 +304,7 @@ describe('a debts tab with rows that are no debt', () => {
 describe('a write whose answer comes after the owner left the debts page', () => {
   const pathOf = (uri: string) => new URL(uri).pathname;
   /** Holds the next reply to a request to exactly this path; resolves the release once the request has come. */
-  async function heldWhile(path: string, start: () => Promise<unknown>, meanwhile: () => Promise<void> = async () => undefined): Promise<{ readonly release: () => void; readonly done: Promise<unknown> }> {
+  async function heldWhile(path: string, start: () => Promise<unknown>, meanwhile: () => Promise<void> = () => Promise.resolve()): Promise<{ readonly release: () => void; readonly done: Promise<unknown> }> {
     let letGo!: () => void;
     const before = portal.server.requests.filter((request) => request.path === path).length;
     portal.server.injectFault(`${path}$`, 'late', 1, { hold: new Promise<void>((resolve) => (letGo = resolve)) });

@@ -336,7 +336,7 @@ describe('the payroll page of a period', () => {
     const held = holdReply(portal().server, `${payrollPath()}$`);
     renderWithHost(<AdminEmployeesSnapshotPage shopId={portal().shopId} shopName="Main" close={() => undefined} />);
     await held.arrived();
-    const [from, to] = within(payrollBody()).getAllByRole('textbox') as HTMLInputElement[];
+    const [from, to] = within(payrollBody()).getAllByRole<HTMLInputElement>('textbox');
     fireEvent.change(from!, { target: { value: '2025-05-01' } });
     fireEvent.change(to!, { target: { value: '2025-05-31' } });
     fireEvent.click(screen.getByRole('button', { name: tr('refresh') }));
