@@ -1,6 +1,6 @@
 // The owner reads a closed session's expenses in the portal, in Arabic and in English: a tile's
 // title written in the other script still stands at the line's start, over its category, with the
-// badge at the line's end.
+// badge and the amount at the line's end.
 import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
@@ -42,5 +42,14 @@ describe("a session's expense tiles", () => {
     const fromStart = side === 'right' ? box.x + box.width - words.right : words.left - box.x;
     expect(fromStart).toBeLessThan(16);
     expect(side === 'right' ? badge.x < words.left : badge.x > words.right).toBe(true);
+    // The amount stands at the line's end, the side of the badge.
+    const amount = await tile.getByText(/5\.00/).evaluate((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      const { left, right } = range.getBoundingClientRect();
+      return { left, right };
+    });
+    const fromEnd = side === 'right' ? amount.left - box.x : box.x + box.width - amount.right;
+    expect(fromEnd).toBeLessThan(16);
   });
 });
