@@ -82,7 +82,8 @@ function MovementTile({ title, category, amount, method, badge, badgeColour, sou
       </Stack>
       <Typography variant="body2">{tr('category_15', { category })}</Typography>
       <Typography variant="caption" sx={{ color: 'text.secondary' }}>{`${source} · ${method}`}</Typography>
-      <Typography sx={{ fontWeight: 800, color: '#0052FF', textAlign: 'left' }}>{`${amount} ${appCurrencySuffix()}`}</Typography>
+      {/* At the line's end, as the badge: a physical left would be turned to the right on the Arabic page. */}
+      <Typography sx={{ fontWeight: 800, color: '#0052FF', textAlign: 'end' }}>{`${amount} ${appCurrencySuffix()}`}</Typography>
     </Box>
   );
 }
