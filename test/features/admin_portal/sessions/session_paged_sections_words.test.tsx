@@ -52,3 +52,16 @@ describe("in Arabic, the server's words in a session's paged sections", () => {
     expect(setApart(shown, words)).toBe(true);
   });
 });
+
+describe("a session's tiles and tags", () => {
+  // The tile's badge stood on the return tag's lighter 10 % tint.
+  it.each([
+    ['an expense tile badge', 'session-expenses', 'منصرف', '#C628281F'],
+    ['an invoice return tag', 'session-invoices', 'مرتجع', '#C628281A'],
+  ])('%s stands on its own tint of red', async (_, section, label, tint) => {
+    await pushFromAnotherCounter(portal.server, saleRecords({ uid: 'r', number: 3, createdAtMs: portal.nowMs - 1800_000, total: '10', sessionUid: 'session-1', isReturn: true, lines: [] }), []);
+    render(<AdminShopSessionDetailPage shopId={portal.shopId} shopName="Shop" sessionUid="session-1" localId={null} close={() => undefined} />);
+    const tag = await within(await screen.findByTestId(section)).findByText(label, { exact: true });
+    expect(getComputedStyle(tag).backgroundColor).toBe(tint);
+  });
+});
