@@ -66,8 +66,9 @@ function AdminPagedSectionShell<T>({ title, icon, section, body, emptyMessage, l
   );
 }
 
-function MiniTag({ label, colour }: { readonly label: string; readonly colour: string }) {
-  return <Typography sx={{ fontSize: 12, fontWeight: 800, color: colour, background: `${colour}1A`, px: 0.75, borderRadius: '6px', whiteSpace: 'nowrap' }}>{label}</Typography>;
+/** A small label on a tint of its colour: 10 % for a tag, 12 % (`0x1F`) for a tile's badge. */
+function MiniTag({ label, colour, tint = '1A' }: { readonly label: string; readonly colour: string; readonly tint?: string }) {
+  return <Typography sx={{ fontSize: 12, fontWeight: 800, color: colour, background: `${colour}${tint}`, px: 0.75, borderRadius: '6px', whiteSpace: 'nowrap' }}>{label}</Typography>;
 }
 
 function MovementTile({ title, category, amount, method, badge, badgeColour, source }: { readonly title: string; readonly category: string; readonly amount: string; readonly method: string; readonly badge: string; readonly badgeColour: string; readonly source: string }) {
@@ -78,7 +79,7 @@ function MovementTile({ title, category, amount, method, badge, badgeColour, sou
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography {...ownDirectionCut(3, { fontWeight: 900 })}>{title}</Typography>
         </Box>
-        <MiniTag label={badge} colour={badgeColour} />
+        <MiniTag label={badge} colour={badgeColour} tint="1F" />
       </Stack>
       <Typography variant="body2">{tr('category_15', { category })}</Typography>
       <Typography variant="caption" sx={{ color: 'text.secondary' }}>{`${source} · ${method}`}</Typography>
