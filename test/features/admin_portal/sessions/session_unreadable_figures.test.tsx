@@ -14,6 +14,7 @@ import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
 import { sessionRecord } from '../../../support/shop_server/pushed_sales.ts';
 import { sendRawJson, startTamperingProxy, type TamperingProxy } from '../../../support/tampering_shop_proxy.ts';
+import { holdReply } from '../../../support/held_reply.ts';
 
 type Row = Record<string, unknown>;
 
@@ -310,5 +311,22 @@ describe("the session's paged sections over lists with entries that are no rows"
     const section = await screen.findByTestId('session-invoices');
     expect((await within(section).findByTestId('session-invoices-left-out')).textContent).toBe(trCount('portal_rows_left_out', 1, { count: '1' }));
     expect(within(section).queryByText(tr('no_invoices'))).toBeNull();
+  });
+});
+
+describe("a session's sections asked of the server page by page", () => {
+  // Without its table in the dashboard the treasury section asks for its page, and showed an empty card meanwhile, its paging free to press.
+  it.each([
+    ['expense', 'session-expenses', 'table_expenses', () => ApiConfig.portalSessionExpensesPath(portal.shopId, 'session-1')],
+    ['session treasury', 'session-treasury', 'table_session_treasury', () => ApiConfig.portalSessionTreasuryPath(portal.shopId, 'session-1')],
+  ] as const)('the %s section says it is loading while its first page is held', async (_, section, table, path) => {
+    rewriteReply(detailPath(), (body) => ({ ...body, [table]: undefined }));
+    const held = holdReply(portal.server, `${new URL(path()).pathname}$`);
+    openDetail();
+    await held.arrived();
+    const shown = within(await screen.findByTestId(section));
+    expect(shown.queryByRole('progressbar')).not.toBeNull();
+    await held.release();
+    await vi.waitFor(() => expect(shown.queryByRole('progressbar')).toBeNull());
   });
 });
