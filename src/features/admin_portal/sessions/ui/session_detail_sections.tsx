@@ -132,7 +132,7 @@ export const PaginatedSessionTreasuryBlock = observer(function PaginatedSessionT
         title={tr('treasury_session_3')}
         icon={<AccountBalanceWallet />}
         section={section}
-        loadingFlag={false}
+        loadingFlag={section.loading && section.rows.length === 0}
         emptyMessage={tr('no_treasury')}
         body={
           width >= 640 ? (
