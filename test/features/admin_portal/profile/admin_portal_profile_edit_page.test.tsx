@@ -166,3 +166,22 @@ describe('a reply lost after the server took the request', () => {
     expect(new Set(keys).size).toBe(1);
   });
 });
+
+describe('the look of the profile edit steps', () => {
+  it('draws the code in large digits in the middle of its field', () => {
+    renderEdit();
+    const style = getComputedStyle(codeField());
+    expect(style.textAlign).toBe('center');
+    expect(Number.parseFloat(style.fontSize)).toBeGreaterThanOrEqual(24);
+  });
+
+  it('fades the edit step in over 320 ms once the code is taken', async () => {
+    const code = portal.server.portal.issueCode('profile_edit', portal.server.seed!.owner.account.id, Date.now());
+    renderEdit();
+    const codeStep = screen.getByTestId('profile-otp-step').parentElement!;
+    expect(codeStep.style.transition).toContain('320ms');
+    typeCodeAndContinue(code);
+    await screen.findByText(tr('done_20'));
+    expect(screen.getByTestId('profile-edit-step').parentElement!.style.transition).toContain('320ms');
+  });
+});

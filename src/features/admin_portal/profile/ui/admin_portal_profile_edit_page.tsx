@@ -2,6 +2,7 @@ import MailOutline from '@mui/icons-material/MailOutlined';
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import Fade from '@mui/material/Fade';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
@@ -30,6 +31,9 @@ import { profileColumnSx } from './profile_column_sx.ts';
 const messageOf = (value: unknown) => (value === null || value === undefined ? '' : messageText(value));
 
 const stepLabels = ['msg_cdce6b59', 'edit_data'] as const;
+const stepFadeMs = 320;
+/** The code reads as one large centred number. */
+const codeDigitsSx = { '& .MuiInputBase-input': { textAlign: 'center', fontSize: 28, letterSpacing: '0.2em' } } as const;
 
 /** Two bars, the steps reached in blue and the current one thicker, over the current step's name. */
 function PortalProfileStepHeader({ step }: { readonly step: number }) {
@@ -159,48 +163,53 @@ export const AdminPortalProfileEditPage = observer(function AdminPortalProfileEd
           </Typography>
         </Stack>
         <PortalProfileStepHeader step={verified ? 1 : 0} />
-        {!verified ? (
-          <PortalProfileSurface padding={20} testId="profile-otp-step">
-            <Stack spacing={2}>
-              <MailOutline sx={{ alignSelf: 'center', fontSize: 40, color: '#003EC7' }} />
-              <Typography sx={{ fontWeight: 800, textAlign: 'center' }}>{tr('msg_175b78ed')}</Typography>
-              {(['from_created_edit', 'msg_711890dd', 'after_edit'] as const).map((key, index) => (
-                <Typography key={key} variant="body2">{`${index + 1}. ${tr(key)}`}</Typography>
-              ))}
-              <CustomTextFieldWidget label={tr('msg_cdce6b59')} hint="• • • • • •" controller={fields.code} keyboardType="number" digitsOnly maxLength={8} enabled={!busy} />
-              <MerchantGradientButton label={tr('continue')} loading={busy} onPressed={busy ? undefined : () => void verifyOtp()} />
-            </Stack>
-          </PortalProfileSurface>
-        ) : (
-          <Stack spacing={2} data-testid="profile-edit-step">
-            <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between', p: 1.5, borderRadius: '12px', background: '#FFF7ED' }}>
-              <TimerOutlined sx={{ color: '#B45309', marginInlineEnd: 1 }} />
-              <Typography data-testid="profile-edit-remaining" sx={{ flex: 1 }}>{remaining <= 0 ? tr('msg_e65caf5a') : tr('remaining_11', { p0: formatRemaining(remaining) })}</Typography>
-              <Button disabled={busy} onClick={resetOtp}>
-                {tr('new_3')}
-              </Button>
-            </Stack>
-            <PortalProfileSurface padding={20}>
-              <Stack spacing={1.5}>
-                {!input.isStaff && <CustomTextFieldWidget label={tr('name_2')} controller={fields.name} enabled={editable} textInputAction="next" />}
-                <CustomTextFieldWidget label={tr('msg_2436aacc')} controller={fields.email} keyboardType="email" enabled={editable} textInputAction={input.isStaff ? 'done' : 'next'} />
-                {!input.isStaff && (
-                  <>
-                    <TextField select label={tr('phone_2')} value={country} disabled={!editable} onChange={(event) => setCountry(event.target.value as CountryCode)}>
-                      {kAdminPortalCountryPicks.map((pick) => (
-                        <MenuItem key={pick.country} value={pick.country}>
-                          {tr(pick.label)}
-                        </MenuItem>
-                      ))}
-                    </TextField>
-                    <CustomTextFieldWidget label={tr('phone_4')} hint={tr('msg_5b1fc683')} controller={fields.phone} keyboardType="phone" phoneMode dialCode={dialPlusForIso(country)} enabled={editable} textInputAction="done" />
-                  </>
-                )}
-                <MerchantGradientButton label={tr('ui_91d6db7f')} loading={busy} onPressed={editable ? () => void save() : undefined} />
+        {/* Keyed by the step, so the panel that takes over fades in. */}
+        <Fade key={verified ? 'edit' : 'code'} in appear timeout={stepFadeMs}>
+          <Box>
+            {!verified ? (
+              <PortalProfileSurface padding={20} testId="profile-otp-step">
+                <Stack spacing={2}>
+                  <MailOutline sx={{ alignSelf: 'center', fontSize: 40, color: '#003EC7' }} />
+                  <Typography sx={{ fontWeight: 800, textAlign: 'center' }}>{tr('msg_175b78ed')}</Typography>
+                  {(['from_created_edit', 'msg_711890dd', 'after_edit'] as const).map((key, index) => (
+                    <Typography key={key} variant="body2">{`${index + 1}. ${tr(key)}`}</Typography>
+                  ))}
+                  <CustomTextFieldWidget label={tr('msg_cdce6b59')} hint="• • • • • •" controller={fields.code} keyboardType="number" digitsOnly maxLength={8} enabled={!busy} inputSx={codeDigitsSx} />
+                  <MerchantGradientButton label={tr('continue')} loading={busy} onPressed={busy ? undefined : () => void verifyOtp()} />
+                </Stack>
+              </PortalProfileSurface>
+            ) : (
+              <Stack spacing={2} data-testid="profile-edit-step">
+                <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between', p: 1.5, borderRadius: '12px', background: '#FFF7ED' }}>
+                  <TimerOutlined sx={{ color: '#B45309', marginInlineEnd: 1 }} />
+                  <Typography data-testid="profile-edit-remaining" sx={{ flex: 1 }}>{remaining <= 0 ? tr('msg_e65caf5a') : tr('remaining_11', { p0: formatRemaining(remaining) })}</Typography>
+                  <Button disabled={busy} onClick={resetOtp}>
+                    {tr('new_3')}
+                  </Button>
+                </Stack>
+                <PortalProfileSurface padding={20}>
+                  <Stack spacing={1.5}>
+                    {!input.isStaff && <CustomTextFieldWidget label={tr('name_2')} controller={fields.name} enabled={editable} textInputAction="next" />}
+                    <CustomTextFieldWidget label={tr('msg_2436aacc')} controller={fields.email} keyboardType="email" enabled={editable} textInputAction={input.isStaff ? 'done' : 'next'} />
+                    {!input.isStaff && (
+                      <>
+                        <TextField select label={tr('phone_2')} value={country} disabled={!editable} onChange={(event) => setCountry(event.target.value as CountryCode)}>
+                          {kAdminPortalCountryPicks.map((pick) => (
+                            <MenuItem key={pick.country} value={pick.country}>
+                              {tr(pick.label)}
+                            </MenuItem>
+                          ))}
+                        </TextField>
+                        <CustomTextFieldWidget label={tr('phone_4')} hint={tr('msg_5b1fc683')} controller={fields.phone} keyboardType="phone" phoneMode dialCode={dialPlusForIso(country)} enabled={editable} textInputAction="done" />
+                      </>
+                    )}
+                    <MerchantGradientButton label={tr('ui_91d6db7f')} loading={busy} onPressed={editable ? () => void save() : undefined} />
+                  </Stack>
+                </PortalProfileSurface>
               </Stack>
-            </PortalProfileSurface>
-          </Stack>
-        )}
+            )}
+          </Box>
+        </Fade>
       </Box>
     </PortalEntryBackground>
   );
