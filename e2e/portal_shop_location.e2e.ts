@@ -124,7 +124,7 @@ describe("a shop's location and QR image on the owner portal", () => {
     await closeMessage(portal, ar.ui_7b9c60b6);
     const storeLink = settings.getByTestId('store-link');
     await storeLink.waitFor();
-    const storeUrl = (await storeLink.locator('[dir="ltr"]').textContent())!.trim();
+    const storeUrl = (await storeLink.getByTestId('site-address').textContent())!.trim();
     const card = settings.locator(`[data-testid="public-link-qr-card"][data-url="${storeUrl}"]`);
     await card.scrollIntoViewIfNeeded();
     await card.getByTestId('qr-preview-image').waitFor();

@@ -96,7 +96,20 @@ describe("a shop's settings on the owner portal", () => {
     await formReady(portal);
     const storeLink = settings.getByTestId('store-link');
     await storeLink.waitFor();
-    const storeUrl = (await storeLink.locator('[dir="ltr"]').textContent())!.trim();
+    // The address lines up under the card's title at the Arabic page's right, read left to right.
+    const edges = await storeLink.evaluate((card) => {
+      const address = card.querySelector<HTMLElement>('[data-testid="site-address"]') ?? card.querySelector<HTMLElement>('[dir="ltr"]')!;
+      const title = address.previousElementSibling!;
+      // The drawn text's own extent, not its box's.
+      const right = (element: Element) => {
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        return Math.round(range.getBoundingClientRect().right);
+      };
+      return { title: right(title), address: right(address), direction: getComputedStyle(address).direction };
+    });
+    expect(edges).toEqual({ title: edges.title, address: edges.title, direction: 'ltr' });
+    const storeUrl = (await storeLink.getByTestId('site-address').textContent())!.trim();
     const visitor = await journey.browser().newPage();
     journey.cleanups.push(() => visitor.close());
     await visitor.goto(storeUrl);

@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { tr } from '../../../../core/i18n/tr.ts';
+import { ownDirectionCut } from '../../../../widget/name_alone.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { PosSalesSettingsStockCard } from '../../../pos/sales_settings/index.ts';
 import type { AdminShopSettingsController } from '../controllers/admin_shop_settings_controller.ts';
@@ -44,7 +45,8 @@ function LinkCard({ icon, title, url, caption, onOpen, testId }: { readonly icon
       {icon}
       <Stack sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
-        <Typography dir="ltr" sx={{ color: '#1976D2', textDecoration: 'underline', overflow: 'hidden', textOverflow: 'ellipsis', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', wordBreak: 'break-all' }}>
+        {/* Read left to right, yet set under the title at the page's start side. */}
+        <Typography data-testid="site-address" {...ownDirectionCut(2, { color: '#1976D2', textDecoration: 'underline', wordBreak: 'break-all' })}>
           {url}
         </Typography>
         <Typography variant="caption" color="text.secondary">
