@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { banksFromReply, corePatch, mapSearchLink, parseBanks, profileFromReply, profilePatch, settingsFlag, storefrontFromReply, unitEditPatch, unitSubtitleParts } from '../../../../src/features/admin_portal/settings/index.ts';
+import { textsEn } from '../../../../src/core/i18n/texts_en.ts';
 
 describe('the bank names a line', () => {
   const eighty = Array.from({ length: 85 }, (_, index) => `Bank ${index + 1}`);
@@ -70,5 +71,15 @@ describe('the patch bodies', () => {
     expect(unitEditPatch({ external_id: ' u1 ' }, { name: ' Kg ', isActive: false, isDivisible: true, isAggregatable: false, prefix: '2.1' })).toEqual({ measurement_unit: { external_id: 'u1', name: 'Kg', is_active: false, is_divisible: true, is_aggregatable: false, barcode_prefix: '21' } });
     expect(unitSubtitleParts({ is_active: 'false', is_divisible: 1, barcodePrefix: '21' }).map((part) => part.kind)).toEqual(['inactive', 'divisible', 'prefix']);
     expect(unitSubtitleParts({})).toEqual([{ kind: 'active' }]);
+  });
+});
+
+describe("the English words of the shop's public site cards", () => {
+  // The appearance card and the link card under it speak of one site: two names would read as two.
+  it.each([
+    ['show_5', 'msg_08a3f363', 'Online menu'],
+    ['store', 'msg_2725b77c', 'Warehouse order store'],
+  ] as const)('%s and %s both name the site "%s"', (appearance, link, term) => {
+    expect([textsEn[appearance], textsEn[link]].map((text) => text.includes(term))).toEqual([true, true]);
   });
 });
