@@ -223,6 +223,24 @@ describe('the shop settings page', () => {
     expect(failed.textContent).toContain('settings are down');
   });
 
+  // The switches read as off and the themes as dark when the settings did not load: saved so, they cleared what the shop had.
+  it('a business mode and stock tracking the failed settings did not bring are said with a retry, and cannot be saved until read', async () => {
+    await portal.api.patchShopSettings(portal.shopId, { measurement_unit_create: { name: 'Kg' }, pos_business_mode: 'warehouse', pos_sales_track_inventory: true, warehouse_store: { theme_mode: 'light' } });
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/settings`, 'status_500', 1);
+    renderWithHost(page());
+    await screen.findByText(tr('failed_8'));
+    await waitFor(() => expect(screen.getAllByTestId('unit-row').length).toBeGreaterThan(0));
+    const card = screen.getByTestId('business-mode-card');
+    expect(within(card).getByText(tr('portal_mode_tracking_failed'), { exact: false })).toBeTruthy();
+    expect(screen.queryByRole('switch', { name: tr('stock_product_3'), hidden: true })).toBeNull();
+    expect(screen.getByTestId<HTMLButtonElement>('save-core').disabled).toBe(true);
+    fireEvent.click(within(card).getByRole('button', { name: tr('retry'), hidden: true }));
+    await shownForm();
+    await waitFor(() => expect(screen.getByRole<HTMLInputElement>('switch', { name: tr('stock_product_3') }).checked).toBe(true));
+    expect(screen.getByTestId<HTMLButtonElement>('save-core').disabled).toBe(false);
+    expect((await counterSettings()).pos_sales_track_inventory).toBe(true);
+  });
+
   it("banks the failed settings did not bring are said with a retry, not shown as a shop with none that a save would clear", async () => {
     await portal.api.patchShopSettings(portal.shopId, { measurement_unit_create: { name: 'Kg' }, digital_bank_names: ['Bank A'] });
     portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/settings`, 'status_500', 1);
