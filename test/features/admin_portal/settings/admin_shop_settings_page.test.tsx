@@ -225,6 +225,8 @@ describe('the shop settings page', () => {
 
   // The switches read as off and the themes as dark when the settings did not load: saved so, they cleared what the shop had.
   it('a business mode and stock tracking the failed settings did not bring are said with a retry, and cannot be saved until read', async () => {
+    // The store's QR card drawn once the settings read runs the worker's own function: the worker cannot run here.
+    Get.put<PublicLinkQrDrawer>({ draw: drawPublicLinkQr }, { key: PublicLinkQrDrawerToken });
     await portal.api.patchShopSettings(portal.shopId, { measurement_unit_create: { name: 'Kg' }, pos_business_mode: 'warehouse', pos_sales_track_inventory: true, warehouse_store: { theme_mode: 'light' } });
     portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/settings`, 'status_500', 1);
     renderWithHost(page());
@@ -236,7 +238,7 @@ describe('the shop settings page', () => {
     expect(screen.getByTestId<HTMLButtonElement>('save-core').disabled).toBe(true);
     fireEvent.click(within(card).getByRole('button', { name: tr('retry'), hidden: true }));
     await shownForm();
-    await waitFor(() => expect(screen.getByRole<HTMLInputElement>('switch', { name: tr('stock_product_3') }).checked).toBe(true));
+    await waitFor(() => expect(screen.getByRole<HTMLInputElement>('switch', { name: tr('stock_product_3'), hidden: true }).checked).toBe(true));
     expect(screen.getByTestId<HTMLButtonElement>('save-core').disabled).toBe(false);
     expect((await counterSettings()).pos_sales_track_inventory).toBe(true);
   });

@@ -167,6 +167,11 @@ export class AdminShopSettingsController {
     return !this.loadedOnce || this.loading || this.refreshing || this.anySaving;
   }
 
+  /** The mode, the switches and the site's look were read from the server; unread, they show defaults a save would write over the shop's. */
+  get coreKnown(): boolean {
+    return this.settings !== null;
+  }
+
   get anySaving(): boolean {
     return this.savingCore || this.savingBanks || this.savingCurrency || this.unitsBusy || this.savingProfile;
   }
@@ -465,6 +470,7 @@ export class AdminShopSettingsController {
   }
 
   async saveCore(): Promise<void> {
+    if (!this.coreKnown) return;
     const mode = this.businessMode;
     if (mode === null) return this._deps.snack(tr('msg_399d382d'), { subMessage: tr('or_before'), isError: true });
     const reply = await this._patchEvenIfLeft('savingCore', corePatch({ mode, trackInventory: this.trackInventory, trackComponents: this.trackComponents, viewMode: this.viewMode, menuTheme: this.publicMenuTheme, storeTheme: this.storeTheme }));

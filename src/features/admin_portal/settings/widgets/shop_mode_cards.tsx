@@ -16,6 +16,7 @@ import type { AdminShopSettingsController } from '../controllers/admin_shop_sett
 import { isWarehouseLike, shopBusinessModes, type ShopBusinessMode } from '../model/shop_settings_values.ts';
 import { SectionSaveButton, SettingsCard } from './shop_profile_card.tsx';
 import { PublicLinkQrExportCard } from './public_link_qr_export_card.tsx';
+import { PortalLoadFailure } from '../../shared/index.ts';
 
 const modeLabels: Readonly<Record<ShopBusinessMode, TextKey>> = { restaurant: 'msg_78024085', warehouse: 'msg_ebdfd904', pharmacy: 'msg_abf7dc60' };
 const themeLabels: Readonly<Record<string, TextKey>> = { dark: 'msg_994e7a08', light: 'msg_6b71b60f' };
@@ -64,6 +65,17 @@ export const ShopModeCards = observer(function ShopModeCards({ page, openUrl }: 
   const mode = page.businessMode;
   const warehouseLike = isWarehouseLike(mode);
   const modeOptions = Object.fromEntries(shopBusinessModes.map((key) => [key, modeLabels[key]])) as Record<string, TextKey>;
+  if (!page.coreKnown) {
+    // Shown as defaults, the unread values would be saved over the shop's own.
+    return (
+      <>
+        <SettingsCard testId="business-mode-card" title={tr('point_sale_3')}>
+          <PortalLoadFailure dense message={tr('portal_mode_tracking_failed')} onRetry={() => void page.reload()} />
+        </SettingsCard>
+        <SectionSaveButton testId="save-core" label={tr('save_11')} saving={false} disabled onClick={() => undefined} />
+      </>
+    );
+  }
   return (
     <>
       <SettingsCard testId="business-mode-card" title={tr('point_sale_3')}>
