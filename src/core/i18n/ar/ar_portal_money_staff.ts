@@ -209,6 +209,7 @@ export const arPortalMoneyStaff = {
   "no_in_11": "لا توجد قيود في هذه القائمة",
   "portal_banks_failed": "تعذّر تحميل بنوك المحل",
   "portal_mode_tracking_failed": "تعذّر تحميل نوع نشاط المحل وتتبع المخزون",
+  "portal_shop_profile_failed": "تعذّر تحميل بيانات المحل",
   "portal_banks_left_out": "تعذّرت قراءة @count عنصر من قائمة بنوك المحل فلا تظهر. لا تُحفظ البنوك هنا ما دامت قائمة: الحفظ يحذفها.",
   "portal_banks_blank_left_out": "@count عنصر من قائمة بنوك المحل فارغ فلا يظهر. حفظ البنوك يتركه خارجها.",
   "portal_banks_blank_left_out_one": "عنصر واحد من قائمة بنوك المحل فارغ فلا يظهر. حفظ البنوك يتركه خارجها.",

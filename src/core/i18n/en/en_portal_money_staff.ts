@@ -137,6 +137,7 @@ export const enPortalMoneyStaff = {
   no_from_2: "Linked to a session — cannot be deleted here",
   portal_banks_failed: "The shop's banks could not be loaded",
   portal_mode_tracking_failed: "The shop's business mode and stock tracking could not be loaded",
+  portal_shop_profile_failed: "The shop's details could not be loaded",
   portal_banks_left_out: "@count entries of the shop's bank list could not be read and are not shown. The banks cannot be saved here while they stand: a save would remove them.",
   portal_banks_blank_left_out: "@count entries of the shop's bank list are blank and are not shown. Saving the banks leaves them out.",
   portal_banks_blank_left_out_one: "One entry of the shop's bank list is blank and is not shown. Saving the banks leaves it out.",

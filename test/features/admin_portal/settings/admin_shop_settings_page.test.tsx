@@ -243,6 +243,25 @@ describe('the shop settings page', () => {
     expect((await counterSettings()).pos_sales_track_inventory).toBe(true);
   });
 
+  // The phone, location and about read as blanks when the settings did not load: saved so, they cleared the shop's.
+  it("a shop profile the failed settings did not bring is said with a retry, and cannot be saved until read", async () => {
+    await portal.api.patchShopSettings(portal.shopId, { measurement_unit_create: { name: 'Kg' }, shop_profile: { shop_name: 'Nile Shop', about_text: 'Open all night', location_url: 'https://maps.example/nile' } });
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/settings`, 'status_500', 1);
+    renderWithHost(page());
+    await screen.findByText(tr('failed_8'));
+    await waitFor(() => expect(screen.getAllByTestId('unit-row').length).toBeGreaterThan(0));
+    const card = screen.getByTestId('shop-profile-card');
+    expect(within(card).getByText(tr('portal_shop_profile_failed'), { exact: false })).toBeTruthy();
+    expect(within(card).queryByLabelText(tr('shop_3'))).toBeNull();
+    expect(screen.getByTestId<HTMLButtonElement>('save-shop-profile').disabled).toBe(true);
+    fireEvent.click(within(card).getByRole('button', { name: tr('retry'), hidden: true }));
+    await waitFor(() => expect((field(tr('shop_3')) as HTMLTextAreaElement).value).toBe('Open all night'));
+    await shownForm();
+    expect(screen.getByTestId<HTMLButtonElement>('save-shop-profile').disabled).toBe(false);
+    const profile = (await portal.api.fetchShopSettings(portal.shopId)).shop_profile as Record<string, unknown>;
+    expect([profile.about_text, profile.location_url]).toEqual(['Open all night', 'https://maps.example/nile']);
+  });
+
   it("banks the failed settings did not bring are said with a retry, not shown as a shop with none that a save would clear", async () => {
     await portal.api.patchShopSettings(portal.shopId, { measurement_unit_create: { name: 'Kg' }, digital_bank_names: ['Bank A'] });
     portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/settings`, 'status_500', 1);

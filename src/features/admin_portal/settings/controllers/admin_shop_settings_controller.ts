@@ -172,6 +172,9 @@ export class AdminShopSettingsController {
     return this.settings !== null;
   }
 
+  /** The name, phone, location and about were read from the server; unread, they show blanks a save would write over the shop's. */
+  profileKnown = false;
+
   get anySaving(): boolean {
     return this.savingCore || this.savingBanks || this.savingCurrency || this.unitsBusy || this.savingProfile;
   }
@@ -283,6 +286,7 @@ export class AdminShopSettingsController {
     const banksBlank = blankBanksOfReply(reply.digital_bank_names);
     runInAction(() => {
       this.settings = settings;
+      this.profileKnown = true;
       this.savedShopName = profile.name;
       this.units = units;
       this.unitsLeftOut = unitsLeftOut;
@@ -454,6 +458,7 @@ export class AdminShopSettingsController {
   }
 
   async saveShopProfile(): Promise<void> {
+    if (!this.profileKnown) return;
     const name = this.nameCtrl.text.trim();
     if (name === '') return this._deps.snack(tr('name_shop_required'), { subMessage: tr('on_7'), isError: true });
     const phone = this._phoneText();

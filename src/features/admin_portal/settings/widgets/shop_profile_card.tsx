@@ -17,7 +17,7 @@ import { CustomTextFieldWidget } from '../../../../widget/custom_text_field_widg
 import { useObjectUrl } from '../../../../widget/use_object_url.ts';
 import type { AdminShopSettingsController } from '../controllers/admin_shop_settings_controller.ts';
 import { ShopLocationRow } from './shop_location_row.tsx';
-import { useStoredLogo } from '../../shared/index.ts';
+import { PortalLoadFailure, useStoredLogo } from '../../shared/index.ts';
 
 const logoExtensions = ['png', 'jpg', 'jpeg', 'gif', 'webp', 'bmp'];
 
@@ -89,6 +89,17 @@ async function pickShopLogo(page: AdminShopSettingsController, shown: () => bool
 export const ShopProfileCard = observer(function ShopProfileCard({ page, shown, snackError }: { readonly page: AdminShopSettingsController; readonly shown: () => boolean; readonly snackError: (title: string, sub: string) => void }) {
   const saving = page.savingProfile;
   const hasLogo = page.logoUrl !== null || page.pendingLogoBytes !== null;
+  if (!page.profileKnown) {
+    // Shown blank, the unread phone, location and about would be saved over the shop's own.
+    return (
+      <>
+        <SettingsCard testId="shop-profile-card" title={tr('data_shop')} subtitle={tr('with_all_point_sale_when')}>
+          <PortalLoadFailure dense message={tr('portal_shop_profile_failed')} onRetry={() => void page.reload()} />
+        </SettingsCard>
+        <SectionSaveButton testId="save-shop-profile" label={tr('save_data_shop')} saving={false} disabled onClick={() => undefined} />
+      </>
+    );
+  }
   return (
     <>
       <SettingsCard testId="shop-profile-card" title={tr('data_shop')} subtitle={tr('with_all_point_sale_when')}>
