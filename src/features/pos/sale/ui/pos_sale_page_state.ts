@@ -19,6 +19,9 @@ export class PosSalePageState extends SaleCheckoutState {
   private _alertCountGeneration = 0;
   private _alertCountTimer: ReturnType<typeof setTimeout> | null = null;
   private _lastSettingsReloadAt: number | null = null;
+  // Reads started later saw at least as much: only the newest may set the screen's copies.
+  private _settingsGeneration = 0;
+  private _deliveryGeneration = 0;
   private _opened = false;
 
   constructor(deps: PosSalePageDeps) {
@@ -62,9 +65,10 @@ export class PosSalePageState extends SaleCheckoutState {
 
   /** Reads the counter settings and the business mode; a new layout or sort order restarts the catalog. */
   async reloadSalesUiSettings(): Promise<void> {
+    const generation = ++this._settingsGeneration;
     const loaded = await this.deps.loadSettings();
     const mode = await this.deps.loadBusinessMode();
-    if (!this.mounted) return;
+    if (!this.mounted || generation !== this._settingsGeneration) return;
     const before = this.settings;
     const next = { ...defaultSaleUiSettings };
     for (const key of saleUiSettingKeys) (next as Record<string, unknown>)[key] = loaded[key];
@@ -102,8 +106,9 @@ export class PosSalePageState extends SaleCheckoutState {
   }
 
   async refreshDeliveryCompaniesAvailability(): Promise<void> {
+    const generation = ++this._deliveryGeneration;
     const visible = await this.deps.hasVisibleDeliveryCompanies();
-    if (this.mounted && visible !== this.deliveryCompaniesVisible) runInAction(() => (this.deliveryCompaniesVisible = visible));
+    if (this.mounted && generation === this._deliveryGeneration && visible !== this.deliveryCompaniesVisible) runInAction(() => (this.deliveryCompaniesVisible = visible));
   }
 
   get inventoryAlertSettings(): PosInventoryAlertSettings {

@@ -6,6 +6,7 @@ import { PosSalePageState, type PosSalePageDeps } from '../../../../../src/featu
 import { PosSalesSettingsStore } from '../../../../../src/features/pos/sales_settings/index.ts';
 import { catalogNowMs, makeCatalogFixture, type CatalogFixture } from '../../products/catalog_fixture.ts';
 import { salePageDepsOverCatalog } from './sale_page_over_catalog.ts';
+import { deferred } from '../../../../support/deferred.ts';
 
 describe('the sale page follows the counter settings, over the real preferences and file', () => {
   let fx: CatalogFixture;
@@ -139,6 +140,40 @@ describe('the sale page follows the counter settings, over the real preferences 
     answers[0]!(9);
     await running;
     expect([state.settings.inventoryAlertsEnabled, state.inventoryAlertCount]).toEqual([false, 0]);
+  });
+
+  // The throttled read is taken before a save and answers after the save's own read: it must not undo the save.
+  it('a settings read that answers after a newer one leaves the newer settings on the screen', async () => {
+    const held = deferred<void>();
+    let holdNext = true;
+    const state = page({
+      loadSettings: () => {
+        const read = settings.load();
+        if (!holdNext) return read;
+        holdNext = false;
+        return held.promise.then(() => read);
+      },
+    });
+    const older = state.reloadSalesUiSettings();
+    await prefs().setBool('pos_sales_keyboard_shortcuts_enabled', true);
+    await prefs().setBool('pos_sales_waiters_enabled', true);
+    await state.onSalesSettingsSaved();
+    expect([state.settings.keyboardShortcutsEnabled, state.settings.waitersEnabled]).toEqual([true, true]);
+    held.resolve();
+    await older;
+    expect([state.settings.keyboardShortcutsEnabled, state.settings.waitersEnabled]).toEqual([true, true]);
+  });
+
+  it('a delivery companies answer that comes after a newer one does not bring back the older answer', async () => {
+    const answers: ((visible: boolean) => void)[] = [];
+    const state = page({ hasVisibleDeliveryCompanies: () => new Promise((resolve) => answers.push(resolve)) });
+    const older = state.refreshDeliveryCompaniesAvailability();
+    const newer = state.refreshDeliveryCompaniesAvailability();
+    answers[1]!(true);
+    await newer;
+    answers[0]!(false);
+    await older;
+    expect(state.deliveryCompaniesVisible).toBe(true);
   });
 
   it('renders closer than 3 s read the settings once; a saved change is read at once; another home page reads nothing', async () => {
