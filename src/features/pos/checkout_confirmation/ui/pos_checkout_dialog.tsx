@@ -657,8 +657,7 @@ export const PosCheckoutDialog = observer(function PosCheckoutDialog({ state, on
   }, [state]);
   const layout = checkoutLayout(useScreenWidth(), useScreenHeight());
   const { compact } = layout;
-  // The payment side stands on the right in both languages.
-  const rowDirection = useTheme().direction === 'rtl' ? 'row' : 'row-reverse';
+  // Side by side the payment side comes first, at the reading start: right in Arabic, left in English.
   const paymentSide = (
     <Box data-testid="checkout-payment-side" sx={{ flex: layout.sideBySide ? 6 : layout.paymentFlex, minHeight: 0, minWidth: 0, overflowY: 'auto' }}>
       {state.loadFailure !== null && (
@@ -680,7 +679,7 @@ export const PosCheckoutDialog = observer(function PosCheckoutDialog({ state, on
       data-testid="checkout-dialog"
       data-layout={compact ? 'compact' : 'regular'}
       style={{ margin: `${layout.marginY}px ${layout.marginX}px`, width: layout.width, maxHeight: layout.maxHeight, height: layout.sideBySide ? undefined : layout.maxHeight }}
-      sx={{ display: 'flex', flexDirection: layout.sideBySide ? rowDirection : 'column', bgcolor: '#FFFFFF', borderRadius: '24px', overflow: 'hidden', boxShadow: 24, boxSizing: 'border-box' }}
+      sx={{ display: 'flex', flexDirection: layout.sideBySide ? 'row' : 'column', bgcolor: '#FFFFFF', borderRadius: '24px', overflow: 'hidden', boxShadow: 24, boxSizing: 'border-box' }}
     >
       {layout.sideBySide ? (
         <>
