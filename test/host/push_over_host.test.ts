@@ -59,3 +59,16 @@ it('hands a listening page what the host kept while the page was cut off', async
   await vi.waitFor(() => expect(heard).toEqual(['while away']), { timeout: 5000 });
   expect(await page.push.takeUndelivered()).toEqual([]);
 });
+
+// The page had taken what reached it early out of its own keeping before asking the host: a host
+// that did not answer took those messages with it, and they were never shown.
+it('a message that reached the page before it listened is still handed over when the host cannot be asked', async () => {
+  const page = await open();
+  host.platform.push.deliver(message('early'));
+  // A reply comes down the same socket after the relayed message: once it is in, so is the message.
+  await page.push.getToken();
+  await host.stop();
+  await expect(page.push.takeUndelivered()).rejects.toThrow();
+  await host.restart();
+  await vi.waitFor(async () => expect((await page.push.takeUndelivered()).map((m) => m.messageId)).toEqual(['early']), { timeout: 5000 });
+});

@@ -70,7 +70,14 @@ export class BrowserPush implements Push {
   async takeUndelivered(): Promise<PushMessage[]> {
     const early = this._early;
     this._early = [];
-    const kept = await this._client.call('push.takeUndelivered', {});
+    let kept: PushMessage[];
+    try {
+      kept = await this._client.call('push.takeUndelivered', {});
+    } catch (error) {
+      // Not handed over: they wait for the next ask, before any that came meanwhile.
+      this._early = [...early, ...this._early].slice(-maxUndeliveredPushMessages);
+      throw error;
+    }
     return [...kept, ...early];
   }
 
