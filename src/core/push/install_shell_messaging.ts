@@ -2,7 +2,8 @@ import { PortalAdminLocalNotifications } from '../notifications/portal_admin_loc
 import type { Platform } from '../../platform/index.ts';
 import { Get } from '../get.ts';
 import { InventoryAlertNotifications, type InventoryAlertTapTargets } from '../notifications/inventory_alert_notifications.ts';
-import type { NotificationDeepLink } from '../notifications/notification_deep_link.ts';
+import { NotificationDeepLink } from '../notifications/notification_deep_link.ts';
+import { debugLog } from '../error/debug_log.ts';
 import { openNotificationDeepLink, type DeepLinkNavigator } from '../notifications/open_notification_deep_link.ts';
 import { routeNotificationTap } from '../notifications/notification_tap_router.ts';
 import { AppLocalNotificationsService } from '../notifications/app_local_notifications_service.ts';
@@ -39,6 +40,16 @@ export interface ShellMessaging {
   readonly push: PushService;
   /** Hand every tap on a local notification here. */
   readonly onNotificationTap: (payload: string | null | undefined) => void;
+}
+
+/**
+ * Every push message is drawn here as a local notification, so its tap is the tapped message: one
+ * shown with no page open was not reported delivered yet, and is now (the store skips the others).
+ */
+function reportOpened(payload: string | null | undefined, delivery: PortalNotificationDeliveryRegistrar): void {
+  if (payload === null || payload === undefined || payload.trim().startsWith('inventory_alerts:')) return;
+  const id = NotificationDeepLink.fromPayload(payload)?.notificationId ?? null;
+  if (id !== null && id > 0) void delivery.markDelivered(id).catch((error: unknown) => debugLog('notification tap: the delivery report failed', error));
 }
 
 /**
@@ -79,7 +90,10 @@ export function installShellMessaging(deps: ShellMessagingDeps): ShellMessaging 
     portalBroadcasts,
     registrar,
     push,
-    onNotificationTap: (payload) => routeNotificationTap(payload, { broadcasts: localNotifications, inventoryAlerts }),
+    onNotificationTap: (payload) => {
+      reportOpened(payload, delivery);
+      routeNotificationTap(payload, { broadcasts: localNotifications, inventoryAlerts });
+    },
   };
   for (const instance of [localNotifications, inventoryAlerts, portalShopAlerts, deliveryStore, delivery, preferences, portalBroadcasts, registrar, push]) Get.put(instance, { permanent: true });
   void push.ensureInitialized().catch(() => undefined);

@@ -1,5 +1,5 @@
 import type { NetworkInterfaceInfo } from 'node:os';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../../src/core/get.ts';
 import { AppNavigator } from '../../../src/core/navigation/index.ts';
 import { installShellMessaging } from '../../../src/core/push/install_shell_messaging.ts';
@@ -55,5 +55,33 @@ describe('the road of a push message', () => {
       ['AdminShopsPage', undefined],
       ['AdminMarketplaceOrderDetailPage', { shopId: 4, orderId: 55 }],
     ]);
+  });
+
+  // Kept while no page listened, it is shown without a delivery report; opening it is the owner's
+  // sight of it, as a tapped push message is: reported then, and the poll leaves it alone after.
+  it('a message kept while no page was open is reported delivered once the owner taps it, and the poll does not show it again', async () => {
+    const { platform } = temp;
+    await platform.secureStore.write('portalAdminAccessToken', 'tok');
+    const navigator = new AppNavigator();
+    navigator.registerRoutes({ AdminShopsPage: () => ({ build: () => null }), PortalBroadcastNotificationsPage: () => ({ build: () => null }) });
+    void navigator.pushNamed('AdminShopsPage');
+    platform.push.deliver({ messageId: 'k', sentAtMs: 0, data: { title: 'Stock count', body: 'Done', notification_id: '902', source: 'broadcast', shop_id: '4' } });
+    const call = createPlatformServerCall({ http: platform.http, secureStore: platform.secureStore, connectivity: platform.connectivity, baseUrl: () => server.url });
+    const messaging = installShellMessaging({ platform, server: call, navigator: deepLinkNavigator(navigator), showMessage: () => undefined });
+    await server.nextRequest((q) => q.url.startsWith('/v1/api/push/register'));
+    await vi.waitFor(async () => expect(await platform.notifications.active()).toHaveLength(1));
+    const [shown] = await platform.notifications.active();
+    expect(shown?.title).toBe('Stock count');
+    expect(server.requests.filter((q) => q.url.endsWith('/delivered'))).toHaveLength(0);
+
+    messaging.onNotificationTap(shown?.payload);
+    await vi.waitFor(() => expect(server.requests.filter((q) => q.url.endsWith('/902/delivered'))).toHaveLength(1), { timeout: 5000 });
+    messaging.onNotificationTap(shown?.payload);
+    await drainQueuedCallbacks();
+    server.replies.set('/v2/api/admin/shops/4/notifications', { status: 200, body: { success: true, notifications: [{ id: 902, title: 'Stock count', message: 'Done', source: 'broadcast' }] } });
+    await platform.notifications.cancelAll();
+    await messaging.portalBroadcasts.fetchAndNotifyForShop(4);
+    expect(await platform.notifications.active()).toHaveLength(0);
+    expect(server.requests.filter((q) => q.url.endsWith('/delivered'))).toHaveLength(1);
   });
 });
