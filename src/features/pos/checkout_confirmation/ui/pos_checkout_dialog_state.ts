@@ -139,6 +139,7 @@ export class PosCheckoutDialogState {
   insuranceName = '';
   insuranceNumber = '';
   /** The side of the cash and digital pair the cashier last typed into; none until then. */
+  private _loadGeneration = 0;
   private _chosenDrawer: 'cash' | 'digital' | null = null;
   private _splitTypedOnCredit = false;
   /** A payment tile tapped while the amount due was not known: applied as soon as it is. */
@@ -212,6 +213,8 @@ export class PosCheckoutDialogState {
 
   /** The banks, confirm buttons, waiters and remembered delivery customers; a dialog gone meanwhile takes nothing. */
   async load(): Promise<void> {
+    // A retry pressed again: only the newest read may fill the lists or say they failed.
+    const generation = ++this._loadGeneration;
     const { lookups } = this.deps;
     const offersInsurance = this.params.isPharmacy && !this.params.isReturn;
     let options: Awaited<ReturnType<typeof lookups.options>>;
@@ -222,10 +225,10 @@ export class PosCheckoutDialogState {
       [options, contacts, companies] = await Promise.all([lookups.options(), lookups.deliveryCustomers.loadAll(), offersInsurance ? lookups.insurance.companies() : { rows: [], unreadableIds: [] }]);
       waiters = options.waitersEnabled ? await lookups.waiters() : { rows: [], unreadableIds: [] };
     } catch (error) {
-      if (this.mounted) runInAction(() => (this.loadFailure = failureDetail(error)));
+      if (this.mounted && generation === this._loadGeneration) runInAction(() => (this.loadFailure = failureDetail(error)));
       return;
     }
-    if (!this.mounted) return;
+    if (!this.mounted || generation !== this._loadGeneration) return;
     runInAction(() => {
       this.loadFailure = null;
       this.bankNames = options.bankNames;

@@ -99,6 +99,36 @@ describe('confirming a checkout against the real database', () => {
     return { state, refusals, refusalLines, outcomes };
   }
 
+  // Retry pressed twice: the first retry's failure came after the second's lists and stood over them.
+  it("a read of the lists that ends after a newer one changes nothing: neither its failure nor its lists", async () => {
+    const answers: { resolve: (value: PosCheckoutOptions) => void; reject: (error: unknown) => void }[] = [];
+    const { state } = dialog({
+      lookups: {
+        options: () => new Promise<PosCheckoutOptions>((resolve, reject) => answers.push({ resolve, reject })),
+        waiters: () => fixture.service.readPosWaiters(),
+        deliveryCustomers: customers,
+        debtorNames: new CreditDebtorLocalSuggestions(() => fixture.database.executor),
+        insurance: checkoutInsurance({ executor: () => fixture.database.executor, database: () => fixture.database, loadRegisterId: () => Promise.resolve('reg-7'), editorName: () => 'Mona', clock: fixture.service.context.clock, outbox: noServerOutbox }),
+      },
+    });
+    state.mounted = true;
+    const older = state.load();
+    const newer = state.load();
+    answers[1]!.resolve(options);
+    await newer;
+    answers[0]!.reject(new PlatformError('io', 'the settings file is busy'));
+    await older;
+    expect([state.loadFailure, state.bankNames]).toEqual([null, options.bankNames]);
+
+    const stale = state.load();
+    const fresh = state.load();
+    answers[3]!.resolve({ ...options, bankNames: ['Faisal'] });
+    await fresh;
+    answers[2]!.resolve(options);
+    await stale;
+    expect(state.bankNames).toEqual(['Faisal']);
+  });
+
   it('a second confirm after a failing print stores one invoice and closes with it', async () => {
     let prints = 0;
     const { state, refusals, outcomes } = dialog({
