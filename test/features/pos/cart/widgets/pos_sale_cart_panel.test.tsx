@@ -286,3 +286,22 @@ describe("a cart line's quantity", () => {
     expect(screen.getByTestId('sale-cart-line-1').textContent).toContain(priced);
   });
 });
+
+describe("a cart line's plus button", () => {
+  // Only this line's quantity against the shelf: the page checks all the product's lines when the step comes.
+  it.each<[string, number, { readonly skipInventoryOnSale?: boolean; readonly isReturn?: boolean; readonly trackStock?: boolean }, boolean]>([
+    ['stock 3, line 3: disabled', 3, {}, true],
+    ['stock 3, line 2.5: enabled', 2.5, {}, false],
+    ['stock 3, line 5, sold without stock: enabled', 5, { skipInventoryOnSale: true }, false],
+    ['stock 3, line 5, a return: enabled', 5, { isReturn: true }, false],
+    ['stock 3, line 5, stock not tracked: enabled', 5, { trackStock: false }, false],
+  ])('%s', (_label, quantity, change, disabled) => {
+    const { skipInventoryOnSale = false, isReturn = false, trackStock = true } = change;
+    const row = products.createRecord({ ...product(1, null), name: 'Tea', quantity: 3, skipInventoryOnSale });
+    const lines = [{ lineId: 1, productId: 1, quantity, parentLineId: null }];
+    renderWithHost(<PosSaleCartPanel productsById={new Map([[1, row]])} lines={lines} subtotal={PosSaleCartMath.subtotalFromEntries(lines, [row])} itemCount={1} isReturn={isReturn} trackStock={trackStock} {...openSessionPanel} />);
+    act(() => Get.find(LocaleController).setLocale('en'));
+    const plus = screen.getByRole<HTMLButtonElement>('button', { name: 'Raise the quantity of \u2068Tea\u2069' });
+    expect(plus.disabled).toBe(disabled);
+  });
+});
