@@ -73,6 +73,19 @@ describe('building a batch', () => {
     const newer = row('u', 'product', { createdAtMs: 2 });
     expect(buildDependencyAwarePushBatch(10, [newer, older]).map((r) => r.id)).toEqual([older.id]);
   });
+  // A row reached through its own parent chain must not join a second time: the push would take
+  // the copy for an older row of its uid and settle it unsent.
+  it.each([
+    ['names itself as parent', [['S', 'S']]],
+    ['names itself with spaces around', [['S', ' S ']]],
+    ['is in a cycle of two', [['X', 'Y'], ['Y', 'X']]],
+    ['is in a cycle of three', [['X', 'Z'], ['Y', 'X'], ['Z', 'Y']]],
+  ] as const)('a row that %s joins the batch once', (_what, links) => {
+    const rows = links.map(([uid, parent]) => row(uid, 'daily_expense', { parentUid: parent }));
+    const batch = buildDependencyAwarePushBatch(10, rows);
+    expect(batch.map((r) => r.id).sort((a, b) => a - b)).toEqual(rows.map((r) => r.id));
+  });
+
   it('the batch of every size is the parents-first sort of the first rows of one walk over the whole window', () => {
     // Chains cut by the size, a chain reaching a row that was not loaded, a cycle, a repeated uid.
     const rows = [
