@@ -100,7 +100,9 @@ export function pushJoinOrder<R extends OutboxRowOrder>(n: number, { sorted, byU
       includeParentChain(parent);
       if (!inBatch.has(parent)) continue;
     }
-    if (batch.length < n) join(row);
+    // A chain that leads back to the row (itself as parent, a cycle) has joined it already: twice in
+    // a batch, the push would take the copy for an older row of its uid and settle it unsent.
+    if (batch.length < n && !inBatch.has(row.uid)) join(row);
   }
   return batch;
 }
