@@ -120,6 +120,32 @@ describe('the fold of twin products after a catalog merge', () => {
     expect(await fx.rows('SELECT is_active, is_synced FROM products WHERE id = ?', [twin])).toEqual([{ is_active: 0, is_synced: 1 }]);
   });
 
+  // The sync page says each fold as "Catalog clean-up: N duplicate products": a twin the last fold
+  // already took out of use is no new clean-up, and saying it at every sync would say work not done.
+  it.each([
+    ['stock', { quantity: 3 }, async () => {}],
+    ['sale', {}, (id: number) => soldOnce(id)],
+  ])('counts a twin kept for its %s once: the next fold finds it out of use and says nothing', async (_what, fields, attach: (id: number) => Promise<void>) => {
+    await product('Tea', { sync_uid: 'X' });
+    const twin = await product('tea', fields);
+    await attach(twin);
+    expect((await run(serverProducts(['Tea', 'X']))).deactivatedProducts).toBe(1);
+
+    expect(await run(serverProducts(['Tea', 'X']))).toEqual({ deactivatedProducts: 0, mergedProducts: 0 });
+    expect(await fx.rows('SELECT is_active, is_synced FROM products WHERE id = ?', [twin])).toEqual([{ is_active: 0, is_synced: 1 }]);
+  });
+
+  it('counts again a kept twin that was put back in use, or that has something new to move', async () => {
+    const survivor = await product('Tea', { sync_uid: 'X' });
+    const twin = await product('tea', { quantity: 3 });
+    expect((await run(serverProducts(['Tea', 'X']))).deactivatedProducts).toBe(1);
+    await fx.executor.execute('UPDATE products SET is_active = 1 WHERE id = ?', [twin]);
+    expect((await run(serverProducts(['Tea', 'X']))).deactivatedProducts).toBe(1);
+    await fx.insert('product_barcodes', { product_id: twin, code: '999', created_at: 1 });
+    expect(await run(serverProducts(['Tea', 'X']))).toEqual({ deactivatedProducts: 1, mergedProducts: 1 });
+    expect(await fx.rows('SELECT product_id FROM product_barcodes WHERE code = ?', ['999'])).toEqual([{ product_id: survivor }]);
+  });
+
   it('tombstones a deleted twin the server may know under its own uid, but not one that carried the survivor’s', async () => {
     await product('Tea', { sync_uid: 'X' });
     const pushed = await product('TEA', { sync_uid: 'own-2' });
