@@ -219,18 +219,24 @@ async function foldProductGroup(context: FoldContext, group: ProductGroup, facts
     const uid = trimmedUid(twin);
     // Another product the server lists is the server's own, not a copy made here.
     if (uid !== '' && uid !== survivorUid && uid !== serverUid && context.serverProducts.has(uid)) continue;
+    let changed = 0;
     for (const [kind, statement, order] of productMoves) {
       if (!movable.has(`${kind}:${twin.id}`) || (order === 'ds' && !survivorHolds.has(kind))) continue;
       const result = await executor.execute(statement, order === 'ds' ? [twin.id, survivor.id] : [survivor.id, twin.id]);
+      changed += result.changes;
       if (order === 'sd') counts.merged += result.changes;
       if (order === 'sd' && result.changes > 0) survivorHolds.add(kind);
       if (order === 'sd' && kind !== 'barcodes' && kind !== 'expiry_dates' && result.changes > 0) linksMoved = true;
     }
     const busy = twin.quantity !== 0 || twin.is_synced === 0 || invoiced.has(twin.id) || (uid !== '' && context.outboxWork.has(uid));
-    // Kept for what still hangs on it, and not pushed: the server's row is the survivor's.
-    if (busy) await executor.execute('UPDATE products SET is_active = 0, is_synced = 1 WHERE id = ?', [twin.id]);
-    else await deleteTwin(context, 'products', twin, survivorUid);
-    counts.deactivated += 1;
+    // Kept for what still hangs on it, and not pushed: the server's row is the survivor's. A twin
+    // an earlier fold already took out of use, with nothing new to move, is no new clean-up to count.
+    if (busy) changed += (await executor.execute('UPDATE products SET is_active = 0, is_synced = 1 WHERE id = ? AND (is_active IS NOT 0 OR is_synced IS NOT 1)', [twin.id])).changes;
+    else {
+      await deleteTwin(context, 'products', twin, survivorUid);
+      changed += 1;
+    }
+    if (changed > 0) counts.deactivated += 1;
   }
   // A product made of its own twin is now made of itself.
   if (linksMoved) await executor.execute('DELETE FROM product_raw_material_links WHERE product_id = ? AND raw_material_product_id = ?', [survivor.id, survivor.id]);
