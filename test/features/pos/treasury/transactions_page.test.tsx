@@ -14,10 +14,12 @@ import { withoutIsolates, words } from '../../../support/without_isolates.ts';
 
 let fx: LedgerFixture;
 let controller: TreasuryController;
+let now: Date;
 
 beforeEach(async () => {
   fx = await makeLedgerFixture();
-  controller = ledgerPageController(fx, () => marchDay(28, 15));
+  now = marchDay(28, 15);
+  controller = ledgerPageController(fx, () => now);
   Get.put(controller);
   Get.put(new LocaleController()).setLocale('en');
   setCurrentDatabase(fx.database);
@@ -49,6 +51,21 @@ describe('the drill-down page of one type', () => {
     await waitFor(() => expect(shownRows()).toBe(23));
     expect(screen.queryByTestId('transactions-load-more')).toBeNull();
     expect(screen.queryByText(/999/u)).toBeNull();
+  });
+
+  // The list opened at 23:58 on the month's last day is that month's: more rows read after midnight are still its rows.
+  it('more rows read after midnight at a month’s end are of the month the list opened in, not the next', async () => {
+    now = new Date(2026, 2, 31, 23, 58);
+    const march: string[] = [];
+    for (let day = 1; day <= 12; day += 1) march.push(String(await fx.row({ amount: String(day), type: 'income', at: marchDay(day) })));
+    for (let day = 1; day <= 12; day += 1) await fx.row({ amount: String(100 + day), type: 'income', at: new Date(2026, 3, day, 0, 30) });
+    renderWithHost(<TransactionsPage type="income" />);
+    await waitFor(() => expect(shownRows()).toBe(10));
+    now = new Date(2026, 3, 1, 0, 1);
+    loadMore();
+    await waitFor(() => expect(screen.queryByTestId('transactions-load-more')).toBeNull());
+    const ids = screen.getAllByTestId('transaction-row').map((row) => row.getAttribute('data-id'));
+    expect(ids.sort()).toEqual([...march].sort());
   });
 
   it('a failed load of more rows keeps the rows read and the button, says the failure, and the button tries again', async () => {
