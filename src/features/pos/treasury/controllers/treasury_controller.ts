@@ -571,8 +571,14 @@ export class TreasuryController {
    * A page of the drill-down. Its rows need not be on the table's page, so what other records own
    * of them joins the flags the screens ask.
    */
-  async fetchDrillDownPage(category: string | null, offset: number, type: TreasuryType): Promise<TreasuryPageResult> {
-    const [from, to] = this._scopeBounds;
+  /** The scope shown now, for a list that reads it page by page: its pages keep to it past midnight. */
+  get drillDownScope(): readonly [Date, Date] {
+    return this._scopeBounds;
+  }
+
+  /** `scope`: the bounds the list's first page was read in, so its further pages are of the same rows. */
+  async fetchDrillDownPage(category: string | null, offset: number, type: TreasuryType, scope: readonly [Date, Date] = this._scopeBounds): Promise<TreasuryPageResult> {
+    const [from, to] = scope;
     const executor = this._deps.executor();
     const page = await TreasuryPagedQueries.page(executor, { from, to, offset, categoryCanonical: category, typeFilter: type });
     const [names, flags] = await Promise.all([this._readUserNames(executor, page.rows), this._readRowFlags(executor, page.rows)]);

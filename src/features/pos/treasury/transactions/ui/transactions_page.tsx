@@ -113,6 +113,9 @@ export const TransactionsPage = observer(function TransactionsPage({ type, categ
   const shown = useRef(true);
   // Each reload starts a new list; a page read for an older list is dropped, not appended to it.
   const generation = useRef(0);
+  // The month shown when the list was read: "latest" turns to the next month at midnight, and a
+  // further page read in it would skip and mix rows.
+  const scope = useRef<readonly [Date, Date] | null>(null);
   const wide = useScreenWidth() >= 920;
 
   const loadInitial = useCallback(async () => {
@@ -124,8 +127,9 @@ export const TransactionsPage = observer(function TransactionsPage({ type, categ
     setRows([]);
     setTotal(0);
     setSetAside(0);
+    scope.current = controller.drillDownScope;
     try {
-      const page = await controller.fetchDrillDownPage(canonical, 0, type);
+      const page = await controller.fetchDrillDownPage(canonical, 0, type, scope.current);
       if (!current()) return;
       setRows(page.rows);
       setTotal(page.totalCount);
@@ -154,7 +158,7 @@ export const TransactionsPage = observer(function TransactionsPage({ type, categ
     setLoadingMore(true);
     setError(null);
     try {
-      const page = await controller.fetchDrillDownPage(canonical, read, type);
+      const page = await controller.fetchDrillDownPage(canonical, read, type, scope.current ?? controller.drillDownScope);
       if (!current()) return;
       setRows((previous) => [...previous, ...page.rows]);
       setTotal(page.totalCount);
