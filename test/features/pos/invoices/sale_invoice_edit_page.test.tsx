@@ -275,6 +275,30 @@ describe('the invoice editor page', () => {
     }
   });
 
+  // Right to left, a typed "No onions." reads ".No onions": what people type here takes its own direction.
+  it('on the Arabic page, the note, reference, seller and insurance fields and the member suggestions read typed text in its own direction', async () => {
+    const executor = p.print.db.database.executor;
+    const company = Number((await executor.execute("INSERT INTO insurance_companies (name, coverage_percent) VALUES ('Care', '40')")).lastInsertRowid);
+    await executor.execute("INSERT INTO insurance_members (company_id, customer_name, insurance_number) VALUES (?, 'Sami O''Neil!', 'AB-7.')", [company]);
+    const id = await invoiceWithTea(1);
+    await executor.execute("UPDATE sale_invoices SET payment_method = 'digital', insurance_company_id = ?, note = 'No onions.', table_ref = 'T1.' WHERE id = ?", [company, id]);
+    await p.signIn(UserRole.manager);
+    show(id);
+    await screen.findByTestId('edit-insurance-card');
+    act(() => LocaleController.to.setLocale('ar'));
+    const fields = [
+      screen.getByTestId('edit-noteText'),
+      screen.getByTestId('edit-tableRefText'),
+      screen.getByTestId('edit-paymentRefText'),
+      screen.getByRole('textbox', { name: textsAr.msg_8c0e1a0a }),
+      screen.getByRole('combobox', { name: textsAr.msg_832b71c9 }),
+      screen.getByRole('combobox', { name: textsAr.insurance_9 }),
+    ];
+    expect(fields.map((field) => field.getAttribute('dir'))).toEqual(fields.map(() => 'auto'));
+    fireEvent.change(screen.getByRole('combobox', { name: textsAr.msg_832b71c9 }), { target: { value: 'S' } });
+    expect((await screen.findByRole('option', { name: "Sami O'Neil!" })).getAttribute('dir')).toBe('auto');
+  });
+
   it.each([
     ['ar', 'اسم الشخص: \u2068Sami O\'Neil!\u2069', 'المديونية على هذه الفاتورة'],
     ['en', 'Person name: \u2068Sami O\'Neil!\u2069', 'Debt on this invoice'],
