@@ -32,7 +32,7 @@ import type { PosOrderType } from '../../../../database/schema/index.ts';
 import { MerchantBigChoiceTile } from '../../../../theme/editorial_merchant/index.ts';
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
-import { pageStartAligned } from '../../../../widget/name_alone.ts';
+import { pageStartAligned, typedTextHintAtPageStart } from '../../../../widget/name_alone.ts';
 import { isWarehouseLike, PosBusinessModeLabel } from '../../business_mode/index.ts';
 import type { EditableField, SaleInvoiceEditController } from '../controllers/sale_invoice_edit_controller.ts';
 import { cardOptions, memberByCardExact, memberByNameExact, nameOptions } from '../model/invoice_edit_rules.ts';
@@ -57,7 +57,9 @@ function TextInput({ controller, field, label, hint, lines }: { controller: Sale
       minRows={lines}
       value={controller[field]}
       onChange={(event) => controller.set(field, event.target.value)}
-      slotProps={{ htmlInput: { 'data-testid': `edit-${field}` } }}
+      // Typed in either language: a Latin note keeps its stop at its own end on the Arabic page.
+      slotProps={{ htmlInput: { dir: 'auto', 'data-testid': `edit-${field}` } }}
+      sx={typedTextHintAtPageStart}
     />
   );
 }
@@ -118,7 +120,7 @@ const DetailsCard = observer(function DetailsCard({ controller }: { controller: 
         <Button startIcon={<EditCalendar />} onClick={() => void pickInvoiceDateTime(controller)} sx={{ alignSelf: 'flex-start' }}>
           {tr('edit_date')}
         </Button>
-        <TextField fullWidth size="small" label={tr('msg_8c0e1a0a')} value={controller.sellerText} slotProps={{ htmlInput: { readOnly: true } }} />
+        <TextField fullWidth size="small" label={tr('msg_8c0e1a0a')} value={controller.sellerText} slotProps={{ htmlInput: { readOnly: true, dir: 'auto' } }} />
         {!isWarehouseLike(controller.businessMode) && (
           <>
             <Typography sx={{ fontWeight: 700 }}>{tr('order_7')}</Typography>
@@ -188,7 +190,13 @@ function MemberField({ controller, kind }: { controller: SaleInvoiceEditControll
       onChange={(_event, picked) => {
         if (typeof picked === 'string') choose(picked, false);
       }}
-      renderInput={(params) => <TextField {...params} size="small" label={tr(card ? 'insurance_9' : 'msg_832b71c9')} />}
+      // A member's name or card as people typed it: the field and each suggestion read in its own direction.
+      renderInput={(params) => <TextField {...params} size="small" label={tr(card ? 'insurance_9' : 'msg_832b71c9')} slotProps={{ ...params.slotProps, htmlInput: { ...params.slotProps.htmlInput, dir: 'auto' } }} sx={typedTextHintAtPageStart} />}
+      renderOption={({ key, ...props }, option) => (
+        <li key={key} {...props} dir="auto">
+          {option}
+        </li>
+      )}
     />
   );
 }
