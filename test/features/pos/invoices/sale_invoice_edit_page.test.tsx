@@ -422,6 +422,19 @@ describe('the invoice editor page', () => {
     expect(closed).toBe(0);
   });
 
+  // The calendar button and the text button beside it both pick a date and a time, and say so.
+  it('names the date and time button and its tooltip by what it edits, in Arabic', async () => {
+    const id = await invoiceWithTea(1);
+    await p.signIn(UserRole.manager);
+    show(id);
+    await screen.findByTestId('edit-date-text');
+    act(() => LocaleController.to.setLocale('ar'));
+    const buttons = screen.getAllByRole('button', { name: 'تعديل التاريخ والوقت' });
+    expect(buttons).toHaveLength(2);
+    fireEvent.mouseOver(buttons[0]!);
+    expect((await screen.findByRole('tooltip')).textContent).toBe('تعديل التاريخ والوقت');
+  });
+
   // The picker offers 2000-01-01 to 2100-01-01; a year typed past either end is not taken.
   it.each([
     ['a day inside the range, seconds dropped', '2026-03-07T21:05', '2026/03/07 09:05 PM'],
