@@ -40,7 +40,7 @@ export const arInvoicesTreasuryDebts = {
   "done_save_data_waiter": "تم حفظ بيانات الويتر",
   "edit_14": "تعديل كمية @product_name",
   "edit_15": "تعديل استرجاع #@invoice_number",
-  "edit_date": "تعديل التاريخ",
+  "edit_date": "تعديل التاريخ والوقت",
   "edit_invoice_2": "تعديل الفاتورة #@invoice_number",
   "edit_invoice_4": "تعديل الفاتورة",
   "edit_order": "تعديل تفاصيل الطلب والمنتجات والأسعار",

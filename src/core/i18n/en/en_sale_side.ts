@@ -613,7 +613,7 @@ export const enSaleSide = {
   payment_amount_unread: "A paid amount is not a number. Correct it or clear the field.",
   done_9: "Invoice disabled",
   edit_15: "Edit return #@invoice_number",
-  edit_date: "Edit date",
+  edit_date: "Edit date and time",
   edit_order: "Edit the order's details, products and prices",
   edit_this_account_inventory: "Editing this invoice works out stock as a return (stock comes in, it is not taken out).",
   edit_waiter_payment_no_on_treasury: "Changes only the waiter and the customer's payment note (does not affect the treasury).",

@@ -18,6 +18,7 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import Decimal from 'decimal.js';
 import { format } from 'date-fns';
@@ -113,9 +114,11 @@ const DetailsCard = observer(function DetailsCard({ controller }: { controller: 
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
           {/* The date reads left to right; its side comes through the style pass, which mirrors it for Arabic. */}
           <TextField fullWidth size="small" label={tr('msg_75e255db')} value={formatInvoiceDateEn(controller.invoiceDate)} sx={{ '& input': pageStartAligned }} slotProps={{ htmlInput: { readOnly: true, dir: 'ltr', 'data-testid': 'edit-date-text' } }} />
-          <IconButton aria-label={tr('edit_date')} onClick={() => void pickInvoiceDateTime(controller)}>
-            <CalendarMonth />
-          </IconButton>
+          <Tooltip title={tr('edit_date')}>
+            <IconButton aria-label={tr('edit_date')} onClick={() => void pickInvoiceDateTime(controller)}>
+              <CalendarMonth />
+            </IconButton>
+          </Tooltip>
         </Stack>
         <Button startIcon={<EditCalendar />} onClick={() => void pickInvoiceDateTime(controller)} sx={{ alignSelf: 'flex-start' }}>
           {tr('edit_date')}
