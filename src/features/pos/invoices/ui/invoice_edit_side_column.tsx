@@ -39,6 +39,8 @@ import type { EditableField, SaleInvoiceEditController } from '../controllers/sa
 import { cardOptions, memberByCardExact, memberByNameExact, nameOptions } from '../model/invoice_edit_rules.ts';
 import { EditorCard } from './invoice_edit_lines_card.tsx';
 
+const typedLineAtPageStart = { ...typedTextHintAtPageStart, '& .MuiInputBase-input': pageStartAligned } as const;
+
 export const formatInvoiceDateEn = (date: Date): string => format(date, 'yyyy/MM/dd hh:mm a', { locale: enUS });
 
 const title = (key: Parameters<typeof tr>[0]) => (
@@ -58,9 +60,10 @@ function TextInput({ controller, field, label, hint, lines }: { controller: Sale
       minRows={lines}
       value={controller[field]}
       onChange={(event) => controller.set(field, event.target.value)}
-      // Typed in either language: a Latin note keeps its stop at its own end on the Arabic page.
+      // Typed in either language: a Latin note keeps its stop at its own end on the Arabic page;
+      // one line still sits at the page's start, as the other fields do.
       slotProps={{ htmlInput: { dir: 'auto', 'data-testid': `edit-${field}` } }}
-      sx={typedTextHintAtPageStart}
+      sx={lines === undefined ? typedLineAtPageStart : typedTextHintAtPageStart}
     />
   );
 }
@@ -123,7 +126,7 @@ const DetailsCard = observer(function DetailsCard({ controller }: { controller: 
         <Button startIcon={<EditCalendar />} onClick={() => void pickInvoiceDateTime(controller)} sx={{ alignSelf: 'flex-start' }}>
           {tr('edit_date')}
         </Button>
-        <TextField fullWidth size="small" label={tr('msg_8c0e1a0a')} value={controller.sellerText} slotProps={{ htmlInput: { readOnly: true, dir: 'auto' } }} />
+        <TextField fullWidth size="small" label={tr('msg_8c0e1a0a')} value={controller.sellerText} sx={{ '& input': pageStartAligned }} slotProps={{ htmlInput: { readOnly: true, dir: 'auto' } }} />
         {!isWarehouseLike(controller.businessMode) && (
           <>
             <Typography sx={{ fontWeight: 700 }}>{tr('order_7')}</Typography>
@@ -194,7 +197,7 @@ function MemberField({ controller, kind }: { controller: SaleInvoiceEditControll
         if (typeof picked === 'string') choose(picked, false);
       }}
       // A member's name or card as people typed it: the field and each suggestion read in its own direction.
-      renderInput={(params) => <TextField {...params} size="small" label={tr(card ? 'insurance_9' : 'msg_832b71c9')} slotProps={{ ...params.slotProps, htmlInput: { ...params.slotProps.htmlInput, dir: 'auto' } }} sx={typedTextHintAtPageStart} />}
+      renderInput={(params) => <TextField {...params} size="small" label={tr(card ? 'insurance_9' : 'msg_832b71c9')} slotProps={{ ...params.slotProps, htmlInput: { ...params.slotProps.htmlInput, dir: 'auto' } }} sx={typedLineAtPageStart} />}
       renderOption={({ key, ...props }, option) => (
         <li key={key} {...props} dir="auto">
           {option}
