@@ -52,13 +52,13 @@ describe('the text tables', () => {
       enSaleSide: 807,
       enBackOffice: 1216,
       enDataSyncReports: 639,
-      enPortalShopsStock: 676,
+      enPortalShopsStock: 677,
       enPortalMoneyStaff: 816,
       enComputedKeys: 32,
       enHost: 172,
       enInputLimits: 18,
     });
-    expect(Object.keys(en)).toHaveLength(5045 + 172 + 18);
+    expect(Object.keys(en)).toHaveLength(5046 + 172 + 18);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

@@ -250,6 +250,7 @@ export const arPortalCatalogInvoices = {
   "inventory_report_rows_set_aside_two": "تعذّرت قراءة منتجين من السيرفر فلم يدخلا هذا التقرير.",
   "inventory_report_rows_set_aside_few": "تعذّرت قراءة @count منتجات من السيرفر فلم تدخل هذا التقرير.",
   "inventory_report_rows_set_aside_many": "تعذّرت قراءة @count منتجًا من السيرفر فلم تدخل هذا التقرير.",
+  "portal_supplier_invoices_footer_scope": "للمورد @supplier_name",
   "portal_supplier_invoices_set_aside": "تُركت @count فاتورة من السيرفر: في أحد مبالغ كلٍّ منها قيمة لا تُقرأ.",
   "portal_supplier_invoices_set_aside_one": "تُركت فاتورة واحدة من السيرفر: في أحد مبالغها قيمة لا تُقرأ.",
   "portal_supplier_invoices_set_aside_two": "تُركت فاتورتان من السيرفر: في أحد مبالغ كلٍّ منهما قيمة لا تُقرأ.",

@@ -366,6 +366,7 @@ export const enPortalShopsStock = {
   suppliers_set_aside_one: "One supplier from the server was left out: it has an amount that cannot be read.",
   inventory_report_rows_set_aside: "@count products from the server could not be read and are not in this report.",
   inventory_report_rows_set_aside_one: "One product from the server could not be read and is not in this report.",
+  portal_supplier_invoices_footer_scope: "from @supplier_name",
   portal_supplier_invoices_set_aside: "@count invoices from the server were left out: each has an amount that cannot be read.",
   portal_supplier_invoices_set_aside_one: "One invoice from the server was left out: it has an amount that cannot be read.",
   payments_set_aside: "@count payments from the server were left out: the amount of each cannot be read.",

@@ -231,10 +231,11 @@ describe('a supplier invoice deleted twice', () => {
 
 describe("a supplier's invoices footer", () => {
   // "Showing 1 of 1 entries", "من أصل 2 قيد": the count of invoices reads in the form its number takes.
+  // "entry Grain Co": the supplier's name hung after the count with no word to say whose entries they are.
   it.each([
-    ['en', 1, 'Showing 1 of 1 entry Grain Co'],
-    ['ar', 2, 'عرض 2 من أصل قيدين Grain Co'],
-    ['ar', 3, 'عرض 3 من أصل 3 قيود Grain Co'],
+    ['en', 1, 'Showing 1 of 1 entry from Grain Co'],
+    ['ar', 2, 'عرض 2 من أصل قيدين للمورد Grain Co'],
+    ['ar', 3, 'عرض 3 من أصل 3 قيود للمورد Grain Co'],
   ] as const)('in %s, %i invoices read "%s"', async (language, count, footer) => {
     Get.put(new LocaleController()).setLocale(language);
     const supplierId = ((await portal.api.createPurchaseSupplier(portal.shopId, 'Grain Co', newIdempotencyKey())).supplier as { id: number }).id;

@@ -174,7 +174,8 @@ export const AdminSupplierInvoicesPage = observer(function AdminSupplierInvoices
               nextEnabled={controller.page < controller.totalPages && !controller.loading}
               currencySuffix={appCurrencySuffix()}
               emptyMessage={tr('no_supplier')}
-              footerScopeLabel={supplierName}
+              // The name alone after the count ("1 entry Grain Co") does not say whose entries they are.
+              footerScopeLabel={supplierName.trim() === '' ? '' : tr('portal_supplier_invoices_footer_scope', { supplier_name: supplierName.trim() })}
             />
           </Stack>
         </PullToRefresh>
