@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import Decimal from 'decimal.js';
 import Typography from '@mui/material/Typography';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
@@ -10,6 +11,11 @@ type Bucket = Readonly<Record<string, unknown>>;
 
 /** A bucket's total, read as its money figure is: a total sent as text ("120.50") is not a zero. */
 export const bucketTotal = (bucket: Bucket): number => portalParseMoney(bucket.total)?.toNumber() ?? 0;
+
+/** The list's figure of a bucket: none sent is a zero; one sent that does not read is no figure (null). */
+function listedTotal(bucket: Bucket): Decimal | null {
+  return bucket.total === undefined || bucket.total === null ? new Decimal(0) : portalParseMoney(bucket.total);
+}
 const labelOf = (bucket: Bucket): string => (typeof bucket.label === 'string' ? bucket.label : typeof bucket.label === 'number' ? String(bucket.label) : '');
 const msOf = (bucket: Bucket): number | null => (typeof bucket.bucket_ms === 'number' && Number.isFinite(bucket.bucket_ms) ? Math.trunc(bucket.bucket_ms) : null);
 
@@ -47,10 +53,13 @@ export type PeakMark = 'peak' | 'low' | null;
 
 /** The best buckets (a positive top total) and, when the totals differ, the weakest. */
 export function peakMarks(buckets: readonly Bucket[]): PeakMark[] {
-  const totals = buckets.map(bucketTotal);
-  const max = Math.max(...totals);
-  const min = Math.min(...totals);
-  return totals.map((total) => (total === max && max > 0 ? 'peak' : min < max && total === min ? 'low' : null));
+  const totals = buckets.map(listedTotal);
+  // A total that does not read is no hour's figure: it is neither marked nor weighed against the others.
+  const read = totals.filter((total): total is Decimal => total !== null);
+  if (read.length === 0) return totals.map(() => null);
+  const max = Decimal.max(...read);
+  const min = Decimal.min(...read);
+  return totals.map((total) => (total === null ? null : total.equals(max) && max.greaterThan(0) ? 'peak' : min.lessThan(max) && total.equals(min) ? 'low' : null));
 }
 
 // The texts are a shade darker than the bands' own hues, so each reads at 4.5:1 on its band.
@@ -83,7 +92,7 @@ export function AdminPeakHoursRevenueList({ buckets }: { readonly buckets: reado
               <LtrRun>{labelOf(bucket) || '—'}</LtrRun>
             </Typography>
             <Typography variant="body2" sx={{ textAlign: 'end', fontWeight: 700, color: 'inherit' }}>
-              {portalMoneyGs(bucketTotal(bucket))}
+              {portalMoneyGs(listedTotal(bucket))}
             </Typography>
           </Box>
         );
