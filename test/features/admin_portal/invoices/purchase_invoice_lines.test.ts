@@ -23,6 +23,12 @@ describe('purchase editor lines', () => {
     [{ aggregation_factor: 0 }, '1'],
     [{ aggregation_factor: -3 }, '1'],
     [{ aggregation_factor: 'abc' }, '1'],
+    // Read as the money field reads what is typed, "12abc" was a box of 12 and "6e0" one of 60.
+    [{ aggregation_factor: '12abc' }, '1'],
+    [{ aggregation_factor: '0x10' }, '1'],
+    [{ aggregation_factor: '6e0' }, '6'],
+    [{ aggregation_factor: ' 6 ' }, '6'],
+    [{ aggregation_factor: '12.5' }, '12.5'],
   ])('the factor of %j is %s', (fields, factor) => {
     expect(lineAggregationFactor({ ...boxOil, ...fields }).toString()).toBe(factor);
   });
@@ -44,6 +50,9 @@ describe('purchase editor lines', () => {
     [1500, '1,500'],
     [12.5, '12.5'],
     [0, '0'],
+    // Written in exponent form, the formatter dropped the "e": 1e-8 showed as 18 and 1e21 as 121.
+    [0.00000001, '0.00000001'],
+    [1e21, '1,000,000,000,000,000,000,000'],
   ])('_moneyStr of %d is %s', (value, text) => {
     expect(_moneyStr(value)).toBe(text);
   });

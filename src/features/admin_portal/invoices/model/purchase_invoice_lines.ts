@@ -34,7 +34,8 @@ export function _parseCtrl(text: string): Decimal {
 export function _moneyStr(value: number | Decimal): string {
   const amount = Decimal.isDecimal(value) ? value : Number.isFinite(value) ? new Decimal(String(value)) : zero;
   const whole = amount.isInteger() && amount.abs().lessThan(1e12);
-  return formatMoneyGroupedTyping(whole ? amount.toFixed(0) : amount.toString());
+  // Never the exponent form ("1e-8"): the formatter keeps digits only, and would show 18.
+  return formatMoneyGroupedTyping(whole ? amount.toFixed(0) : amount.toFixed());
 }
 
 /** A value of a reply as an input text; 0 when it is not a number. */
@@ -60,10 +61,14 @@ export function lineUnitName(line: Pick<AdminEditorLine, 'product'>): string {
   return unit !== '' ? unit : tr('msg_fd63841b');
 }
 
+/** A number as the server writes one; the typed-money reading would take "12abc" for 12 and "6e0" for 60. */
+const plainNumber = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+
 export function lineAggregationFactor(product: JsonRow): Decimal {
   const raw = product.aggregation_factor ?? product.aggregationFactor;
-  const factor = tryParseMoneyInputToDecimal(jsonText(raw));
-  return factor !== null && factor.greaterThan(0) ? factor : new Decimal(1);
+  const text = typeof raw === 'number' || typeof raw === 'string' ? String(raw).trim() : '';
+  const factor = plainNumber.test(text) ? new Decimal(text) : null;
+  return factor !== null && factor.isFinite() && factor.greaterThan(0) ? factor : new Decimal(1);
 }
 
 export function lineIsAggregatable(product: JsonRow): boolean {
