@@ -8,6 +8,7 @@ import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.t
 import { startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
 import { addUnreadableRows } from '../../../support/unreadable_rows.ts';
 import { withTamperedReply } from '../../../support/tampered_reply.ts';
+import { until } from '../../../support/held_reply.ts';
 import { productUidsOf, saleRecords, sessionRecord, type SaleSeed } from '../../../support/shop_server/pushed_sales.ts';
 
 let portal: PortalStandIn;
@@ -201,5 +202,23 @@ describe('a sale invoices reply that says it succeeded without its list', () => 
     expect({ rows: controller.invoices.length, hasMore: controller.hasMore, page: controller.currentPage, dialogs: portal.feedback.dialogs.length }).toEqual({ rows: 40, hasMore: true, page: 1, dialogs: 1 });
     await controller.loadMore();
     expect(controller.invoices).toHaveLength(41);
+  });
+});
+
+describe("a restaurant's sale invoices when its settings did not load", () => {
+  // The shop's mode was asked once, at the open: a failed read hid the order type of every card until the page was left.
+  it('asks for the mode again on refresh, and the cards then show the order type', async () => {
+    expect((await portal.api.patchShopSettings(portal.shopId, { pos_business_mode: 'restaurant' })).success).toBe(true);
+    const settings = `/v2/api/admin/shops/${portal.shopId}/settings$`;
+    portal.server.injectFault(settings, 'status_500', 100);
+    const controller = createAdminShopInvoicesController(portal.shopId, 'Shop');
+    await controller.open();
+    await until(() => portal.requestsTo(`/v2/api/admin/shops/${portal.shopId}/settings`).length > 0);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(controller.showsOrderType).toBe(false);
+    portal.server.clearFaults();
+    await controller.refresh();
+    await until(() => controller.showsOrderType);
+    expect(controller.showsOrderType).toBe(true);
   });
 });

@@ -81,6 +81,8 @@ export class AdminShopInvoicesController {
   error: string | null = null;
   showsOrderType = false;
   private _closed = false;
+  /** The shop's mode came from the server: until it has, a refresh asks for it again. */
+  private _modeRead = false;
   /** Each load's turn: a reply applies only while its turn is the newest. */
   private _turn = 0;
   /** The request of the list's first page on screen: the next page goes with its period and filters. */
@@ -95,7 +97,7 @@ export class AdminShopInvoicesController {
     this.fromMs = today.fromMs;
     this.toMs = today.toMs;
     // The rows stay the plain maps the server sent: the cards of rows already shown are kept as they were when a page is appended.
-    makeAutoObservable<this, '_deps' | '_turn' | '_closed' | '_shownRequest'>(this, { invoices: observableRef, _deps: false, _turn: false, _closed: false, _shownRequest: false }, { autoBind: true });
+    makeAutoObservable<this, '_deps' | '_turn' | '_closed' | '_shownRequest' | '_modeRead' | '_readMode'>(this, { invoices: observableRef, _deps: false, _turn: false, _closed: false, _shownRequest: false, _modeRead: false, _readMode: false }, { autoBind: true });
   }
 
   /** The page opened: warm the creator list, learn the shop's mode, and load today afresh. */
@@ -103,10 +105,17 @@ export class AdminShopInvoicesController {
     // A page shown again after it was let go (React mounts twice in development) takes replies again.
     this._closed = false;
     void this._deps.people.load(this.shopId);
-    void this._deps.loadContext(this.shopId).then((context) => {
-      if (!this._closed) runInAction(() => (this.showsOrderType = portalShowsRestaurantOrderType(context.posBusinessMode)));
-    });
+    this._readMode();
     return this.load(true, { forceRefresh: true });
+  }
+
+  /** The shop's mode, for the order type on the cards; a read that failed is asked again on refresh. */
+  private _readMode(): void {
+    void this._deps.loadContext(this.shopId).then((context) => {
+      if (this._closed) return;
+      this._modeRead = context.fromServer;
+      runInAction(() => (this.showsOrderType = portalShowsRestaurantOrderType(context.posBusinessMode)));
+    });
   }
 
   close(): void {
@@ -234,6 +243,7 @@ export class AdminShopInvoicesController {
   refresh(): Promise<void> {
     ({ fromMs: this.fromMs, toMs: this.toMs } = periodAtRefresh(this.preset, this.fromMs, this.toMs, this._deps.nowMs()));
     this._deps.screenCache.removePrefix(this.shopId, invoicesCachePrefix);
+    if (!this._modeRead) this._readMode();
     return this.load(true, { forceRefresh: true });
   }
 
