@@ -92,6 +92,19 @@ describe('the transfer destinations on the Arabic page', () => {
   });
 });
 
+describe('the transfer destinations while they load', () => {
+  // The spinner stood in the page's first corner, where the list page and the editor centre theirs.
+  it('shows its progress indicator centred', async () => {
+    const held = holdReply(portal.server, '/v2/api/admin/shops$');
+    render(<AdminStockTransferDestinationsPage shopId={central} shopName="Central" close={() => undefined} />);
+    await held.arrived();
+    const spinner = await screen.findByRole('progressbar');
+    expect(getComputedStyle(spinner.parentElement!).alignItems).toBe('center');
+    await held.release();
+    await screen.findAllByTestId('transfer-destination');
+  });
+});
+
 describe('the transfer destinations left while the session flags are read', () => {
   it('asks for no shops once the page is closed', async () => {
     portal.fx.temp.fixedClock!.advance(180_000);

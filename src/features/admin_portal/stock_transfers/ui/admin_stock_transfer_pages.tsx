@@ -161,7 +161,9 @@ export function AdminStockTransferDestinationsPage({ shopId, shopName, close }: 
       {error !== null ? (
         <PortalLoadFailure message={tr('portal_transfer_destinations_load_failed')} detail={error} onRetry={() => void load(true)} />
       ) : rows === null ? (
-        <CircularProgress />
+        <Stack sx={{ alignItems: 'center', py: 6 }}>
+          <CircularProgress />
+        </Stack>
       ) : rows.length === 0 && leftOut > 0 ? (
         <PortalRowsLeftOutNotice count={leftOut} />
       ) : rows.length === 0 ? (
