@@ -288,6 +288,12 @@ describe("a digital payment's reference in a narrow table", () => {
       table: 'digital-expense-table',
       text: () => ' · \u2068Wi-Fi (5G)\u2069',
     },
+    {
+      what: 'a Latin bank on the line of its amount',
+      records: (at: number) => [sessionRecord('dp-session', at - 3_600_000), ...saleRecords({ uid: 'dp-1', number: 1, createdAtMs: at, total: '12.5', method: 'digital', sessionUid: 'dp-session', extra: { payment_ref: 'B:Bank-9 (Faisal)|R:1' } })],
+      table: 'digital-income-table',
+      text: () => '\u2068Bank-9 (Faisal)\u2069',
+    },
   ])('keeps $what in its own order', async ({ records, table, text }) => {
     await pushFromAnotherCounter(portal.server, records(portal.nowMs - 60_000), ['item-uid']);
     giveElementsWidth(400);
