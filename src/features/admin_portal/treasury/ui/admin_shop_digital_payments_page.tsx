@@ -75,7 +75,7 @@ function DigitalPaymentRow({ item, colour, wide }: { readonly item: JsonMap; rea
   return (
     <Box data-testid="digital-row" sx={{ px: 2, py: 1, borderTop: '1px solid #EEF1F6' }}>
       <Stack direction="row" sx={{ justifyContent: 'space-between' }}>
-        <Typography sx={{ fontWeight: 700 }}>{dash(item.bank)}</Typography>
+        <Typography sx={{ fontWeight: 700 }}>{ownRun(item.bank)}</Typography>
         <Typography sx={{ fontWeight: 800, color: colour }}>{portalMoneyGs(item.amount)}</Typography>
       </Stack>
       <Typography sx={{ fontSize: 12 }}>{tr('msg_4a613277', { ref: nameIsolate(dash(item.reference)) })}</Typography>
