@@ -182,6 +182,29 @@ describe("the audit log's filters", () => {
     expect(within(sheet).getByRole('combobox', { name: tr('device_3') }).textContent).toBe(tr('all_devices'));
     expect(within(sheet).getByRole('combobox', { name: tr('user_3') }).textContent).toBe(tr('all_users'));
   });
+  // Bare in an Arabic list, "till-1 (Linux)" read with its closing bracket moved before the name.
+  it('on the Arabic page offers and shows a Latin device and user name each in its own order', async () => {
+    Get.put(new LocaleController()).setLocale('ar');
+    const reply = { success: true, modifications: [], total: 0, total_pages: 1, sessions_in_range: 1, filters: { devices: [{ name: 'till-1 (Linux)' }], users: [{ id: 'u-7', name: 'Sara (HQ)' }] } };
+    await withTamperedReply(portal.server.url, (path) => path.endsWith('/audit-logs'), reply, async () => {
+      render(
+        <ThemeProvider theme={editorialMerchantLightTheme('rtl')}>
+          <AdminAuditLogsPage shopId={portal.shopId} shopName="" close={() => undefined} />
+          <FeedbackHostView host={Get.find(FeedbackHost)} />
+        </ThemeProvider>,
+      );
+      await screen.findByTestId('audit-empty', {}, { timeout: 5000 });
+      fireEvent.click(await screen.findByTestId('audit-filters'));
+      const sheet = await screen.findByTestId('audit-filters-sheet');
+      for (const [label, name] of [['device_3', 'till-1 (Linux)'], ['user_3', 'Sara (HQ)']] as const) {
+        fireEvent.mouseDown(within(sheet).getByRole('combobox', { name: tr(label) }));
+        const option = await screen.findByRole('option', { name });
+        expect(option.querySelector('bdi')?.textContent).toBe(name);
+        fireEvent.click(option);
+        await waitFor(() => expect(within(sheet).getByRole('combobox', { name: tr(label) }).querySelector('[dir="auto"]')?.textContent).toBe(name));
+      }
+    });
+  });
   // Opened while the log was still read, the sheet kept the empty lists it was drawn with.
   it('opened while the log is read, offers the devices once the reply comes', async () => {
     Get.put(new LocaleController()).setLocale('en');
