@@ -27,6 +27,7 @@ import { AdminAuditLogsController, type AuditFilters } from '../controllers/admi
 import { AuditModificationCard } from '../widgets/audit_modification_card.tsx';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { usePageOpen } from '../../../../widget/use_page_open.ts';
+import { ownDirectionChoice, ownDirectionValue } from '../../../../widget/own_direction_value.tsx';
 
 export function createAdminAuditLogsController(shopId: number): AdminAuditLogsController {
   return new AdminAuditLogsController(shopId, { api: () => PortalAdminApi.to, cache: () => PortalShopScreenCache.to, showResult: (message, options) => showCustomSnackBar(message, options), nowMs: () => Date.now() });
@@ -34,6 +35,8 @@ export function createAdminAuditLogsController(shopId: number): AdminAuditLogsCo
 
 const noChoice = '';
 const optionText = (value: unknown): string => (value === null || value === undefined ? '' : messageText(value));
+/** The name of the user chosen by id, as its choice in the list reads. */
+const userName = (users: readonly Readonly<Record<string, unknown>>[], id: string): string => optionText(users.find((option) => optionText(option.id) === id)?.name) || '—';
 
 // Drawn anew when the device and user lists come in while it is open.
 const FiltersSheet = observer(function FiltersSheet({ controller, close }: { readonly controller: AdminAuditLogsController; readonly close: (filters?: AuditFilters) => void }) {
@@ -46,19 +49,19 @@ const FiltersSheet = observer(function FiltersSheet({ controller, close }: { rea
       <DialogHeading sx={{ fontWeight: 800 }}>
         {tr('filter_2')}
       </DialogHeading>
-      <TextField select size="small" label={tr('device_3')} value={device} onChange={(event) => setDevice(event.target.value)} slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}>
+      <TextField select size="small" label={tr('device_3')} value={device} onChange={(event) => setDevice(event.target.value)} slotProps={{ select: { displayEmpty: true, renderValue: ownDirectionChoice(noChoice, tr('all_devices')) }, inputLabel: { shrink: true } }}>
         <MenuItem value={noChoice}>{tr('all_devices')}</MenuItem>
         {controller.devices.map((option, index) => (
           <MenuItem key={`${optionText(option.name)}-${index}`} value={optionText(option.name)}>
-            {optionText(option.name) || '—'}
+            <bdi>{optionText(option.name) || '—'}</bdi>
           </MenuItem>
         ))}
       </TextField>
-      <TextField select size="small" label={tr('user_3')} value={user} onChange={(event) => setUser(event.target.value)} slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}>
+      <TextField select size="small" label={tr('user_3')} value={user} onChange={(event) => setUser(event.target.value)} slotProps={{ select: { displayEmpty: true, renderValue: (value) => ownDirectionValue(value === noChoice ? tr('all_users') : userName(controller.users, String(value))) }, inputLabel: { shrink: true } }}>
         <MenuItem value={noChoice}>{tr('all_users')}</MenuItem>
         {controller.users.map((option, index) => (
           <MenuItem key={`${optionText(option.id)}-${index}`} value={optionText(option.id)}>
-            {optionText(option.name) || '—'}
+            <bdi>{optionText(option.name) || '—'}</bdi>
           </MenuItem>
         ))}
       </TextField>
