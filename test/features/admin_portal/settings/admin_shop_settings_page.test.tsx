@@ -262,6 +262,17 @@ describe('the shop settings page', () => {
     expect([profile.about_text, profile.location_url]).toEqual(['Open all night', 'https://maps.example/nile']);
   });
 
+  // One name a line: the field read as one paragraph in the direction of its first name, so under an
+  // Arabic name "Visa (Intl)" showed its closing bracket before the name.
+  it('lets each bank name read in its own direction, line by line', async () => {
+    await portal.api.patchShopSettings(portal.shopId, { digital_bank_names: ['بنك الخرطوم', 'Visa (Intl)'] });
+    renderWithHost(page());
+    await shownForm();
+    const banks = field(tr('msg_9875915f'));
+    await waitFor(() => expect((banks as HTMLTextAreaElement).value).toBe('بنك الخرطوم\nVisa (Intl)'));
+    expect([banks.getAttribute('dir'), getComputedStyle(banks).unicodeBidi]).toEqual(['auto', 'plaintext']);
+  });
+
   it("banks the failed settings did not bring are said with a retry, not shown as a shop with none that a save would clear", async () => {
     await portal.api.patchShopSettings(portal.shopId, { measurement_unit_create: { name: 'Kg' }, digital_bank_names: ['Bank A'] });
     portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/settings`, 'status_500', 1);
