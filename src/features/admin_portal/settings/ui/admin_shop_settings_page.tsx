@@ -33,6 +33,7 @@ import { ShopUnitsCard } from '../widgets/shop_units_card.tsx';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { usePageOpen } from '../../../../widget/use_page_open.ts';
+import { pageStartAligned } from '../../../../widget/name_alone.ts';
 
 /** The page's services as the composition root registered them. */
 export function adminShopSettingsDeps(): AdminShopSettingsDeps {
@@ -70,13 +71,16 @@ async function openExternalUrl(url: string, failureTitle: string, invalidMessage
   if (!opened && shown()) showCustomSnackBar(failureTitle, { subMessage: tr('from_or_connection'), isError: true });
 }
 
+// A name a line, each line its own paragraph: under an Arabic name "Visa (Intl)" keeps its brackets' order.
+const oneNameALine = { '& .MuiInputBase-input': { unicodeBidi: 'plaintext', ...pageStartAligned } } as const;
+
 const BanksCard = observer(function BanksCard({ page }: { readonly page: AdminShopSettingsController }) {
   return (
     <>
       <SettingsCard testId="banks-card" icon={<AccountBalance color="primary" />} title={tr('msg_9b57ceb8')} subtitle={tr('all_bank_in_with_point_sale')}>
         {/* An empty field would read as a shop with no banks, and saving it would clear the shop's list. */}
         {page.banksKnown ? (
-          <CustomTextFieldWidget label={tr('msg_9875915f')} hint={tr('bank_3')} controller={page.banksCtrl} minLines={6} maxLines={6} textInputAction="enter" enabled={!page.savingBanks} />
+          <CustomTextFieldWidget label={tr('msg_9875915f')} hint={tr('bank_3')} controller={page.banksCtrl} minLines={6} maxLines={6} textInputAction="enter" enabled={!page.savingBanks} inputSx={oneNameALine} />
         ) : (
           <PortalLoadFailure dense message={tr('portal_banks_failed')} onRetry={() => void page.reload()} />
         )}
