@@ -73,6 +73,21 @@ describe('the debt cards', () => {
   });
 });
 
+// The menu's button was named "Edit" on every card, also where the server allows only a delete.
+describe("a debt card's menu button", () => {
+  it.each([
+    ['delete only', { can_edit: false, can_delete: true }, ['delete_5']],
+    ['edit and delete', { can_edit: true, can_delete: true }, ['edit_5', 'delete_5']],
+  ] as const)('with %s is named for the actions it holds, not for one of them', (_what, flags, items) => {
+    const callbacks = { onOpen: vi.fn<(row: DebtRow) => void>(), onEdit: vi.fn<(row: DebtRow) => void>(), onDelete: vi.fn<(row: DebtRow) => void>() };
+    render(<DebtEntryCards rows={[{ ...receivable(1, 100, 40, 'Rent'), ...flags }]} isReceivable {...callbacks} />);
+    const button = screen.getByTestId('debt-entry-menu');
+    expect([button.getAttribute('aria-label'), button.getAttribute('title')]).toEqual([tr('actions'), tr('actions')]);
+    fireEvent.click(button);
+    expect(screen.getAllByRole('menuitem').map((item) => item.textContent)).toEqual(items.map((key) => tr(key)));
+  });
+});
+
 describe("a card's own words on an Arabic page", () => {
   // Each typed or server-sent text reads in its own direction: "Ahmed (Ali)!" must not show as "!(Ali) Ahmed".
   const ownDirection = (card: HTMLElement, text: string) => {
