@@ -146,7 +146,7 @@ export const DebtEntryCard = memo(function DebtEntryCard({ row, isReceivable, on
         {hasId && (actions.canEdit || actions.canDelete) ? (
           <PortalRowMenu
             record={id}
-            label={tr('edit_5')}
+            label={tr('actions')}
             testId="debt-entry-menu"
             items={[...(actions.canEdit ? [{ label: tr('edit_5'), run: () => onEdit(row) }] : []), ...(actions.canDelete ? [{ label: tr('delete_5'), run: () => onDelete(row) }] : [])]}
           />
