@@ -142,6 +142,15 @@ describe('the audit log against the stand-in', () => {
     expect([page.devices.length, page.users.length, page.filtersLeftOut]).toEqual([1, 1, 3]);
   });
 
+  // A user without an id, or a device without a name, stood as a choice that sent no filter: picked,
+  // "Sara" showed every user's changes under a sheet that said none was chosen.
+  it('sets aside a user without an id and a device without a name, counted, instead of offering a choice that filters nothing', async () => {
+    const filters = { devices: [{ name: 'Till 1' }, { name: '  ' }, {}], users: [{ id: 1, name: 'Amna' }, { name: 'Sara' }, { id: '', name: 'Omar' }] };
+    const page = createAdminAuditLogsController(portal.shopId);
+    await withTamperedReply(portal.server.url, (path) => path.endsWith('/audit-logs'), { success: true, modifications: [], filters, total: 0, total_pages: 1 }, () => page.open());
+    expect([page.devices.map((device) => device.name), page.users.map((user) => user.name), page.filtersLeftOut]).toEqual([['Till 1'], ['Amna'], 4]);
+  });
+
   it('a period chosen while a page loads is the one shown, and a failed load says so and keeps the rows', async () => {
     const now = Date.now();
     await pushFromAnotherCounter(portal.server, [
