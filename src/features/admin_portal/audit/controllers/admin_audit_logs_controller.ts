@@ -35,6 +35,16 @@ export interface AuditFilters {
 // A count the reply did not carry is not known: shown as a dash, never as 0.
 const countOf = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null);
 
+/**
+ * A device or user the filters can offer: one whose `key` (the value the filter sends) is there.
+ * Without it, the choice would send no filter and show every device's or user's changes under its name.
+ */
+function choiceWith(option: Readonly<Record<string, unknown>>, key: 'name' | 'id'): FilterOption | null {
+  const value = option[key];
+  const text = typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '';
+  return text === '' ? null : { ...option };
+}
+
 /** The changes the server sends a page. */
 const auditPageSize = 15;
 
@@ -164,8 +174,8 @@ export class AdminAuditLogsController {
     const list = reply.modifications ?? reply.audit_logs;
     if (loadFilters && isJsonObject(reply.filters)) {
       this._filtersRead = true;
-      const devices = readPortalRows(reply.filters.devices);
-      const users = readPortalRows(reply.filters.users);
+      const devices = readPortalRows(reply.filters.devices, (device) => choiceWith(device, 'name'));
+      const users = readPortalRows(reply.filters.users, (user) => choiceWith(user, 'id'));
       if (Array.isArray(reply.filters.devices)) this.devices = devices.rows;
       if (Array.isArray(reply.filters.users)) this.users = users.rows;
       this.filtersLeftOut = devices.leftOut + users.leftOut;
