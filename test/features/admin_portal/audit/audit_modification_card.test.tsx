@@ -1,4 +1,4 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { nameIsolate } from '../../../../src/core/documents/bidi_isolate.ts';
 import { Get } from '../../../../src/core/get.ts';
@@ -6,6 +6,7 @@ import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts
 import type { ShiftClosureModificationRow } from '../../../../src/core/services/shift_closure/shift_closure_modification_row.ts';
 import { _fmtMs, AuditModificationCard } from '../../../../src/features/admin_portal/audit/index.ts';
 import { inTimeZone } from '../../../support/time_zone.ts';
+import { withoutIsolates } from '../../../support/without_isolates.ts';
 
 afterEach(cleanup);
 
@@ -52,6 +53,19 @@ describe('an edit card in Arabic', () => {
     Get.put(new LocaleController()).setLocale('ar');
     render(<AuditModificationCard row={row} />);
     expect(screen.getByText(`عُدّل ${nameIsolate('2026-03-10 11:30')} · بعد ${nameIsolate('2h 30m')}`)).toBeTruthy();
+  });
+});
+
+// A server that sends blanks where it has nothing: an empty amount box, a person chip with no name and
+// "after " with nothing after it stood on the card.
+describe('an edit card given blanks for what the server did not know', () => {
+  it('shows no amount box, and a dash for the editor and the time since creation', () => {
+    Get.put(new LocaleController()).setLocale('en');
+    render(<AuditModificationCard row={{ ...row, editorName: '  ', amountBefore: '', amountAfter: ' ', elapsedText: '', deviceName: null }} />);
+    const card = screen.getByTestId('audit-card');
+    expect(screen.queryByTestId('audit-amounts')).toBeNull();
+    expect(within(card).getByTestId('audit-editor').textContent).toBe('—');
+    expect(withoutIsolates(card.textContent ?? '')).toContain('· after —');
   });
 });
 
