@@ -12,14 +12,16 @@ import { NextArrow } from '../../../../widget/direction_icons.tsx';
 import { ownDirectionCut } from '../../../../widget/name_alone.ts';
 
 const dash = '—';
+/** What the server left blank is not known: said as a dash, never as an empty chip or amount. */
+const known = (text: string): string => (text.trim() === '' ? dash : text);
 // Times, amounts, names and the server's own words are isolated: in an Arabic line "2026-03-10 09:00" reads "09:00 10-03-2026",
 // "-150.00" reads "150.00-" and "till-1 (Linux)" loses its brackets' order.
 
-function MetaChip({ icon, text }: { readonly icon: ReactNode; readonly text: string }) {
+function MetaChip({ icon, text, testId }: { readonly icon: ReactNode; readonly text: string; readonly testId?: string }) {
   return (
     <Stack direction="row" sx={{ alignItems: 'center', gap: 0.5, '& svg': { fontSize: 14, color: '#757575' } }}>
       {icon}
-      <Typography sx={{ fontSize: 12, color: '#424242' }}>
+      <Typography data-testid={testId} sx={{ fontSize: 12, color: '#424242' }}>
         <bdi>{text}</bdi>
       </Typography>
     </Stack>
@@ -42,7 +44,9 @@ export function AuditModificationCard({ row }: { readonly row: ShiftClosureModif
   const isInvoice = row.kindLabel === tr('invoice');
   const device = row.deviceName?.trim() ?? '';
   const session = row.sessionLabel?.trim() ?? '';
-  const amounts = row.amountBefore !== dash || row.amountAfter !== dash;
+  const before = known(row.amountBefore);
+  const after = known(row.amountAfter);
+  const amounts = before !== dash || after !== dash;
   return (
     <Box data-testid="audit-card" data-kind={isInvoice ? 'invoice' : 'other'} sx={{ p: 1.5, borderRadius: '14px', background: '#FFFFFF', border: '1px solid #E0E0E0' }}>
       <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between', mb: 0.75 }}>
@@ -65,19 +69,19 @@ export function AuditModificationCard({ row }: { readonly row: ShiftClosureModif
         <bdi>{row.description}</bdi>
       </Typography>
       <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1.5 }}>
-        <MetaChip icon={<Person />} text={row.editorName} />
+        <MetaChip icon={<Person />} text={known(row.editorName)} testId="audit-editor" />
         {device !== '' && device !== dash && <MetaChip icon={<Devices />} text={device} />}
       </Stack>
       {amounts && (
         <Stack data-testid="audit-amounts" direction="row" sx={{ alignItems: 'center', mt: 1, p: 1, borderRadius: '10px', background: '#FAFAFA' }}>
-          <AmountColumn label={tr('before_5')} amount={row.amountBefore} colour="#C62828" />
+          <AmountColumn label={tr('before_5')} amount={before} colour="#C62828" />
           <NextArrow sx={{ color: '#9E9E9E', fontSize: 18 }} />
-          <AmountColumn label={tr('after_15')} amount={row.amountAfter} colour="#2E7D32" />
+          <AmountColumn label={tr('after_15')} amount={after} colour="#2E7D32" />
         </Stack>
       )}
       <Box sx={{ borderTop: '1px solid #EEEEEE', mt: 1, pt: 0.75 }}>
-        <Typography sx={{ fontSize: 11, color: '#757575' }}>{tr('msg_1c98613a', { created_at_text: nameIsolate(row.createdAtText) })}</Typography>
-        <Typography sx={{ fontSize: 11, color: '#757575' }}>{tr('after_9', { modified_at_text: nameIsolate(row.changedAtText), elapsed_since_creation_t: nameIsolate(row.elapsedText) })}</Typography>
+        <Typography sx={{ fontSize: 11, color: '#757575' }}>{tr('msg_1c98613a', { created_at_text: nameIsolate(known(row.createdAtText)) })}</Typography>
+        <Typography sx={{ fontSize: 11, color: '#757575' }}>{tr('after_9', { modified_at_text: nameIsolate(known(row.changedAtText)), elapsed_since_creation_t: nameIsolate(known(row.elapsedText)) })}</Typography>
       </Box>
     </Box>
   );
