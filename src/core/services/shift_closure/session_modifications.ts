@@ -29,6 +29,16 @@ function auditUpdateBelongsToSession(row: AuditLog, details: Details, index: Ses
   return false;
 }
 
+/** A change of this session's own invoice or expense, known by its entity alone. */
+function entityOfSession(row: AuditLog, index: SessionIndex): boolean {
+  if (row.entityType === 'sale_invoice') return index.invoiceNumbers.has(row.entityId);
+  if (row.entityType === 'daily_expense') return index.expenseCreatedAt.has(row.entityId);
+  return false;
+}
+
+/** A change that belongs to the session but whose payload lacks what its line shows. */
+const unreadableChange = 'unreadable';
+
 function editorName(row: AuditLog, index: SessionIndex): string {
   if (row.userId === null) return dash;
   return index.userNames.get(row.userId) ?? tr('session_edit_user_number', { id: String(row.userId) });
@@ -74,14 +84,15 @@ async function invoiceNow(executor: SqlExecutor, invoiceId: number): Promise<Inv
   return { total: amountText(row.grand_total), createdAt: storedSecondsTime(row.created_at) };
 }
 
-async function invoiceLine(executor: SqlExecutor, row: AuditLog, details: Details, index: SessionIndex): Promise<LineParts | null> {
+async function invoiceLine(executor: SqlExecutor, row: AuditLog, details: Details, index: SessionIndex): Promise<LineParts | typeof unreadableChange | null> {
   const given = details['invoiceNumber'];
   const number = typeof given === 'number' ? Math.trunc(given) : index.invoiceNumbers.get(row.entityId);
   if (number === undefined) return null;
   if (row.action === 'update') {
     const before = asObject(details['before']);
     const after = asObject(details['after']);
-    if (before === null || after === null || saleInvoiceUpdateIsWaiterOnly(details)) return null;
+    if (before === null || after === null) return unreadableChange;
+    if (saleInvoiceUpdateIsWaiterOnly(details)) return null;
     return {
       kindLabel: tr('invoice'),
       description: tr('session_edit_invoice_updated', { number: String(number) }),
@@ -99,7 +110,7 @@ async function invoiceLine(executor: SqlExecutor, row: AuditLog, details: Detail
   return null;
 }
 
-async function lineParts(executor: SqlExecutor, row: AuditLog, details: Details, index: SessionIndex): Promise<LineParts | null> {
+async function lineParts(executor: SqlExecutor, row: AuditLog, details: Details, index: SessionIndex): Promise<LineParts | typeof unreadableChange | null> {
   if (row.entityType === 'sale_invoice') return invoiceLine(executor, row, details, index);
   if (row.entityType === 'daily_expense' && row.action === 'delete') {
     return {
@@ -113,7 +124,7 @@ async function lineParts(executor: SqlExecutor, row: AuditLog, details: Details,
   if (row.entityType === 'daily_expense' && row.action === 'update') {
     const before = asObject(details['before']);
     const after = asObject(details['after']);
-    if (before === null || after === null) return null;
+    if (before === null || after === null) return unreadableChange;
     return {
       kindLabel: tr('msg_40caa948'),
       description: expenseUpdateDescription(before, after),
@@ -172,11 +183,15 @@ export async function readShiftClosureSessionModifications(executor: SqlExecutor
   );
   const rows = read.rows;
   const lines: ShiftClosureModificationRow[] = [];
+  // Changes of this session left out because their payload does not read: counted with the rows that do not read.
+  let unreadableChanges = 0;
   for (const row of rows) {
     const details = parseDetails(row.payload);
+    if (details === null && (row.payload ?? '').trim() !== '' && entityOfSession(row, index)) unreadableChanges += 1;
     if (details === null || Object.keys(details).length === 0 || !auditUpdateBelongsToSession(row, details, index)) continue;
     const parts = await lineParts(executor, row, details, index);
-    if (parts === null) continue;
+    if (parts === unreadableChange) unreadableChanges += 1;
+    if (parts === null || parts === unreadableChange) continue;
     const createdAt = parts.createdAt ?? row.createdAt;
     lines.push({
       kindLabel: parts.kindLabel,
@@ -191,5 +206,5 @@ export async function readShiftClosureSessionModifications(executor: SqlExecutor
       deviceName: null,
     });
   }
-  return { rows: lines, setAside: read.unreadableIds.length };
+  return { rows: lines, setAside: read.unreadableIds.length + unreadableChanges };
 }

@@ -122,6 +122,20 @@ describe('loadShiftClosureSessionModifications', () => {
     expect([dashboard.modifications.length, dashboard.modificationsSetAside]).toEqual([1, 1]);
   });
 
+  // A change of this session's invoice whose payload does not read is still a change of this session:
+  // left out, it must be counted as the rows whose columns do not read are, never dropped unsaid.
+  it.each([
+    ['a payload that is not JSON', "'not json'"],
+    ['an edit without the figures before it', `'{"invoiceNumber": 1, "after": {"grandTotal": "5"}}'`],
+  ])('a change of one of its invoices with %s is left out and counted; the others are listed', async (_case, payload) => {
+    const invoice = await f.service.createSaleInvoice(f.sale(sessionId, [line(1, await f.product('Cola', 100), 1, 5)]));
+    await f.service.deactivateInvoice(invoice.id, f.userId);
+    await f.service.reactivateInvoice(invoice.id, f.userId);
+    await f.database.executor.execute(`UPDATE audit_logs SET action = 'update', payload = ${payload} WHERE id = (SELECT MAX(id) FROM audit_logs WHERE action = 'reactivate')`);
+    const dashboard = await f.service.loadShiftClosureDashboard(sessionId);
+    expect([withoutIsolates(dashboard.modifications.map((r) => r.description)), dashboard.modificationsSetAside]).toEqual([['إيقاف الفاتورة رقم 1'], 1]);
+  });
+
   it('an invoice whose stored total or time does not read shows a dash for its amounts, and the history page still lists every change', async () => {
     const product = await f.product('Cola', 100);
     const kept = await f.service.createSaleInvoice(f.sale(sessionId, [line(1, product, 1, 5)]));
