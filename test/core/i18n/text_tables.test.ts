@@ -49,7 +49,7 @@ describe('the text tables', () => {
     const counts = Object.fromEntries(Object.entries(enTextGroups).map(([name, group]) => [name, Object.keys(group).length]));
     expect(counts).toEqual({
       enShell: 859,
-      enSaleSide: 807,
+      enSaleSide: 808,
       enBackOffice: 1216,
       enDataSyncReports: 639,
       enPortalShopsStock: 677,
@@ -58,7 +58,7 @@ describe('the text tables', () => {
       enHost: 172,
       enInputLimits: 18,
     });
-    expect(Object.keys(en)).toHaveLength(5046 + 172 + 18);
+    expect(Object.keys(en)).toHaveLength(5047 + 172 + 18);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

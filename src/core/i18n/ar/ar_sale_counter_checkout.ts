@@ -104,6 +104,7 @@ export const arSaleCounterCheckout = {
   "barcode_scan_laser_option": "ماسح الليزر / لوحة المفاتيح",
   "barcode_scan_title": "مسح الباركود",
   "barcode_torch_off": "تشغيل الفلاش",
+  "barcode_torch_failed": "لم تستجب الكاميرا لتبديل الفلاش",
   "barcode_torch_on": "إطفاء الفلاش",
   "pdf_product_id": "منتج #@id",
   "confirm_4": "تأكيد وطباعة",

@@ -144,6 +144,7 @@ export const enSaleSide = {
   barcode_scan_laser_option: "Laser scanner / keyboard",
   barcode_scan_title: "Scan barcode",
   barcode_torch_off: "Turn flash on",
+  barcode_torch_failed: "The camera did not switch its flash",
   barcode_torch_on: "Turn flash off",
   checkout_amount_due: "Amount due",
   checkout_refund_method: "Refund method",

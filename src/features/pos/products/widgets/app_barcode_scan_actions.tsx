@@ -159,9 +159,15 @@ export function AppBarcodeCameraScanPage({ continuous = false, onCode, onClose }
                   disabled={!torchAvailable}
                   sx={{ color: '#fff', '&.Mui-disabled': { color: 'rgba(255,255,255,0.38)' } }}
                   onClick={() =>
-                    void session.current?.toggleTorch().then(() => {
-                      if (mounted.current) setTorchOn((on) => !on);
-                    })
+                    void session.current?.toggleTorch().then(
+                      () => {
+                        if (mounted.current) setTorchOn((on) => !on);
+                      },
+                      // The flash stays as shown; the tap is answered, not lost.
+                      () => {
+                        if (mounted.current) showMessage(tr('barcode_torch_failed'));
+                      },
+                    )
                   }
                 >
                   {torchOn ? <FlashOn /> : <FlashOff />}

@@ -1,8 +1,9 @@
-import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../../src/core/get.ts';
 import { textsEn } from '../../../../../src/core/i18n/index.ts';
-import { AppBarcodeCameraSettings } from '../../../../../src/features/pos/products/widgets/app_barcode_scan_actions.tsx';
+import { AppBarcodeCameraScanPage, AppBarcodeCameraSettings } from '../../../../../src/features/pos/products/widgets/app_barcode_scan_actions.tsx';
+import { browserCameraBarcodeReader, type CameraBarcodeReader } from '../../../../../src/features/pos/products/widgets/camera_barcode_reader.ts';
 import { AppBarcodeScanIconButton, AppBarcodeScopedSearchField } from '../../../../../src/features/pos/products/widgets/app_barcode_scan_controls.tsx';
 import { PosSalesSettingsStore } from '../../../../../src/features/pos/sales_settings/index.ts';
 import { makeTempPlatform } from '../../../../support/temp_platform.ts';
@@ -72,5 +73,41 @@ describe('AppBarcodeScanIconButton', () => {
       cleanup();
       await temp.cleanup();
     }
+  });
+});
+
+/** The platform camera as the scan page sees it: this one has a flash that refuses to switch. */
+function cameraWithStuckFlash(): CameraBarcodeReader {
+  return {
+    permission: () => Promise.resolve('granted'),
+    requestPermission: () => Promise.resolve(true),
+    start: () =>
+      Promise.resolve({
+        onCapture: () => undefined,
+        torchAvailable: true,
+        toggleTorch: () => Promise.reject(new Error('OverconstrainedError: torch')),
+        dispose: () => undefined,
+      }),
+  };
+}
+
+describe('AppBarcodeCameraScanPage', () => {
+  afterEach(() => AppBarcodeCameraSettings.useReader(browserCameraBarcodeReader));
+
+  // A tap on the flash that the camera refuses left the icon as it was and said nothing: the tap seemed lost.
+  it('says a flash the camera refuses to switch, and keeps showing it as it is', async () => {
+    AppBarcodeCameraSettings.useReader(cameraWithStuckFlash());
+    const { host } = renderWithHost(<AppBarcodeCameraScanPage onClose={() => undefined} />);
+    const said: string[] = [];
+    const showSnack = host.showSnack.bind(host);
+    host.showSnack = (text, alignTop, durationMs) => {
+      said.push(text);
+      showSnack(text, alignTop, durationMs);
+    };
+    const torch = await screen.findByRole('button', { name: textsEn.barcode_torch_off });
+    await waitFor(() => expect((torch as HTMLButtonElement).disabled).toBe(false));
+    fireEvent.click(torch);
+    await waitFor(() => expect(said).toEqual([textsEn.barcode_torch_failed]));
+    expect(screen.queryByRole('button', { name: textsEn.barcode_torch_off })).not.toBeNull();
   });
 });
