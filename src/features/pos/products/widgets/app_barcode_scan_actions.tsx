@@ -14,12 +14,13 @@ import ListItemText from '@mui/material/ListItemText';
 import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/index.ts';
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
 import { merchantColors, withOpacity } from '../../../../theme/editorial_merchant/index.ts';
 import { SheetDragHandle } from '../../../../widget/sheet_drag_handle.tsx';
+import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { PosSalesSettingsStore } from '../../sales_settings/index.ts';
 import { browserCameraBarcodeReader, CameraReaderLoadError, type CameraBarcodeReader, type CameraBarcodeSession } from './camera_barcode_reader.ts';
 import { DialogHeading } from '../../../../widget/feedback/dialog_heading.tsx';
@@ -255,6 +256,17 @@ async function showLaserOnlyHintSheet(): Promise<void> {
   }).result;
 }
 
+/** The continuous scanner's box, sized by the screen as it is now: a tablet turned while it is open keeps it inside. */
+function ContinuousScanBox({ children }: { readonly children: ReactNode }) {
+  const width = useScreenWidth();
+  return (
+    // 85 % of the height, but never closer than 32 to the top and bottom (a landscape phone).
+    <Box data-testid="camera-scan-continuous" sx={{ width: width < 600 ? width - 32 : 520, height: '85vh', maxHeight: 'calc(100vh - 64px)', borderRadius: '20px', overflow: 'hidden' }}>
+      {children}
+    </Box>
+  );
+}
+
 export const AppBarcodeScanActions = {
   async openCameraScanner(options: { readonly requireCameraSetting?: boolean } = {}): Promise<string | null> {
     try {
@@ -277,16 +289,14 @@ export const AppBarcodeScanActions = {
 
   async openContinuousCameraScanner(onCode: (code: string) => void, requireCameraSetting: boolean): Promise<void> {
     if (!(await prepareCameraScanner(requireCameraSetting))) return;
-    const narrow = window.innerWidth < 600;
     await host().open({
       counted: false,
       barrierDismissible: false,
       presentation: 'bare',
       build: (close) => (
-        // 85 % of the height, but never closer than 32 to the top and bottom (a landscape phone).
-        <Box data-testid="camera-scan-continuous" sx={{ width: narrow ? window.innerWidth - 32 : 520, height: '85vh', maxHeight: 'calc(100vh - 64px)', borderRadius: '20px', overflow: 'hidden' }}>
+        <ContinuousScanBox>
           <AppBarcodeCameraScanPage continuous onCode={(code) => onCode(code.trim())} onClose={() => close()} />
-        </Box>
+        </ContinuousScanBox>
       ),
     }).result;
   },

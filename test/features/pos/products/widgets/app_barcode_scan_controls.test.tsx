@@ -1,8 +1,8 @@
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../../src/core/get.ts';
 import { textsEn } from '../../../../../src/core/i18n/index.ts';
-import { AppBarcodeCameraScanPage, AppBarcodeCameraSettings } from '../../../../../src/features/pos/products/widgets/app_barcode_scan_actions.tsx';
+import { AppBarcodeCameraScanPage, AppBarcodeCameraSettings, AppBarcodeScanActions } from '../../../../../src/features/pos/products/widgets/app_barcode_scan_actions.tsx';
 import { browserCameraBarcodeReader, type CameraBarcodeReader } from '../../../../../src/features/pos/products/widgets/camera_barcode_reader.ts';
 import { AppBarcodeScanIconButton, AppBarcodeScopedSearchField } from '../../../../../src/features/pos/products/widgets/app_barcode_scan_controls.tsx';
 import { PosSalesSettingsStore } from '../../../../../src/features/pos/sales_settings/index.ts';
@@ -109,5 +109,34 @@ describe('AppBarcodeCameraScanPage', () => {
     fireEvent.click(torch);
     await waitFor(() => expect(said).toEqual([textsEn.barcode_torch_failed]));
     expect(screen.queryByRole('button', { name: textsEn.barcode_torch_off })).not.toBeNull();
+  });
+});
+
+/** The window turned to `width`, as a tablet's rotation resizes it. */
+function windowWidth(width: number): void {
+  Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+  window.dispatchEvent(new Event('resize'));
+}
+
+describe('the continuous camera dialog', () => {
+  const initialWidth = window.innerWidth;
+  afterEach(() => {
+    AppBarcodeCameraSettings.useReader(browserCameraBarcodeReader);
+    windowWidth(initialWidth);
+  });
+
+  // Its width was fixed when it opened: a tablet turned from 800 to 400 wide kept a box of 520, wider than the screen.
+  it.each([
+    [800, 400, '520px', '368px'],
+    [400, 800, '368px', '520px'],
+  ])('opened %i wide and turned to %i, it is %s then %s wide', async (first, turned, before, after) => {
+    AppBarcodeCameraSettings.useReader(cameraWithStuckFlash());
+    windowWidth(first);
+    renderWithHost();
+    void AppBarcodeScanActions.openContinuousCameraScanner(() => undefined, false);
+    const box = await screen.findByTestId('camera-scan-continuous');
+    expect(getComputedStyle(box).width).toBe(before);
+    act(() => windowWidth(turned));
+    await waitFor(() => expect(getComputedStyle(screen.getByTestId('camera-scan-continuous')).width).toBe(after));
   });
 });
