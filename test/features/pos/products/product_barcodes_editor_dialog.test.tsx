@@ -74,6 +74,41 @@ describe('barcodes editor', () => {
     expect(within(editor).getByText('111')).toBeTruthy();
   });
 
+  // Dismissed while its removal was still being read back, then opened again at once: the second
+  // dialog listed the removed code for good, as it had read the catalog before the first write landed.
+  it('opened again while a dismissed removal is still landing, it lists the codes as that removal left them', async () => {
+    const id = await f.product('Tea');
+    await f.barcode(id, '111', 100);
+    await f.barcode(id, '222', 200);
+    await f.controller.loadAll();
+    const { host } = renderWithHost();
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const executor = f.database.executor;
+    // The product's read after the write, held as a slow file would hold it.
+    const pipeline = executor.pipeline.bind(executor);
+    let armed = false;
+    executor.pipeline = (steps) => {
+      if (!armed || !steps.some((step) => /FROM product_barcodes/u.test(step.sql))) return pipeline(steps);
+      armed = false;
+      return pipeline(steps).then(async (results) => {
+        await held;
+        return results;
+      });
+    };
+    const first = ProductBarcodesEditorDialog.showForProduct(f.controller, id, 'Tea');
+    const editor = await screen.findByTestId('product-barcodes-editor');
+    armed = true;
+    fireEvent.click(within(editor).getAllByRole('button', { name: textsEn.delete_barcode })[0]!);
+    await waitFor(() => expect(armed).toBe(false));
+    host.dismiss(host.dialogs.at(-1)!.id, 'barrier');
+    expect(await first).toBeUndefined();
+    void ProductBarcodesEditorDialog.showForProduct(f.controller, id, 'Tea');
+    const again = await screen.findByTestId('product-barcodes-editor');
+    release();
+    await waitFor(() => expect(within(again).getAllByTestId('product-set-entry').map((row) => row.textContent)).toEqual(['222']));
+  });
+
   it('closes with false when nothing changed and shows the empty text of a pending list', async () => {
     renderWithHost();
     const result = ProductBarcodesEditorDialog.showPending(f.controller, null, [], 'New');

@@ -1,7 +1,8 @@
 import CameraAlt from '@mui/icons-material/CameraAlt';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
-import { useState } from 'react';
+import { reaction } from 'mobx';
+import { useEffect, useState } from 'react';
 import { maxProductBarcodes } from '../../../../core/catalog/product_barcode_rules.ts';
 import { tr, trCount } from '../../../../core/i18n/index.ts';
 import type { ProductBarcode } from '../../../../database/tables/catalog_tables.ts';
@@ -38,6 +39,16 @@ function Editor({ controller, title, mode, unitId, onClose }: EditorProps) {
     setRows(controller.barcodesOrderedForProduct(productId));
     setLeftOut(controller.barcodesLeftOutForProduct(productId));
   };
+  // The catalog's product rows read again (a write still landing from an editor dismissed before
+  // it ended, a sync) are the stored codes now: listed as they are.
+  const productId = mode.kind === 'database' ? mode.productId : null;
+  useEffect(() => {
+    if (productId === null) return undefined;
+    return reaction(
+      () => controller.productRowsRevision,
+      () => reread(productId),
+    );
+  }, [controller, productId]);
 
   const onScanned = async (text: string): Promise<void> => {
     if (editor.isBusy()) return;
