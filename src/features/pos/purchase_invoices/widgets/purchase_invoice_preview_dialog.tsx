@@ -14,7 +14,7 @@ import { formatMoneyLabel } from '../../../../core/currency/index.ts';
 import { failureLines } from '../../../../core/error/failure_words.ts';
 import { Get } from '../../../../core/get.ts';
 import { tr, trCount } from '../../../../core/i18n/tr.ts';
-import { decimalTimes, FormatNumber, unknownAmount } from '../../../../core/money/index.ts';
+import { decimalTimes, FormatNumber, FormatNumberFromDecimal, unknownAmount } from '../../../../core/money/index.ts';
 import type { PortalAdminApi } from '../../../../core/services/seams/portal_admin_api_seam.ts';
 import { DialogHeading, FeedbackHost } from '../../../../widget/feedback/index.ts';
 import { LoadFailureWords } from '../../../../widget/load_failure_notice.tsx';
@@ -37,8 +37,6 @@ const statusLook: Record<PurchasePaymentStatus, { readonly key: 'paid_6' | 'msg_
   partial: { key: 'msg_39e5b207', background: '#FFF3E0', color: '#E65100' },
   unpaid: { key: 'un_paid', background: '#FFEBEE', color: '#B71C1C' },
 };
-
-const lineAmountFormat = new Intl.NumberFormat('ar-u-nu-latn', { maximumFractionDigits: 3 });
 
 export function _previewChip(icon: ReactNode, label: string, value: ReactNode, background: string, color: string) {
   return (
@@ -95,9 +93,10 @@ function PreviewContent({ model, onClose }: { readonly model: PurchaseInvoicePre
             {model.lines.map((line, index) => (
               <Paper key={index} variant="outlined" sx={{ p: 1.25 }} data-testid="purchase-preview-line">
                 <Typography {...ownDirectionLines({ fontWeight: 700 })}>{line.name}</Typography>
+                {/* The line amount has no currency, yet it is an amount: the same places as the unit price beside it. */}
                 <Stack direction="row" sx={{ justifyContent: 'space-between' }}>
                   <Typography sx={{ fontSize: 13 }}>{`${FormatNumber(line.quantity)} × ${formatMoneyLabel(line.unitPrice)}`}</Typography>
-                  <Typography sx={{ fontSize: 13, fontWeight: 700 }}>{lineAmountFormat.format(decimalTimes(line.quantity, line.unitPrice).toNumber())}</Typography>
+                  <Typography sx={{ fontSize: 13, fontWeight: 700 }}>{FormatNumberFromDecimal(decimalTimes(line.quantity, line.unitPrice))}</Typography>
                 </Stack>
                 {(line.bonusQuantity === null || line.bonusQuantity > 0.0001) && <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr('msg_e879712c', { p0: line.bonusQuantity === null ? unknownAmount : FormatNumber(line.bonusQuantity) })}</Typography>}
               </Paper>
