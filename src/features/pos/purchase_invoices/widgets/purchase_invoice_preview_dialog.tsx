@@ -11,10 +11,11 @@ import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { formatMoneyLabel } from '../../../../core/currency/index.ts';
+import { formatSignedAmount } from '../../../../core/currency/app_currency.ts';
 import { failureLines } from '../../../../core/error/failure_words.ts';
 import { Get } from '../../../../core/get.ts';
 import { tr, trCount } from '../../../../core/i18n/tr.ts';
-import { decimalTimes, FormatNumber, FormatNumberFromDecimal, unknownAmount } from '../../../../core/money/index.ts';
+import { decimalTimes, FormatNumber, unknownAmount } from '../../../../core/money/index.ts';
 import type { PortalAdminApi } from '../../../../core/services/seams/portal_admin_api_seam.ts';
 import { DialogHeading, FeedbackHost } from '../../../../widget/feedback/index.ts';
 import { LoadFailureWords } from '../../../../widget/load_failure_notice.tsx';
@@ -96,7 +97,7 @@ function PreviewContent({ model, onClose }: { readonly model: PurchaseInvoicePre
                 {/* The line amount has no currency, yet it is an amount: the same places as the unit price beside it. */}
                 <Stack direction="row" sx={{ justifyContent: 'space-between' }}>
                   <Typography sx={{ fontSize: 13 }}>{`${FormatNumber(line.quantity)} × ${formatMoneyLabel(line.unitPrice)}`}</Typography>
-                  <Typography sx={{ fontSize: 13, fontWeight: 700 }}>{FormatNumberFromDecimal(decimalTimes(line.quantity, line.unitPrice))}</Typography>
+                  <Typography sx={{ fontSize: 13, fontWeight: 700 }}>{formatSignedAmount(decimalTimes(line.quantity, line.unitPrice))}</Typography>
                 </Stack>
                 {(line.bonusQuantity === null || line.bonusQuantity > 0.0001) && <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr('msg_e879712c', { p0: line.bonusQuantity === null ? unknownAmount : FormatNumber(line.bonusQuantity) })}</Typography>}
               </Paper>
