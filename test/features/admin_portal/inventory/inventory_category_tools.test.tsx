@@ -64,6 +64,27 @@ describe('the category editor', () => {
   });
 });
 
+describe('the category editor while its save is held', () => {
+  // The fields took typing while the save was under way; the dialog then closed on the older name and the change was gone.
+  it('takes no typing until the save has answered, so what it shows is what was saved', async () => {
+    const page = openPage();
+    const done = InventoryCategoryTools.edit(page, null);
+    const editor = await screen.findByTestId('category-editor');
+    const name = () => within(editor).getByRole<HTMLInputElement>('textbox', { name: tr('ui_0ec80636'), hidden: true });
+    fireEvent.change(name(), { target: { value: 'Drinks' } });
+    const held = holdReply(portal().server, `${categoriesPath()}$`);
+    fireEvent.click(within(editor).getByRole('button', { name: tr('save_category') }));
+    await held.arrived();
+    fireEvent.change(name(), { target: { value: 'Cold drinks' } });
+    const shown = name().value;
+    await held.release();
+    await done;
+    const listed = await portal().api.fetchShopInventoryCategories(portal().shopId);
+    expect((listed.categories as { name: string }[]).map((row) => row.name)).toEqual([shown]);
+    page.dispose();
+  });
+});
+
 describe('a category tool whose reply lands after the page was left', () => {
   const cases = [
     {
