@@ -39,7 +39,9 @@ export function categorySortOrder(text: string): number {
 function CategoryEditor({ existing, save, onClose }: { readonly existing: JsonRow | null; readonly save: (draft: CategoryDraft, key: string) => Promise<boolean>; readonly onClose: (saved: boolean) => void }) {
   const [key, setKey] = useState(newIdempotencyKey);
   const [busy, setBusy] = useState(false);
+  // Held while the save is under way: the dialog closes on what was sent, and a change typed meanwhile would go with it.
   const edited = <T,>(apply: (value: T) => void) => (value: T) => {
+    if (busy) return;
     apply(value);
     setKey(newIdempotencyKey());
   };
@@ -68,11 +70,12 @@ function CategoryEditor({ existing, save, onClose }: { readonly existing: JsonRo
         </DialogHeading>
       </Stack>
       <Stack spacing={1.5} sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', pt: 1, mx: -1, px: 1 }}>
-        <TextField size="small" label={tr('ui_0ec80636')} placeholder={tr('ui_0ec80636')} value={name} onChange={(event) => setName(event.target.value)} />
-        <TextField size="small" label={tr('ui_2fcc9e97')} placeholder="0" value={sortOrder} onChange={(event) => setSortOrder(event.target.value)} slotProps={{ htmlInput: { inputMode: 'numeric' } }} />
+        <TextField size="small" disabled={busy} label={tr('ui_0ec80636')} placeholder={tr('ui_0ec80636')} value={name} onChange={(event) => setName(event.target.value)} />
+        <TextField size="small" disabled={busy} label={tr('ui_2fcc9e97')} placeholder="0" value={sortOrder} onChange={(event) => setSortOrder(event.target.value)} slotProps={{ htmlInput: { inputMode: 'numeric' } }} />
         <FormControlLabel
           control={
             <Switch
+              disabled={busy}
               checked={isAddon}
               onChange={(_event, checked) => {
                 setAddon(checked);
@@ -85,6 +88,7 @@ function CategoryEditor({ existing, save, onClose }: { readonly existing: JsonRo
         <FormControlLabel
           control={
             <Switch
+              disabled={busy}
               checked={isRawMaterial}
               onChange={(_event, checked) => {
                 setRaw(checked);
