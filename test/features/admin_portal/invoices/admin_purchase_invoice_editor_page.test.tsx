@@ -13,6 +13,7 @@ import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { PortalShopProductEditorBootCache } from '../../../../src/features/admin_portal/inventory/services/portal_shop_product_editor_boot_cache.ts';
 import { settle } from '../../../widget/render_with_host.tsx';
+import { withTamperedReply } from '../../../support/tampered_reply.ts';
 
 let portal: PortalStandIn;
 let editor: PurchaseInvoiceEditorController | null = null;
@@ -52,6 +53,23 @@ describe("the purchase invoice editor's barcode lookup", () => {
     fireEvent.change(lookup, { target: { value: '77000240' } });
     fireEvent.keyDown(lookup, { key: 'Enter' });
     await waitFor(() => expect(screen.getAllByTestId('purchase-line-name').map((name) => name.textContent)).toEqual(['Z240']));
+  });
+
+  // A catalog row that did not read was dropped without a word: a code of that product was then answered as no product at all.
+  it('a code not found while a catalog row did not read says the row, not that no product has the code', async () => {
+    seedPurchaseShop(portal.server);
+    const supplierId = ((await portal.api.createPurchaseSupplier(portal.shopId, 'Grain Co', newIdempotencyKey())).supplier as { id: number }).id;
+    const inventory = `/v2/api/admin/shops/${portal.shopId}/inventory/products`;
+    const reply = { success: true, products: [{ id: 1, name: 'Rice', barcodes: ['111'] }, 'garbled'], total: 2 };
+    await withTamperedReply(portal.server.url, (path) => path === inventory, reply, async () => {
+      editor = openEditor(supplierId);
+      const lookup = await screen.findByTestId('purchase-barcode-lookup');
+      await waitFor(() => expect(editor!.loadState).toBe('ready'));
+      fireEvent.change(lookup, { target: { value: '999' } });
+      fireEvent.keyDown(lookup, { key: 'Enter' });
+      expect(await screen.findByText(trCount('portal_scan_rows_left_out', 1, { count: '1' }))).toBeTruthy();
+      expect(screen.queryByText(tr('not_on_product_barcode'))).toBeNull();
+    });
   });
 
   it('scans made while the catalog is still being read start no read of their own, and add their product once it lands', async () => {
