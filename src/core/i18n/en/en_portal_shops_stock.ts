@@ -375,6 +375,8 @@ export const enPortalShopsStock = {
   portal_alerts_set_aside_one: "One alert from the server was left out: it is of a kind this page does not show.",
   portal_rows_left_out: "@count rows from the server could not be read and are not shown.",
   portal_rows_left_out_one: "One row from the server could not be read and is not shown.",
+  portal_scan_rows_left_out: "No product read from the server has this barcode, but @count products could not be read: it may be one of them.",
+  portal_scan_rows_left_out_one: "No product read from the server has this barcode, but one product could not be read: it may be that one.",
   portal_advice_left_out: "@count parts of the rating could not be read and are not shown.",
   portal_advice_left_out_one: "One part of the rating could not be read and is not shown.",
   portal_digital_banks_left_out: "@count bank names from the server are blank or could not be read and are not in the bank list.",

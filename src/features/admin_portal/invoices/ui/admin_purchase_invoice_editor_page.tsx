@@ -43,6 +43,16 @@ import { ownDirectionCut } from '../../../../widget/name_alone.ts';
 
 const highlightMs = 900;
 
+/**
+ * A code no product of the catalog holds. Not in a catalog read only in part, or one holding rows
+ * that did not read, is no "no such product": it may be one of those left out.
+ */
+function sayCodeNotFound(catalog: ShopBarcodeCatalog, code: string): void {
+  if (!catalog.complete) showCustomSnackBar(tr('ui_2bc46303'), { subMessage: tr('from_connection'), isError: true });
+  else if (catalog.leftOut > 0) showCustomSnackBar(trCount('portal_scan_rows_left_out', catalog.leftOut, { count: String(catalog.leftOut) }), { subMessage: code, isError: true });
+  else showCustomSnackBar(tr('not_on_product_barcode'), { subMessage: code, isError: true });
+}
+
 function EditorCard({ children, testId }: { readonly children: ReactNode; readonly testId?: string }) {
   return (
     <Paper elevation={0} data-testid={testId} sx={{ p: 2, borderRadius: '14px', border: '1px solid #E3E7F0', display: 'flex', flexDirection: 'column', gap: 1.25 }}>
@@ -212,7 +222,7 @@ export const AdminPurchaseInvoiceEditorPage = observer(function AdminPurchaseInv
     if (!open.current || controller.saving) return;
     const ids = ProductBarcodeRules.candidateProductIds(code, held.index);
     // Not in a catalog read only in part is no "no such product".
-    if (ids.length === 0) return held.complete ? showCustomSnackBar(tr('not_on_product_barcode'), { subMessage: code, isError: true }) : showCustomSnackBar(tr('ui_2bc46303'), { subMessage: tr('from_connection'), isError: true });
+    if (ids.length === 0) return sayCodeNotFound(held, code);
     // One active product is taken at once, an inactive one not at all; several are chosen in the pick dialog.
     const row = await PortalBarcodeProductPicker.pickProduct(code, held.index, held.products, () => open.current);
     if (row === null || !open.current) return;

@@ -14,6 +14,8 @@ export interface ShopBarcodeCatalog {
   readonly products: readonly ProductRow[];
   /** Every page was read; a load a failed page cut short holds only the products before it. */
   readonly complete: boolean;
+  /** Rows the server sent that are no product row: a code not found may be theirs. */
+  readonly leftOut: number;
 }
 
 interface _ShopBarcodeCatalogCache extends ShopBarcodeCatalog {
@@ -56,8 +58,8 @@ export class PortalBarcodeIndexLoader {
     const held = this._catalogCache.get(shopId);
     if (held !== undefined && this._clock.monotonicMs() - held.loadedAtMs < catalogFreshMs) return held;
     const era = this._eraOf(shopId);
-    const { products, complete } = await this._loadAllPages(shopId);
-    const loaded = { products, complete, index: this._buildIndex(products), loadedAtMs: this._clock.monotonicMs() };
+    const { products, complete, leftOut } = await this._loadAllPages(shopId);
+    const loaded = { products, complete, leftOut, index: this._buildIndex(products), loadedAtMs: this._clock.monotonicMs() };
     if (complete && era === this._eraOf(shopId)) this._catalogCache.set(shopId, loaded);
     return loaded;
   }
@@ -81,20 +83,24 @@ export class PortalBarcodeIndexLoader {
     return `${this._era}:${this._shopEras.get(shopId) ?? 0}`;
   }
 
-  private async _loadAllPages(shopId: number): Promise<{ products: ProductRow[]; complete: boolean }> {
+  private async _loadAllPages(shopId: number): Promise<{ products: ProductRow[]; complete: boolean; leftOut: number }> {
     const collected: ProductRow[] = [];
+    let leftOut = 0;
     const pages = new PortalReportPages(portalCatalogMaxPages);
     for (let page = 1; ; page += 1) {
       const reply = await this._pages.fetchShopInventory(shopId, page, pageRows);
-      if (reply.success !== true || !Array.isArray(reply.products)) return { products: collected, complete: false };
+      if (reply.success !== true || !Array.isArray(reply.products)) return { products: collected, complete: false, leftOut };
       const rows = reply.products as unknown[];
       if (rows.length === 0) break;
-      if (pages.stopAt(page, rows) !== null) return { products: collected, complete: false };
-      for (const row of rows) if (isJsonObject(row)) collected.push({ ...row });
+      if (pages.stopAt(page, rows) !== null) return { products: collected, complete: false, leftOut };
+      for (const row of rows) {
+        if (isJsonObject(row)) collected.push({ ...row });
+        else leftOut += 1;
+      }
       const total = typeof reply.total === 'number' ? reply.total : Number.NaN;
-      if (Number.isFinite(total) && collected.length >= total) break;
+      if (Number.isFinite(total) && collected.length + leftOut >= total) break;
       if (rows.length < pageRows) break;
     }
-    return { products: collected, complete: true };
+    return { products: collected, complete: true, leftOut };
   }
 }
