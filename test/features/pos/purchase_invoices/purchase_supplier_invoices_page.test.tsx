@@ -291,6 +291,15 @@ describe('the supplier invoices page', () => {
     expect(label.closest('[dir]')?.getAttribute('dir')).toBe('auto');
   });
 
+  // On the Arabic page a Latin supplier name as the page's title showed "Nile Foods Co." as ".Nile Foods Co".
+  it("the page's title, the supplier name, takes the direction of its own text", async () => {
+    await threeInvoices();
+    render();
+    act(() => Get.find(LocaleController).setLocale('ar'));
+    await rows();
+    expect(screen.getByRole('heading', { level: 1, name: 'Nile Foods' }).getAttribute('dir')).toBe('auto');
+  });
+
   // A Latin supplier name takes the date beside it into its own left-to-right run in an Arabic line.
   it.each(['ar', 'en'] as const)('in %s, the list card sets the supplier name apart from the date beside it', async (language) => {
     await threeInvoices();
