@@ -58,7 +58,7 @@ import {
 } from './purchase_supplier_invoices_rules.ts';
 import { useShown } from '../../../../widget/use_shown.ts';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
-import { dateTimeOneLine } from '../../../../widget/name_alone.ts';
+import { dateTimeOneLine, ownDirectionLines } from '../../../../widget/name_alone.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 export interface PurchaseSupplierInvoicesPageProps {
@@ -359,7 +359,8 @@ export function PurchaseSupplierInvoicesPage({ supplierId, supplierName, service
         <IconButton aria-label={tr('back')} onClick={() => services.onBack()}>
           <BackArrow />
         </IconButton>
-        <Typography component="h1" sx={{ fontWeight: 800, fontSize: 20, flex: 1 }}>
+        {/* A Latin name alone on an Arabic page: its closing stop stays at its own end. */}
+        <Typography component="h1" {...ownDirectionLines({ fontWeight: 800, fontSize: 20, flex: 1, minWidth: 0 })}>
           {supplierName}
         </Typography>
         <TooltipIconButton label={tr('refresh')} onClick={() => screen.reload()}>
