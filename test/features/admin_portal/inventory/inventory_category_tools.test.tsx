@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
@@ -17,6 +17,8 @@ import { settle } from '../../../widget/render_with_host.tsx';
 import { blockPreferencesFile } from '../../../support/blocked_preferences_file.ts';
 import { PlatformError, PlatformErrorCode } from '../../../../src/platform/platform_error.ts';
 import { nameIsolate } from '../../../../src/core/documents/bidi_isolate.ts';
+import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
+import { withoutIsolates } from '../../../support/without_isolates.ts';
 
 const portal = eachPortalStandIn();
 
@@ -654,6 +656,22 @@ describe('the repair reports on the Arabic page', () => {
     const text = within(report).getByText((_content, node) => node?.tagName === 'P' && (node.textContent ?? '').includes('['));
     expect([text.getAttribute('dir'), getComputedStyle(text).unicodeBidi]).toEqual(['auto', 'plaintext']);
     if (repair === 'products without a category') expect(text.textContent).toContain(`«${nameIsolate('Drinks (cold)')}»`);
+    fireEvent.click(within(report).getByRole('button', { name: tr('close') }));
+    await done;
+    page.dispose();
+  });
+});
+
+describe('the scan of products without a category in a shop without categories', () => {
+  // The report said they "will be linked to “”": there is no category to link them to.
+  it.each(['ar', 'en'] as const)('in %s says there is no category to link them to', async (language) => {
+    act(() => (Get.isRegistered(LocaleController) ? Get.find(LocaleController) : Get.put(new LocaleController())).setLocale(language));
+    await portal().api.createShopInventoryProduct(portal().shopId, { name: 'Tea', category_id: null, price: 1, purchase_price: 0.5, quantity: 1 }, newIdempotencyKey());
+    const page = openPage();
+    const done = InventoryCategoryTools.repairUncategorized(page, true);
+    const report = await screen.findByTestId('repair-report');
+    expect(withoutIsolates(report.textContent)).not.toMatch(/«»|“”/);
+    expect(withoutIsolates(report.textContent)).toContain(withoutIsolates(trCount('admin_inv_repair_uncategorized_report_no_category', 1, { count: '1', with_indent: '' }).trim()));
     fireEvent.click(within(report).getByRole('button', { name: tr('close') }));
     await done;
     page.dispose();
