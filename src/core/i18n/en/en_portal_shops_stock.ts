@@ -279,6 +279,8 @@ export const enPortalShopsStock = {
   admin_inv_repair_uncategorized_done_one: "Linked one product to “@category” — sync devices",
   admin_inv_repair_uncategorized_report: "Found @count products without a category — they will be linked to “@category”.\n\n@with_indent",
   admin_inv_repair_uncategorized_report_one: "Found one product without a category — it will be linked to “@category”.\n\n@with_indent",
+  admin_inv_repair_uncategorized_report_no_category: "Found @count products without a category, and the shop has no category to link them to: add a category first.\n\n@with_indent",
+  admin_inv_repair_uncategorized_report_no_category_one: "Found one product without a category, and the shop has no category to link it to: add a category first.\n\n@with_indent",
   admin_inv_repair_uncategorized_scan: "Scan products without category",
   barcode_dot_inline: " · barcode @barcode",
   barcode_in_product: "Repeated barcode in the product's list",

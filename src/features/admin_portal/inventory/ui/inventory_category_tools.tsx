@@ -216,9 +216,11 @@ async function repairUncategorized(controller: AdminShopInventoryController, dry
   // Set apart: a Latin name with a bracket changes order in an Arabic line.
   const category = nameIsolate(jsonText(reply.target_category_name));
   // A count that did not come takes the plain text with a dash: a plural form would need a number.
-  const said = (key: 'admin_inv_repair_uncategorized_report' | 'admin_inv_repair_uncategorized_done', params: Record<string, string>) => (found === null ? tr(key, params) : trCount(key, found, params));
+  const said = (key: 'admin_inv_repair_uncategorized_report' | 'admin_inv_repair_uncategorized_report_no_category' | 'admin_inv_repair_uncategorized_done', params: Record<string, string>) => (found === null ? tr(key, params) : trCount(key, found, params));
   if (dryRun) {
-    await showReport(said('admin_inv_repair_uncategorized_report', { count, category, with_indent: JSON.stringify(reply.report ?? [], null, 2) }));
+    // A shop without a category has none to name: "linked to «»" would promise a link the run cannot make.
+    const report = jsonText(reply.target_category_name).trim() === '' ? 'admin_inv_repair_uncategorized_report_no_category' : 'admin_inv_repair_uncategorized_report';
+    await showReport(said(report, { count, category, with_indent: JSON.stringify(reply.report ?? [], null, 2) }));
     return;
   }
   showCustomSnackBar(said('admin_inv_repair_uncategorized_done', { count, category }), { isError: false });
