@@ -226,3 +226,30 @@ describe('a comparison reply without its list of supplier results', () => {
     expect(screen.queryByText(tr('portal_mkt_no_suppliers_found'))).toBeNull();
   });
 });
+
+describe('a supplier search that failed, then a change of the pick or a comparison', () => {
+  // The list's failure was dropped with the comparison's, and the failed search read as a marketplace of no suppliers.
+  it.each([
+    ['the pick is emptied', async () => fireEvent.click(screen.getByRole('button', { name: tr('cancel') }))],
+    [
+      'a comparison is made and then cancelled',
+      async () => {
+        fireEvent.click(screen.getByRole('button', { name: tr('portal_mkt_compare_selected') }));
+        fireEvent.click(await screen.findByRole('button', { name: tr('portal_mkt_cancel_compare') }));
+      },
+    ],
+  ] as const)('still says the list failed, with its retry: %s', async (_case, act) => {
+    renderWithHost(<AdminMarketplaceCompareSuppliersPage shopId={portal.shopId} items={[{ name: 'أرز', qty: 2 }]} />);
+    await waitFor(() => expect(rows()).toBe(compareSuppliersPerPage));
+    fireEvent.click(screen.getByRole('checkbox', { name: 'مخبز الصباح' }));
+    portal.server.injectFault(suppliersPath(), 'status_500', 1, { message: 'Database busy' });
+    fireEvent.change(screen.getByRole('textbox'), { target: { value: 'rice' } });
+    fireEvent.click(screen.getByTestId('mkt-search-go'));
+    await waitFor(() => expect(failureShownLines(screen.getByRole('alert'))[0]).toBe(tr('portal_mkt_load_failed')));
+    await act();
+    await waitFor(() => expect(screen.queryByTestId('mkt-compare-results')).toBeNull());
+    expect(screen.queryByText(tr('portal_mkt_no_suppliers'))).toBeNull();
+    expect(failureShownLines(screen.getByRole('alert'))[0]).toBe(tr('portal_mkt_load_failed'));
+    expect(screen.getByRole('button', { name: tr('retry') })).toBeTruthy();
+  });
+});
