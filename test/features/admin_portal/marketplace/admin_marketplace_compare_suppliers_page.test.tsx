@@ -230,7 +230,7 @@ describe('a comparison reply without its list of supplier results', () => {
 describe('a supplier search that failed, then a change of the pick or a comparison', () => {
   // The list's failure was dropped with the comparison's, and the failed search read as a marketplace of no suppliers.
   it.each([
-    ['the pick is emptied', async () => fireEvent.click(screen.getByRole('button', { name: tr('cancel') }))],
+    ['the pick is emptied', () => Promise.resolve(fireEvent.click(screen.getByRole('button', { name: tr('cancel') })))],
     [
       'a comparison is made and then cancelled',
       async () => {

@@ -60,8 +60,10 @@ export class AdminMarketplaceCompareSuppliersController {
   ordering = false;
   orderingSupplierId: number | null = null;
   compared = false;
-  /** What failed (the supplier list or the comparison) and the server's words under it; null when nothing did. */
-  failure: CompareFailure | null = null;
+  /** Why the supplier list failed, with the server's words; kept through changes of the pick and comparisons. */
+  listFailure: CompareFailure | null = null;
+  /** Why the last comparison failed, with the server's words; null when none did. */
+  compareFailure: CompareFailure | null = null;
   /** Why the last further page failed (the server's words, may be blank); null when none did. */
   moreFailure: string | null = null;
   page = 1;
@@ -91,6 +93,11 @@ export class AdminMarketplaceCompareSuppliersController {
     this._shown = false;
   }
 
+  /** What failed in the view shown: the comparison in the results, the supplier list in the picking. */
+  get failure(): CompareFailure | null {
+    return this.compared ? this.compareFailure : this.listFailure;
+  }
+
   isSelected(id: number): boolean {
     return this.selected.includes(id);
   }
@@ -102,7 +109,7 @@ export class AdminMarketplaceCompareSuppliersController {
       this.page = 1;
       this.suppliers = [];
       this.suppliersLeftOut = 0;
-      this.failure = null;
+      this.listFailure = null;
       this.moreFailure = null;
     } else this.loadingMore = true;
     const reply = await this._deps.api().fetchMarketplaceSuppliers(this.shopId, this.page, compareSuppliersPerPage, this.query);
@@ -115,7 +122,7 @@ export class AdminMarketplaceCompareSuppliersController {
       if (reply.success !== true || !Array.isArray(reply.suppliers)) {
         // A failed further page stops the paging until its retry, and says so under the list: the
         // suppliers shown are not all there are.
-        if (reset) this.failure = { message: tr('portal_mkt_load_failed'), detail: portalReplyMessage(reply) };
+        if (reset) this.listFailure = { message: tr('portal_mkt_load_failed'), detail: portalReplyMessage(reply) };
         else this.moreFailure = portalReplyMessage(reply);
         return;
       }
@@ -177,7 +184,7 @@ export class AdminMarketplaceCompareSuppliersController {
     this.results = [];
     this.unmatchedGlobally = [];
     this.resultsLeftOut = 0;
-    this.failure = null;
+    this.compareFailure = null;
   }
 
   async compare(): Promise<void> {
@@ -195,7 +202,7 @@ export class AdminMarketplaceCompareSuppliersController {
       this.results = results.rows;
       this.unmatchedGlobally = unmatched.rows;
       this.resultsLeftOut = results.leftOut + unmatched.leftOut;
-      this.failure = ok ? null : { message: tr('portal_mkt_compare_failed'), detail: portalReplyMessage(reply) };
+      this.compareFailure = ok ? null : { message: tr('portal_mkt_compare_failed'), detail: portalReplyMessage(reply) };
       this._orderKeys.clear();
       this.compared = true;
       this.comparing = false;

@@ -58,9 +58,9 @@ const SelectionView = observer(function SelectionView({ controller }: { readonly
         <CircularProgress />
       </Stack>
     );
-  } else if (controller.failure !== null) {
+  } else if (controller.listFailure !== null) {
     body = (
-      <PortalLoadFailure message={controller.failure.message} detail={controller.failure.detail} onRetry={() => void controller.runSearch()} />
+      <PortalLoadFailure message={controller.listFailure.message} detail={controller.listFailure.detail} onRetry={() => void controller.runSearch()} />
     );
   } else if (controller.suppliers.length === 0) body = controller.suppliersLeftOut > 0 ? <PortalRowsLeftOutNotice count={controller.suppliersLeftOut} testId="mkt-compare-left-out" /> : <MarketplaceEmptyState icon={<Storefront />} title={tr('portal_mkt_no_suppliers')} />;
   else {
@@ -108,8 +108,8 @@ const ResultsView = observer(function ResultsView({ controller }: { readonly con
   return (
     <Stack spacing={1.5} data-testid="mkt-compare-results">
       <Typography sx={{ fontWeight: 800 }}>{tr('portal_mkt_compare_results')}</Typography>
-      {controller.failure !== null ? (
-        <PortalLoadFailure message={controller.failure.message} detail={controller.failure.detail} onRetry={() => void controller.compare()} />
+      {controller.compareFailure !== null ? (
+        <PortalLoadFailure message={controller.compareFailure.message} detail={controller.compareFailure.detail} onRetry={() => void controller.compare()} />
       ) : (
         <>
           <PortalRowsLeftOutNotice count={controller.resultsLeftOut} testId="mkt-compare-results-left-out" />
