@@ -253,3 +253,17 @@ describe('a supplier search that failed, then a change of the pick or a comparis
     expect(screen.getByRole('button', { name: tr('retry') })).toBeTruthy();
   });
 });
+
+describe('a Latin supplier name in the picking list', () => {
+  // Under the Arabic page's direction, "Fresh Foods Ltd." was drawn with its full stop before the name.
+  it('takes its own direction', async () => {
+    portal.server.marketplace.addSupplier({ name: 'Fresh Foods Ltd.', description: '', phone: '', businessModeLabels: [] });
+    renderWithHost(<AdminMarketplaceCompareSuppliersPage shopId={portal.shopId} items={[]} />);
+    await waitFor(() => expect(rows()).toBe(compareSuppliersPerPage));
+    fireEvent.change(screen.getByRole('textbox'), { target: { value: 'Fresh' } });
+    fireEvent.click(screen.getByTestId('mkt-search-go'));
+    const row = await screen.findByRole('checkbox', { name: 'Fresh Foods Ltd.' });
+    const name = within(row.closest<HTMLElement>('[data-testid="mkt-compare-supplier"]')!).getByText('Fresh Foods Ltd.');
+    expect(name.getAttribute('dir')).toBe('auto');
+  });
+});
