@@ -22,6 +22,7 @@ import { mktIntOrNull, mktText, type JsonMap } from '../model/marketplace_values
 import { MarketplaceGlobalUnmatchedCard, MarketplaceSupplierCompareCard } from '../widgets/marketplace_auto_order_widgets.tsx';
 import { MarketplaceEmptyState, MarketplaceNetworkThumb, MarketplaceSearchBar, mktAccent } from '../widgets/marketplace_ui_widgets.tsx';
 import { usePageOpen } from '../../../../widget/use_page_open.ts';
+import { pageStartAligned } from '../../../../widget/name_alone.ts';
 
 export function createCompareSuppliersController(shopId: number, items: readonly MarketplaceRequestLine[]): AdminMarketplaceCompareSuppliersController {
   return new AdminMarketplaceCompareSuppliersController(shopId, items, {
@@ -45,7 +46,9 @@ const SupplierRow = observer(function SupplierRow({ supplier, controller }: { re
     >
       <Checkbox checked={picked} tabIndex={-1} onClick={(event) => event.stopPropagation()} onChange={() => controller.toggleSupplier(id)} slotProps={{ input: { 'aria-label': mktText(supplier.name) } }} />
       <MarketplaceNetworkThumb imageUrl={mktText(supplier.image_url) || null} size={44} radius={10} />
-      <Typography sx={{ fontWeight: 700 }}>{mktText(supplier.name)}</Typography>
+      <Typography dir="auto" sx={{ fontWeight: 700, ...pageStartAligned }}>
+        {mktText(supplier.name)}
+      </Typography>
     </ButtonBase>
   );
 });
