@@ -267,3 +267,15 @@ describe('a Latin supplier name in the picking list', () => {
     expect(name.getAttribute('dir')).toBe('auto');
   });
 });
+
+describe('the count of picked suppliers above the list', () => {
+  // "1 Suppliers" stood over a list of twenty-three: the tab's word read as the number of suppliers there are.
+  it('says it counts the picked ones, not the suppliers listed', async () => {
+    renderWithHost(<AdminMarketplaceCompareSuppliersPage shopId={portal.shopId} items={[]} />);
+    await waitFor(() => expect(rows()).toBe(compareSuppliersPerPage));
+    expect(screen.getByTestId('mkt-compare-picked').textContent).toBe(tr('portal_mkt_picked_suppliers', { count: '0' }));
+    fireEvent.click(screen.getByRole('checkbox', { name: 'مخبز الصباح' }));
+    expect(screen.getByTestId('mkt-compare-picked').textContent).toBe(tr('portal_mkt_picked_suppliers', { count: '1' }));
+    expect(tr('portal_mkt_picked_suppliers', { count: '1' })).not.toContain(tr('portal_mkt_tab_suppliers'));
+  });
+});
