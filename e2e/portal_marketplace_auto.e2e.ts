@@ -97,7 +97,7 @@ describe('a direct order from the alerts', () => {
     await expect(compareButton.isDisabled()).resolves.toBe(true);
     await suppliers.filter({ hasText: 'مخبز الصباح' }).click();
     await suppliers.filter({ hasText: 'مؤسسة الخير' }).click();
-    await expect(compare.getByTestId('mkt-compare-picked').textContent()).resolves.toBe(`2 ${ar.portal_mkt_tab_suppliers}`);
+    await expect(compare.getByTestId('mkt-compare-picked').textContent()).resolves.toBe(ar.portal_mkt_picked_suppliers.replace('@count', '2'));
     await fits('AdminMarketplaceCompareSuppliersPage');
     await compareButton.click();
 

@@ -53,12 +53,12 @@ describe('the text tables', () => {
       enBackOffice: 1216,
       enDataSyncReports: 639,
       enPortalShopsStock: 681,
-      enPortalMoneyStaff: 816,
+      enPortalMoneyStaff: 817,
       enComputedKeys: 32,
       enHost: 172,
       enInputLimits: 18,
     });
-    expect(Object.keys(en)).toHaveLength(5051 + 172 + 18);
+    expect(Object.keys(en)).toHaveLength(5052 + 172 + 18);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

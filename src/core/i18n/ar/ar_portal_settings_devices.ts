@@ -193,6 +193,7 @@ export const arPortalSettingsDevices = {
   "portal_mkt_in_cart": "في السلة",
   "portal_mkt_items": "عناصر",
   "portal_mkt_items_count": "@count عنصر",
+  "portal_mkt_picked_suppliers": "الموردون المحددون: @count",
   "portal_mkt_items_count_few": "@count عناصر",
   "portal_mkt_items_count_many": "@count عنصرًا",
   "portal_mkt_items_count_one": "عنصر واحد",

@@ -645,6 +645,7 @@ export const enPortalMoneyStaff = {
   portal_mkt_in_cart: "In cart",
   portal_mkt_items: "Items",
   portal_mkt_items_count: "@count items",
+  portal_mkt_picked_suppliers: "Suppliers picked: @count",
   portal_mkt_items_count_one: "One item",
   portal_mkt_add_to_cart: "Add @name to the cart",
   portal_mkt_qty_lower: "Lower the quantity of @name",

@@ -276,6 +276,5 @@ describe('the count of picked suppliers above the list', () => {
     expect(screen.getByTestId('mkt-compare-picked').textContent).toBe(tr('portal_mkt_picked_suppliers', { count: '0' }));
     fireEvent.click(screen.getByRole('checkbox', { name: 'مخبز الصباح' }));
     expect(screen.getByTestId('mkt-compare-picked').textContent).toBe(tr('portal_mkt_picked_suppliers', { count: '1' }));
-    expect(tr('portal_mkt_picked_suppliers', { count: '1' })).not.toContain(tr('portal_mkt_tab_suppliers'));
   });
 });

@@ -91,7 +91,7 @@ const SelectionView = observer(function SelectionView({ controller }: { readonly
       <MarketplaceSearchBar value={controller.searchText} onChange={(text) => controller.setSearchText(text)} onSearch={() => void controller.runSearch()} />
       <Stack direction="row" sx={{ alignItems: 'center', minHeight: 36 }}>
         <Typography data-testid="mkt-compare-picked" sx={{ fontWeight: 700, flex: 1 }}>
-          {controller.selected.length} {tr('portal_mkt_tab_suppliers')}
+          {tr('portal_mkt_picked_suppliers', { count: String(controller.selected.length) })}
         </Typography>
         {controller.selected.length > 0 && <Button onClick={() => controller.clearSelection()}>{tr('cancel')}</Button>}
       </Stack>
