@@ -282,6 +282,19 @@ describe('the treasury report', () => {
   });
 });
 
+// A bank the server or a payment named in Latin letters took its colon to the far side in the Arabic
+// report: "Bank of Khartoum:" read from the right as ":" before the name, apart from the other labels.
+describe("the treasury report's balance labels in Latin letters", () => {
+  it.each<[string, readonly Record<string, unknown>[], Record<string, unknown>]>([
+    ['named by the server', [], { net_revenue: 10, balances: { 'Bank of Khartoum': 10 } }],
+    ['computed from a payment', [{ created_at_ms: 1000, treasury_type: 'income', payment_method: 'digital', payment_ref: 'B:Bank of Khartoum|R:1', amount: 10 }], {}],
+  ])('set the name apart from its colon: %s', (_case, entries, summary) => {
+    const texts = blockTexts(adminPortalTreasuryDocument(entries, '', font, 'P', null, 'المحل', summary, now));
+    const label = texts.find((text) => withoutIsolates(text) === 'Bank of Khartoum:');
+    expect(label).toBe('\u2068Bank of Khartoum\u2069:');
+  });
+});
+
 describe('the treasury report computing its balances', () => {
   // An entry whose amount could not be read was counted as 0: the cash balance printed short, as if whole.
   it('prints "—" for the balance of a method with an unreadable amount, beside the balances that read', async () => {
