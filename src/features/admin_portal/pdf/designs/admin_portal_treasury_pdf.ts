@@ -1,3 +1,4 @@
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { renderDocumentPdf } from '../../../../core/documents/document_layout.ts';
 import type { Block, DocumentSpec } from '../../../../core/documents/document_model.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
@@ -38,7 +39,8 @@ export function adminPortalTreasuryDocument(entries: readonly ReportRow[], filte
       tr('msg_04f38d2d'),
     ),
   ];
-  if (balances.size > 0) body.push(C.gap(8), C.summaryBox(font, [...balances].map(([label, amount]) => C.summaryKvRow(font, label, money(amount))), tr('payment_net')));
+  // A bank's name is set apart, or a Latin one takes its colon to the far side in an Arabic report.
+  if (balances.size > 0) body.push(C.gap(8), C.summaryBox(font, [...balances].map(([label, amount]) => C.summaryKvRow(font, nameIsolate(label), money(amount))), tr('payment_net')));
   if (sorted.length > 0) {
     const style = C.styleOf(font)(8.5);
     const header = C.tableHeaderRow(font, [tr('date'), tr('description'), tr('category_3'), tr('type'), tr('payment_method'), tr('amount')], { alignments: ['center', 'start', 'center', 'center', 'center', 'center'] });
