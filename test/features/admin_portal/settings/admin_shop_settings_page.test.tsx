@@ -766,3 +766,20 @@ describe("the shop profile card's logo choice refused", () => {
     expect(screen.getByTestId('shop-logo-preview').dataset.source).not.toBe('pending');
   });
 });
+
+// The server's English words on the Arabic dialog took its direction: "Database busy." read ".Database busy".
+describe("a shop deletion refused in the server's own words", () => {
+  it('sets the words apart in their own direction and keeps the dialog open for another attempt', async () => {
+    renderWithHost(page());
+    await shownForm();
+    fireEvent.click(screen.getByTestId('danger-delete-shop'));
+    const dialog = await screen.findByTestId('shop-delete-dialog');
+    fireEvent.change(within(dialog).getByLabelText(tr('shop_2')), { target: { value: shopName } });
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}$`, 'status_500', 1, { message: 'Database busy.' });
+    fireEvent.click(within(dialog).getByRole('button', { name: tr('delete_22') }));
+    const failure = await within(dialog).findByTestId('shop-delete-failure');
+    expect(within(failure).getByText('Database busy.').tagName).toBe('BDI');
+    expect((within(dialog).getByRole('button', { name: tr('delete_22') }) as HTMLButtonElement).disabled).toBe(false);
+    expect(closed).toEqual([]);
+  });
+});
