@@ -779,7 +779,7 @@ describe("a shop deletion refused in the server's own words", () => {
     fireEvent.click(within(dialog).getByRole('button', { name: tr('delete_22') }));
     const failure = await within(dialog).findByTestId('shop-delete-failure');
     expect(within(failure).getByText('Database busy.').tagName).toBe('BDI');
-    expect((within(dialog).getByRole('button', { name: tr('delete_22') }) as HTMLButtonElement).disabled).toBe(false);
+    expect(within(dialog).getByRole<HTMLButtonElement>('button', { name: tr('delete_22') }).disabled).toBe(false);
     expect(closed).toEqual([]);
   });
 });

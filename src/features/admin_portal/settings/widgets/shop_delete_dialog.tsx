@@ -82,7 +82,8 @@ function ShopDeleteConfirmDialog({ api, shopId, expectedName, run, close }: { re
       <TextField data-testid="shop-delete-name" placeholder={tr('shop_2')} value={typed} disabled={deleting} onChange={(event) => setTyped(event.target.value)} slotProps={{ htmlInput: { style: { textAlign: 'center' }, dir: 'auto', 'aria-label': tr('shop_2') } }} sx={typedTextHintAtPageStart} />
       {failure !== null && (
         <Typography data-testid="shop-delete-failure" role="alert" color="error" variant="body2">
-          {failure}
+          {/* The server's words, in either language: set apart in their own direction. */}
+          <bdi>{failure}</bdi>
         </Typography>
       )}
       <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end' }}>
