@@ -256,6 +256,15 @@ export class AdminDebtsController {
     this._deps.cache().removePrefix(this.shopId, `${debtsCacheBase[kind]}|`);
   }
 
+  /**
+   * A refused write is said even after the owner left the page, except when the refusal is of the
+   * sign-in itself: the sign-in page has taken the page's place and says that on its own.
+   */
+  private _refused(title: string, reply: PortalReply): void {
+    if (this._closed && this._deps.api().signInTakenOver) return;
+    this._deps.showResult(title, { subMessage: replyMessage(reply), isError: true });
+  }
+
   /** A write the server took after the page was left: its kept first pages are stale, so the page opened again asks anew. */
   private _forgetAfterLeft(...kinds: readonly DebtTabKind[]): void {
     for (const kind of kinds) this.invalidate(kind);
@@ -285,7 +294,7 @@ export class AdminDebtsController {
     const reply = kind === 'receivable' ? await api.createPortalReceivable(this.shopId, input, key) : await api.createPortalPayable(this.shopId, input, key);
     // Said even when the owner has left the page meanwhile: the server has answered the save.
     if (reply.success !== true) {
-      this._deps.showResult(tr('failed_7'), { subMessage: replyMessage(reply), isError: true });
+      this._refused(tr('failed_7'), reply);
       return false;
     }
     this._deps.showResult(tr('done_14'), { subMessage: tr(kind === 'receivable' ? 'ui_5fb10826' : 'msg_e53a44c0'), isError: false });
@@ -310,7 +319,7 @@ export class AdminDebtsController {
     } else reply = uid === null ? await api.patchPortalPayable(this.shopId, id, input, key) : await api.patchPortalPayableByUid(this.shopId, uid, input, key);
     if (reply.success !== true) {
       // The reply's words alone ("connection problem") would not say the edit was not saved.
-      this._deps.showResult(tr('msg_fb176580'), { subMessage: replyMessage(reply), isError: true });
+      this._refused(tr('msg_fb176580'), reply);
       return false;
     }
     this._deps.showResult(tr('ui_f2482f25'), { isError: false });
@@ -374,7 +383,7 @@ export class AdminDebtsController {
     if (kind === 'receivable') reply = uid === null ? await api.deletePortalReceivable(this.shopId, id, linked, key) : await api.deletePortalReceivableByUid(this.shopId, uid, linked, key);
     else reply = uid === null ? await api.deletePortalPayable(this.shopId, id, linked, key) : await api.deletePortalPayableByUid(this.shopId, uid, linked, key);
     if (reply.success !== true) {
-      this._deps.showResult(tr('ui_277e1c4f'), { subMessage: replyMessage(reply), isError: true });
+      this._refused(tr('ui_277e1c4f'), reply);
       return false;
     }
     this._deps.showResult(tr(linked ? 'done_with_treasury_general' : 'done_with_devices'), { isError: false });

@@ -145,6 +145,11 @@ export class PortalAdminApi extends PortalShopDataOperations implements PortalAd
     return null;
   }
 
+  /** The server refused the sign-in and its page has taken over, until the owner signs in again. */
+  get signInTakenOver(): boolean {
+    return this.connection.portalBearerHandler.portalBearerErrorHandled;
+  }
+
   async persistTokenFromResponse(reply: JsonMap): Promise<void> {
     const token = textOf(reply.access_token);
     if (token === '') return;
