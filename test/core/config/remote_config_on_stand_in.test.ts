@@ -56,6 +56,22 @@ describe('the remote configuration against the stand-in shop', () => {
     });
   });
 
+  it("a sync configuration answered late does not undo the switches the sync took from a newer reply", async () => {
+    const { server, counter } = shop();
+    await counter.as(async () => {
+      const config = await settledConfig();
+      const held = holdReply(server, '/v2/api/sync-config$');
+      const older = config.fetchConfig(false, { force: true });
+      await held.arrived();
+      // The owner stops this counter's sync and puts it offline; the sync's own newer read hands that over.
+      await config.applySyncFlagsFromBody({ success: true, can_sync_pos: false, pos_offline_mode: true });
+      await held.release();
+      expect(await older).toBe(true);
+      const prefs = counter.temp.platform.preferences;
+      expect([config.canSyncPos, config.posOfflineMode, prefs.getBool('remote_config_can_sync_pos'), prefs.getBool('remote_config_pos_offline_mode_v1')]).toEqual([false, true, false, true]);
+    });
+  });
+
   it.each<ShopServerFault>(['status_500', 'drop_mid_reply', 'not_json'])('a %s of the sync configuration fails the fetch and keeps the stored switches', async (fault) => {
     const { server, counter } = shop();
     await counter.as(async () => {
