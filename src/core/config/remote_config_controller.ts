@@ -61,6 +61,9 @@ export class RemoteConfigController {
   private _updateNoticeShown = false;
   /** Bumped by each public update check: a reply overtaken by a newer check's is dropped. */
   private _publicCheckTicket = 0;
+  /** Bumped when the sync hands over a reply that names the member: an older fetch's value then stands down. */
+  private _canSyncPosTicket = 0;
+  private _offlineModeTicket = 0;
   private _connectivitySubscription: Unsubscribe | null = null;
 
   constructor(deps: RemoteConfigDeps) {
@@ -168,6 +171,8 @@ export class RemoteConfigController {
   async applySyncFlagsFromBody(reply: Reply): Promise<void> {
     let changed = false;
     const canSync = reply.can_sync_pos;
+    if (typeof canSync === 'boolean') this._canSyncPosTicket += 1;
+    if ('pos_offline_mode' in reply) this._offlineModeTicket += 1;
     if (typeof canSync === 'boolean' && canSync !== this.canSyncPos) {
       this.canSyncPos = canSync;
       changed = true;
@@ -193,6 +198,7 @@ export class RemoteConfigController {
         this._notify();
         return true;
       }
+      const tickets = { canSyncPos: this._canSyncPosTicket, offlineMode: this._offlineModeTicket };
       const reply = await this._get(() => this._server.getSyncConfig(versionQuery));
       if (!isReply(reply) || reply.success !== true) return false;
       await this._server.applyFromSyncConfig(reply);
@@ -204,8 +210,9 @@ export class RemoteConfigController {
       const canSeeUpdate = booleanMember(reply, 'can_see_update');
       booleanMember(reply, 'has_update');
       booleanMember(reply, 'is_mandatory');
-      if (canSyncPos !== undefined) this._set('canSyncPos', canSyncPos);
-      if (reply.pos_offline_mode !== undefined && reply.pos_offline_mode !== null) this._set('posOfflineMode', reply.pos_offline_mode === true);
+      // The sync read the configuration again while this reply was on its way: its newer switches stand.
+      if (canSyncPos !== undefined && tickets.canSyncPos === this._canSyncPosTicket) this._set('canSyncPos', canSyncPos);
+      if (reply.pos_offline_mode !== undefined && reply.pos_offline_mode !== null && tickets.offlineMode === this._offlineModeTicket) this._set('posOfflineMode', reply.pos_offline_mode === true);
       if (canSyncMenu !== undefined) this._set('canSyncMenu', canSyncMenu);
       if (canBackup !== undefined) this._set('canBackup', canBackup);
       if (canSeeUpdate !== undefined) this._setCanSeeUpdate(canSeeUpdate);
