@@ -9,6 +9,7 @@ import { createPlatformServerCall } from '../../../src/core/network/server_call.
 import { makeTempPlatform, type TempPlatform } from '../../support/temp_platform.ts';
 import { startRecordingServer, type RecordingServer } from '../push/recording_server.ts';
 import { watchCalls } from '../../support/watched_calls.ts';
+import { eachPortalStandIn } from '../../support/each_portal_stand_in.ts';
 
 const lan: NetworkInterfaceInfo = { address: '192.168.1.5', netmask: '255.255.255.0', family: 'IPv4', mac: '00:00:00:00:00:00', internal: false, cidr: null };
 
@@ -121,5 +122,43 @@ describe('PortalNotificationPreferences', () => {
     if (off.marketplaceOrders === false) await preferences.setMarketplaceOrders(false);
     if (off.sessionClosed === false) await preferences.setSessionClosed(false);
     expect(await preferences.shouldShowSystemNotification(kind, status, source)).toBe(expected);
+  });
+});
+
+// Against the stand-in shop: a notification one of the owner's devices reported delivered comes
+// back marked so, and another device of the owner does not show it a second time.
+describe('delivery reported to the stand-in shop', () => {
+  const portal = eachPortalStandIn();
+
+  async function device(dataFrom: TempPlatform) {
+    const own = await makeTempPlatform({ readNetworkInterfaces: () => ({ eth0: [lan] }) });
+    await own.platform.secureStore.write('portalAdminAccessToken', (await dataFrom.platform.secureStore.read('portalAdminAccessToken')) ?? '');
+    const call = createPlatformServerCall({ http: own.platform.http, secureStore: own.platform.secureStore, connectivity: own.platform.connectivity, baseUrl: () => portal().server.url });
+    const ownStore = new PortalNotificationDeliveryStore(own.platform.preferences);
+    const polling = new PortalBroadcastNotificationsService({
+      server: call,
+      localNotifications: new AppLocalNotificationsService(own.platform.notifications, () => Promise.resolve()),
+      store: ownStore,
+      registrar: new PortalNotificationDeliveryRegistrar(call, ownStore),
+      preferences: new PortalNotificationPreferences(own.platform.preferences),
+    });
+    return { own, polling, shown: async () => (await own.platform.notifications.active()).map((n) => n.title) };
+  }
+
+  it("a notification the owner's first device showed is not shown again by the second", async () => {
+    const { server, fx } = portal();
+    const sent = await fetch(`${server.url}/stand-in/broadcast`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ title: 'عرض', message: 'خصم' }) });
+    expect(sent.status).toBe(200);
+    const first = await device(fx.temp);
+    const second = await device(fx.temp);
+    try {
+      await first.polling.fetchAndNotifyAggregated();
+      expect(await first.shown()).toEqual(['عرض']);
+      await second.polling.fetchAndNotifyAggregated();
+      expect(await second.shown()).toEqual([]);
+    } finally {
+      await first.own.cleanup();
+      await second.own.cleanup();
+    }
   });
 });
