@@ -61,12 +61,13 @@ function sourceOf(value: string | null): string | null {
 }
 
 export function portalNotificationRoutes(notifier: SessionClosedNotifier): PortalRoute[] {
-  const rowMap = (row: PortalNotificationRow & { is_read: number }, context: PortalRouteContext) => ({
+  const rowMap = (row: PortalNotificationRow & { is_read: number; is_delivered: number }, context: PortalRouteContext) => ({
     id: row.id,
     title: row.title,
     message: row.message,
     notification_type: row.notification_type,
     is_read: row.is_read === 1,
+    is_delivered: row.is_delivered === 1,
     source: row.source,
     shop_id: row.shop_id,
     shop_name: row.shop_id === null ? '' : (context.store.shop(row.shop_id)?.name ?? ''),
@@ -105,6 +106,7 @@ export function portalNotificationRoutes(notifier: SessionClosedNotifier): Porta
         const row = context.portal.notification(Number(params[0]));
         if (row === undefined || row.owner_id !== account.owner_id) return { status: 404, headers: { 'content-type': 'application/json; charset=utf-8' }, body: JSON.stringify({ success: false, message: 'not found' }) };
         if (params[1] === 'read') context.portal.markRead(account.id, [row.id]);
+        else context.portal.markDelivered(account.id, row.id);
         return ok();
       },
     },

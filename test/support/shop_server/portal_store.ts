@@ -61,6 +61,7 @@ CREATE TABLE IF NOT EXISTS portal_shops (shop_id INTEGER PRIMARY KEY REFERENCES 
 CREATE INDEX IF NOT EXISTS portal_shops_owner ON portal_shops(owner_id, created_at_ms, shop_id);
 CREATE TABLE IF NOT EXISTS portal_notifications (id INTEGER PRIMARY KEY, owner_id INTEGER NOT NULL, shop_id INTEGER, title TEXT NOT NULL, message TEXT NOT NULL, source TEXT NOT NULL, notification_type TEXT NOT NULL DEFAULT 'info', action_url TEXT, created_at_ms INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS portal_notification_reads (notification_id INTEGER NOT NULL REFERENCES portal_notifications(id) ON DELETE CASCADE, account_id INTEGER NOT NULL, PRIMARY KEY (notification_id, account_id));
+CREATE TABLE IF NOT EXISTS portal_notification_deliveries (notification_id INTEGER NOT NULL REFERENCES portal_notifications(id) ON DELETE CASCADE, account_id INTEGER NOT NULL, PRIMARY KEY (notification_id, account_id));
 CREATE TABLE IF NOT EXISTS portal_idempotency (account_id INTEGER NOT NULL, key TEXT NOT NULL, status INTEGER NOT NULL, body TEXT NOT NULL, applications INTEGER NOT NULL DEFAULT 1, PRIMARY KEY (account_id, key));
 `;
 
@@ -311,7 +312,7 @@ export class StandInPortal {
   }
 
   /** Newest first; `shopIds` narrows to a staff scope (broadcasts without a shop stay). */
-  notificationsPage(ownerId: number, accountId: number, options: { page: number; perPage: number; source: string | null; shopId: number | null; shopIds: readonly number[] | null }): { rows: (PortalNotificationRow & { is_read: number })[]; total: number; unread: number } {
+  notificationsPage(ownerId: number, accountId: number, options: { page: number; perPage: number; source: string | null; shopId: number | null; shopIds: readonly number[] | null }): { rows: (PortalNotificationRow & { is_read: number; is_delivered: number })[]; total: number; unread: number } {
     const where = ['n.owner_id = ?'];
     const args: unknown[] = [ownerId];
     if (options.source !== null) {
@@ -330,13 +331,20 @@ export class StandInPortal {
     const all = [accountId, ...args];
     const counts = this._db.prepare(`SELECT COUNT(*) AS n, SUM(CASE WHEN r.account_id IS NULL THEN 1 ELSE 0 END) AS unread ${from}`).get(...all) as { n: number; unread: number | null };
     const rows = this._db
-      .prepare(`SELECT n.*, CASE WHEN r.account_id IS NULL THEN 0 ELSE 1 END AS is_read ${from} ORDER BY n.id DESC LIMIT ? OFFSET ?`)
-      .all(...all, options.perPage, (options.page - 1) * options.perPage) as (PortalNotificationRow & { is_read: number })[];
+      .prepare(
+        `SELECT n.*, CASE WHEN r.account_id IS NULL THEN 0 ELSE 1 END AS is_read, EXISTS (SELECT 1 FROM portal_notification_deliveries d WHERE d.notification_id = n.id AND d.account_id = ?) AS is_delivered ${from} ORDER BY n.id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(accountId, ...all, options.perPage, (options.page - 1) * options.perPage) as (PortalNotificationRow & { is_read: number; is_delivered: number })[];
     return { rows, total: counts.n, unread: counts.unread ?? 0 };
   }
 
   notification(id: number): PortalNotificationRow | undefined {
     return this._db.prepare('SELECT * FROM portal_notifications WHERE id = ?').get(id) as PortalNotificationRow | undefined;
+  }
+
+  /** A device of the account showed the notification (or its owner silenced it there): the poll of the others skips it. */
+  markDelivered(accountId: number, notificationId: number): void {
+    this._db.prepare('INSERT OR IGNORE INTO portal_notification_deliveries (notification_id, account_id) VALUES (?, ?)').run(notificationId, accountId);
   }
 
   markRead(accountId: number, notificationIds: readonly number[]): void {
