@@ -3,6 +3,7 @@
 import type { NetworkInterfaceInfo } from 'node:os';
 import { describe, expect, it } from 'vitest';
 import { RemoteConfigController } from '../../../src/core/config/remote_config_controller.ts';
+import type { Preferences } from '../../../src/platform/index.ts';
 import { holdReply, until } from '../../support/held_reply.ts';
 import type { ShopServerFault } from '../../support/shop_server/index.ts';
 import { shopWithCounterEachTest } from '../../support/shop_with_counter_each_test.ts';
@@ -56,7 +57,17 @@ describe('the remote configuration against the stand-in shop', () => {
     });
   });
 
-  it("a sync configuration answered late does not undo the switches the sync took from a newer reply", async () => {
+  it.each([
+    ['the sync in this process', (config: RemoteConfigController) => config.applySyncFlagsFromBody({ success: true, can_sync_pos: false, pos_offline_mode: true })],
+    [
+      'the sync of the host, through the stored switches',
+      async (config: RemoteConfigController, prefs: Preferences) => {
+        await prefs.setBool('remote_config_can_sync_pos', false);
+        await prefs.setBool('remote_config_pos_offline_mode_v1', true);
+        config.followStoredSwitches();
+      },
+    ],
+  ] as const)("a sync configuration answered late does not undo the switches %s took from a newer reply", async (_, newer) => {
     const { server, counter } = shop();
     await counter.as(async () => {
       const config = await settledConfig();
@@ -64,7 +75,7 @@ describe('the remote configuration against the stand-in shop', () => {
       const older = config.fetchConfig(false, { force: true });
       await held.arrived();
       // The owner stops this counter's sync and puts it offline; the sync's own newer read hands that over.
-      await config.applySyncFlagsFromBody({ success: true, can_sync_pos: false, pos_offline_mode: true });
+      await newer(config, counter.temp.platform.preferences);
       await held.release();
       expect(await older).toBe(true);
       const prefs = counter.temp.platform.preferences;
