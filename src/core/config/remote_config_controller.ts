@@ -317,6 +317,10 @@ export class RemoteConfigController {
   /** Takes the switches another process of this installation stored (the host's sync, a page). */
   followStoredSwitches(): void {
     try {
+      const prefs = this._deps.preferences;
+      // Stored by the other side from a reply newer than any fetch of this one still on its way.
+      if ((prefs.getBool(RemoteConfigKeys.canSyncPos) ?? true) !== this.canSyncPos) this._canSyncPosTicket += 1;
+      if ((prefs.getBool(RemoteConfigKeys.posOfflineMode) ?? false) !== this.posOfflineMode) this._offlineModeTicket += 1;
       this._setFromPrefs();
       this._notify();
     } catch {
