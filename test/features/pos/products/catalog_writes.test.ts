@@ -142,6 +142,16 @@ describe('single barcodes and expiry dates', () => {
     expect(await f.dump()).toBe(before);
   });
 
+  // The refusal said the product has the code while the list, read earlier, did not show it.
+  it('after refusing a code the product gained since it was read, holds the product as stored', async () => {
+    const id = await f.product('A');
+    await f.barcode(id, 'code1', 101);
+    await f.controller.loadAll();
+    await f.barcode(id, 'code2', 102);
+    await expect(f.controller.writes.addBarcodeToProduct(id, 'code2')).rejects.toThrow(tr('this_barcode_already_product'));
+    expect(f.controller.barcodesOrderedForProduct(id).map((row) => row.code)).toEqual(['code1', 'code2']);
+  });
+
   it('stores the item code of a full scale label for a weighed product', async () => {
     const kg = await f.unit('Kg', { prefix: '21', divisible: true });
     const id = await f.product('Cheese', { unitId: kg });
