@@ -99,7 +99,13 @@ export class ProductsControllerWrites {
     if (reduced === '') throw new CatalogArgumentError(tr('barcode_empty'));
     const refusal = this.#controller.validateBarcodeAssignment(reduced, { ownerProductId: productId });
     if (refusal !== null) throw new CatalogArgumentError(refusal);
-    await this.#reloadProductAfter(productId, () => addBarcodeToProduct(this.#context, productId, reduced));
+    try {
+      await this.#reloadProductAfter(productId, () => addBarcodeToProduct(this.#context, productId, reduced));
+    } catch (error) {
+      // Refused on the rows as stored: memory missed a code gained since it was read, so it is read again.
+      if (error instanceof CatalogArgumentError) await this.#controller.reloadProductAfterWrite(productId);
+      throw error;
+    }
   }
 
   removeBarcodeRow(barcodeId: number, productId: number): Promise<void> {

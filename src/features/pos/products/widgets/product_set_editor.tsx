@@ -69,7 +69,10 @@ export function useProductSetEditor() {
           reread();
           changed.current = true;
         } catch (failure) {
-          if (shown.current) setFailure(dialogFailure(failure, failed));
+          if (!shown.current) return;
+          // A refusal may have read the product again (a code gained on another page): the list shows it.
+          reread();
+          setFailure(dialogFailure(failure, failed));
         }
       });
     },
