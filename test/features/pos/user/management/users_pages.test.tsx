@@ -249,6 +249,27 @@ describe('permissions editor', () => {
     expect(UserPermissions.tryParse(row?.permissions_json as string)?.canViewInvoices).toBe(true);
   });
 
+  // Closed while its save ran, a failed save lost the set the person had made.
+  it.each([
+    ['the close button', () => fireEvent.click(screen.getByRole('button', { name: textsEn.cancel, hidden: true }))],
+    ['Escape', () => fireEvent.keyDown(screen.getByRole('dialog', { name: textsEn.employee_3, hidden: true }), { key: 'Escape' })],
+  ] as const)('stays open through %s while its save runs, so a failed save keeps the set made', async (_way, leave) => {
+    const { closed } = await editorWithAllActivated();
+    let shut = false;
+    void closed.then(() => (shut = true));
+    let release = (): void => undefined;
+    writesHeld = new Promise((resolve) => (release = resolve));
+    writesFail = true;
+    fireEvent.click(screen.getByRole('button', { name: textsEn.save_4 }));
+    await settle();
+    leave();
+    release();
+    expect(await screen.findByText('database or disk is full', { exact: false })).toBeTruthy();
+    await settle();
+    expect(shut).toBe(false);
+    expect(screen.getByRole<HTMLInputElement>('switch', { name: textsEn.view_employees, hidden: true }).checked).toBe(true);
+  });
+
   it('says the user is gone when another device deleted them while the editor was open, and stays open', async () => {
     const id = await addUser('clerk', 1);
     const users = controller();
