@@ -2,7 +2,7 @@ import { Get } from '../../../../../core/get.ts';
 import Close from '@mui/icons-material/Close';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import { Accordion, AccordionDetails, AccordionSummary, Box, Button, Chip, FormControlLabel, IconButton, Stack, Switch, Typography } from '@mui/material';
-import { useState } from 'react';
+import { useState, type MutableRefObject } from 'react';
 import { tr } from '../../../../../core/i18n/tr.ts';
 import { parentAllows, UserPermissions } from '../../../../../core/permissions/user_permissions.ts';
 import { FeedbackHost, showActionFailure, useDialogTitleId } from '../../../../../widget/feedback/index.ts';
@@ -15,7 +15,7 @@ export function permissionsToSave(working: UserPermissions, restaurant: boolean)
   return set.normalized();
 }
 
-function Editor(props: { readonly env: UserManagementEnv; readonly start: UserPermissions; readonly userId: number; readonly restaurant: boolean; readonly close: () => void }) {
+function Editor(props: { readonly env: UserManagementEnv; readonly start: UserPermissions; readonly userId: number; readonly restaurant: boolean; readonly saving: MutableRefObject<boolean>; readonly close: () => void }) {
   const { env, restaurant } = props;
   const [working, setWorking] = useState(() => props.start.normalized());
   const titleId = useDialogTitleId();
@@ -25,12 +25,15 @@ function Editor(props: { readonly env: UserManagementEnv; readonly start: UserPe
     ['msg_de87672b', UserPermissions.employeeDefault],
     ['activate_all', UserPermissions.allAllowed],
   ] as const;
-  // The switches and presets rest while the save runs: a change made then would close unstored.
+  // The switches, presets and ways out rest while the save runs: a change made then would close
+  // unstored, and an editor closed then would lose the set when the save fails.
   const save = async () => {
+    props.saving.current = true;
     setSaving(true);
     try {
       await env.users.saveEmployeePermissions(permissionsToSave(working, restaurant), props.userId);
     } catch (error) {
+      props.saving.current = false;
       setSaving(false);
       showActionFailure(error);
       return;
@@ -43,7 +46,7 @@ function Editor(props: { readonly env: UserManagementEnv; readonly start: UserPe
         <Typography component="h2" id={titleId} sx={{ flex: 1, fontWeight: 700, fontSize: 18 }}>
           {tr('employee_3')}
         </Typography>
-        <IconButton aria-label={tr('cancel')} onClick={props.close}>
+        <IconButton aria-label={tr('cancel')} disabled={saving} onClick={props.close}>
           <Close />
         </IconButton>
       </Stack>
@@ -99,10 +102,12 @@ export async function showEmployeePermissionsEditor(env: UserManagementEnv, perm
     showActionFailure(error);
     return;
   }
+  const saving = { current: false };
   await Get.find(FeedbackHost).open({
     presentation: 'fitted',
     counted: false,
     barrierDismissible: true,
-    build: (close) => <Editor env={env} start={permissions} userId={userId} restaurant={restaurant} close={() => close()} />,
+    dismissible: () => !saving.current,
+    build: (close) => <Editor env={env} start={permissions} userId={userId} restaurant={restaurant} saving={saving} close={() => close()} />,
   }).result;
 }
