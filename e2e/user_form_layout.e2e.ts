@@ -1,4 +1,5 @@
 // The user form of the users page, measured in Chromium in both languages.
+import { tmpdir } from 'node:os';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
@@ -50,5 +51,27 @@ describe('the user form in Chromium', () => {
     if (permissions === null || form === null) throw new Error('not drawn');
     const fromStart = language === 'ar' ? form.x + form.width - (permissions.x + permissions.width) : permissions.x - form.x;
     expect(Math.round(fromStart)).toBe(0);
+  });
+
+  // On a short, narrow screen the editor keeps 16 from the sides and 24 from the top and bottom.
+  it('keeps the permissions editor 16 from the sides and 24 from the top and bottom of a short screen', async () => {
+    const texts = textsAr;
+    const page = await openEmptyDevice(journey, 'ar');
+    await page.getByRole('button', { name: texts.user_new, exact: true }).click();
+    const dialog = page.getByRole('dialog');
+    await page.getByLabel(texts.name, { exact: true }).fill('sara');
+    await page.getByLabel(texts.password_password_3, { exact: true }).fill('1234');
+    await dialog.getByRole('button', { name: texts.msg_b9508aa2, exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.locator('[data-testid^="user-card-"]').getByText('sara', { exact: true }).click();
+    await dialog.getByRole('button', { name: texts.msg_e4c7f232 }).click();
+    const editor = page.getByRole('dialog', { name: texts.employee_3 });
+    await editor.getByRole('button', { name: texts.save_4 }).waitFor();
+    await page.setViewportSize({ width: 400, height: 420 });
+    await page.waitForTimeout(400);
+    const paper = await editor.boundingBox();
+    if (paper === null) throw new Error('not drawn');
+    await page.screenshot({ path: `${tmpdir()}/user_permissions_editor_short.png` });
+    expect([Math.round(paper.x), Math.round(400 - paper.x - paper.width), Math.round(paper.y), Math.round(420 - paper.y - paper.height)]).toEqual([16, 16, 24, 24]);
   });
 });
