@@ -67,11 +67,11 @@ describe('the user form in Chromium', () => {
     await dialog.getByRole('button', { name: texts.msg_e4c7f232 }).click();
     const editor = page.getByRole('dialog', { name: texts.employee_3 });
     await editor.getByRole('button', { name: texts.save_4 }).waitFor();
-    await page.setViewportSize({ width: 400, height: 420 });
+    await page.setViewportSize({ width: 400, height: 360 });
     await page.waitForTimeout(400);
     const paper = await editor.boundingBox();
     if (paper === null) throw new Error('not drawn');
     await page.screenshot({ path: `${tmpdir()}/user_permissions_editor_short.png` });
-    expect([Math.round(paper.x), Math.round(400 - paper.x - paper.width), Math.round(paper.y), Math.round(420 - paper.y - paper.height)]).toEqual([16, 16, 24, 24]);
+    expect([Math.round(paper.x), Math.round(400 - paper.x - paper.width), Math.round(paper.y), Math.round(360 - paper.y - paper.height)]).toEqual([16, 16, 24, 24]);
   });
 });
