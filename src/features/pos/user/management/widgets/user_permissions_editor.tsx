@@ -105,6 +105,7 @@ export async function showEmployeePermissionsEditor(env: UserManagementEnv, perm
   const saving = { current: false };
   await Get.find(FeedbackHost).open({
     presentation: 'fitted',
+    dialogInsets: { inline: 16, block: 24 },
     counted: false,
     barrierDismissible: true,
     dismissible: () => !saving.current,
