@@ -87,3 +87,29 @@ describe('the sync page pulling product images from the stand-in', () => {
     expect(f.messages[0]).toMatchObject({ title: tr('sync_pull_product_images_failed'), isError: true });
   });
 });
+
+describe('the image pull and products changed on this counter', () => {
+  // A product with a change waiting to go up keeps its own picture and is not asked for: the page
+  // must say that, never that no product is linked to the server or that the server has no images.
+  it('with every linked product waiting to upload a change, says they keep their pictures until uploaded', async () => {
+    for (let i = 0; i < 2; i += 1) await fx.insert('products', { name: `edited ${i}`, price: 1, quantity: 0, sync_uid: `e-${i}`, is_synced: 0 });
+    fx.server.productImages.images.set('e-0', png(0));
+    await pullImages();
+    const titles = f.messages.map((message) => message.title);
+    expect(titles).not.toContain(tr('sync_pull_product_images_no_products'));
+    expect(titles).not.toContain(tr('sync_pull_product_images_none'));
+    expect(f.messages).toEqual([{ title: trCount('sync_pull_product_images_held_by_edits', 2, { count: 2 }), isError: false }]);
+  });
+
+  it('with some linked products waiting to upload a change, says how many kept their pictures beneath the result', async () => {
+    await products(1);
+    await fx.insert('products', { name: 'edited', price: 1, quantity: 0, sync_uid: 'e-0', is_synced: 0 });
+    fx.server.productImages.images.set('p-0', png(0));
+    await pullImages();
+    const done = tr('sync_pull_product_images_done', {
+      images: trCount('sync_pull_product_images_count', 1, { count: 1 }),
+      products: trCount('sync_pull_linked_products_count', 1, { count: 1 }),
+    });
+    expect(f.messages).toEqual([{ title: done, subMessage: trCount('sync_pull_product_images_held_by_edits', 1, { count: 1 }), isError: false }]);
+  });
+});
