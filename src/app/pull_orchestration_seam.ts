@@ -86,7 +86,7 @@ export function pullOrchestrationSeam(
         { executor: wiring.database().executor, files: platform.files, clock: platform.clock, http: SyncHttpService.create() },
         onStatus,
       );
-      return { success: result.ok, linkedProducts: result.requested, updatedImages: result.written, unreadableImages: result.unreadable, message: result.messageKey };
+      return { success: result.ok, linkedProducts: result.requested, updatedImages: result.written, unreadableImages: result.unreadable, heldByEdits: result.heldByEdits, message: result.messageKey };
     },
   };
 }

@@ -65,6 +65,8 @@ export interface HostProductImagesPull {
   readonly updatedImages: number;
   /** Pictures the server sent that could not be stored; absent from an older host. */
   readonly unreadableImages?: number | undefined;
+  /** Linked products not asked for, each with a change waiting to go up; absent from an older host. */
+  readonly heldByEdits?: number | undefined;
   /** A server message, or a text key beginning with "sync_". */
   readonly message: string;
 }

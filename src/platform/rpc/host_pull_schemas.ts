@@ -58,5 +58,6 @@ export const hostProductImagesPullSchema = z.object({
   linkedProducts: count,
   updatedImages: count,
   unreadableImages: count.optional(),
+  heldByEdits: count.optional(),
   message: z.string(),
 }) satisfies z.ZodType<HostProductImagesPull>;

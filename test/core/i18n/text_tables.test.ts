@@ -51,14 +51,14 @@ describe('the text tables', () => {
       enShell: 859,
       enSaleSide: 808,
       enBackOffice: 1216,
-      enDataSyncReports: 639,
+      enDataSyncReports: 641,
       enPortalShopsStock: 681,
       enPortalMoneyStaff: 817,
       enComputedKeys: 32,
       enHost: 172,
       enInputLimits: 18,
     });
-    expect(Object.keys(en)).toHaveLength(5052 + 172 + 18);
+    expect(Object.keys(en)).toHaveLength(5054 + 172 + 18);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

@@ -5,7 +5,7 @@ import { PROTOCOL_VERSION, protocolJsonSchema } from '../../../src/platform/rpc/
 // A page cached from an older build talks to the host after an update. Any change to the shape of
 // a call, a reply or an event must come with a new PROTOCOL_VERSION, so that page is told to
 // reload instead of sending what the host now reads differently.
-const recorded = { version: 32, sha256: 'e76a69c810cfa1303c1506b00732c44387eda3e6af883e94c7daa90bf288eb1c' };
+const recorded = { version: 33, sha256: 'e3563bb65f9627e41c91645a4144887f6269954a250a9cd5c2e4b038bdb7a937' };
 
 function canonical(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(canonical);

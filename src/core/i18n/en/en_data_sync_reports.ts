@@ -245,6 +245,8 @@ export const enDataSyncReports = {
   sync_pull_product_images_none: "No images on the server for your local products",
   sync_pull_product_images_unreadable: "@count images from the server could not be stored: each must be a picture of at most 100 KB",
   sync_pull_product_images_unreadable_one: "One image from the server could not be stored: it must be a picture of at most 100 KB",
+  sync_pull_product_images_held_by_edits: "@count products changed on this counter keep their pictures until the change is uploaded",
+  sync_pull_product_images_held_by_edits_one: "One product changed on this counter keeps its picture until the change is uploaded",
   sync_pulling: "Fetching…",
   sync_upload_then_pull: "Uploaded — fetching…",
   treasury_session_2: "Session treasury movements",

@@ -18,6 +18,8 @@ export interface ProductImagesPullResult {
   readonly missing: number;
   /** Answered pictures that could not be stored (no image the store takes, or too large). */
   readonly unreadable: number;
+  /** Products the server knows that were not asked for: each has a change here waiting to go up. */
+  readonly heldByEdits: number;
   /** A text key, or the server's own message. */
   readonly messageKey: string;
 }
@@ -80,17 +82,19 @@ interface LocalProduct {
 }
 
 /** Products the server knows, first of each uid; those with an unpushed edit are not asked for. */
-async function productsByUid(executor: SqlExecutor): Promise<Map<string, LocalProduct>> {
+async function productsByUid(executor: SqlExecutor): Promise<{ readonly byUid: Map<string, LocalProduct>; readonly heldByEdits: number }> {
   const rows = await executor.query<{ id: number; sync_uid: string | null; image_path: string | null; is_synced: number | null }>(
     'SELECT id, sync_uid, image_path, is_synced FROM products ORDER BY id',
   );
   const byUid = new Map<string, LocalProduct>();
+  const held = new Set<string>();
   for (const row of rows) {
     const uid = row.sync_uid?.trim() ?? '';
-    if (uid === '' || byUid.has(uid) || row.is_synced === 0) continue;
-    byUid.set(uid, { id: row.id, imagePath: row.image_path });
+    if (uid === '' || byUid.has(uid)) continue;
+    if (row.is_synced === 0) held.add(uid);
+    else byUid.set(uid, { id: row.id, imagePath: row.image_path });
   }
-  return byUid;
+  return { byUid, heldByEdits: [...held].filter((uid) => !byUid.has(uid)).length };
 }
 
 function isStoreFile(path: string | null): path is string {
@@ -106,9 +110,9 @@ function repliedItems(reply: JsonObject): readonly unknown[] | null {
 
 export const ProductImagesPull = {
   async run(deps: ProductImagesPullDeps, onProgress: (text: string) => void): Promise<ProductImagesPullResult> {
-    const byUid = await productsByUid(deps.executor);
+    const { byUid, heldByEdits } = await productsByUid(deps.executor);
     const uids = [...byUid.keys()];
-    if (uids.length === 0) return { ok: true, requested: 0, written: 0, missing: 0, unreadable: 0, messageKey: 'sync_pull_product_images_no_products' };
+    if (uids.length === 0) return { ok: true, requested: 0, written: 0, missing: 0, unreadable: 0, heldByEdits, messageKey: heldByEdits > 0 ? 'sync_pull_product_images_held_by_edits' : 'sync_pull_product_images_no_products' };
     let written = 0;
     let unreadable = 0;
     // By uid: a product the server answers twice is one answered, and takes one picture.
@@ -119,11 +123,11 @@ export const ProductImagesPull = {
       const reply = await deps.http.postJson(counterEndpoints.syncProductImagesPullUri(), { external_ids: batch });
       if (reply.success !== true) {
         const message = trimmedText(reply.message);
-        return { ok: false, requested: uids.length, written, missing: uids.length - answered.size, unreadable, messageKey: message === '' ? 'sync_pull_product_images_failed' : message };
+        return { ok: false, requested: uids.length, written, missing: uids.length - answered.size, unreadable, heldByEdits, messageKey: message === '' ? 'sync_pull_product_images_failed' : message };
       }
       const items = repliedItems(reply);
       // A reply that lost its list says nothing of the pictures: read as none, it would tell the shop the server has none.
-      if (items === null) return { ok: false, requested: uids.length, written, missing: uids.length - answered.size, unreadable, messageKey: 'sync_pull_product_images_failed' };
+      if (items === null) return { ok: false, requested: uids.length, written, missing: uids.length - answered.size, unreadable, heldByEdits, messageKey: 'sync_pull_product_images_failed' };
       for (const item of items) {
         if (!isMap(item)) continue;
         const uid = trimmedText(item.external_id);
@@ -146,6 +150,6 @@ export const ProductImagesPull = {
         if (isStoreFile(product.imagePath) && product.imagePath !== path) await deps.files.delete(product.imagePath).catch(() => undefined);
       }
     }
-    return { ok: true, requested: uids.length, written, missing: uids.length - answered.size, unreadable, messageKey: written === 0 ? 'sync_pull_product_images_none' : 'sync_pull_product_images_done' };
+    return { ok: true, requested: uids.length, written, missing: uids.length - answered.size, unreadable, heldByEdits, messageKey: written === 0 ? 'sync_pull_product_images_none' : 'sync_pull_product_images_done' };
   },
 };

@@ -39,7 +39,7 @@ describe('the product image pull', () => {
     const result = await ProductImagesPull.run(deps, (text) => progress.push(text));
     expect(fx.server.productImages.requests.map((uids) => uids.length)).toEqual([40, 40, 5]);
     expect(progress.map((text) => /\((\d+\/\d+)\)/.exec(withoutIsolates(text))?.[1])).toEqual(['40/85', '80/85', '85/85']);
-    expect(result).toEqual({ ok: true, requested: 85, written: 2, missing: 83, unreadable: 0, messageKey: 'sync_pull_product_images_done' });
+    expect(result).toEqual({ ok: true, requested: 85, written: 2, missing: 83, unreadable: 0, heldByEdits: 0, messageKey: 'sync_pull_product_images_done' });
     const [row] = (await fx.rows("SELECT image_path FROM products WHERE sync_uid = 'p-84'")) as [{ image_path: string }];
     expect(row.image_path.startsWith(`${productImagesFolder}/product_`)).toBe(true);
     expect([...(await fx.temp.platform.files.read(row.image_path))]).toEqual([...Buffer.from(png(84), 'base64')]);
@@ -68,7 +68,7 @@ describe('the product image pull', () => {
   ])('an answered picture that is %s counts as answered, not written', async (_, image) => {
     await product('p-1');
     fx.server.productImages.images.set('p-1', image);
-    expect(await ProductImagesPull.run(deps, () => undefined)).toEqual({ ok: true, requested: 1, written: 0, missing: 0, unreadable: 1, messageKey: 'sync_pull_product_images_none' });
+    expect(await ProductImagesPull.run(deps, () => undefined)).toEqual({ ok: true, requested: 1, written: 0, missing: 0, unreadable: 1, heldByEdits: 0, messageKey: 'sync_pull_product_images_none' });
   });
 
   // The sync client turns a refusal into an error that carries the server's message.
@@ -85,7 +85,7 @@ describe('the product image pull', () => {
     await product('p-1');
     await product('p-2', { is_synced: 0 });
     fx.server.productImages.reply = () => ({ success: true, items: [{ external_id: 'p-2', image_base64: png(2) }, { external_id: 'p-9', image_base64: png(9) }] });
-    expect(await ProductImagesPull.run(deps, () => undefined)).toEqual({ ok: true, requested: 1, written: 0, missing: 1, unreadable: 0, messageKey: 'sync_pull_product_images_none' });
+    expect(await ProductImagesPull.run(deps, () => undefined)).toEqual({ ok: true, requested: 1, written: 0, missing: 1, unreadable: 0, heldByEdits: 1, messageKey: 'sync_pull_product_images_none' });
     expect(await fx.rows('SELECT sync_uid FROM products WHERE image_path IS NOT NULL')).toEqual([]);
   });
 
@@ -97,7 +97,7 @@ describe('the product image pull', () => {
   ])('a reply %s ends the pull as failed, not as no pictures', async (_, reply) => {
     await product('p-1');
     fx.server.productImages.reply = () => reply;
-    expect(await ProductImagesPull.run(deps, () => undefined)).toEqual({ ok: false, requested: 1, written: 0, missing: 1, unreadable: 0, messageKey: 'sync_pull_product_images_failed' });
+    expect(await ProductImagesPull.run(deps, () => undefined)).toEqual({ ok: false, requested: 1, written: 0, missing: 1, unreadable: 0, heldByEdits: 0, messageKey: 'sync_pull_product_images_failed' });
   });
 
   // The same picture answered twice is one product answered, not two.
@@ -110,7 +110,7 @@ describe('the product image pull', () => {
 
   it('asks nothing when no product has a uid', async () => {
     await product(null);
-    expect(await ProductImagesPull.run(deps, () => undefined)).toEqual({ ok: true, requested: 0, written: 0, missing: 0, unreadable: 0, messageKey: 'sync_pull_product_images_no_products' });
+    expect(await ProductImagesPull.run(deps, () => undefined)).toEqual({ ok: true, requested: 0, written: 0, missing: 0, unreadable: 0, heldByEdits: 0, messageKey: 'sync_pull_product_images_no_products' });
     expect(fx.server.productImages.requests).toEqual([]);
   });
 });

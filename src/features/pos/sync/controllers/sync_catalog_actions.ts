@@ -70,14 +70,17 @@ export async function pullProductImagesFromServerNow(controller: SyncController)
     // Pictures the server sent and this counter could not store are said: "none on the server" would be untrue.
     const unreadable = result.unreadableImages ?? 0;
     const unreadableText = unreadable < 1 ? null : trCount('sync_pull_product_images_unreadable', unreadable, { count: unreadable });
+    // Products with a change waiting to go up were not asked for: "none linked" or "no images" would be untrue of them.
+    const held = result.heldByEdits ?? 0;
+    const heldText = held < 1 ? null : trCount('sync_pull_product_images_held_by_edits', held, { count: held });
     const done =
       result.updatedImages < 1
-        ? (unreadableText ?? tr(result.linkedProducts >= 1 ? 'sync_pull_product_images_none' : 'sync_pull_product_images_no_products'))
+        ? (unreadableText ?? (result.linkedProducts < 1 && heldText !== null ? heldText : tr(result.linkedProducts >= 1 ? 'sync_pull_product_images_none' : 'sync_pull_product_images_no_products')))
         : tr('sync_pull_product_images_done', {
             images: trCount('sync_pull_product_images_count', result.updatedImages, { count: result.updatedImages }),
             products: trCount('sync_pull_linked_products_count', result.linkedProducts, { count: result.linkedProducts }),
           });
-    const under = unreadableText !== null && unreadableText !== done ? unreadableText : null;
+    const under = [unreadableText, heldText].filter((text): text is string => text !== null && text !== done).join('\n') || null;
     const text = under === null ? done : `${done}\n${under}`;
     controller.statusText = text;
     controller.healthSummary = text;
