@@ -109,6 +109,21 @@ describe('SyncController.syncData', () => {
     expect(f.messages).toEqual([message]);
   });
 
+  // The upload went through: a later step that fails must neither call the sync failed nor leave
+  // the counts of before the upload on the page, as if the uploaded changes still waited.
+  it('a sync whose upload succeeded and whose retry of waiting stock movements throws reads the counts again and says the movements remain', async () => {
+    f.data = counts({ treasuryCount: 3 });
+    const controller = await started();
+    f.engine = { ...f.engine, syncDataToServer: () => ((f.data = counts()), Promise.resolve(true)) };
+    f.inventory = { ...f.inventory, retryPendingAfterCatalogReady: () => Promise.reject(new Error('host connection lost')) };
+    await controller.syncData();
+    expect(controller.unsyncedData?.hasPendingWork).toBe(false);
+    expect(f.messages).toHaveLength(1);
+    expect(f.messages[0]).toMatchObject({ title: tr('stock'), isError: true });
+    expect(f.messages[0]?.subMessage).toContain('host connection lost');
+    expect(controller.errorMessage).toBeNull();
+  });
+
   it('a failed sync about stock shows the inventory sub-message and the stored error', async () => {
     const controller = await started();
     f.engine = { ...f.engine, syncDataToServer: async () => (await f.health.recordFailure(' STOCK_WOULD_GO_NEGATIVE on product 4 '), false) };
