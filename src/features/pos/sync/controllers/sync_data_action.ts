@@ -7,7 +7,15 @@ import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 async function afterSuccessfulSync(controller: SyncController): Promise<void> {
   const { services } = controller;
   await controller.refreshProductCaches();
-  await services.inventory.retryPendingAfterCatalogReady();
+  // The upload went through whatever this retry does: its failure is said below, and the counts
+  // are still read again, or the page would show the uploaded changes as waiting.
+  let retryFailure: unknown = null;
+  try {
+    await services.inventory.retryPendingAfterCatalogReady();
+  } catch (error) {
+    retryFailure = error;
+    services.logError(error, 'SYNC_CONTROLLER_SYNC_DATA', syncControllerFilePath);
+  }
   await controller.loadUnsyncedData();
   const counts = controller.unsyncedData;
   if (controller.emergencyDataResyncActive && counts !== null && !counts.hasPendingWork && counts.outboxFailedCount === 0) {
@@ -21,7 +29,9 @@ async function afterSuccessfulSync(controller: SyncController): Promise<void> {
   const inbound = controller.pendingInboundInventoryCount;
   const left = syncChangesLeft(counts);
   // The push succeeded, but stock that waits for products is still wrong here: say so as an error.
-  if (inbound > 0) {
+  if (retryFailure !== null) {
+    services.showMessage(tr('stock'), { subMessage: syncFailureLines(retryFailure, tr('inventory_success_sync_retry_from')).filter((line) => line !== '').join('\n'), isError: true });
+  } else if (inbound > 0) {
     const subMessage = trCount('movement_5', inbound, { pending_inbound_inventor: inbound }) + tr('refresh_from_server_2');
     services.showMessage(tr('stock'), { subMessage, isError: true });
   } else if (left > 0) {
