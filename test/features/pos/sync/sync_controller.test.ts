@@ -124,6 +124,16 @@ describe('SyncController.syncData', () => {
     expect(controller.errorMessage).toBeNull();
   });
 
+  it('a sync that went through and whose re-read of the open session fails says the sync was done and that the session was not read again', async () => {
+    const controller = await started();
+    f.workSession = () => Promise.reject(new Error('host connection lost'));
+    await controller.syncData();
+    expect(f.messages).toHaveLength(1);
+    expect(f.messages[0]).toMatchObject({ title: tr('done_sync_data'), isError: true });
+    expect(f.messages[0]?.subMessage).toContain(tr('sync_work_session_unread'));
+    expect(controller.errorMessage).toBeNull();
+  });
+
   it('a failed sync about stock shows the inventory sub-message and the stored error', async () => {
     const controller = await started();
     f.engine = { ...f.engine, syncDataToServer: async () => (await f.health.recordFailure(' STOCK_WOULD_GO_NEGATIVE on product 4 '), false) };
@@ -255,6 +265,21 @@ describe('SyncController.refreshFromServerNow', () => {
     expect(f.hub.snapshot).toMatchObject({ running: false, phase: 'complete', message: summary });
     expect(controller.healthSummary).not.toBeNull();
     expect(f.calls).not.toContain('sync:manual');
+  });
+
+  // The pull went through: the open session's re-read failing must not turn it into a failed
+  // refresh, recorded as the counter's last sync error.
+  it('a pull that went through and whose re-read of the open session fails says the refresh was done and that the session was not read again', async () => {
+    const controller = await started();
+    f.orchestration = { ...f.orchestration, serverRefreshPull: () => Promise.resolve(pullOk), mergeReferenceCatalogMissingFromServer: () => Promise.resolve(noReferences) };
+    f.workSession = () => Promise.reject(new Error('host connection lost'));
+    await controller.refreshFromServerNow();
+    expect(f.messages).toHaveLength(1);
+    expect(f.messages[0]).toMatchObject({ title: tr('done_from_server_2'), isError: true });
+    expect(f.messages[0]?.subMessage).toContain(tr('sync_work_session_unread'));
+    expect(f.messages[0]?.subMessage).toContain('host connection lost');
+    expect(await f.health.lastError()).toBeNull();
+    expect(f.hub.snapshot).toMatchObject({ running: false, phase: 'complete' });
   });
 
   it('a v4 pull that left changes waiting says so, and the health record keeps it', async () => {

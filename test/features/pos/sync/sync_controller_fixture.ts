@@ -99,6 +99,8 @@ export interface SyncControllerFixture {
   engine: SyncEngineSeam;
   orchestration: SyncOrchestrationSeam;
   inventory: SyncInventorySeam;
+  /** The open work session's re-read after a sync; null while no session is open. */
+  workSession: (() => Promise<void>) | null;
   emitConnectivity(state: ConnectivityState): void;
   services(): SyncControllerServices;
   make(): SyncController;
@@ -141,6 +143,7 @@ export async function makeSyncControllerFixture(options: { mandatory?: { blocks:
     },
     orchestration: { ...idleSyncOrchestration },
     inventory: { ...idleSyncInventory },
+    workSession: null,
     emitConnectivity: (state) => connectivity.emit(state),
     services: () => ({
         hub,
@@ -184,7 +187,7 @@ export async function makeSyncControllerFixture(options: { mandatory?: { blocks:
           f.calls.push('products');
           return Promise.resolve();
         },
-        workSessionRefresh: () => null,
+        workSessionRefresh: () => f.workSession,
         openEnrolment: () => f.calls.push('enrolment'),
         showMessage: (title, o) => f.messages.push({ title, ...o }),
         logError: (_error, code) => f.calls.push(`log:${code}`),
