@@ -746,6 +746,7 @@ export const enShell = {
   un_10: "The update link is not a valid address.",
   view_un: "Your account is not allowed to view the update.",
   sync_counts_unread: "The waiting work on this counter could not be read again: what is shown may be out of date.",
+  sync_work_session_unread: "The open work session could not be read again: what it shows may be out of date.",
   sync_server_state_unread: "Could not read the sync state from the server. The counts here are this counter's own.",
   delivery_companies_failed: "Could not load the delivery companies from the server.",
   delivery_favorite_not_sent: "The server did not take this favorite. It stays on this counter until the list next comes from the server.",

@@ -187,9 +187,20 @@ export class SyncController {
     }
   }
 
-  async refreshWorkSession(): Promise<void> {
+  /**
+   * The open work session read again after a sync; the lines that say it could not be, or null. The
+   * sync itself went through: its failing here is said beside the sync's result, never instead of it.
+   */
+  async refreshWorkSession(): Promise<string | null> {
     const refresh = this.services.workSessionRefresh();
-    if (refresh !== null) await refresh();
+    if (refresh === null) return null;
+    try {
+      await refresh();
+      return null;
+    } catch (error) {
+      this.services.logError(error, 'SYNC_CONTROLLER_WORK_SESSION_REFRESH', syncControllerFilePath);
+      return failureLines(error, tr('sync_work_session_unread')).filter((line) => line !== '').join('\n');
+    }
   }
 
   handleInvalidApiKey(): void {

@@ -22,24 +22,26 @@ async function afterSuccessfulSync(controller: SyncController): Promise<void> {
     await services.orchestration.clearEmergencyDataResyncAfterSuccessfulPush();
     controller.emergencyDataResyncActive = false;
   }
-  await controller.refreshWorkSession();
+  const sessionUnread = await controller.refreshWorkSession();
   // The counts read again say what the session left; the status line and the message say the same.
   controller.statusText = syncSessionEndLine(counts, services.hub.snapshot.message);
   const failed = counts?.outboxFailedCount ?? 0;
   const inbound = controller.pendingInboundInventoryCount;
   const left = syncChangesLeft(counts);
+  const showMessage = (title: string, options: { readonly subMessage?: string; readonly isError: boolean }) =>
+    services.showMessage(title, sessionUnread === null ? options : { subMessage: [options.subMessage, sessionUnread].filter((line) => line !== undefined && line !== '').join('\n'), isError: true });
   // The push succeeded, but stock that waits for products is still wrong here: say so as an error.
   if (retryFailure !== null) {
-    services.showMessage(tr('stock'), { subMessage: syncFailureLines(retryFailure, tr('inventory_success_sync_retry_from')).filter((line) => line !== '').join('\n'), isError: true });
+    showMessage(tr('stock'), { subMessage: syncFailureLines(retryFailure, tr('inventory_success_sync_retry_from')).filter((line) => line !== '').join('\n'), isError: true });
   } else if (inbound > 0) {
     const subMessage = trCount('movement_5', inbound, { pending_inbound_inventor: inbound }) + tr('refresh_from_server_2');
-    services.showMessage(tr('stock'), { subMessage, isError: true });
+    showMessage(tr('stock'), { subMessage, isError: true });
   } else if (left > 0) {
-    services.showMessage(tr('sync_left_title'), { subMessage: trCount('sync_left_detail', left, { count: left }), isError: true });
+    showMessage(tr('sync_left_title'), { subMessage: trCount('sync_left_detail', left, { count: left }), isError: true });
   } else if (failed > 0) {
-    services.showMessage(tr('with_failed'), { subMessage: trCount('in_review_section', failed, { outbox_failed_count: failed }), isError: true });
+    showMessage(tr('with_failed'), { subMessage: trCount('in_review_section', failed, { outbox_failed_count: failed }), isError: true });
   } else {
-    services.showMessage(tr('done_sync_data'), { subMessage: tr('msg_3d7bba0c'), isError: false });
+    showMessage(tr('done_sync_data'), { subMessage: tr('msg_3d7bba0c'), isError: false });
   }
 }
 

@@ -47,14 +47,16 @@ export async function refreshFromServerNow(controller: SyncController): Promise<
     // page read afresh never calls the counter synced while they are missing.
     if (leftOut !== null) await services.health.recordFailure(leftOut);
     await controller.loadUnsyncedData();
-    await controller.refreshWorkSession();
+    const sessionUnread = await controller.refreshWorkSession();
+    const showMessage = (title: string, options: { readonly subMessage: string; readonly isError: boolean }) =>
+      services.showMessage(title, sessionUnread === null ? options : { subMessage: `${options.subMessage}\n${sessionUnread}`, isError: true });
     const inbound = controller.pendingInboundInventoryCount;
     if (inbound > 0) {
-      services.showMessage(trCount('movement_stock_from_server_2', inbound, { pending_inbound_inventor: inbound }), { subMessage: tr('stock_product'), isError: true });
+      showMessage(trCount('movement_stock_from_server_2', inbound, { pending_inbound_inventor: inbound }), { subMessage: tr('stock_product'), isError: true });
     } else if (leftOut !== null) {
-      services.showMessage(tr('done_from_server'), { subMessage: leftOut, isError: true });
+      showMessage(tr('done_from_server'), { subMessage: leftOut, isError: true });
     } else {
-      services.showMessage(tr('done_from_server_2'), { subMessage: controller.statusText ?? tr('msg_cf0b01eb'), isError: false });
+      showMessage(tr('done_from_server_2'), { subMessage: controller.statusText ?? tr('msg_cf0b01eb'), isError: false });
     }
   } catch (error) {
     if (services.isInvalidApiKeyError(error)) {
