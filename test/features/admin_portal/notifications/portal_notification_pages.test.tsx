@@ -97,6 +97,28 @@ describe("a shop's notifications page", () => {
     }
   });
 
+  // The card says "Click for details" for every link; a link the app will not follow is refused in words, not dropped.
+  it.each([
+    ['an address without its scheme', 'www.example.com/offer'],
+    ['a script', 'javascript:alert(1)'],
+  ])("a card's link the app will not follow (%s) still offers its button, which says it cannot be opened", async (_case, actionUrl) => {
+    const owner = portal.server.seed!.owner.account.id;
+    portal.server.portal.notify({ ownerId: owner, shopId: portal.shopId, title: 'Offer', message: 'Tea', source: 'broadcast', actionUrl }, portal.nowMs);
+    render(
+      <>
+        <PortalBroadcastNotificationsPage shopId={portal.shopId} close={() => undefined} />
+        <FeedbackHostView host={portal.feedback} />
+      </>,
+    );
+    const card = await screen.findByTestId('broadcast-card');
+    expect(within(card).getByText(tr('msg_ec9db595'))).toBeTruthy();
+    fireEvent.click(card);
+    const details = await screen.findByTestId('notification-details');
+    fireEvent.click(within(details).getByRole('button', { name: tr('open_4') }));
+    const said = await screen.findByRole('dialog', { name: tr('error') });
+    expect(within(said).getByText(tr('no_open'))).toBeTruthy();
+  });
+
   it('says there are none when the shop has none', async () => {
     render(<PortalBroadcastNotificationsPage shopId={portal.shopId} close={() => undefined} />);
     await screen.findByText(tr('msg_e9867f64'));
