@@ -45,6 +45,8 @@ export function showPortalNotificationDetails(notification: Notification): void 
   const image = textOf(notification.image_url).trim();
   const follow = async () => {
     try {
+      // Only the web and the app's own links open; anything else a server sends is refused in words.
+      if (!isSafeActionUrl(action)) throw new Error('link not followed');
       // A link the system says it cannot open is left alone; one that fails on the way is said.
       await Get.find<Platform>(PlatformToken).urlLauncher.open(action);
     } catch {
@@ -68,8 +70,8 @@ export function showPortalNotificationDetails(notification: Notification): void 
         <Stack spacing={2} sx={{ p: 2 }}>
           {image !== '' && <NotificationPicture address={image} height={200} />}
           <Typography {...ownDirectionLines({ whiteSpace: 'pre-line' })}>{textOf(notification.message)}</Typography>
-          {/* Only the web and the app's own links open; anything else a server sends is not followed. */}
-          {action !== '' && isSafeActionUrl(action) && (
+          {/* The card promised a link: its button stays, and one the app will not follow says so. */}
+          {action !== '' && (
             <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end' }}>
               <Button onClick={() => close()}>{tr('close')}</Button>
               <Button
