@@ -90,6 +90,10 @@ describe('the insurance pages\' readings', () => {
     ['a date text first, a good time after it', { payment_date_ms: '2026-03-04', updated_at_ms: 1741080600000 }, undefined],
     ['seconds as text', { updated_at_ms: String(new Date(2026, 2, 4, 9, 30).getTime() / 1000) }, '2026-03-04 09:30'],
     ['milliseconds with a fraction', { updatedAt: new Date(2026, 2, 4, 9, 30).getTime() + 0.7 }, '2026-03-04 09:30'],
+    // The server writes 0 for a payment whose time it does not know: no date, never the first of January 1970.
+    ['a time of 0', { payment_date_ms: 0 }, undefined],
+    ['a time of 0 as text', { updated_at_ms: '0' }, undefined],
+    ['a time of 0 before a good one', { payment_date_ms: 0, updated_at_ms: new Date(2026, 2, 4, 9, 30).getTime() }, '2026-03-04 09:30'],
     // Above 10^12 is milliseconds before the fraction is dropped, not seconds 31,000 years on.
     ['milliseconds a half above 10^12', { payment_date_ms: 1_000_000_000_000.5 }, format(new Date(1_000_000_000_000), 'yyyy-MM-dd HH:mm')],
   ])('a payment with %s', (_name, payment, shown) => {
