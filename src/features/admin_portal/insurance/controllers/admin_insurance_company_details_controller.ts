@@ -51,11 +51,14 @@ export function settlementAmountText(amount: number): string {
   return text.includes('.') ? text : `${text}.0`;
 }
 
+const isZeroTime = (value: unknown): boolean => value === 0 || (typeof value === 'string' && value.trim() !== '' && Number(value.trim()) === 0);
+
 /** Each payment without a `payment_date` gets one from its first time field, in ms or in seconds, as local time. */
 export function _normalizeInsuranceSettlementPayments(payments: Record<string, unknown>[]): Record<string, unknown>[] {
   for (const payment of payments) {
     if (payment.payment_date !== undefined && payment.payment_date !== null) continue;
-    const source = ['payment_date_ms', 'updated_at_ms', 'updatedAt'].map((key) => payment[key]).find((value) => value !== undefined && value !== null);
+    // A time of 0 is the server's word for none: the next field is asked, never 1 January 1970 shown.
+    const source = ['payment_date_ms', 'updated_at_ms', 'updatedAt'].map((key) => payment[key]).find((value) => value !== undefined && value !== null && !isZeroTime(value));
     if (source === undefined) continue;
     const ms = parseServerInstantMs(source, ServerInstantReadings.msOrSeconds);
     const at = ms === null ? null : new Date(ms);
