@@ -33,4 +33,24 @@ describe('the reference currency dialog', () => {
     }
     expect(widths).toEqual({ 390: 359, 400: 368, 419: 385, 420: 360, 1280: 360 });
   });
+
+  // A label typed in Latin letters reads as typed on the Arabic page: "US$", not "$US".
+  it.each([
+    ['ar', textsAr],
+    ['en', textsEn],
+  ] as const)('in %s a label typed in Latin letters keeps its own direction in the label field', async (language, texts) => {
+    const { host, page } = await startPortalJourney(journey, language);
+    await signInPrintedOwner(page, host, texts);
+    await page.getByTestId('shop-card').click();
+    await page.getByTestId('dashboard-tiles').getByText(texts.inventory_2, { exact: true }).click();
+    await page.locator('[data-page="AdminShopInventoryPage"][data-state="content"]').waitFor();
+    await page.getByRole('button', { name: texts.inventory, exact: true }).click();
+    await page.getByTestId('inventory-menu-ref_currency').click();
+    const dialog = page.getByTestId('reference-currency-dialog');
+    await dialog.waitFor();
+    const label = dialog.getByLabel(texts.reference_currency_symbol_label);
+    await label.fill('US$');
+    await page.screenshot({ path: `/tmp/reference_currency_latin_label_${language}.png` });
+    expect(await label.evaluate((element) => getComputedStyle(element).direction)).toBe('ltr');
+  });
 });
