@@ -13,6 +13,7 @@ import { tryParseMoneyInputToDouble } from '../../../../core/money/index.ts';
 import { DialogHeading, FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { useShown } from '../../../../widget/use_shown.ts';
+import { typedTextHintAtPageStart } from '../../../../widget/name_alone.ts';
 import { AdminReferenceCurrencyActions, sheetActionKeys, type AdminReferenceCurrencySaveResult, type PortalAdminApi } from '../../shared/index.ts';
 import { jsonText as jsonTextOf } from '../services/portal_json.ts';
 
@@ -83,7 +84,9 @@ function ReferenceCurrencyBody({ api, shopId, symbol, rate, onClose }: { readonl
           event.preventDefault();
           rateRef.current?.focus();
         }}
-        slotProps={{ htmlInput: { enterKeyHint: 'next' } }}
+        // A label is often Latin ("US$"): it reads as typed on an Arabic page, its hint still at the page's start.
+        slotProps={{ htmlInput: { enterKeyHint: 'next', dir: 'auto' } }}
+        sx={typedTextHintAtPageStart}
       />
       <TextField
         size="small"
