@@ -100,6 +100,19 @@ describe('the shop alerts page against the stand-in', () => {
     expect(portal.feedback.dialogs).toHaveLength(dialogs);
   });
 
+  // The thresholds typed just before leaving were lost without a word when the server refused them.
+  it('a save sent as the page closes that the server refuses is still said', async () => {
+    const page = createAdminShopAlertsController(portal.shopId);
+    await page.load();
+    portal.server.injectFault(`${alertsPath()}/settings`, 'status_500', 1);
+    page.setQuantityThresholdText('45');
+    const dialogs = portal.feedback.dialogs.length;
+    page.close();
+    await waitFor(() => portal.feedback.dialogs.length > dialogs);
+    // The server's own words, as a refusal on the open page says them.
+    expect(lastMessage()).toBe('stand-in fault');
+  });
+
   it('thresholds saved as the page closes are what the page shows when it is opened again, not the first page the cache kept from before', async () => {
     const page = createAdminShopAlertsController(portal.shopId);
     await page.load();

@@ -142,7 +142,7 @@ export class AdminShopAlertsController {
 
   /**
    * The page went: a save still waiting for its delay is sent now, so thresholds typed just before
-   * leaving are not lost; later replies change nothing and say nothing.
+   * leaving are not lost; later replies change nothing, and only a refusal is said.
    */
   close(): void {
     this._open = false;
@@ -317,7 +317,12 @@ export class AdminShopAlertsController {
     this._saveKey.settle(reply);
     this._savesRunning -= 1;
     if (reply.success === true) this.invalidateAlertsCache();
-    if (!this._open) return;
+    if (!this._open) {
+      // Sent as the page went, the thresholds typed would be lost unsaid: a refusal is still said,
+      // unless it is of the sign-in itself, whose page has taken over and says so.
+      if (reply.success !== true && !this._deps.api().signInTakenOver) this._deps.showMessage(messageOf(reply) || tr('failed_7'), true);
+      return;
+    }
     runInAction(() => {
       this.saving = this._savesRunning > 0;
       if (reply.success !== true) return;
