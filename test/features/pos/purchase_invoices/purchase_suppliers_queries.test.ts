@@ -77,6 +77,21 @@ describe('suppliers', () => {
     expect((await f.database.executor.query('SELECT name, is_synced FROM purchase_suppliers'))[0]).toEqual({ name: 'Blue Nile', is_synced: 0 });
   });
 
+  // The renamed payable goes up again: named by whoever changed it before, the server credited them with the rename.
+  it("a rename stamps each payable it changes as this counter's edit, where it went up under the last editor's name and as the server's row", async () => {
+    const supplier = await f.repo.insertSupplier('Nile');
+    const rice = await f.product('Rice', 0);
+    await f.repo.createInvoice(purchaseInput(supplier, [purchaseLine(rice, 1, 1)], { supplierName: 'Nile' }));
+    const [{ editor }] = await f.database.executor.query<{ editor: string }>('SELECT last_modified_by_name AS editor FROM payables');
+    expect(editor.trim()).not.toBe('');
+    // As a pull left it: another counter's edit, the server's row, sent.
+    await run("UPDATE payables SET last_modified_by_name = 'Other counter', is_server = 1, is_synced = 1");
+    await f.repo.updateSupplierName('Blue Nile', supplier);
+    expect(await f.database.executor.query('SELECT creditor_name, last_modified_by_name, is_server, is_synced FROM payables')).toEqual([
+      { creditor_name: 'Blue Nile', last_modified_by_name: editor, is_server: 0, is_synced: 0 },
+    ]);
+  });
+
   it('refuses a blank name and an unknown supplier; duplicate names are allowed and get their own uids', async () => {
     await expect(f.repo.insertSupplier('   ')).rejects.toThrow(tr('supplier_required'));
     await expect(f.repo.updateSupplierName(' ', 1)).rejects.toThrow(tr('supplier_required'));
