@@ -82,7 +82,7 @@ describe('suppliers', () => {
     const supplier = await f.repo.insertSupplier('Nile');
     const rice = await f.product('Rice', 0);
     await f.repo.createInvoice(purchaseInput(supplier, [purchaseLine(rice, 1, 1)], { supplierName: 'Nile' }));
-    const [{ editor }] = await f.database.executor.query<{ editor: string }>('SELECT last_modified_by_name AS editor FROM payables');
+    const [{ editor }] = (await f.database.executor.query<{ editor: string }>('SELECT last_modified_by_name AS editor FROM payables')) as [{ editor: string }];
     expect(editor.trim()).not.toBe('');
     // As a pull left it: another counter's edit, the server's row, sent.
     await run("UPDATE payables SET last_modified_by_name = 'Other counter', is_server = 1, is_synced = 1");

@@ -3,7 +3,9 @@ import { readEachRow } from '../../../../core/error/read_each_row.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { decimalFromDouble } from '../../../../core/money/index.ts';
 import { PosStateError } from '../../../../core/services/pos_service/pos_state_error.ts';
+import { DebtsV2LocalWrite } from '../../../../core/sync/domains/debts/debts_v2_local_write.ts';
 import { PurchaseV2LocalWrite } from '../../../../core/sync/domains/purchase/purchase_v2_local_write.ts';
+import { payables } from '../../../../database/tables/debt_tables.ts';
 import { insertStatement } from '../../../../database/schema/index.ts';
 import { purchaseSuppliers, type PurchaseSupplier } from '../../../../database/tables/purchase_tables.ts';
 import type { SqlExecutor } from '../../../../platform/index.ts';
@@ -92,8 +94,12 @@ export async function updateSupplierName(deps: PurchaseStoreDeps, name: string, 
     const now = new Date(ctx.clock.nowMs());
     const touched = [...PurchaseV2LocalWrite.supplierUpdate(purchaseSuppliers.companion({ name: trimmed }), now).toColumns()];
     await tx.execute(`UPDATE purchase_suppliers SET ${touched.map(([column]) => `"${column}" = ?`).join(', ')} WHERE id = ?`, [...touched.map(([, value]) => value), supplierId]);
-    const nowSeconds = Math.trunc(now.getTime() / 1000);
-    await tx.execute('UPDATE payables SET creditor_name = ?, updated_at = ?, is_synced = 0 WHERE id IN (SELECT DISTINCT payable_id FROM purchase_invoices WHERE supplier_id = ?)', [trimmed, nowSeconds, supplierId]);
+    // A debt write like any other: stamped with this counter's editor and no longer the server's row.
+    const payable = [...DebtsV2LocalWrite.payableSyncTouchCompanion({ editorName: () => ctx.editorName(), clock: ctx.clock, newUid: ctx.newUid }, payables.companion({ creditorName: trimmed })).toColumns()];
+    await tx.execute(
+      `UPDATE payables SET ${payable.map(([column]) => `"${column}" = ?`).join(', ')} WHERE id IN (SELECT DISTINCT payable_id FROM purchase_invoices WHERE supplier_id = ?)`,
+      [...payable.map(([, value]) => value), supplierId],
+    );
     await PurchaseV2LocalWrite.afterLocalSupplierWrite({ executor: tx, newUid: ctx.newUid }, supplierId);
   });
 }
