@@ -292,6 +292,21 @@ describe('the portal password reset', () => {
     expect(controller.busy).toBe(false);
     expect((await portal.api.login('abcdef', seededOwnerPhone)).hasToken).toBe(true);
   });
+
+  // The code often reaches the owner in an Arabic message, and an Arabic keyboard types its digits so:
+  // sent as typed, a good code was refused as wrong or expired.
+  it.each([
+    ['Arabic-Indic', 0x0660],
+    ['Eastern Arabic-Indic', 0x06f0],
+  ] as const)('a code typed in %s digits resets the password', async (_name, zero) => {
+    const issued = await fetch(`${portal.server.url}/stand-in/portal/codes`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ kind: 'password_reset', phone_e164: seededOwnerPhone }) });
+    const { code } = (await issued.json()) as { code: string };
+    const typed = code.replace(/[0-9]/g, (digit) => String.fromCodePoint(zero + Number(digit)));
+    expect(typed).not.toBe(code);
+    const done = await reset({ code: typed, password: 'abcdef' }).submit();
+    expect(done).toMatchObject({ closePage: true, isError: false });
+    expect((await portal.api.login('abcdef', seededOwnerPhone)).hasToken).toBe(true);
+  });
 });
 
 describe('a password reset the server could not answer', () => {
