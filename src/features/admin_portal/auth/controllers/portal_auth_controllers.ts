@@ -2,6 +2,7 @@ import { makeAutoObservable } from 'mobx';
 import { Get } from '../../../../core/get.ts';
 import { debugLog } from '../../../../core/error/debug_log.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
+import { latinMoneyDigits } from '../../../../core/money/money_keyboard_symbols.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { tryParsePhoneWithCountry, type CountryCode } from '../../../../core/phone/index.ts';
 import { PushTokenRegistrar } from '../../../../core/push/push_token_registrar.ts';
@@ -210,7 +211,8 @@ export class PortalAuthForgotPasswordController {
   async submit(): Promise<PortalAuthOutcome> {
     const phone = internationalPhone(this.phoneController.text, this.phoneCountry);
     if (phone === null) return portalAuthFailure(tr('phone_not'), tr('enter_in'));
-    const code = this.otpController.text.trim();
+    // An Arabic keyboard or message gives the code's digits in Arabic; the server knows them in Latin.
+    const code = latinMoneyDigits(this.otpController.text).trim();
     if (code.length < 4) return portalAuthFailure(tr('msg_b6cc6f01'));
     const password = this.newPasswordController.text;
     if (password.length < 6) return portalAuthFailure(tr('msg_3a1c608c'), tr('msg_5c83deec'));
