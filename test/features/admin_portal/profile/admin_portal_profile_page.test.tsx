@@ -180,3 +180,14 @@ describe("the profile hero's letter", () => {
     expect(profileAvatarLetter({ isStaff: false, displayName: '🌙 Noor', phone: '', email: '' })).toBe('🌙');
   });
 });
+
+// The role sat under the name as bare small text, where the hero carries it in a pill of its own.
+it("sets the account's role in a pill of its own under the headline", async () => {
+  renderProfile();
+  await screen.findByTestId('profile-headline');
+  const role = screen.getByText(textsAr.msg_b95c7a14, { selector: '[data-testid="profile-role"]' });
+  const style = getComputedStyle(role);
+  expect(style.display).toBe('inline-block');
+  expect(style.borderRadius).toBe('999px');
+  expect(style.backgroundColor).not.toBe('');
+});
