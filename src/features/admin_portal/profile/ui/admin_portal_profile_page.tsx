@@ -196,7 +196,7 @@ export const AdminPortalProfilePage = observer(function AdminPortalProfilePage({
                 <Typography data-testid="profile-headline" sx={{ mt: 1, fontWeight: 800 }}>
                   <bdi>{headline}</bdi>
                 </Typography>
-                <Typography variant="caption">{tr(profile.isStaff ? 'msg_1913158e' : 'msg_b95c7a14')}</Typography>
+                <Typography variant="caption" data-testid="profile-role" sx={{ display: 'inline-block', mt: 1, px: 1.5, py: 0.5, borderRadius: '999px', bgcolor: 'rgba(255,255,255,0.2)', fontWeight: 700 }}>{tr(profile.isStaff ? 'msg_1913158e' : 'msg_b95c7a14')}</Typography>
               </Paper>
               <PortalProfileSurface padding={20}>
                 <Typography sx={{ fontWeight: 900 }}>{tr('data')}</Typography>
