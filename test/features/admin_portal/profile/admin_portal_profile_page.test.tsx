@@ -191,3 +191,17 @@ it("sets the account's role in a pill of its own under the headline", async () =
   expect(style.borderRadius).toBe('999px');
   expect(style.backgroundColor).not.toBe('');
 });
+
+// The note under the password section read "Edit details from the profile", on the profile itself:
+// it is there to say that a change of name, e-mail or phone needs a one-time code from the owner panel.
+it.each([
+  ['ar', textsAr, 'لوحة المالك'],
+  ['en', textsEn, 'owner panel'],
+] as const)('in %s says that a change of the details needs a one-time code from the owner panel', async (language, texts, panel) => {
+  locale.setLocale(language);
+  renderProfile();
+  await screen.findByTestId('profile-headline');
+  const note = screen.getByText(texts.edit_from_2);
+  expect(note.textContent).toContain(panel);
+  expect(note.textContent).toContain(language === 'ar' ? 'OTP' : 'one-time code');
+});
