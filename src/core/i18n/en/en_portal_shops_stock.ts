@@ -95,7 +95,7 @@ export const enPortalShopsStock = {
   done_created_shop_failed_refresh: "The shop was created but the list could not be refreshed",
   edit_23: "Edit profile",
   edit_from: "Ask for an “Edit profile” one-time code in the owner panel",
-  edit_from_2: "Edit details from the profile",
+  edit_from_2: "Changing the name, email or phone needs a one-time code from the owner panel.",
   enter_data_create: "Enter the new branch's details, then tap “Create shop”.",
   enter_password_password_on: "Enter the current and the new password (at least 6 characters)",
   failed_40: "Could not load the profile",
