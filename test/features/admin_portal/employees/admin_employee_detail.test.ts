@@ -290,3 +290,26 @@ describe('the employee detail page when an amount of the month does not read', (
     });
   });
 });
+
+describe('the employee detail page when an entry of the month is no record', () => {
+  const withEntryUnread = {
+    success: true,
+    employeeAttendances: ['not a day', { employee_external_id: 'emp-1', date_ms: dayMs(2), isPresent: true, isPaid: false, dailyAmount: 100 }],
+    employeeAdjustments: [],
+    salarySummaryByEmployeeExternalId: { 'emp-1': { accruedSalary: 100, outstandingAdvance: 0, presentDaysMonth: 1, paidDaysMonth: 0 } },
+  };
+
+  // The entry was turned into an empty record by the day's copy, and the notice of it went with it.
+  it.each([
+    ['refused', 'status_422'],
+    ['taken', null],
+  ] as const)('still says the entry it could not read after a day save is %s', async (_case, fault) => {
+    await withTamperedReply(portal.server.url, (path) => path === `${base()}/snapshot`, withEntryUnread, async () => {
+      await page.fetch();
+      expect(page.rowsLeftOut).toBe(1);
+      if (fault !== null) portal.server.injectFault(`${base()}/`, fault, 1);
+      await page.saveAttendanceDay(monthDay(5), true);
+      expect(page.rowsLeftOut).toBe(1);
+    });
+  });
+});
