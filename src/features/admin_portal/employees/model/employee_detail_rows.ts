@@ -10,10 +10,15 @@ import { _parseAmount, type JsonMap } from './employee_detail_values.ts';
 
 const textOf = (value: unknown): string => (value === null || value === undefined ? '' : messageText(value));
 
-/** Copies of a payload list's entries; an entry that is not a map becomes an empty one. */
-export function copiedRows(list: unknown): JsonMap[] {
-  return Array.isArray(list) ? list.map((entry) => (isJsonObject(entry) ? { ...entry } : {})) : [];
+/**
+ * Copies of a payload list's entries. An entry that is no record stays as it came: made an empty
+ * record it would no longer be counted among those the page could not read.
+ */
+export function copiedRows(list: unknown): unknown[] {
+  return Array.isArray(list) ? (list as unknown[]).map((entry): unknown => (isJsonObject(entry) ? { ...entry } : entry)) : [];
 }
+
+const isRow = (entry: unknown): entry is JsonMap => isJsonObject(entry);
 
 /** The employee's rows of a payload list, copied. */
 export function rowsOfEmployee(list: unknown, externalId: string): JsonMap[] {
@@ -62,13 +67,14 @@ export function optimisticAttendanceRow(day: Date, present: boolean, previous: R
   };
 }
 
-const rowOfDay = (row: Readonly<JsonMap>, day: Date, externalId: string): boolean => {
+const rowOfDay = (row: unknown, day: Date, externalId: string): boolean => {
+  if (!isRow(row)) return false;
   const rowDay = attendanceDay(row);
   return rowDay !== null && sameDay(rowDay, day) && textOf(row.employee_external_id).trim() === externalId;
 };
 
 /** The list with the day's first row of the employee replaced by the new row, or the row appended. */
-export function withDayRow(list: unknown, row: JsonMap, day: Date, externalId: string): JsonMap[] {
+export function withDayRow(list: unknown, row: JsonMap, day: Date, externalId: string): unknown[] {
   const rows = copiedRows(list);
   const index = rows.findIndex((held) => rowOfDay(held, day, externalId));
   if (index < 0) rows.push(row);
@@ -77,7 +83,7 @@ export function withDayRow(list: unknown, row: JsonMap, day: Date, externalId: s
 }
 
 /** The list without the employee's rows of the day, and the previous row back when there was one. */
-export function withDayRestored(list: unknown, previous: Readonly<JsonMap> | null, day: Date, externalId: string): JsonMap[] {
+export function withDayRestored(list: unknown, previous: Readonly<JsonMap> | null, day: Date, externalId: string): unknown[] {
   const rows = copiedRows(list).filter((held) => !rowOfDay(held, day, externalId));
   if (previous !== null) rows.push({ ...previous });
   return rows;
