@@ -1,5 +1,7 @@
 // An employee's month on a phone-wide owner portal in English: every weekday name over the calendar
 // is shown whole, where the longer English names were cut off inside their column.
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
@@ -30,5 +32,6 @@ describe("an employee's month on a narrow screen", () => {
     const names = grid.getByTestId('month-grid-weekday');
     await expect(names.allInnerTexts()).resolves.toEqual([en.ui_00b18d5a, en.ui_b38d7fc2, en.ui_2e5bdec0, en.ui_a6828d5b, en.ui_66e535ba, en.ui_3cf0f7a6, en.msg_86aad79c]);
     await expect.poll(() => names.evaluateAll((cells) => cells.filter((cell) => cell.scrollWidth > cell.clientWidth).map((cell) => cell.textContent))).toEqual([]);
+    await page.screenshot({ path: join(tmpdir(), `torvane-portal-employee-calendar-en-${width}.png`), animations: 'disabled' });
   }, 120_000);
 });

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { tr } from '../../../../core/i18n/tr.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import type { EmployeeAttendance } from '../../../../database/tables/people_tables.ts';
@@ -30,6 +31,38 @@ export function localDayKey(year: number, month: number, day: number): number {
   return new Date(year, month, day).getTime();
 }
 
+const weekdayFontPx = 11;
+const smallestWeekdayFontPx = 7;
+
+/**
+ * The weekday names' size: 11 while every name fits its column, smaller on a narrow screen, so a
+ * long name ("Wednesday" on a phone) is shown whole rather than cut off inside its column.
+ */
+function useWeekdayFontPx(names: string): { readonly row: React.RefObject<HTMLDivElement | null>; readonly fontPx: number } {
+  const row = useRef<HTMLDivElement | null>(null);
+  const [fontPx, setFontPx] = useState(weekdayFontPx);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const element = row.current;
+    if (element === null || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      setWidth(element.clientWidth);
+      setFontPx(weekdayFontPx);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  useLayoutEffect(() => setFontPx(weekdayFontPx), [names]);
+  useLayoutEffect(() => {
+    const element = row.current;
+    if (element === null) return;
+    let ratio = 1;
+    for (const cell of Array.from(element.children)) if (cell.scrollWidth > cell.clientWidth && cell.scrollWidth > 0) ratio = Math.min(ratio, cell.clientWidth / cell.scrollWidth);
+    if (ratio < 1) setFontPx((size) => Math.max(smallestWeekdayFontPx, Math.floor(size * ratio * 10) / 10));
+  }, [fontPx, width, names]);
+  return { row, fontPx };
+}
+
 const cellColours = {
   none: { background: '#EEEEEE', digits: 'rgba(0, 0, 0, 0.87)' },
   present: { background: '#66BB6A', digits: '#FFFFFF' },
@@ -47,11 +80,12 @@ export interface MonthGridProps {
 export const MonthGrid = observer(function MonthGrid({ month, attendanceByDay, onDayTap }: MonthGridProps) {
   const layout = monthGridLayout(month);
   const cells = Array.from({ length: layout.leading + layout.daysInMonth }, (_, i) => (i < layout.leading ? null : i - layout.leading + 1));
+  const { row, fontPx } = useWeekdayFontPx(weekdayKeys.map((key) => tr(key)).join('|'));
   return (
     <Box data-testid="month-grid">
-      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', columnGap: '2px' }}>
+      <Box ref={row} sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, minmax(0, 1fr))', columnGap: '2px' }}>
         {weekdayKeys.map((key) => (
-          <Typography key={key} data-testid="month-grid-weekday" sx={{ fontSize: 11, textAlign: 'center', overflow: 'hidden', whiteSpace: 'nowrap' }}>
+          <Typography key={key} data-testid="month-grid-weekday" sx={{ fontSize: fontPx, textAlign: 'center', overflow: 'hidden', whiteSpace: 'nowrap' }}>
             {tr(key)}
           </Typography>
         ))}
