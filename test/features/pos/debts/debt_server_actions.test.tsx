@@ -336,6 +336,13 @@ describe('a list refreshed from the server while the person goes on', () => {
     const controller = await refreshHeldWhileFiltering('status_500');
     expect(controller.loadFailure).not.toBeNull();
   });
+
+  // The list is this counter's own: a server that failed the refresh leaves it read, with the failure said as the refresh's.
+  it('a held import that then fails leaves the list chosen meanwhile on show, and says the refresh failed', async () => {
+    await f.database.executor.execute("INSERT INTO receivables (amount, paid_amount, payment_status, comment, sync_uid) VALUES (30, 0, 'unpaid', 'Here', 'r-local')");
+    const controller = await refreshHeldWhileFiltering('status_500');
+    expect([controller.paymentFilter, controller.entries.map((row) => row.syncUid), controller.loadFailure, controller.refreshFailure === null, controller.isLoading]).toEqual([PaymentFilter.unpaid, ['r-local'], null, false, false]);
+  });
 });
 
 describe('a payable deleted on this counter', () => {

@@ -149,6 +149,21 @@ describe('the lists', () => {
     }
   });
 
+  it('a pull to refresh that cannot reach the server keeps the list read here and says the refresh failed, not the list', async () => {
+    await p.signIn(UserRole.manager);
+    await p.receivable(100, 0, 'Client A');
+    await p.showReceivables();
+    const body = screen.getByTestId('debts-body');
+    fireEvent.touchStart(body, { touches: [{ clientY: 10 }] });
+    fireEvent.touchMove(body, { touches: [{ clientY: 200 }] });
+    fireEvent.touchEnd(body);
+    const failed = await screen.findByTestId('debts-refresh-failed');
+    expect(failed.textContent).toContain(textsEn.debts_refresh_failed);
+    expect(screen.queryByTestId('debts-load-failed')).toBeNull();
+    await waitFor(() => expect(titles()).toEqual(['Client A']));
+    expect(withoutIsolates(screen.getByTestId('debts-total-remaining').textContent ?? '')).toContain('100');
+  });
+
   // The stored paid figure stood for what was paid while a payment did not read: the row said "paid" with nothing remaining.
   it('a payable whose payment does not read shows its paid and remaining amounts as not known, never as paid', async () => {
     await p.signIn(UserRole.manager);
