@@ -340,7 +340,17 @@ describe('a list refreshed from the server while the person goes on', () => {
   // The list is this counter's own: a server that failed the refresh leaves it read, with the failure said as the refresh's.
   it('a held import that then fails leaves the list chosen meanwhile on show, and says the refresh failed', async () => {
     await f.database.executor.execute("INSERT INTO receivables (amount, paid_amount, payment_status, comment, sync_uid) VALUES (30, 0, 'unpaid', 'Here', 'r-local')");
-    const controller = await refreshHeldWhileFiltering('status_500');
+    await signInCounterUser(f.database, f.temp.platform.secureStore, 'manager', 2);
+    const ctx = createPosServiceContext(await shippedPosServiceOptionsFor(f.temp.platform, () => f.database, { sync: 'v4', registerId: null }));
+    const source = new DebtsSourceController();
+    const controller = new ReceivablesController({ ...debtControllerDeps(f.temp.platform, () => f.database), posContext: () => ctx, source: () => source });
+    let release = () => undefined as void;
+    f.server.injectFault('/v2/api/debts/receivables$', 'status_500', 1, { hold: new Promise<void>((resolve) => (release = resolve)), message: 'list down' });
+    const refresh = controller.fetchReceivables({ syncFirst: true });
+    await waitFor(() => expect(f.server.requests.some((request) => request.path === '/v2/api/debts/receivables')).toBe(true));
+    await controller.setPaymentFilter(PaymentFilter.unpaid);
+    release();
+    await refresh;
     expect([controller.paymentFilter, controller.entries.map((row) => row.syncUid), controller.loadFailure, controller.refreshFailure === null, controller.isLoading]).toEqual([PaymentFilter.unpaid, ['r-local'], null, false, false]);
   });
 });
