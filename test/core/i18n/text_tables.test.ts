@@ -50,7 +50,7 @@ describe('the text tables', () => {
     expect(counts).toEqual({
       enShell: 860,
       enSaleSide: 808,
-      enBackOffice: 1216,
+      enBackOffice: 1217,
       enDataSyncReports: 641,
       enPortalShopsStock: 681,
       enPortalMoneyStaff: 817,
@@ -58,7 +58,7 @@ describe('the text tables', () => {
       enHost: 172,
       enInputLimits: 18,
     });
-    expect(Object.keys(en)).toHaveLength(5055 + 172 + 18);
+    expect(Object.keys(en)).toHaveLength(5056 + 172 + 18);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

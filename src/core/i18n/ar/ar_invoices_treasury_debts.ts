@@ -519,6 +519,7 @@ export const arInvoicesTreasuryDebts = {
   "treasury_refresh_failed": "تعذّر تحديث الخزينة، والمعروض آخر ما قُرئ.",
   "transactions_more_failed": "تعذّرت قراءة مزيد من الحركات، والمعروض باقٍ.",
   "debts_load_failed": "تعذّرت قراءة القيود.",
+  "debts_refresh_failed": "تعذّر التحديث من الخادم، والقائمة على القيود المحفوظة على هذا الجهاز.",
   "debt_payments_load_failed": "تعذّرت قراءة دفعات هذا القيد.",
   "supplier_payments_load_failed": "تعذّرت قراءة دفعات هذه الفاتورة.",
   "supplier_payments_set_aside": "تعذّرت قراءة @count دفعة من دفعات هذه الفاتورة على هذا الجهاز فلم تُعرض، ولذلك لا يُعرض إجمالي السداد.",

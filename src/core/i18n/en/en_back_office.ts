@@ -546,6 +546,7 @@ export const enBackOffice = {
   treasury_refresh_failed: "The treasury could not be refreshed; what is shown was last read.",
   transactions_more_failed: "More movements could not be read; those shown stay.",
   debts_load_failed: "The debts could not be read.",
+  debts_refresh_failed: "The refresh from the server failed; the list shows the entries on this counter.",
   debt_payments_load_failed: "The payments of this entry could not be read.",
   supplier_payments_load_failed: "The payments of this invoice could not be read.",
   supplier_payments_set_aside: "@count payments of this invoice could not be read on this counter and are not shown, so no total paid is given.",

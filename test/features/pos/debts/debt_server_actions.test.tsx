@@ -334,7 +334,7 @@ describe('a list refreshed from the server while the person goes on', () => {
 
   it('a held import that then fails is said, not dropped as an older load', async () => {
     const controller = await refreshHeldWhileFiltering('status_500');
-    expect(controller.loadFailure).not.toBeNull();
+    expect(controller.refreshFailure).not.toBeNull();
   });
 
   // The list is this counter's own: a server that failed the refresh leaves it read, with the failure said as the refresh's.

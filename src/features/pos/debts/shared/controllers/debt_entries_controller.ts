@@ -8,6 +8,7 @@ import { debtPageSize, PaymentFilter, readNames, type DebtEntriesRead, type Debt
 import type { DebtKind } from '../../../../../core/services/debts/debt_kinds.ts';
 import type { PosServiceContext } from '../../../../../core/services/pos_service/pos_service_context.ts';
 import { DebtPaymentSessionDelete } from '../../../../../core/sync/domains/debts/debt_payment_session_delete.ts';
+import { failureDetail } from '../../../../../core/error/failure_words.ts';
 import { DebtsV2OperationErrors } from '../../../../../core/sync/domains/debts/debts_v2_operation_errors.ts';
 import type { PayablePayment, ReceivablePayment } from '../../../../../database/tables/debt_tables.ts';
 import type { SqlExecutor } from '../../../../../platform/index.ts';
@@ -65,8 +66,13 @@ export abstract class DebtEntriesController<Row extends DebtRow> {
   totalPaidFiltered = 0;
   totalUnpaidFiltered = 0;
   operationError: string | null = null;
-  /** Why the last load of the list (its import, push or read) failed; null once one succeeds. */
+  /** Why the last read of the list failed; null once one succeeds. */
   loadFailure: string | null = null;
+  /**
+   * The failure's own text when the last refresh from the server (its import or push) failed; the
+   * list is still this counter's own, read after it. Null once a refresh reaches the server.
+   */
+  refreshFailure: string | null = null;
   /** A list was read at least once: until then `totalRemaining` is no total. */
   hasLoaded = false;
   /** Rows of the page shown that this device cannot read, left off it. */
@@ -99,6 +105,7 @@ export abstract class DebtEntriesController<Row extends DebtRow> {
       totalUnpaidFiltered: observable,
       operationError: observable,
       loadFailure: observable,
+      refreshFailure: observable,
       hasLoaded: observable,
       setAsideCount: observable,
       totalsLeftOutCount: observable,
@@ -159,6 +166,10 @@ export abstract class DebtEntriesController<Row extends DebtRow> {
     this.selected = null;
   }
 
+  dismissRefreshFailure(): void {
+    runInAction(() => (this.refreshFailure = null));
+  }
+
   setPaymentFilter(filter: PaymentFilter): Promise<void> {
     runInAction(() => (this.paymentFilter = filter));
     return this.fetch();
@@ -187,16 +198,24 @@ export abstract class DebtEntriesController<Row extends DebtRow> {
       this.entries = [];
       this.hasMore = true;
     });
-    let read: number | null = null;
     let importLeftOut = 0;
     try {
       if (options.syncFirst === true && this._deps.syncAllowed()) {
-        const imported = await this._deps.importOpen(this.kind);
-        if (imported !== undefined) importLeftOut = imported.failedCount + imported.setAsideCount;
-        await this._deps.syncDataToServer();
+        try {
+          const imported = await this._deps.importOpen(this.kind);
+          if (imported !== undefined) importLeftOut = imported.failedCount + imported.setAsideCount;
+          await this._deps.syncDataToServer();
+          runInAction(() => (this.refreshFailure = null));
+        } catch (error) {
+          // Said even after a newer load: it asked for the server's rows. The rows here still read.
+          runInAction(() => {
+            this.refreshFailure = failureDetail(error);
+            this.operationError = DebtsV2OperationErrors.userMessage(error, this.kind, null, 'fetch');
+          });
+        }
       }
       const executor = this._executor;
-      read = ++this._readGeneration;
+      const read = ++this._readGeneration;
       const page = await this._readPage(executor, this.paymentFilter, this.currentPage);
       // The chosen entry may have left the page with this very write (settled under «unpaid»): read on its own, or the panel keeps its old figures.
       const chosen = this.selected;
@@ -213,8 +232,7 @@ export abstract class DebtEntriesController<Row extends DebtRow> {
         });
       }
     } catch (error) {
-      // A refresh whose server step failed is said even after a newer load: it asked for the server's rows.
-      if (generation === this._generation || read === null) {
+      if (generation === this._generation) {
         this._fail(error, 'fetch', null);
         runInAction(() => (this.loadFailure = this.operationError));
       }

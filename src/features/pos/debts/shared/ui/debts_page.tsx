@@ -29,7 +29,7 @@ import { tr, trCount } from '../../../../../core/i18n/tr.ts';
 import { PaymentFilter } from '../../../../../core/services/debts/debt_entry_reads.ts';
 import { PosSyncAccess } from '../../../../../core/sync/shared/pos_sync_access.ts';
 import { withOpacity } from '../../../../../theme/editorial_merchant/merchant_colors.ts';
-import { LoadFailureNotice } from '../../../../../widget/load_failure_notice.tsx';
+import { LoadFailureNotice, LoadFailureWords } from '../../../../../widget/load_failure_notice.tsx';
 import { usePageDialogs } from '../../../../../widget/feedback/index.ts';
 import { TooltipIconButton } from '../../../../../widget/pos_page_app_bar.tsx';
 import { PullToRefresh } from '../../../../../widget/pull_to_refresh.tsx';
@@ -227,6 +227,25 @@ export const DebtsPage = observer(function DebtsPage({ kind, services }: { reado
                     {importFailure.detail}
                   </Typography>
                 )}
+              </Alert>
+            )}
+            {controller.refreshFailure !== null && (
+              // The rows below are this counter's own; it is the server's part of the refresh that failed.
+              <Alert
+                severity="error"
+                data-testid="debts-refresh-failed"
+                action={
+                  <>
+                    <Button color="inherit" size="small" onClick={() => void kind.fetch({ syncFirst: true })}>
+                      {tr('retry')}
+                    </Button>
+                    <IconButton color="inherit" size="small" aria-label={tr('close')} onClick={() => controller.dismissRefreshFailure()}>
+                      <Close fontSize="small" />
+                    </IconButton>
+                  </>
+                }
+              >
+                <LoadFailureWords message={tr('debts_refresh_failed')} detail={controller.refreshFailure} />
               </Alert>
             )}
             {controller.importLeftOutCount > 0 && (
