@@ -32,8 +32,10 @@ describe('the debt pages in Chromium', () => {
   }
 
   // The receivables page of a counter holding a dozen entries, each with a note and a due day, in the given language and screen.
+  let receivablesServer: RunningShopServer | null = null;
   async function receivablesOf(language: 'ar' | 'en', viewport: { width: number; height: number }): Promise<Page> {
     const server = await startShopServer();
+    receivablesServer = server;
     cleanups.push(() => server.close());
     const data = await seedStandInCounter(server, async (database, platform) => {
       await platform.preferences.setString('app_locale_code', language);
@@ -195,6 +197,22 @@ describe('the debt pages in Chromium', () => {
     });
     await page.getByTestId('debts-refresh-left-out').getByText(wordsPattern(textsAr.debts_refresh_left_out_one)).waitFor({ timeout: 60_000 });
     await expect.poll(() => rows(page).count()).toBe(1);
+  });
+
+  it.each(['ar', 'en'] as const)('in %s, a pull to refresh the server fails keeps the list of this counter and says the refresh failed', async (language) => {
+    const page = await receivablesOf(language, { width: 1280, height: 900 });
+    const texts = language === 'ar' ? textsAr : textsEn;
+    receivablesServer!.injectFault('/v2/api/debts/receivables$', 'status_500', 1);
+    await page.getByTestId('debts-body').evaluate((body) => {
+      const touch = (y: number) => new Touch({ identifier: 1, target: body, clientX: 300, clientY: y });
+      body.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [touch(200)] }));
+      body.dispatchEvent(new TouchEvent('touchmove', { bubbles: true, touches: [touch(500)] }));
+      body.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [] }));
+    });
+    await page.getByTestId('debts-refresh-failed').getByText(wordsPattern(texts.debts_refresh_failed)).waitFor({ timeout: 60_000 });
+    await expect.poll(() => rows(page).count()).toBe(10);
+    expect(await page.getByTestId('debts-load-failed').count()).toBe(0);
+    await page.screenshot({ path: `/tmp/debts_refresh_failed_${language}.png` });
   });
 
   it('the open payables imported from the server, then one pushed again', async () => {
