@@ -687,6 +687,13 @@ describe('the panel of an empty category on the Arabic page', () => {
     const panel = await screen.findByTestId('empty-category-panel');
     expect(within(panel).getByText('Drinks (cold)').getAttribute('dir')).toBe('auto');
   });
+
+  it("sets the category's chip name in its own direction", async () => {
+    const { id } = await savedCategory('Drinks (cold)');
+    render(<AdminShopInventoryPage shopId={portal().shopId} shopName="Main" close={() => undefined} />);
+    const chip = await screen.findByTestId(`cat-chip-${id}`);
+    expect(within(chip).getByText('Drinks (cold)').getAttribute('dir')).toBe('auto');
+  });
 });
 
 describe('the products-without-a-category repair in a shop with no category', () => {

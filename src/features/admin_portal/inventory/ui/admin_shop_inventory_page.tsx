@@ -218,7 +218,8 @@ function CategoryChip({ row, selected, onTap, onHold }: { readonly row: JsonRow;
       <Chip
         data-testid={`cat-chip-${jsonText(row.id)}`}
         icon={icon}
-        label={jsonText(row.name)}
+        // Its own direction: right to left, a bare "Drinks (cold)" reads "(Drinks (cold".
+        label={<span dir="auto">{jsonText(row.name)}</span>}
         onClick={() => {
           if (held.current) held.current = false;
           else onTap();
