@@ -229,6 +229,12 @@ describe('a comparison reply without its list of supplier results', () => {
 
 describe('a supplier search that failed, then a change of the pick or a comparison', () => {
   // The list's failure was dropped with the comparison's, and the failed search read as a marketplace of no suppliers.
+  // Right to left, a typed "Fresh Foods Ltd." read with its stop first.
+  it('reads the typed search in its own direction, from the page\'s start', () => {
+    renderWithHost(<AdminMarketplaceCompareSuppliersPage shopId={portal.shopId} items={[{ name: 'أرز', qty: 2 }]} />);
+    expect(screen.getByTestId('mkt-search').getAttribute('dir')).toBe('auto');
+  });
+
   it.each([
     ['the pick is emptied', () => Promise.resolve(fireEvent.click(screen.getByRole('button', { name: tr('cancel') })))],
     [

@@ -28,7 +28,7 @@ import { mktDialDigits, mktMapsOf, mktQtyLabel, mktText, type JsonMap } from '..
 import { marketplaceAllowCreditForShop } from '../services/marketplace_credit.ts';
 import { MarketplaceStatusChip } from './marketplace_order_status.tsx';
 import { NextChevron } from '../../../../widget/direction_icons.tsx';
-import { ownDirectionCut, pageStartAligned } from '../../../../widget/name_alone.ts';
+import { ownDirectionCut, pageStartAligned, typedTextHintAtPageStart } from '../../../../widget/name_alone.ts';
 
 export const mktAccent = merchantColors.primary;
 
@@ -161,9 +161,11 @@ export function MarketplaceSearchBar({ value, onChange, onSearch, testId = 'mkt-
       value={value}
       onChange={(event) => onChange(event.target.value)}
       onKeyDown={(event) => event.key === 'Enter' && onSearch()}
-      sx={{ '& .MuiOutlinedInput-root': { background: '#FFFFFF', borderRadius: '14px' } }}
+      // Typed in either language: a Latin name keeps its stop at its own end on the Arabic page, and
+      // the line still sits at the page's start.
+      sx={{ '& .MuiOutlinedInput-root': { background: '#FFFFFF', borderRadius: '14px' }, ...typedTextHintAtPageStart, '& .MuiInputBase-input': pageStartAligned }}
       slotProps={{
-        htmlInput: { 'data-testid': testId, enterKeyHint: 'search' },
+        htmlInput: { 'data-testid': testId, enterKeyHint: 'search', dir: 'auto' },
         input: {
           startAdornment: (
             <InputAdornment position="start">
