@@ -8,6 +8,7 @@ import { _wtrMoneyWithCurrency } from '../../../../src/features/admin_portal/wai
 import { _wtrFmtDate, _wtrRangeFromDateStrings, _wtrResolveNormalizedInvoiceId, _normalizePeriod, _readInt, _wtrDisplayWaiterName, _wtrFmtMoney, _wtrParseMoney, createAdminWaitersController, createWaitersBoardController, AdminWaiterDetailController } from '../../../../src/features/admin_portal/waiters/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { holdReply, until } from '../../../support/held_reply.ts';
+import { expireOwnerTokens } from '../../../support/portal_journey.ts';
 import { DayRangeMs } from '../../../../src/core/time/day_range_ms.ts';
 import { AdminPortalPeriodPreset, portalReportMaxPages } from '../../../../src/features/admin_portal/shared/index.ts';
 import { pdfPagesText } from '../../../support/pdf_text.ts';
@@ -480,5 +481,25 @@ describe('a waiters write whose reply comes after the owner left the page', () =
     expect(takeMessages(portal.feedback).map((shown) => [shown.message, shown.isError])).toEqual([[tr(words), refused]]);
     // A page gone asks for no list.
     expect(portal.requestsTo(waitersPath()).filter((request) => request.method === 'GET').length).toBe(loadsBefore);
+  });
+
+  // The sign-in page that took the page's place says the sign-in ended: a refusal over it would stand alone.
+  it('a rename refused because the sign-in ended says nothing over the sign-in page', async () => {
+    portal.server.store.setBusinessMode(portal.shopId, 'restaurant', portal.nowMs);
+    portal.server.shops.of(portal.shopId).createFromPortal('pos_waiter', { name: 'Omar' });
+    const page = createAdminWaitersController(portal.shopId, 'Main');
+    await page.open();
+    takeMessages(portal.feedback);
+    await expireOwnerTokens(portal.server.url);
+    const held = holdReply(portal.server, `${waitersPath()}/`);
+    const writing = page.editWaiter(page.waiters[0]!);
+    const sheetClosed = (await nameSheet()).answer('Sami');
+    await held.arrived();
+    page.close();
+    await held.release();
+    await sheetClosed;
+    await writing;
+    expect(PortalAdminApi.to.signInTakenOver).toBe(true);
+    expect(takeMessages(portal.feedback)).toEqual([]);
   });
 });

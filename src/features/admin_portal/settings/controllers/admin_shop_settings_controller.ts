@@ -448,6 +448,8 @@ export class AdminShopSettingsController {
     const reply = await this._deps.api().patchShopSettings(this.shopId, body, this._saveKeys.keyOf(action));
     if (reply.success === true) this._saveKeys.done(action);
     runInAction(() => (this[flag] = false));
+    // A refusal of the sign-in itself after the page went: its page has taken over and says so.
+    if (!this._shown && reply.success !== true && this._deps.api().signInTakenOver) return null;
     return reply;
   }
 
