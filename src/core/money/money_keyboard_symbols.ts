@@ -7,6 +7,7 @@ const separatorMap: Readonly<Record<string, string>> = {
 
 const arabicIndicZero = 0x0660;
 const easternArabicIndicZero = 0x06f0;
+const fullWidthZero = 0xff10;
 
 /** The Arabic and full-width decimal and thousands separators as "." and ",". */
 export function normalizeMoneyKeyboardSymbols(text: string): string {
@@ -15,13 +16,14 @@ export function normalizeMoneyKeyboardSymbols(text: string): string {
   return out;
 }
 
-/** `normalizeMoneyKeyboardSymbols`, then Arabic-Indic and Eastern Arabic-Indic digits as Latin ones. */
+/** `normalizeMoneyKeyboardSymbols`, then Arabic-Indic, Eastern Arabic-Indic and full-width digits as Latin ones. */
 export function latinMoneyDigits(text: string): string {
   let out = '';
   for (const ch of normalizeMoneyKeyboardSymbols(text)) {
     const code = ch.codePointAt(0) ?? 0;
     if (code >= arabicIndicZero && code <= arabicIndicZero + 9) out += String(code - arabicIndicZero);
     else if (code >= easternArabicIndicZero && code <= easternArabicIndicZero + 9) out += String(code - easternArabicIndicZero);
+    else if (code >= fullWidthZero && code <= fullWidthZero + 9) out += String(code - fullWidthZero);
     else out += ch;
   }
   return out;
@@ -46,7 +48,9 @@ export function filterMoneyCharacters(text: string): FilteredMoneyText {
   let negative = false;
   let kept = '';
   for (const ch of text) {
-    if (ch === '-') {
+    // The minus sign a pasted figure carries (U+2212) and the full-width one are a minus too:
+    // dropped, "−5" read as 5.
+    if (ch === '-' || ch === '\u2212' || ch === '\uFF0D') {
       if (kept === '' && !negative) negative = true;
     } else if ((ch >= '0' && ch <= '9') || ch === '.' || ch === ',') {
       kept += ch;

@@ -36,6 +36,10 @@ describe('normalizeMoneyAmountForParse', () => {
     ['1\u00A0234', '1234'],
     ['١٢٣،٥', '1235'],
     ['𝟙2', '2'],
+    ['\u22125', '-5'],
+    ['\u22121,250.75', '-1250.75'],
+    ['１２．５', '12.5'],
+    ['－１２', '-12'],
   ])('%s → %s', (input, expected) => {
     expect(normalizeMoneyAmountForParse(input)).toBe(expected);
   });
