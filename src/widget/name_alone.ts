@@ -58,3 +58,6 @@ export const dateTimeOneLine = { whiteSpace: 'nowrap' } as const;
  * field would set them at the left on an Arabic page. Spread into the field's `sx`.
  */
 export const typedTextHintAtPageStart = { '& .MuiInputBase-input:placeholder-shown': { direction: 'inherit' } } as const;
+
+/** `typedTextHintAtPageStart` for a one-line field: what is typed also sits at the page's start. */
+export const typedLineAtPageStart = { ...typedTextHintAtPageStart, '& .MuiInputBase-input': pageStartAligned } as const;

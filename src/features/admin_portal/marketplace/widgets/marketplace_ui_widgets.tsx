@@ -28,7 +28,7 @@ import { mktDialDigits, mktMapsOf, mktQtyLabel, mktText, type JsonMap } from '..
 import { marketplaceAllowCreditForShop } from '../services/marketplace_credit.ts';
 import { MarketplaceStatusChip } from './marketplace_order_status.tsx';
 import { NextChevron } from '../../../../widget/direction_icons.tsx';
-import { ownDirectionCut, pageStartAligned, typedTextHintAtPageStart } from '../../../../widget/name_alone.ts';
+import { ownDirectionCut, pageStartAligned, typedLineAtPageStart } from '../../../../widget/name_alone.ts';
 
 export const mktAccent = merchantColors.primary;
 
@@ -163,7 +163,7 @@ export function MarketplaceSearchBar({ value, onChange, onSearch, testId = 'mkt-
       onKeyDown={(event) => event.key === 'Enter' && onSearch()}
       // Typed in either language: a Latin name keeps its stop at its own end on the Arabic page, and
       // the line still sits at the page's start.
-      sx={{ '& .MuiOutlinedInput-root': { background: '#FFFFFF', borderRadius: '14px' }, ...typedTextHintAtPageStart, '& .MuiInputBase-input': pageStartAligned }}
+      sx={{ '& .MuiOutlinedInput-root': { background: '#FFFFFF', borderRadius: '14px' }, ...typedLineAtPageStart }}
       slotProps={{
         htmlInput: { 'data-testid': testId, enterKeyHint: 'search', dir: 'auto' },
         input: {

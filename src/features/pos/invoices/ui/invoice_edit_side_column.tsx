@@ -33,13 +33,11 @@ import type { PosOrderType } from '../../../../database/schema/index.ts';
 import { MerchantBigChoiceTile } from '../../../../theme/editorial_merchant/index.ts';
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
-import { pageStartAligned, typedTextHintAtPageStart } from '../../../../widget/name_alone.ts';
+import { pageStartAligned, typedLineAtPageStart, typedTextHintAtPageStart } from '../../../../widget/name_alone.ts';
 import { isWarehouseLike, PosBusinessModeLabel } from '../../business_mode/index.ts';
 import type { EditableField, SaleInvoiceEditController } from '../controllers/sale_invoice_edit_controller.ts';
 import { cardOptions, memberByCardExact, memberByNameExact, nameOptions } from '../model/invoice_edit_rules.ts';
 import { EditorCard } from './invoice_edit_lines_card.tsx';
-
-const typedLineAtPageStart = { ...typedTextHintAtPageStart, '& .MuiInputBase-input': pageStartAligned } as const;
 
 export const formatInvoiceDateEn = (date: Date): string => format(date, 'yyyy/MM/dd hh:mm a', { locale: enUS });
 
