@@ -126,10 +126,7 @@ export const PosSalePage = observer(function PosSalePage({ deps, canOpenWorkDay,
         setSelectedIndex: (index) => state.setSelectedProductIndex(index),
         searchFocused: () => state.searchFocus?.isFocused() ?? false,
         blurSearch: () => state.searchFocus?.blur(),
-        focusSearch: () => {
-          state.searchFocus?.focus();
-          state.searchFocus?.select();
-        },
+        focusSearch: () => state.focusSearchSelectingAll(),
         claimCatalogFocus: () => catalogFocus.current?.focus({ preventScroll: true }),
         productBarcodesEnabled: () => state.settings.productBarcodesEnabled,
         consumeScanEnter: (at) => state.barcode.consumeSaleBarcodeScanEnter(at),

@@ -7,6 +7,8 @@ import { defaultSaleUiSettings, type PosSalePageDeps, type SaleUiSettings } from
 import type { SaleBarcodeInput } from './sale_barcode_input.ts';
 import type { PosBusinessMode } from '../../business_mode/index.ts';
 import { readEachRow } from '../../../../core/error/read_each_row.ts';
+import { SafeTextEditingController } from '../../../../widget/text_editing/safe_text_editing_controller.ts';
+import { safeTextEditingValue } from '../../../../widget/text_editing/text_editing_value.ts';
 
 /**
  * Rows of the catalog held at once. Scrolling on drops the pages furthest behind (their place is
@@ -26,7 +28,8 @@ export abstract class SaleCatalogState {
   /** A page after the rows held is being read: the grid's spinner under them. A restart shows none. */
   loadingNextPage = false;
   selectedCategoryId: number | null = null;
-  searchText = '';
+  /** The search field's text, selection and composing range; scans, the clear button and the search shortcut write all three at once. */
+  readonly searchController = new SafeTextEditingController();
   /** Products of cart lines that neither the controller's rows nor the loaded pages hold. */
   cartProductCache = new Map<number, Product>();
   addonProducts: readonly Product[] = [];
@@ -78,7 +81,7 @@ export abstract class SaleCatalogState {
       shownPageFailure: computed,
       hasAddonCandidates: computed,
       selectedCategoryId: observable,
-      searchText: observable,
+      searchText: computed,
       cartProductCache: observableRef,
       settings: observableRef,
       businessMode: observable,
@@ -109,6 +112,17 @@ export abstract class SaleCatalogState {
     return this.loadingPage ? null : this.pageReadFailure;
   }
 
+  get searchText(): string {
+    return this.searchController.text;
+  }
+
+  /** The search shortcut: the field takes the focus and its whole text, so the next keys replace it. */
+  focusSearchSelectingAll(): void {
+    this.searchFocus?.focus();
+    this.searchController.selectAllSafely();
+    this.searchFocus?.select();
+  }
+
   get trackInventory(): boolean {
     return this.settings.trackInventory;
   }
@@ -127,14 +141,14 @@ export abstract class SaleCatalogState {
    */
   clearSearchForScan(): void {
     const searched = this.searchText !== '';
-    runInAction(() => (this.searchText = ''));
+    this.searchController.setTextSafely();
     this.searchFocus?.blur();
     if (searched) void this.reloadSaleCatalog();
   }
 
   clearSaleSearchField(): void {
     this.barcode.cancelSearchRetry();
-    runInAction(() => (this.searchText = ''));
+    this.searchController.setTextSafely();
     void this.reloadSaleCatalog();
   }
 
@@ -395,7 +409,8 @@ export abstract class SaleCatalogState {
 
   /** Every change restarts the catalog; with product barcodes on the text may be a scan. */
   async setSearchText(text: string): Promise<void> {
-    runInAction(() => (this.searchText = text));
+    // The field's own edits are in the controller already, with the selection the input gave.
+    if (this.searchController.text !== text) this.searchController.setValue(safeTextEditingValue(text));
     await Promise.all([this.reloadSaleCatalog(), this.settings.productBarcodesEnabled ? this.barcode.onSaleSearchBarcodeInput(text) : undefined]);
   }
 

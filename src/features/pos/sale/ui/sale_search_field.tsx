@@ -7,13 +7,15 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, type KeyboardEvent } from 'react';
+import { useCallback, useEffect, type KeyboardEvent } from 'react';
 import { tr } from '../../../../core/i18n/index.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { AppBarcodeScopedSearchField } from '../../products/index.ts';
+import { useTextEditingInput, type TextInputFormatter } from '../../../../widget/text_editing/index.ts';
 import type { PosSalePageState } from './pos_sale_page_state.ts';
 
 const green600 = '#43A047';
+const noFormatters: readonly TextInputFormatter[] = [];
 
 export interface SaleSearchFieldProps {
   readonly state: PosSalePageState;
@@ -42,7 +44,9 @@ const SaleSearchIcon = observer(function SaleSearchIcon({ state, byIngredient }:
 });
 
 const SaleSearchInput = observer(function SaleSearchInput({ state, sessionOpen, onFieldKey }: SaleSearchFieldProps) {
-  const input = useRef<HTMLInputElement | null>(null);
+  const onChanged = useCallback((text: string) => void state.setSearchText(text), [state]);
+  // Typing lands in the page's search controller with the input's selection; its writes by code come back to the input.
+  const { inputRef: input, value, onChange } = useTextEditingInput(state.searchController, noFormatters, onChanged);
   const barcodes = state.settings.productBarcodesEnabled;
   const pharmacy = state.businessMode === 'pharmacy';
   const byIngredient = pharmacy && state.searchByActiveIngredient;
@@ -66,12 +70,16 @@ const SaleSearchInput = observer(function SaleSearchInput({ state, sessionOpen, 
       size="small"
       // Not type "search": the browser would draw its own clear button beside ours.
       type="text"
-      value={state.searchText}
+      value={value}
       placeholder={hint}
-      onChange={(event) => void state.setSearchText(event.target.value)}
+      onChange={onChange}
       onKeyDown={onKeyDown}
       // After the frame: the press that focused or tapped the field places its caret first, and would undo an earlier select.
-      onFocus={(event) => selectAllAfterFrame(event.target)}
+      onFocus={(event) => {
+        // A selection or composing range an input method left past the text is dropped first.
+        state.searchController.sanitizeSelection();
+        selectAllAfterFrame(event.target);
+      }}
       onClick={() => {
         if (input.current !== null) selectAllAfterFrame(input.current);
       }}
