@@ -30,7 +30,7 @@ describe('the sale search field written by code', () => {
   });
 
   const input = () => screen.getByTestId<HTMLInputElement>('sale-search');
-  const caret = (offset: number) => ({ baseOffset: offset, extentOffset: offset, affinity: 'downstream', isDirectional: false });
+  const caret = (offset: number) => ({ baseOffset: offset, extentOffset: offset, affinity: 'downstream' as const, isDirectional: false });
   const noRange = { start: -1, end: -1 };
   /** What an input method leaves: a selection and a composing range past the text. */
   const stale: TextEditingValue = { text: 'tea', selection: { ...caret(2), extentOffset: 7 }, composing: { start: 0, end: 5 } };
