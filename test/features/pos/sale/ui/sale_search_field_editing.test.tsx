@@ -70,4 +70,9 @@ describe('the sale search field written by code', () => {
     expect(page.searchController.value).toEqual({ text: 'tea', selection: { ...caret(0), extentOffset: 3 }, composing: noRange });
     expect([document.activeElement === input(), input().selectionStart, input().selectionEnd]).toEqual([true, 0, 3]);
   });
+
+  // Right to left, a typed "Cola 1.5L." read with its stop first.
+  it('reads typed text in its own direction', () => {
+    expect(input().getAttribute('dir')).toBe('auto');
+  });
 });
