@@ -12,6 +12,7 @@ import { tr } from '../../../../core/i18n/index.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { AppBarcodeScopedSearchField } from '../../products/index.ts';
 import { useTextEditingInput, type TextInputFormatter } from '../../../../widget/text_editing/index.ts';
+import { typedLineAtPageStart } from '../../../../widget/name_alone.ts';
 import type { PosSalePageState } from './pos_sale_page_state.ts';
 
 const green600 = '#43A047';
@@ -84,8 +85,10 @@ const SaleSearchInput = observer(function SaleSearchInput({ state, sessionOpen, 
         if (input.current !== null) selectAllAfterFrame(input.current);
       }}
       inputRef={input}
+      // A product name or code typed in either language reads in its own direction, from the page's start.
+      sx={typedLineAtPageStart}
       slotProps={{
-        htmlInput: { 'aria-label': hint, 'data-testid': 'sale-search', role: 'searchbox', inputMode: 'search', enterKeyHint: 'search' },
+        htmlInput: { 'aria-label': hint, 'data-testid': 'sale-search', role: 'searchbox', inputMode: 'search', enterKeyHint: 'search', dir: 'auto' },
         input: {
           startAdornment: (
             <InputAdornment position="start">
