@@ -1,9 +1,9 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { textsAr as texts } from '../../../../src/core/i18n/index.ts';
 import { BluetoothThermalPermissions } from '../../../../src/features/pos/printing/services/bluetooth_thermal_permissions.ts';
 import { BluetoothThermalPrinter } from '../../../../src/features/pos/printing/services/bluetooth_thermal_printer.ts';
 import { ThermalPdfEscPos, type PrintDocument } from '../../../../src/features/pos/printing/services/thermal_pdf_esc_pos.ts';
-import type { RuntimePermission, RuntimePermissions, RuntimePermissionStatus } from '../../../../src/platform/index.ts';
+import type { RuntimePermission, RuntimePermissions, RuntimePermissionStatus, ThermalConnectionType, ThermalPrinterDevice } from '../../../../src/platform/index.ts';
 import { NodeDocuments } from '../../../../src/platform/node/node_documents.ts';
 import { commandWords, decodeEscPos } from '../../../support/printing/esc_pos_decoder.ts';
 import { blockPage, printDocument } from '../../../support/printing/print_pages.ts';
@@ -114,6 +114,54 @@ describe('the Bluetooth LE thermal printer', () => {
     plugin.startScan = () => Promise.reject(new Error('no Bluetooth adapter answers'));
     await expect(printer.scanBlePrinters()).rejects.toThrow('no Bluetooth adapter answers');
     expect(plugin.of('stopScan')).toHaveLength(1);
+  });
+});
+
+/** A radio that hears devices only while a scan runs, as a real adapter does. */
+class RadioPlugin extends TestThermalPlugin {
+  private _scanning = false;
+  private readonly _heard = new Set<(devices: readonly ThermalPrinterDevice[]) => void>();
+  override startScan(types: readonly ThermalConnectionType[]): Promise<void> {
+    this._scanning = true;
+    return super.startScan(types);
+  }
+  override stopScan(): Promise<void> {
+    this._scanning = false;
+    return super.stopScan();
+  }
+  override onDevices(listener: (devices: readonly ThermalPrinterDevice[]) => void): () => void {
+    this._heard.add(listener);
+    const off = super.onDevices(listener);
+    return () => {
+      this._heard.delete(listener);
+      off();
+    };
+  }
+  /** A printer comes into reach: heard only while the radio scans. */
+  appear(devices: readonly ThermalPrinterDevice[]): void {
+    if (this._scanning) for (const listener of this._heard) listener(devices);
+  }
+}
+
+describe('two Bluetooth scans that overlap', () => {
+  // Switching Bluetooth off and on again starts a second scan while the first runs.
+  it('the end of the older scan does not stop the newer one, which still hears a printer come into reach', async () => {
+    vi.useFakeTimers();
+    try {
+      const plugin = new RadioPlugin();
+      const printer = new BluetoothThermalPrinter({ plugin, escPos: new ThermalPdfEscPos(documents), timings: { retryPauseMs: pause, scanMs: 60 } });
+      const first = printer.scanBlePrinters();
+      await vi.advanceTimersByTimeAsync(30);
+      const second = printer.scanBlePrinters();
+      await vi.advanceTimersByTimeAsync(35);
+      await first;
+      plugin.appear([bleDevice('LATE', 'late')]);
+      await vi.advanceTimersByTimeAsync(60);
+      expect((await second).map((device) => device.address)).toEqual(['LATE']);
+      expect(plugin.calls.map((call) => call.method)).toEqual(['startScan', 'startScan', 'stopScan']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

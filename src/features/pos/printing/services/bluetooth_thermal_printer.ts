@@ -36,6 +36,8 @@ export class BluetoothThermalPrinter {
   // A warm-up of the device stored before may answer after a print connected the new one: only the newest prepare or drop sets the connection.
   private _connectionTicket = 0;
   private _scanSubscription: Unsubscribe | null = null;
+  // Scans started since the process began: only the newest one stops the radio, so an older scan ending cannot cut a newer one short.
+  private _scanTicket = 0;
   private _foundPrinters: ThermalPrinterDevice[] = [];
 
   constructor(deps: { readonly plugin: ThermalPrinterPlugin; readonly escPos: ThermalPdfEscPos; readonly timings?: ThermalRadioTimings }) {
@@ -140,6 +142,7 @@ export class BluetoothThermalPrinter {
   }
 
   async scanBlePrinters(): Promise<ThermalPrinterDevice[]> {
+    const ticket = ++this._scanTicket;
     this._foundPrinters = [];
     this._scanSubscription?.();
     this._scanSubscription = this._plugin.onDevices((devices) => {
@@ -158,7 +161,7 @@ export class BluetoothThermalPrinter {
       failure = { error };
     }
     const found = [...this._foundPrinters];
-    await this._plugin.stopScan().catch(() => undefined);
+    if (ticket === this._scanTicket) await this._plugin.stopScan().catch(() => undefined);
     // What was found before a failure is still worth showing; with nothing found the failure is
     // passed on, so the page says the scan failed instead of showing no printer.
     if (failure !== null && found.length === 0) throw failure.error;
