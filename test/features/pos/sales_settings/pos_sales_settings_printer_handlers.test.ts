@@ -15,6 +15,7 @@ import { decodeEscPos } from '../../../support/printing/esc_pos_decoder.ts';
 import { startTestPrinter, type TestPrinter } from '../../../support/printing/test_printer.ts';
 import { bleDevice, TestThermalPlugin, usbDevice } from '../../../support/printing/test_thermal_plugin.ts';
 import { memoryPreferences } from './memory_preferences.ts';
+import { deferred } from '../../../support/deferred.ts';
 import { PosSalesSettingsStore } from '../../../../src/features/pos/sales_settings/index.ts';
 
 interface Said {
@@ -29,6 +30,7 @@ let said: Said[];
 let device: TestPrinter;
 let page: PosSalesSettingsPageController;
 let handlers: PosSalesSettingsPrinterHandlers;
+let printers: PosSalesSettingsPrinterServices;
 
 function discovered(d: ThermalPrinterDevice) {
   return { name: d.name ?? '', address: d.address, vendorId: d.vendorId ?? '', productId: d.productId ?? '' };
@@ -45,7 +47,7 @@ beforeEach(async () => {
   const testPage = new PosPrinterTestPrintService({ documents, printers: shared, loadLogo: async () => new Uint8Array(await readFile(new URL('../../../../assets/image/logo.png', import.meta.url))) });
   const store = new PosSalesSettingsStore(memoryPreferences(), { nowMs: () => 0, monotonicMs: () => 0 });
   const reconnects = new PosPrinterReconnectService({ printers: shared, permissions: grantedRuntimePermissions, loadSettings: () => store.load() });
-  const printers: PosSalesSettingsPrinterServices = {
+  printers = {
     scanUsb: async () => (await shared.androidUsb.scanUsbPrinters()).map(discovered),
     scanBluetooth: async () => (await shared.bluetooth.scanBlePrinters()).map(discovered),
     ensureBluetoothPermissions: () => BluetoothThermalPermissions.ensure(grantedRuntimePermissions),
@@ -164,6 +166,56 @@ describe('the printer section of the sales settings', () => {
     expect(handlers.bluetoothPrinters.length).toBeGreaterThan(0);
     expect(plugin.of('printData')).toHaveLength(0);
     expect(said).toEqual([]);
+  });
+
+  // Off and on again while the first scan runs: the first scan's end is not the person's last word.
+  it.each(['bluetooth', 'usb'] as const)('switched %s off and on during a scan, the section scans until the newest scan ends', async (kind) => {
+    const gates = [deferred<void>(), deferred<void>()];
+    const scans: Promise<unknown>[] = [];
+    const heldScan = <T,>(scan: () => Promise<T>) => () => {
+      const run = gates[scans.length]!.promise.then(scan);
+      scans.push(run);
+      return run;
+    };
+    const held = { ...printers, scanBluetooth: heldScan(() => printers.scanBluetooth()), scanUsb: heldScan(() => printers.scanUsb()) };
+    const feedback = { error: (message: string, sub = '') => void said.push({ kind: 'error', message, sub }), success: (message: string, sub = '') => void said.push({ kind: 'success', message, sub }), brief: () => undefined };
+    const section = new PosSalesSettingsPrinterHandlers(page, held, feedback, () => undefined);
+    const switchTo = (on: boolean) => (kind === 'bluetooth' ? section.onBluetoothThermalEnabledChanged(on) : Promise.resolve(section.setAndroidUsbEnabled(on)));
+    const scanning = () => (kind === 'bluetooth' ? section.scanningBluetooth : section.scanningAndroidUsb);
+    void switchTo(true);
+    await expect.poll(() => scans.length).toBe(1);
+    await switchTo(false);
+    void switchTo(true);
+    await expect.poll(() => scans.length).toBe(2);
+    gates[0]!.resolve();
+    await scans[0];
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(scanning()).toBe(true);
+    gates[1]!.resolve();
+    await scans[1];
+    await expect.poll(scanning).toBe(false);
+  });
+
+  it('prints one test page for the newest switch-on when Bluetooth is switched off and on during the scan', async () => {
+    plugin.devices = [bleDevice('AA:BB', 'Saved')];
+    plugin.reachable.add('AA:BB');
+    page.set('bluetoothPrinterAddress', 'AA:BB');
+    page.set('bluetoothPrinterName', 'Saved');
+    const gates = [deferred<void>(), deferred<void>()];
+    const held = { ...printers, scanBluetooth: () => gates.shift()!.promise.then(() => printers.scanBluetooth()) };
+    const feedback = { error: (message: string, sub = '') => void said.push({ kind: 'error', message, sub }), success: (message: string, sub = '') => void said.push({ kind: 'success', message, sub }), brief: () => undefined };
+    const section = new PosSalesSettingsPrinterHandlers(page, held, feedback, () => undefined);
+    const [first, second] = gates as [ReturnType<typeof deferred<void>>, ReturnType<typeof deferred<void>>];
+    const firstOn = section.onBluetoothThermalEnabledChanged(true);
+    await expect.poll(() => section.scanningBluetooth).toBe(true);
+    await section.onBluetoothThermalEnabledChanged(false);
+    const secondOn = section.onBluetoothThermalEnabledChanged(true);
+    first.resolve();
+    await firstOn;
+    second.resolve();
+    await secondOn;
+    expect(said).toEqual([{ kind: 'success', message: texts.printer_test_ok, sub: 'Saved' }]);
+    expect(plugin.of('printData')).toHaveLength(1);
   });
 
   it('reports the reconnect result by its key', async () => {

@@ -36,6 +36,12 @@ export class PosSalesSettingsPrinterHandlers {
   private readonly _printers: PosSalesSettingsPrinterServices;
   private readonly _feedback: PosSalesSettingsPageServices['feedback'];
   private readonly _reportFailure: (error: unknown) => void;
+  // Scans still running of each kind: the switch turned off and on again starts a second one, and
+  // the first one ending is not the section's scan ending. Only the newest scan's list is kept.
+  private readonly _usbScans = { running: 0, newest: 0 };
+  private readonly _bluetoothScans = { running: 0, newest: 0 };
+  /** Counts the Bluetooth switch changes: only the newest switch-on prints the saved printer's test page. */
+  private _bluetoothSwitchTurn = 0;
 
   constructor(page: PosSalesSettingsPageController, printers: PosSalesSettingsPrinterServices, feedback: PosSalesSettingsPageServices['feedback'], reportFailure: (error: unknown) => void) {
     this._page = page;
@@ -59,15 +65,19 @@ export class PosSalesSettingsPrinterHandlers {
   }
 
   async refreshAndroidUsbPrinters(): Promise<void> {
+    const scans = this._usbScans;
+    const scan = ++scans.newest;
+    scans.running += 1;
     runInAction(() => (this.scanningAndroidUsb = true));
     try {
       const found = await this._printers.scanUsb();
       if (!this._shown) return;
-      runInAction(() => (this.androidUsbPrinters = found));
+      if (scan === scans.newest) runInAction(() => (this.androidUsbPrinters = found));
     } catch {
       if (this._shown) this._feedback.error(tr('android_usb_scan_failed'));
     } finally {
-      if (this._shown) runInAction(() => (this.scanningAndroidUsb = false));
+      scans.running -= 1;
+      if (this._shown && scans.running === 0) runInAction(() => (this.scanningAndroidUsb = false));
     }
   }
 
@@ -78,14 +88,18 @@ export class PosSalesSettingsPrinterHandlers {
       if (this._shown) this._feedback.error(tr(permission.messageKey ?? 'bluetooth_permission_denied'));
       return false;
     }
+    const scans = this._bluetoothScans;
+    const scan = ++scans.newest;
+    scans.running += 1;
     runInAction(() => (this.scanningBluetooth = true));
     try {
       const found = await this._printers.scanBluetooth();
-      if (this._shown) runInAction(() => (this.bluetoothPrinters = found));
+      if (this._shown && scan === scans.newest) runInAction(() => (this.bluetoothPrinters = found));
     } catch {
       if (this._shown) this._feedback.error(tr('bluetooth_scan_failed'));
     } finally {
-      if (this._shown) runInAction(() => (this.scanningBluetooth = false));
+      scans.running -= 1;
+      if (this._shown && scans.running === 0) runInAction(() => (this.scanningBluetooth = false));
     }
     return true;
   }
@@ -109,12 +123,13 @@ export class PosSalesSettingsPrinterHandlers {
   }
 
   async onBluetoothThermalEnabledChanged(enabled: boolean): Promise<void> {
+    const turn = ++this._bluetoothSwitchTurn;
     this._page.set('bluetoothThermalEnabled', enabled);
     if (!enabled) return;
     // A refusal is said once, by the scan; the test page would only say it again.
     if (!(await this.refreshBluetoothPrinters())) return;
-    // Switched off again during the scan: the person no longer wants a test page.
-    if (!this._shown || this._page.held?.bluetoothThermalEnabled !== true) return;
+    // Switched off again during the scan (and maybe on again, whose own scan then prints): this switch-on no longer asks for a test page.
+    if (!this._shown || turn !== this._bluetoothSwitchTurn || this._page.held?.bluetoothThermalEnabled !== true) return;
     const device = this.bluetoothDeviceForSavedSelection();
     if (device !== null) await this.runPrinterTest('bluetooth', device.name !== '' ? device.name : (this._page.held?.bluetoothPrinterName ?? ''), device);
   }
