@@ -176,6 +176,27 @@ describe("the employee's month sent again", () => {
   });
 });
 
+describe('a resync that ends after the person left the employees page', () => {
+  // The push can outlast the page: whoever asked is still told how it ended, and nothing reloads.
+  it.each([
+    ['a month sent again', null, () => tr('people_resync_done', { month: '2026/3' })],
+    ['a push the server refuses', 'status_500', () => tr('people_resync_failed', { month: '2026/3' })],
+    ['a resync that breaks off', 'break', () => tr('failed_again_3')],
+  ] as const)('%s is still said', async (_case, fault, words) => {
+    await f.database.executor.execute('INSERT INTO employee_attendances (employee_id, date, is_present, daily_amount) VALUES (?, ?, 1, 40)', [employeeId, Date.UTC(2026, 2, 4) / 1000]);
+    if (fault === 'status_500') f.server.injectFault('/v', 'status_500', 100);
+    renderWithHost();
+    let mounted = true;
+    const run = startAction(() => runEmployeeMonthResync(() => mounted, employeeId, 'Huda', march, () => Promise.reject(new Error('reloaded after leaving'))));
+    await answerDialog('employee-month-resync-confirm', textsEn.yes);
+    mounted = false;
+    if (fault === 'break') await f.database.executor.execute('ALTER TABLE employee_attendances RENAME TO employee_attendances_away');
+    await expect(run).resolves.toBeUndefined();
+    expect(await screen.findByText(words())).toBeTruthy();
+    expect(screen.queryByTestId('employee-month-resync-progress')).toBeNull();
+  });
+});
+
 describe("the panel's month buttons", () => {
   it('import the shown month of the chosen employee and show it, then send it again', async () => {
     const today = new Date();
