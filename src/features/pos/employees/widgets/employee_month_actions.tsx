@@ -68,7 +68,8 @@ export async function runEmployeeMonthServerImport(isMounted: () => boolean, emp
 
 /**
  * This counter's copy of the employee's month sent again after a confirmation; `onDone` runs after a
- * resync that succeeded. An error the resync throws is said once the dialog is down; it never throws.
+ * resync that succeeded while the page is still shown. How it ended is said once the dialog is down,
+ * also when the page has gone; it never throws.
  */
 export async function runEmployeeMonthResync(isMounted: () => boolean, employeeId: number, employeeName: string, month: Date, onDone: () => void | Promise<void>): Promise<void> {
   if (!PosSyncAccess.isAllowed) return;
@@ -82,14 +83,14 @@ export async function runEmployeeMonthResync(isMounted: () => boolean, employeeI
     result = await Get.find(EmployeeMonthRepairsToken).resyncMonth(employeeId, month, hub.touchMessage);
   } catch (error) {
     // Said here: the panel's button drops the promise, so it would reach the log alone.
-    if (isMounted()) showFailureInWords(error, tr('failed_again_3'));
+    showFailureInWords(error, tr('failed_again_3'));
     return;
   } finally {
     close();
     hub.reset();
   }
-  if (!isMounted()) return;
+  // The push can outlast the page: the application's message still says how it ended.
   if (result.success) showBriefSuccessSnackbar(result.message, { durationMs: resultShownMs });
   else showCustomSnackBar(result.message, { subMessage: tr('failed_again_3'), isError: true });
-  if (result.success) await onDone();
+  if (result.success && isMounted()) await onDone();
 }
