@@ -8,7 +8,8 @@ import type { LegacySessionServices } from '../core/sync/orchestration/legacy_se
 import { SyncCooperativeYield } from '../core/sync/orchestration/sync_session_lock.ts';
 import type { SyncSettingsUploadPolicy } from '../core/sync/orchestration/sync_settings_upload_policy.ts';
 import { reconcileAfterMerge } from '../core/sync/domains/inventory/catalog_post_merge_reconcile.ts';
-import { fetchInventoryCatalogFromServer, mergeInventoryCatalogFromServerSnapshot } from '../core/sync/pull/inventory_catalog_merge.ts';
+import { catalogQueuesIn, mergeCatalogOver } from '../core/sync/pull/catalog_refresh_after_pull.ts';
+import { stockModeIn } from '../core/sync/domains/inventory/pos_stock_mode_store.ts';
 import { runIncrementalSyncPull } from '../core/sync/pull/legacy_incremental_pull.ts';
 import { legacyPullDepsFrom } from '../core/sync/pull/server_refresh_pull_deps.ts';
 import { SyncHealthPrefs } from '../core/sync/progress/sync_health_prefs.ts';
@@ -90,16 +91,23 @@ export function legacySessionServices(deps: LegacySyncWiringDeps): LegacySession
     },
     markInventoryCatalogSyncedOnly: (map) => markInventoryCatalogSyncedOnly({ executor: executor(), loadRegisterId }, map),
     markAllAsSyncedFiltered: (map, markPos) => markAllAsSyncedFiltered({ executor: executor(), loadRegisterId }, map, markPos),
+    // As every other merge: the stock mode kept, and a product whose category is not here yet queued.
     mergeInventoryCatalogFromServer: (onStatus) =>
-      mergeInventoryCatalogFromServerSnapshot({
-        database: deps.database(),
-        secureStore: platform.secureStore,
-        canPullFromServer: deps.canPullFromServer,
-        fetchCatalog: () => fetchInventoryCatalogFromServer(SyncHttpService.create()),
-        nowMs: clock.nowMs,
-        onProgress: onStatus,
-        reconcile: reconcileAfterMerge(deps.database(), platform.secureStore),
-      }),
+      mergeCatalogOver(
+        {
+          merge: {
+            database: deps.database(),
+            secureStore: platform.secureStore,
+            canPullFromServer: deps.canPullFromServer,
+            nowMs: clock.nowMs,
+            ...catalogQueuesIn(platform.preferences),
+            stockMode: () => stockModeIn(platform.preferences),
+            reconcile: reconcileAfterMerge(deps.database(), platform.secureStore),
+          },
+          http: SyncHttpService.create(),
+        },
+        { onProgress: onStatus },
+      ),
     pullAfterPush: async (onStatus, v4Enabled) => {
       if (v4Enabled) {
         await deps.v4Pull(onStatus);

@@ -42,8 +42,11 @@ it.each([
   expect(await fx.rows("SELECT quantity FROM products WHERE sync_uid = 'p-1'")).toEqual([{ quantity }]);
 });
 
-it('a product whose category is nowhere yet waits in the queue for the next sync', async () => {
-  fx.server.catalog.products.push({ external_id: 'p-2', id: 2, name: 'Barley', price: 3, category_external_id: 'c-later', quantity: 1 });
+it('a product whose category cannot be linked here waits in the queue for the next sync', async () => {
+  // The server still lists the category, which was deleted on this device.
+  fx.server.catalog.categories.push({ external_id: 'c-2', id: 2, name: 'Seeds' });
+  await fx.insert('deleted_items', { deleted_table_name: 'product_categories', deleted_id: 2, deleted_data: JSON.stringify({ id: 2, external_id: 'c-2', entity: 'product_categories' }), is_synced: 1 });
+  fx.server.catalog.products.push({ external_id: 'p-2', id: 2, name: 'Barley', price: 3, category_external_id: 'c-2', quantity: 1 });
   await rebuild();
   expect(new PendingCatalogStore(fx.temp.platform.preferences).load().map((change) => change.external_id)).toEqual(['p-2']);
 });
