@@ -188,6 +188,23 @@ describe('the inventory catalog merge', () => {
     expect(await fx.rows('SELECT name FROM products ORDER BY id')).toEqual([{ name: 'Rice' }, { name: 'Rice pudding' }]);
   });
 
+  // A row the upsert cannot store is one of the catalog's rows left out: counted so that the pull
+  // says it, never dropped unsaid nor counted as applied.
+  it.each<[string, 'units' | 'categories' | 'products', Record<string, unknown>, Partial<InventoryCatalogSnapshotResult>]>([
+    ['a product without a name', 'products', { external_id: 'p-5', id: 5, name: null, price: 1, category_external_id: 'c-1' }, { appliedProductCount: 2 }],
+    ['a product whose name is blank', 'products', { external_id: 'p-5', id: 5, name: '  ', price: 1, category_external_id: 'c-1' }, { appliedProductCount: 2 }],
+    ['a product without a uid', 'products', { id: 5, name: 'Millet', price: 1, category_external_id: 'c-1' }, { appliedProductCount: 2 }],
+    ['a unit without a name', 'units', { external_id: 'u-5', id: 5, name: '' }, { appliedUnitCount: 1 }],
+    ['a category without a name', 'categories', { external_id: 'c-5', id: 5 }, { appliedCategoryCount: 1 }],
+  ])('%s is counted as left out and the rest lands', async (_label, list, row, applied) => {
+    fx.server.catalog[list].push(row);
+    const failures: unknown[] = [];
+    const result = await mergeInventoryCatalogFromServerSnapshot({ ...deps(), onRowFailed: (error) => failures.push(error) });
+    expect(result).toMatchObject({ ...applied, failedCount: 1 });
+    expect(failures).toHaveLength(1);
+    expect(await fx.rows('SELECT name FROM products ORDER BY id')).toEqual([{ name: 'Rice' }, { name: 'Rice pudding' }]);
+  });
+
   it('a product whose category is nowhere waits; one whose price reads "12,5" fails alone', async () => {
     fx.server.catalog.products = [
       { external_id: 'p-9', id: 9, name: 'Orphan', price: 1, category_external_id: 'c-missing' },
