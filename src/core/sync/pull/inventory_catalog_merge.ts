@@ -20,7 +20,7 @@ import { insertedRowsNotedIn, PulledWriteQueue } from './pulled_write_queue.ts';
 import { InventoryExternalIdMap } from './inventory_external_id_map.ts';
 import { pageTombstoneContext, readTombstones } from './pull_tombstone_guard.ts';
 import { InventoryV2TombstoneGuard } from '../domains/inventory/inventory_tombstone_guard.ts';
-import { _parseWireInstantMs, wireValueText } from './pull_wire_values.ts';
+import { _parseWireInstantMs, PullWireValueError, wireValueText } from './pull_wire_values.ts';
 import { carriesBarcodes, carriesExpiryDates, prefetchBarcodes, prefetchExpiryDates, prefetchRawMaterialLinks, replaceRawMaterialLinks } from './product_embedded_children.ts';
 import { heldRevisionIsNewer, productColumnsWritten, productNames, productNamesBesideUids, referenceUpsertColumns, upsertHeldProduct } from './pull_upsert_catalog.ts';
 import { readPendingOperations } from './pull_local_edit_guard.ts';
@@ -263,6 +263,8 @@ export class CatalogMergeRun {
   private _rowSavepoints = true;
 
   async apply(scope: PullApplyScope, table: CatalogTable, payload: Record<string, unknown>): Promise<ApplyPullOutcome | null> {
+    // The upsert stores no row without a name: said as a row left out, not taken for one applied.
+    if (wireValueText(payload.name).trim() === '') return this.leftOutUnread(new PullWireValueError(`${table}.name`, payload.name ?? null, 'a name'), table, payload);
     const change = { entity: table, change_type: 'upsert', external_id: payload.external_id ?? null, payload };
     // Inside a whole slice a failure goes up: the slice is run again, a savepoint per row.
     if (!this._rowSavepoints) return _applyUpsertChange(scope, change);
@@ -272,10 +274,15 @@ export class CatalogMergeRun {
       // The savepoint took the row's write back, its stock with it.
       const uid = table === 'products' ? trimmedText(payload.external_id) : '';
       if (uid !== '' && scope.stockAdopted !== undefined) for (const [id, held] of [...scope.stockAdopted]) if (held === uid) scope.stockAdopted.delete(id);
-      this.counters.failed += 1;
-      reportCatalogRowFailed(this._deps, error, `${table} ${trimmedText(payload.external_id)}`);
-      return null;
+      return this.leftOutUnread(error, table, payload);
     }
+  }
+
+  /** A row of the catalog that cannot be stored, counted with the failures and told. */
+  private leftOutUnread(error: unknown, table: CatalogTable, payload: PulledPayload): null {
+    this.counters.failed += 1;
+    reportCatalogRowFailed(this._deps, error, `${table} ${trimmedText(payload.external_id)}`);
+    return null;
   }
 
   /** The product's category: held here, or brought from the catalog's own list. */
@@ -291,7 +298,8 @@ export class CatalogMergeRun {
   /** The product under the merge's rules: what became of it, or null when its write failed. */
   async product(scope: PullApplyScope, product: Record<string, unknown>): Promise<ApplyPullOutcome | null> {
     const uid = uidOf(product);
-    if (uid === null) return ApplyPullOutcome.applied;
+    // Matched by its uid only, a product sent without one lands nowhere.
+    if (uid === null) return this.leftOutUnread(new PullWireValueError('products.external_id', product.external_id ?? null, 'a uid'), 'products', product);
     // Inside a whole slice, a product the transaction already knows all about is written without the round of questions.
     const held = this._rowSavepoints || !CatalogMergeRun.writesHeldProducts ? undefined : upsertHeldProduct(scope, uid, product);
     if (held !== undefined) {
