@@ -5,6 +5,7 @@ import { textsEn } from '../../../../src/core/i18n/index.ts';
 import { FirstBusinessModePage, PosBusinessModeStore, type FirstBusinessModeServices } from '../../../../src/features/pos/business_mode/index.ts';
 import { PosSalesSettingsStore, type PosSalesSettings } from '../../../../src/features/pos/sales_settings/index.ts';
 import { blockPreferencesFile } from '../../../support/blocked_preferences_file.ts';
+import { deferred } from '../../../support/deferred.ts';
 import { makeTempPlatform, type TempPlatform } from '../../../support/temp_platform.ts';
 import { renderWithHost, settle } from '../../../widget/render_with_host.tsx';
 
@@ -88,6 +89,23 @@ describe('FirstBusinessModePage', () => {
     fireEvent.click(next());
     await waitFor(() => expect(went).toEqual(['logout', 'auth']));
     expect([await modes.load(), (await sales.load()).waitersEnabled]).toEqual(['restaurant', true]);
+  });
+
+  it('the change flow goes back from its bar, except while a new mode is being saved; the first run has no way back', async () => {
+    renderWithHost(<FirstBusinessModePage currentMode={null} services={services()} />);
+    expect(screen.queryByRole('button', { name: textsEn.back })).toBeNull();
+    cleanup();
+    const built = services();
+    const held = deferred<void>();
+    const save = built.sales.save;
+    renderWithHost(<FirstBusinessModePage currentMode="warehouse" services={{ ...built, sales: { ...built.sales, save: async (settings) => { await held.promise; await save(settings); } } }} />);
+    fireEvent.click(screen.getByRole('button', { name: textsEn.back }));
+    expect(went).toEqual(['close']);
+    fireEvent.click(screen.getByRole('button', { name: textsEn.msg_78024085 }));
+    fireEvent.click(next());
+    fireEvent.click(screen.getByRole('button', { name: textsEn.back }));
+    held.resolve();
+    await waitFor(() => expect(went).toEqual(['close', 'logout', 'auth']));
   });
 
   it('a mode the disk refuses to store says the mode could not be saved, the disk\'s text under it, and stays on the page', async () => {

@@ -1,11 +1,9 @@
 import LocalPharmacy from '@mui/icons-material/LocalPharmacy';
 import Restaurant from '@mui/icons-material/Restaurant';
 import Storefront from '@mui/icons-material/Storefront';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { tr } from '../../../../core/i18n/tr.ts';
@@ -19,6 +17,7 @@ import type { PosBusinessMode } from '../models/pos_business_mode.ts';
 import { useShown } from '../../../../widget/use_shown.ts';
 import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
 import { NextArrow } from '../../../../widget/direction_icons.tsx';
+import { PosPageAppBar } from '../../../../widget/pos_page_app_bar.tsx';
 
 export interface FirstBusinessModePageProps {
   /** The mode in force when the page is opened to change it; none on the first run. */
@@ -76,13 +75,13 @@ export function FirstBusinessModePage({ currentMode, services }: FirstBusinessMo
   return (
     <Box component="main" data-page="FirstBusinessModePage" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       {changeFlow && (
-        <AppBar position="static" color="inherit" elevation={0}>
-          <Toolbar>
-            <Typography component="h1" sx={{ fontWeight: 700 }}>
-              {tr('msg_f7622697')}
-            </Typography>
-          </Toolbar>
-        </AppBar>
+        <PosPageAppBar
+          title={tr('msg_f7622697')}
+          onBack={() => {
+            // Leaving mid-save would store the new mode and skip the sign-out it calls for.
+            if (!saving.isRunning()) services.navigation.close();
+          }}
+        />
       )}
       <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', justifyContent: 'center', alignItems: 'center', p: 2 }}>
         <Stack spacing={2.5} sx={{ width: '100%', maxWidth: 520 }}>
