@@ -1,6 +1,8 @@
 // Product tiles of a shop's inventory on `npm start`'s own set-up, in Arabic and in English: a
 // product with a name of two lines and two raw-material links shows every line of its card whole,
-// one under the other, inside the card.
+// one under the other, inside the card, each dark enough to read on it.
+import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
@@ -8,6 +10,8 @@ import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { ownerCalls, signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
 import { printed } from '../test/support/stand_in_journey.ts';
+
+const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
 async function box(locator: Locator): Promise<{ top: number; bottom: number; height: number; lineHeight: number }> {
   const rect = (await locator.boundingBox())!;
@@ -51,5 +55,14 @@ describe("the inventory's product tile", () => {
     expect(price.top).toBeGreaterThanOrEqual(categoryLine.bottom - 0.5);
     expect(linksLine.top).toBeGreaterThanOrEqual(price.bottom - 0.5);
     expect(linksLine.bottom).toBeLessThanOrEqual(card.bottom);
+
+    // The page's policy refuses inline scripts; evaluated from outside, axe-core is not one.
+    await page.evaluate(await readFile(axePath, 'utf8'));
+    const unreadable = await tile.evaluate(async (card) => {
+      const axe = (window as unknown as { axe: { run: (context: Element, options: object) => Promise<{ violations: { nodes: { html: string }[] }[] }> } }).axe;
+      const result = await axe.run(card, { runOnly: ['color-contrast'], resultTypes: ['violations'] });
+      return result.violations.flatMap((violation) => violation.nodes.map((node) => node.html));
+    });
+    expect(unreadable).toEqual([]);
   });
 });

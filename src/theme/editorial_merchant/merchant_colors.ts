@@ -5,6 +5,8 @@ export const merchantColors = {
   onPrimary: '#FFFFFF',
   primaryContainer: '#0052FF',
   secondary: '#03DAC6',
+  /** A third accent for small words beside the blue: dark enough to read on white, where the teal is not. */
+  tertiary: '#6B4FA0',
   onSecondary: '#000000',
   error: '#B3261E',
   onError: '#FFFFFF',

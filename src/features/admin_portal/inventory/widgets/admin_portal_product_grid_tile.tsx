@@ -60,7 +60,7 @@ export function AdminPortalProductGridTile({ product, onTap, lowStock = false, b
         </Typography>
       </Box>
       {links > 0 && (
-        <Typography data-testid="tile-links" variant="caption" sx={{ flexShrink: 0, color: 'secondary.main' }}>
+        <Typography data-testid="tile-links" variant="caption" sx={{ flexShrink: 0, color: merchantColors.tertiary }}>
           {trCount('msg_f33a95ee', links, { link_n: String(links) })}
         </Typography>
       )}
