@@ -3,6 +3,8 @@
 // and on delivery from the other; the suppliers answer with changes (the stand-in's hooks), one
 // answer is accepted and one rejected; the rejected order is reordered into its store's cart sheet,
 // and a bundle ad puts its products into the cart.
+import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
@@ -11,6 +13,18 @@ import { closeMessage } from '../test/support/portal_counter_journey.ts';
 import { expectPageAboveStrip, signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
 
 const ar = textsAr;
+const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+/** The texts inside `testId` that axe-core finds too faint to read on their ground. */
+async function faintTexts(page: Page, testId: string): Promise<string[]> {
+  // The page's policy refuses inline scripts; evaluated from outside, axe-core is not one.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(await readFile(axePath, 'utf8'));
+  return page.getByTestId(testId).evaluate(async (block) => {
+    const axe = (window as unknown as { axe: { run: (context: Element, options: object) => Promise<{ violations: { nodes: { html: string }[] }[] }> } }).axe;
+    const result = await axe.run(block, { runOnly: ['color-contrast'], resultTypes: ['violations'] });
+    return result.violations.flatMap((violation) => violation.nodes.map((node) => node.html));
+  });
+}
 const poll = <T>(read: () => Promise<T>, timeout = 20_000) => expect.poll(read, { timeout });
 const wholesaler = 'مؤسسة الخير للمواد الغذائية';
 const distributor = 'شركة النيل للأدوية';
@@ -138,6 +152,9 @@ describe('the supplier marketplace on the owner portal', () => {
     await openOrderFromHub(page, delivery.id);
     await poll(() => page.getByTestId('mkt-modification').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-type')))).toEqual(['qty_changed', 'delivery_price']);
     await page.getByTestId('mkt-response-delivery').getByText('غداً صباحاً').waitFor();
+    // The totals before and after, the one before faded, still read on the card's tint.
+    await page.getByTestId('mkt-modification-totals').waitFor();
+    await expect(faintTexts(page, 'mkt-modifications')).resolves.toEqual([]);
     await page.getByTestId('mkt-accept').click();
     const question = page.getByTestId('mkt-confirm');
     await expect(question.textContent()).resolves.toContain('25.00');

@@ -14,6 +14,8 @@ import { PortalRowsLeftOutNotice, readPortalRows } from '../../shared/index.ts';
 
 const orange = '#E65100';
 const totalTolerance = 0.0001;
+// Faded, yet dark enough to read on the card's orange tint (at 0.6 it fell below a readable contrast).
+const fadedInk = withOpacity(merchantColors.ink, 0.7);
 
 /**
  * The text of one change the supplier made; null for a kind this page does not know, or a change
@@ -83,8 +85,8 @@ export function MarketplaceSupplierModificationsCard({ order }: { readonly order
         <Box data-testid="mkt-modification-totals">
           <Divider sx={{ borderColor: withOpacity(orange, 0.4), my: 1 }} />
           <Stack direction="row" sx={{ justifyContent: 'space-between' }}>
-            <Typography sx={{ color: withOpacity(merchantColors.ink, 0.6) }}>{tr('portal_mkt_total_before')}</Typography>
-            <Typography data-testid="mkt-total-before" sx={{ textDecoration: 'line-through', color: withOpacity(merchantColors.ink, 0.6) }}>
+            <Typography sx={{ color: fadedInk }}>{tr('portal_mkt_total_before')}</Typography>
+            <Typography data-testid="mkt-total-before" sx={{ textDecoration: 'line-through', color: fadedInk }}>
               {formatMoneyLabel(before)}
             </Typography>
           </Stack>
