@@ -1,7 +1,8 @@
 import type { SqlExecutor } from '../../../../src/platform/index.ts';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { giveElementsWidth } from '../../../widget/given_width.ts';
 import { FeedbackHost } from '../../../../src/widget/feedback/feedback_host.ts';
 import { catalogFileHeader } from '../../../../src/core/catalog/file/product_catalog_export.ts';
 import { importCatalogFromFile } from '../../../../src/core/catalog/file/product_catalog_import.ts';
@@ -28,6 +29,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   cleanup();
+  vi.unstubAllGlobals();
   Get.reset();
   await f.cleanup();
 });
@@ -622,6 +624,24 @@ describe('add-product card', () => {
     fireEvent.click(within(card()).getByRole('button', { name: textsEn.save_8 }));
     expect(await screen.findByText(textsEn.data_un)).toBeTruthy();
     expect(await f.count('products')).toBe(0);
+  });
+
+  // The page stands beside the app's menu: the width the page is given decides, not the window's.
+  it.each([
+    [900, 1280, 'column'],
+    [1100, 900, 'row'],
+  ] as const)('given %i pixels on a %i pixel window, the card and the categories stand in a %s', async (width, screenWidth, direction) => {
+    const wide = window.innerWidth;
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: screenWidth });
+    try {
+      giveElementsWidth(width);
+      await openPage();
+      const pair = card().parentElement?.parentElement as HTMLElement;
+      expect(pair.contains(screen.getByTestId('category-card'))).toBe(true);
+      expect(getComputedStyle(pair).flexDirection).toBe(direction);
+    } finally {
+      Object.defineProperty(window, 'innerWidth', { configurable: true, value: wide });
+    }
   });
 
   it('cannot save without a category', async () => {
