@@ -26,7 +26,7 @@ import { showBriefSuccessSnackbar } from '../../../../widget/feedback/show_brief
 import { showCustomSnackBar } from '../../../../widget/feedback/show_custom_snack_bar.tsx';
 import { showActionFailure, showDeleteFailure, showFailureInWords } from '../../../../widget/feedback/show_action_failure.ts';
 import { PosDeferredPageBody } from '../../../../widget/pos_deferred_page_body.tsx';
-import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
+import { useGivenWidth } from '../../../../widget/use_element_width.ts';
 import { PosBarcodeProductPicker } from '../services/pos_barcode_product_picker.ts';
 import { AppBarcodeScopedSearchField } from '../widgets/app_barcode_scan_controls.tsx';
 import type { ProductsController } from '../controllers/products_controller.ts';
@@ -127,7 +127,8 @@ export const ProductsPage = observer(function ProductsPage({ services }: { reado
   const latest = useRef({ query, settings, pageIndex });
   latest.current = { query, settings, pageIndex };
   const shown = useShown();
-  const width = useScreenWidth();
+  // The page stands beside the app's menu: its layout follows the width it is given, not the window's.
+  const [measurePage, width] = useGivenWidth();
   const canEdit = services.canEditProducts();
 
   // Loads overlap as the user types; only the newest request may fill the table.
@@ -422,7 +423,14 @@ export const ProductsPage = observer(function ProductsPage({ services }: { reado
   };
 
   return (
-    <Box ref={pageRef} sx={{ height: '100%', overflowY: 'auto' }} data-page="ProductsPage">
+    <Box
+      ref={(element: HTMLDivElement | null) => {
+        pageRef.current = element;
+        return measurePage(element);
+      }}
+      sx={{ height: '100%', overflowY: 'auto' }}
+      data-page="ProductsPage"
+    >
       <PosDeferredPageBody builder={body} />
     </Box>
   );
