@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController, textsEn } from '../../../../src/core/i18n/index.ts';
@@ -72,6 +72,23 @@ describe('barcodes editor', () => {
     await f.database.executor.execute('DROP TRIGGER refuse_barcode');
     expect([...alert.querySelectorAll('p')].map((line) => line.textContent)).toEqual([textsEn.failed_6, expect.stringMatching(/disk is full/u)]);
     expect(within(editor).getByText('111')).toBeTruthy();
+  });
+
+  // The dialog is gone, but the person who tapped delete is still told the code is still there.
+  it('says a removal the database refuses after the dialog was dismissed', async () => {
+    const id = await f.product('Tea');
+    await f.barcode(id, '111', 100);
+    await f.controller.loadAll();
+    await f.database.executor.execute("CREATE TRIGGER refuse_barcode BEFORE DELETE ON product_barcodes BEGIN SELECT RAISE(ABORT, 'disk is full'); END");
+    const { host } = renderWithHost();
+    const result = ProductBarcodesEditorDialog.showForProduct(f.controller, id, 'Tea');
+    const editor = await screen.findByTestId('product-barcodes-editor');
+    fireEvent.click(within(editor).getByRole('button', { name: textsEn.delete_barcode }));
+    act(() => host.dismiss(host.dialogs.at(-1)!.id, 'barrier'));
+    expect(await result).toBeUndefined();
+    expect(await screen.findByText(textsEn.failed_6)).toBeTruthy();
+    expect(screen.getByText(/disk is full/u)).toBeTruthy();
+    expect(await f.count('product_barcodes', `product_id = ${id}`)).toBe(1);
   });
 
   // Dismissed while its removal was still being read back, then opened again at once: the second
