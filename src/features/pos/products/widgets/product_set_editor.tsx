@@ -15,6 +15,7 @@ import { dropRepeatTaps } from '../../../../widget/drop_repeat_taps.ts';
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
 import { LoadFailureWords } from '../../../../widget/load_failure_notice.tsx';
 import { dialogFailure, type DialogFailure } from './dialog_failure.ts';
+import { showFailureInWords } from '../../../../widget/feedback/show_action_failure.ts';
 import { useShown } from '../../../../widget/use_shown.ts';
 import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
 import { DialogHeading } from '../../../../widget/feedback/dialog_heading.tsx';
@@ -69,7 +70,11 @@ export function useProductSetEditor() {
           reread();
           changed.current = true;
         } catch (failure) {
-          if (!shown.current) return;
+          // Dismissed meanwhile: the person who asked is told wherever they went.
+          if (!shown.current) {
+            showFailureInWords(failure, tr(failed));
+            return;
+          }
           // A refusal may have read the product again (a code gained on another page): the list shows it.
           reread();
           setFailure(dialogFailure(failure, failed));
