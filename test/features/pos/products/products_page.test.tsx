@@ -1,6 +1,6 @@
 import type { SqlExecutor } from '../../../../src/platform/index.ts';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import type { ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { giveElementsWidth } from '../../../widget/given_width.ts';
 import { FeedbackHost } from '../../../../src/widget/feedback/feedback_host.ts';
@@ -760,6 +760,46 @@ describe('bulk actions', () => {
     const report = await screen.findByTestId('import-report');
     expect(within(report).getByText(words(textsEn.products_12.replace('@added', '1')))).toBeTruthy();
     expect(within(report).getByRole('heading').textContent).toMatch(/imported/iu);
+  });
+
+  // The work outlasts the page: how it ended is still said wherever the person went.
+  describe('ending after the page was left', () => {
+    let leave = (): void => undefined;
+    function Leavable({ children }: { readonly children: ReactElement }) {
+      const [shown, setShown] = useState(true);
+      leave = () => setShown(false);
+      return shown ? children : null;
+    }
+    async function openLeavablePage(): Promise<void> {
+      renderWithHost(
+        <Leavable>
+          <ProductsPage services={services()} />
+        </Leavable>,
+      );
+      await screen.findByTestId('products-bulk-actions');
+    }
+
+    it('still reports an import', async () => {
+      importBytes = new TextEncoder().encode([catalogFileHeader(false).join(','), 'Green tea,Drinks,,5,1'].join('\r\n'));
+      await openLeavablePage();
+      fireEvent.click(screen.getByRole('button', { name: textsEn.import }));
+      act(() => leave());
+      const report = await screen.findByTestId('import-report');
+      expect(within(report).getByText(words(textsEn.products_12.replace('@added', '1')))).toBeTruthy();
+      expect(await f.count('products')).toBe(1);
+    });
+
+    it('still says how many products a bulk change took', async () => {
+      const cola = await f.product('Cola', { categoryId: drinks, price: 10 });
+      await openLeavablePage();
+      fireEvent.click(screen.getByRole('button', { name: textsEn.ui_d022f9dc }));
+      const dialog = await screen.findByTestId('bulk-adjust-dialog');
+      fireEvent.change(within(dialog).getByPlaceholderText(textsEn.bulk_adjust_percent_hint), { target: { value: '10' } });
+      fireEvent.click(within(dialog).getByRole('button', { name: textsEn.apply }));
+      act(() => leave());
+      expect(await screen.findByText(textsEn.done_refresh_product_one)).toBeTruthy();
+      expect(await priceOf(cola)).toBeCloseTo(11, 9);
+    });
   });
 
   it('names the catalog file button for the products the file holds, not as an empty template', async () => {
