@@ -209,8 +209,8 @@ export const ProductsBulkActionsCard = observer(function ProductsBulkActionsCard
     }
     if (outcome === null) return;
     await controller.refreshCatalogMemory();
-    if (!shown.current) return;
-    await refreshTable(0);
+    // The report stands over whatever page the person went to; only a page still shown is read again.
+    if (shown.current) await refreshTable(0);
     await host.open({ counted: false, barrierDismissible: true, presentation: 'fitted', build: (close) => <ImportReport outcome={outcome} onClose={() => close()} /> }).result;
   };
 
@@ -224,8 +224,8 @@ export const ProductsBulkActionsCard = observer(function ProductsBulkActionsCard
       return;
     }
     const count = await controller.writes.bulkAdjustProducts({ activeOnly: choice.activeOnly, categoryId: choice.categoryId, mode: choice.mode, target: choice.target, value });
-    if (!shown.current) return;
-    await refreshTable();
+    // Said wherever the person went; only a page still shown is read again.
+    if (shown.current) await refreshTable();
     briefNote(bulkChangeNote(count, controller.productsLeftOut), 1800);
   };
 
@@ -234,8 +234,8 @@ export const ProductsBulkActionsCard = observer(function ProductsBulkActionsCard
       controller.categories.map((category) => ({ id: category.id, name: category.name })),
       (args) => controller.writes.bulkUpdateSalePriceFromPurchase(args),
     );
-    if (applied === null || !shown.current) return;
-    await refreshTable();
+    if (applied === null) return;
+    if (shown.current) await refreshTable();
     briefNote(bulkChangeNote(applied.updated, controller.productsLeftOut), 1800);
   };
 
