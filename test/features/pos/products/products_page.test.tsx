@@ -770,10 +770,10 @@ describe('bulk actions', () => {
       leave = () => setShown(false);
       return shown ? children : null;
     }
-    async function openLeavablePage(): Promise<void> {
+    async function openLeavablePage(options: Parameters<typeof services>[0] = {}): Promise<void> {
       renderWithHost(
         <Leavable>
-          <ProductsPage services={services()} />
+          <ProductsPage services={services(options)} />
         </Leavable>,
       );
       await screen.findByTestId('products-bulk-actions');
@@ -787,6 +787,16 @@ describe('bulk actions', () => {
       const report = await screen.findByTestId('import-report');
       expect(within(report).getByText(words(textsEn.products_12.replace('@added', '1')))).toBeTruthy();
       expect(await f.count('products')).toBe(1);
+    });
+
+    it.each([
+      ['where the catalog file went', { savedFile: 'products_import_template_1.xlsx' }, textsEn.done_created.split(' ')[0] ?? ''],
+      ['that the catalog file could not be created', { saveFails: true }, textsEn.save_9],
+    ] as const)('still says %s', async (_label, options, opening) => {
+      await openLeavablePage(options);
+      fireEvent.click(screen.getByRole('button', { name: textsEn.create_4 }));
+      act(() => leave());
+      expect(await screen.findByText((text) => text.startsWith(opening))).toBeTruthy();
     });
 
     it('still says how many products a bulk change took', async () => {
