@@ -178,9 +178,9 @@ export const ProductsBulkActionsCard = observer(function ProductsBulkActionsCard
   const createFile = async (): Promise<void> => {
     try {
       const saved = await catalogFile.createTemplateFile(purchasePriceShown);
-      if (!shown.current) return;
       if (saved === null || saved.path === '') {
-        showCustomSnackBar(tr('done_cancel_created'), { subMessage: tr('cancel') });
+        // A cancel is the person's own answer: not said again over another page.
+        if (shown.current) showCustomSnackBar(tr('done_cancel_created'), { subMessage: tr('cancel') });
         return;
       }
       const shortName = saved.path.replaceAll('\\', '/').split('/').at(-1) ?? saved.path;
@@ -188,7 +188,8 @@ export const ProductsBulkActionsCard = observer(function ProductsBulkActionsCard
       // Rows this counter could not read are not in the file: said beside where it went, never dropped unsaid.
       briefNote(saved.setAside > 0 ? `${done} ${trCount('catalog_file_rows_set_aside', saved.setAside, { count: String(saved.setAside) })}` : done, 4200);
     } catch (error) {
-      if (shown.current) showCustomSnackBar(tr('save_9'), { subMessage: failureDetail(error), isError: true });
+      // Said wherever the person went: the file they asked for was not written.
+      showCustomSnackBar(tr('save_9'), { subMessage: failureDetail(error), isError: true });
     }
   };
 
