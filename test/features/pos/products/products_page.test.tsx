@@ -753,6 +753,20 @@ describe('bulk actions', () => {
     expect(await screen.findByText(/disk full/u)).toBeTruthy();
   });
 
+  // Two dialogs over one change: applying both would raise every price twice.
+  it.each([
+    ['the bulk change', textsEn.ui_d022f9dc, 'bulk-adjust-dialog'],
+    ['sale prices from purchase prices', textsEn.price_sale_from_price_purchase, 'purchase-markup-dialog'],
+  ] as const)('a double tap on %s opens its dialog once', async (_label, name, opened) => {
+    await openPage({ settings: { showPurchasePrice: true } });
+    const tapped = await screen.findByRole('button', { name });
+    fireEvent.click(tapped);
+    fireEvent.click(tapped);
+    await screen.findByTestId(opened);
+    await settle();
+    expect(screen.getAllByTestId(opened)).toHaveLength(1);
+  });
+
   it('titles the report of an import that added a product as done', async () => {
     importBytes = new TextEncoder().encode([catalogFileHeader(false).join(','), 'Green tea,Drinks,,5,1'].join('\r\n'));
     await openPage();
