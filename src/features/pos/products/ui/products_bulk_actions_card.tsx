@@ -33,6 +33,7 @@ import { MerchantTextField, TextEditingController } from '../../../../widget/tex
 import type { ProductsController } from '../controllers/products_controller.ts';
 import { quantityFormatters } from '../widgets/product_fields.tsx';
 import { DialogHeading } from '../../../../widget/feedback/dialog_heading.tsx';
+import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
 
 /** Writing and reading the catalog file; the page wires them to the platform. */
 export interface CatalogFileActions {
@@ -167,6 +168,8 @@ function bulkChangeNote(count: number | null, leftOut: number): string {
 export const ProductsBulkActionsCard = observer(function ProductsBulkActionsCard({ controller, purchasePriceShown, canEditProducts, catalogFile, refreshTable, shown }: ProductsBulkActionsCardProps) {
   const host = Get.find(FeedbackHost);
   const [importing, setImporting] = useState<ImportRunning | null>(null);
+  // One bulk change at a time: two dialogs from a double tap, both applied, would change every price twice.
+  const changing = useOneAtATime();
   const guarded = (action: () => Promise<void>) => () => {
     if (!canEditProducts) {
       showCustomSnackBar(tr('no_edit_products'), { subMessage: tr('alert'), isError: true });
@@ -174,6 +177,7 @@ export const ProductsBulkActionsCard = observer(function ProductsBulkActionsCard
     }
     void reportFailure(action);
   };
+  const oneChange = (action: () => Promise<void>) => () => changing.run(action);
 
   const createFile = async (): Promise<void> => {
     try {
@@ -251,11 +255,11 @@ export const ProductsBulkActionsCard = observer(function ProductsBulkActionsCard
           {tr('import')}
         </Button>
         {purchasePriceShown && (
-          <Button variant="outlined" startIcon={<Percent />} disabled={loading} onClick={guarded(fromPurchase)}>
+          <Button variant="outlined" startIcon={<Percent />} disabled={loading || changing.running} onClick={guarded(oneChange(fromPurchase))}>
             {tr('price_sale_from_price_purchase')}
           </Button>
         )}
-        <Button variant="outlined" startIcon={<Tune />} disabled={loading} onClick={guarded(bulkAdjust)}>
+        <Button variant="outlined" startIcon={<Tune />} disabled={loading || changing.running} onClick={guarded(oneChange(bulkAdjust))}>
           {tr('ui_d022f9dc')}
         </Button>
       </Stack>
