@@ -753,6 +753,18 @@ describe('bulk actions', () => {
     expect(await screen.findByText(/disk full/u)).toBeTruthy();
   });
 
+  it('a double tap on the catalog file button writes one file', async () => {
+    const pageServices = services({ savedFile: 'products_import_template_1.xlsx' });
+    let written = 0;
+    const write = pageServices.catalogFile.createTemplateFile;
+    renderWithHost(<ProductsPage services={{ ...pageServices, catalogFile: { ...pageServices.catalogFile, createTemplateFile: (purchase) => ((written += 1), write(purchase)) } }} />);
+    const button = await screen.findByRole('button', { name: textsEn.create_4 });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await screen.findByText((text) => text.startsWith(textsEn.done_created.split(' ')[0] ?? ''));
+    expect(written).toBe(1);
+  });
+
   // Two dialogs over one change: applying both would raise every price twice.
   it.each([
     ['the bulk change', textsEn.ui_d022f9dc, 'bulk-adjust-dialog'],
