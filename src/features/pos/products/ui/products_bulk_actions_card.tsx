@@ -178,6 +178,7 @@ export const ProductsBulkActionsCard = observer(function ProductsBulkActionsCard
     void reportFailure(action);
   };
   const oneChange = (action: () => Promise<void>) => () => changing.run(action);
+  const writingFile = useOneAtATime();
 
   const createFile = async (): Promise<void> => {
     try {
@@ -248,7 +249,7 @@ export const ProductsBulkActionsCard = observer(function ProductsBulkActionsCard
   return (
     <Paper sx={{ p: 1.5, borderRadius: 3 }} data-testid="products-bulk-actions">
       <Stack direction="row" useFlexGap sx={{ flexWrap: 'wrap', gap: 1.25, justifyContent: 'flex-end' }}>
-        <Button variant="outlined" startIcon={<Description />} disabled={loading} onClick={() => void createFile()}>
+        <Button variant="outlined" startIcon={<Description />} disabled={loading || writingFile.running} onClick={() => void writingFile.run(createFile)}>
           {tr('create_4')}
         </Button>
         <Button variant="contained" startIcon={<Upload />} disabled={loading || importing !== null} onClick={guarded(importFile)} data-testid="products-import">
