@@ -98,10 +98,16 @@ interface PreviewProps {
   readonly names: ReadonlyMap<number, string>;
   readonly remainingDebt: number | null;
   readonly options: SaleInvoicePreviewOptions;
+  readonly assigning: AssignRun;
   readonly close: (assigned: boolean) => void;
 }
 
-function PreviewButtons({ options, close }: { options: SaleInvoicePreviewOptions; close: (assigned: boolean) => void }) {
+/** Whether the assign action is running: the preview then stays until it has ended, so its outcome reaches the page. */
+interface AssignRun {
+  running: boolean;
+}
+
+function PreviewButtons({ options, assigning, close }: { options: SaleInvoicePreviewOptions; assigning: AssignRun; close: (assigned: boolean) => void }) {
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<readonly [title: string, under: string] | null>(null);
   const { onAssign } = options;
@@ -113,12 +119,15 @@ function PreviewButtons({ options, close }: { options: SaleInvoicePreviewOptions
     );
   }
   const assign = async () => {
+    assigning.running = true;
     setBusy(true);
     setFailure(null);
     try {
       await onAssign();
+      assigning.running = false;
       close(true);
     } catch (error) {
+      assigning.running = false;
       // A refusal is shown here: messages are held back while this dialog is open.
       setFailure(failureLines(error, tr('failed_9')));
       setBusy(false);
@@ -133,7 +142,7 @@ function PreviewButtons({ options, close }: { options: SaleInvoicePreviewOptions
       )}
       {/* Zero-based tracks: flex shares would count each button's padding first and miss twice as wide. */}
       <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 2fr)', gap: 1 }}>
-        <Button variant="outlined" onClick={() => close(false)}>
+        <Button variant="outlined" disabled={busy} onClick={() => close(false)}>
           {tr('cancel')}
         </Button>
         <Button variant="contained" disabled={busy} onClick={() => void assign()}>
@@ -144,7 +153,7 @@ function PreviewButtons({ options, close }: { options: SaleInvoicePreviewOptions
   );
 }
 
-function InvoicePreview({ invoice, lines, linesLeftOut, names, remainingDebt, options, close }: PreviewProps) {
+function InvoicePreview({ invoice, lines, linesLeftOut, names, remainingDebt, options, assigning, close }: PreviewProps) {
   const totals = Get.find(PosService).totalsForInvoice(invoice);
   const money = (amount: Decimal | number) => formatMoneyLabel(amount);
   const insured = invoice.insuranceCoveredAmount.greaterThan(0);
@@ -219,7 +228,7 @@ function InvoicePreview({ invoice, lines, linesLeftOut, names, remainingDebt, op
       </Section>
       </Stack>
       <Box sx={{ px: 2.5, pt: 1.5, pb: 2.5 }}>
-        <PreviewButtons options={options} close={close} />
+        <PreviewButtons options={options} assigning={assigning} close={close} />
       </Box>
     </Stack>
   );
@@ -243,11 +252,13 @@ export async function showSaleInvoicePreviewDialog(invoice: SaleInvoice, options
   }, null);
   if (read === null || options.pageShown?.() === false) return false;
   const { lines, linesLeftOut, names, remainingDebt } = read;
+  const assigning: AssignRun = { running: false };
   const assigned = await Get.find(FeedbackHost).open<boolean>({
     presentation: 'fitted',
     counted: true,
     barrierDismissible: true,
-    build: (close) => <InvoicePreview invoice={invoice} lines={lines} linesLeftOut={linesLeftOut} names={names} remainingDebt={remainingDebt} options={options} close={(done) => close(done)} />,
+    dismissible: () => !assigning.running,
+    build: (close) => <InvoicePreview invoice={invoice} lines={lines} linesLeftOut={linesLeftOut} names={names} remainingDebt={remainingDebt} options={options} assigning={assigning} close={(done) => close(done)} />,
   }).result;
   return assigned === true;
 }

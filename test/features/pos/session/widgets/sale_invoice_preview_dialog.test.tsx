@@ -86,6 +86,23 @@ describe('the invoice preview', () => {
     expect([alert.firstElementChild?.textContent, alert.querySelector('bdi')?.textContent ?? '']).toEqual([title, expect.stringMatching(under)]);
   });
 
+  // Closed while its write ran, the preview answered "not assigned": the order moved to the waiter, yet the page neither reloaded nor said so.
+  it.each([
+    ['a tap outside', (dialog: HTMLElement) => fireEvent.keyDown(dialog, { key: 'Escape' })],
+    ['the cancel button', (dialog: HTMLElement) => fireEvent.click(within(dialog).getByRole('button', { name: textsEn.cancel }))],
+  ] as const)('%s while the assign runs leaves it open until the write has ended', async (_case, leave) => {
+    act(() => LocaleController.to.setLocale('en'));
+    const id = await p.print.db.invoice(p.sessionId, { number: 11, grandTotal: '10' });
+    let finish = () => {};
+    const { dialog, result } = await preview(id, { onAssign: () => new Promise<void>((resolve) => (finish = resolve)), assignButtonLabel: 'take' });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'take' }));
+    leave(dialog);
+    expect(screen.queryByTestId('invoice-preview')).not.toBeNull();
+    act(() => finish());
+    expect(await result).toBe(true);
+    await waitFor(() => expect(screen.queryByTestId('invoice-preview')).toBeNull());
+  });
+
   // Quantities, line totals and the coverage share are plain numbers: grouped, up to three decimals, no padding zeros.
   it('writes the lines and the coverage share as plain numbers, not as two-decimal amounts', async () => {
     const id = await p.print.db.invoice(p.sessionId, { number: 8, grandTotal: '1234.5', insuranceCovered: '154.3125', insuranceCustomerPay: '1080.1875' });
