@@ -31,11 +31,11 @@ import { readProductNames } from '../../../../core/catalog/catalog_rows.ts';
 import { DialogHeading } from '../../../../widget/feedback/index.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
-function Row({ label, value, strong = false }: { label: string; value: ReactNode; strong?: boolean }) {
+function Row({ label, value, strong = false, testId }: { label: string; value: ReactNode; strong?: boolean; testId?: string }) {
   return (
     <Stack direction="row" sx={{ justifyContent: 'space-between', py: 0.25, ...(strong ? { color: '#1565C0', fontWeight: 700, fontSize: 16 } : { fontSize: 14 }) }}>
       <span>{label}</span>
-      <span>{value}</span>
+      <span data-testid={testId}>{value}</span>
     </Stack>
   );
 }
@@ -75,6 +75,15 @@ export function insuredLabel(name: string | null, card: string | null): string {
   // Set apart inside the sentence: a Latin name or card keeps its order among the Arabic words.
   if (n === '') return tr('msg_a9810876', { insured_card: nameIsolate(c) });
   return tr('msg_f0f03f06', { insured_name: nameIsolate(n), insured_card: nameIsolate(c) });
+}
+
+/**
+ * A name alone reads in its own direction; a sentence that joins a name or card (each set apart
+ * inside it) reads in the page's, or on the Arabic page a Latin name first would turn it round.
+ */
+function InsuredValue({ name, card }: { name: string | null; card: string | null }) {
+  const label = insuredLabel(name, card);
+  return (card?.trim() ?? '') === '' && (name?.trim() ?? '') !== '' ? <bdi>{label}</bdi> : <>{label}</>;
 }
 
 const paidMethodKey = (method: string | null): TextKey => {
@@ -206,7 +215,7 @@ function InvoicePreview({ invoice, lines, linesLeftOut, names, remainingDebt, op
         {insured && (
           <Box data-testid="preview-insurance">
             <Row label={tr('total_before_insurance')} value={money(invoice.grandTotal)} />
-            <Row label={tr('msg_ba47923a')} value={<bdi>{insuredLabel(invoice.insuranceCustomerName, invoice.insuranceCardNumber)}</bdi>} />
+            <Row label={tr('msg_ba47923a')} testId="preview-insured" value={<InsuredValue name={invoice.insuranceCustomerName} card={invoice.insuranceCardNumber} />} />
             <Row label={tr('percent_insurance')} value={`${FormatNumberPlainFromDecimal(invoice.insuranceCoveragePercent)}%`} />
           </Box>
         )}

@@ -136,6 +136,24 @@ describe('the invoice preview', () => {
     expect(within(dialog).getByTestId('preview-insurance').textContent).toContain(tr('msg_f0f03f06', { insured_name: '\u2068Mona.\u2069', insured_card: '\u2068NC-7\u2069' }));
   });
 
+  // A bdi of its own took the sentence's direction from its first Latin letter: on the Arabic page the name
+  // stood at the left and the card before the word "number". Only a name alone is set apart as a whole.
+  it.each([
+    ['Mona.', 'NC-7', 'sentence'],
+    ['', 'NC-7', 'sentence'],
+    ['Mona.', '', 'name'],
+  ] as const)('on the Arabic page the insured label for name %j and card %j reads as an Arabic %s', async (name, card, reads) => {
+    act(() => LocaleController.to.setLocale('ar'));
+    const id = await p.print.db.invoice(p.sessionId, { number: 12, grandTotal: '100', insuranceCovered: '80', insuranceCustomerPay: '20' });
+    await p.print.db.database.executor.execute('UPDATE sale_invoices SET insurance_customer_name = ?, insurance_card_number = ? WHERE id = ?', [name, card, id]);
+    const { dialog } = await preview(id);
+    const value = within(dialog).getByTestId('preview-insured');
+    // The direction the whole label is laid out in: that of the nearest element holding all of it that sets one.
+    const laidOut = (element: Element | null): string => (element === null ? 'page' : element.tagName === 'BDI' ? 'auto' : (element.getAttribute('dir') ?? laidOut(element.parentElement)));
+    const holder = [...value.querySelectorAll('*')].reverse().find((element) => element.textContent === value.textContent) ?? value;
+    expect(laidOut(holder) === 'auto').toBe(reads === 'name');
+  });
+
   // The chip tells whether the customer's payment was noted, not that a note was saved.
   it('the payment note chip says noted or not noted, in both languages', async () => {
     const noted = await p.print.db.invoice(p.sessionId, { number: 6, grandTotal: '10' });
