@@ -330,6 +330,25 @@ describe('the invoice editor page', () => {
     expect([tiles(), within(card).queryByTestId('edit-paymentRefText') !== null]).toEqual([[true, false], true]);
   });
 
+  // Neither field showed what was typed: each keystroke was put back to the text the field opened with.
+  it.each([
+    ['a card no member holds', 'insurance_9', 'ZZ-9', ['Old name', 'ZZ-9']],
+    ['a member\'s card', 'insurance_9', 'NC-78', ['Monib', 'NC-78']],
+    ['a member\'s name', 'msg_832b71c9', 'Mona Ali', ['Mona Ali', 'NC-77']],
+  ] as const)('typing %s keeps it in its field and fills the other from the member it names', async (_case, label, typed, shown) => {
+    const executor = p.print.db.database.executor;
+    const care = Number((await executor.execute("INSERT INTO insurance_companies (name, coverage_percent) VALUES ('Care', '40')")).lastInsertRowid);
+    await executor.execute("INSERT INTO insurance_members (company_id, customer_name, insurance_number) VALUES (?, 'Mona Ali', 'NC-77'), (?, 'Monib', 'NC-78')", [care, care]);
+    const id = await invoiceWithTea(1);
+    await executor.execute("UPDATE sale_invoices SET insurance_company_id = ?, insurance_customer_name = 'Old name' WHERE id = ?", [care, id]);
+    await p.signIn(UserRole.manager);
+    show(id);
+    await screen.findByTestId('edit-insurance-card');
+    fireEvent.change(screen.getByRole('combobox', { name: textsEn[label] }), { target: { value: typed } });
+    const field = (key: 'msg_832b71c9' | 'insurance_9') => screen.getByRole<HTMLInputElement>('combobox', { name: textsEn[key] }).value;
+    expect([field('msg_832b71c9'), field('insurance_9')]).toEqual(shown);
+  });
+
   // While another company's members were read, a name typed matched the last company's member and
   // filled in that member's card under the new company.
   it("a name typed while another company's members are read is not matched to the last company's members", async () => {

@@ -172,9 +172,12 @@ const PaymentCard = observer(function PaymentCard({ controller }: { controller: 
   );
 });
 
-function MemberField({ controller, kind }: { controller: SaleInvoiceEditController; kind: 'card' | 'name' }) {
+// Observed on its own: the card above it does not read these texts, so without it a keystroke was put back.
+const MemberField = observer(function MemberField({ controller, kind }: { controller: SaleInvoiceEditController; kind: 'card' | 'name' }) {
   const card = kind === 'card';
   const value = card ? controller.cardNumberText : controller.customerNameText;
+  // Read here, not in the list's own drawing, so a change of language redraws the label.
+  const label = tr(card ? 'insurance_9' : 'msg_832b71c9');
   const choose = (text: string, typed: boolean) => {
     const member = card ? memberByCardExact(controller.members, text) : memberByNameExact(controller.members, text);
     controller.set(card ? 'cardNumberText' : 'customerNameText', text);
@@ -195,7 +198,7 @@ function MemberField({ controller, kind }: { controller: SaleInvoiceEditControll
         if (typeof picked === 'string') choose(picked, false);
       }}
       // A member's name or card as people typed it: the field and each suggestion read in its own direction.
-      renderInput={(params) => <TextField {...params} size="small" label={tr(card ? 'insurance_9' : 'msg_832b71c9')} slotProps={{ ...params.slotProps, htmlInput: { ...params.slotProps.htmlInput, dir: 'auto' } }} sx={typedLineAtPageStart} />}
+      renderInput={(params) => <TextField {...params} size="small" label={label} slotProps={{ ...params.slotProps, htmlInput: { ...params.slotProps.htmlInput, dir: 'auto' } }} sx={typedLineAtPageStart} />}
       renderOption={({ key, ...props }, option) => (
         <li key={key} {...props} dir="auto">
           {option}
@@ -203,7 +206,7 @@ function MemberField({ controller, kind }: { controller: SaleInvoiceEditControll
       )}
     />
   );
-}
+});
 
 const InsuranceCard = observer(function InsuranceCard({ controller }: { controller: SaleInvoiceEditController }) {
   return (
