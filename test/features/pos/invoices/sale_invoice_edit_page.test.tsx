@@ -330,6 +330,17 @@ describe('the invoice editor page', () => {
     expect([tiles(), within(card).queryByTestId('edit-paymentRefText') !== null]).toEqual([[true, false], true]);
   });
 
+  // Each keystroke in these fields was put back to the text they opened with, as no part of the page redrew them.
+  it.each(['edit-noteText', 'edit-tableRefText', 'edit-paymentRefText'])('%s shows what is typed', async (testId) => {
+    const id = await invoiceWithTea(1);
+    await p.print.db.database.executor.execute("UPDATE sale_invoices SET payment_method = 'digital' WHERE id = ?", [id]);
+    await p.signIn(UserRole.manager);
+    show(id);
+    const field = await screen.findByTestId<HTMLInputElement>(testId);
+    fireEvent.change(field, { target: { value: 'T-12 (back)' } });
+    expect(screen.getByTestId<HTMLInputElement>(testId).value).toBe('T-12 (back)');
+  });
+
   // Neither field showed what was typed: each keystroke was put back to the text the field opened with.
   it.each([
     ['a card no member holds', 'insurance_9', 'ZZ-9', ['Old name', 'ZZ-9']],

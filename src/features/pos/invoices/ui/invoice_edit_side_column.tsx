@@ -47,7 +47,8 @@ const title = (key: Parameters<typeof tr>[0]) => (
   </Typography>
 );
 
-function TextInput({ controller, field, label, hint, lines }: { controller: SaleInvoiceEditController; field: EditableField & `${string}Text`; label: string; hint?: string; lines?: number }) {
+// Each field observes the text it shows: the card around it reads none of them, so it would not redraw on a keystroke.
+const TextInput = observer(function TextInput({ controller, field, label, hint, lines }: { controller: SaleInvoiceEditController; field: EditableField & `${string}Text`; label: string; hint?: string; lines?: number }) {
   return (
     <TextField
       fullWidth
@@ -64,7 +65,7 @@ function TextInput({ controller, field, label, hint, lines }: { controller: Sale
       sx={lines === undefined ? typedLineAtPageStart : typedTextHintAtPageStart}
     />
   );
-}
+});
 
 function localInputValue(date: Date): string {
   return format(date, "yyyy-MM-dd'T'HH:mm");
@@ -242,7 +243,7 @@ const InsuranceCard = observer(function InsuranceCard({ controller }: { controll
   );
 });
 
-function AmountModeRow({ controller, field, percentField, percentLabel, amountLabel }: { controller: SaleInvoiceEditController; field: 'discountText' | 'vatText'; percentField: 'discountIsPercent' | 'vatIsPercent'; percentLabel: string; amountLabel: string }) {
+const AmountModeRow = observer(function AmountModeRow({ controller, field, percentField, percentLabel, amountLabel }: { controller: SaleInvoiceEditController; field: 'discountText' | 'vatText'; percentField: 'discountIsPercent' | 'vatIsPercent'; percentLabel: string; amountLabel: string }) {
   const isPercent = controller[percentField];
   return (
     <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
@@ -260,7 +261,7 @@ function AmountModeRow({ controller, field, percentField, percentLabel, amountLa
       </ToggleButtonGroup>
     </Stack>
   );
-}
+});
 
 const SummaryCard = observer(function SummaryCard({ controller }: { controller: SaleInvoiceEditController }) {
   // No total while the discount or VAT does not read: the dash alone, not a dash priced in a currency.
