@@ -360,6 +360,23 @@ describe('the invoice editor page', () => {
     expect([field('msg_832b71c9'), field('insurance_9')]).toEqual(shown);
   });
 
+  // The list filtered the suggestions again by the text as typed, blanks and all: " nc" offered no card.
+  it.each([
+    ['card', 'insurance_9', ' nc-7 ', ['NC-77', 'NC-78']],
+    ['name', 'msg_832b71c9', ' mon', ['Mona Ali', 'Monib']],
+  ] as const)('the %s field suggests every member that holds the typed text, blanks around it aside', async (_field, label, typed, offered) => {
+    const executor = p.print.db.database.executor;
+    const care = Number((await executor.execute("INSERT INTO insurance_companies (name, coverage_percent) VALUES ('Care', '40')")).lastInsertRowid);
+    await executor.execute("INSERT INTO insurance_members (company_id, customer_name, insurance_number) VALUES (?, 'Mona Ali', 'NC-77'), (?, 'Monib', 'NC-78'), (?, 'Sara', 'XB-1')", [care, care, care]);
+    const id = await invoiceWithTea(1);
+    await executor.execute('UPDATE sale_invoices SET insurance_company_id = ? WHERE id = ?', [care, id]);
+    await p.signIn(UserRole.manager);
+    show(id);
+    await screen.findByTestId('edit-insurance-card');
+    fireEvent.change(screen.getByRole('combobox', { name: textsEn[label] }), { target: { value: typed } });
+    expect(screen.queryAllByRole('option').map((option) => option.textContent)).toEqual(offered);
+  });
+
   // While another company's members were read, a name typed matched the last company's member and
   // filled in that member's card under the new company.
   it("a name typed while another company's members are read is not matched to the last company's members", async () => {

@@ -191,6 +191,8 @@ const MemberField = observer(function MemberField({ controller, kind }: { contro
     <Autocomplete
       freeSolo
       options={card ? cardOptions(controller.members, value) : nameOptions(controller.members, value)}
+      // Already the members holding the trimmed text: the list's own filter would take them again by the text with its blanks.
+      filterOptions={(options) => options}
       inputValue={value}
       onInputChange={(_event, text, reason) => {
         if (reason === 'input') choose(text, true);
