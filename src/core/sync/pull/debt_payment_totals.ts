@@ -26,7 +26,7 @@ async function readDebt(scope: PullApplyScope, kind: DebtKind, debtId: number): 
 }
 
 /** An amount as stored; null when it is no number (a damaged row). */
-function storedAmount(value: unknown): Decimal | null {
+export function storedAmount(value: unknown): Decimal | null {
   if (typeof value === 'number') return Number.isFinite(value) ? new Decimal(value) : null;
   if (typeof value !== 'string' || value.trim() === '') return null;
   try {

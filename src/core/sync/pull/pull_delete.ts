@@ -2,10 +2,10 @@
 // device's row, not ours. A row whose children were written here and not pushed is kept until they
 // are, so the delete waits (unacknowledged) instead of taking them along.
 import Decimal from 'decimal.js';
-import { decimalFromDouble } from '../../money/decimal_math.ts';
+import type { SqlValue } from '../../../platform/index.ts';
 import { deleteRow, writeTombstone } from './pull_delete_rows.ts';
 import { isLocallyTombstoned, tombstonesChanged } from './pull_tombstone_guard.ts';
-import { debtTables, takePaymentOffDebt, type DebtKind } from './debt_payment_totals.ts';
+import { debtTables, storedAmount, takePaymentOffDebt, type DebtKind } from './debt_payment_totals.ts';
 import { masterCounts, type PullApplyScope } from './pull_apply_scope.ts';
 import { _asInt } from './pull_wire_values.ts';
 import { ApplyPullOutcome, changeEntity, isMap, optionalText, type PulledChange, type PulledPayload } from './pull_change.ts';
@@ -66,11 +66,16 @@ const deleteTreasury: DeleteAction = async (scope, id, _options, changeSeq) => {
   }
   for (const kind of ['receivable', 'payable'] as const) {
     const { payments, debtColumn } = debtTables[kind];
-    const rows = await executor.query<{ debt_id: number; amount: number }>(`SELECT ${debtColumn} AS debt_id, amount FROM ${payments} WHERE treasury_id = ?`, [id]);
+    const rows = await executor.query<{ debt_id: number; amount: SqlValue }>(`SELECT ${debtColumn} AS debt_id, amount FROM ${payments} WHERE treasury_id = ?`, [id]);
     // Summed by the decimal rule: payments of 0.1 and 0.2 take 0.3 off, where doubles took 0.30000000000000004.
-    const perDebt = new Map<number, Decimal>();
-    for (const row of rows) perDebt.set(row.debt_id, (perDebt.get(row.debt_id) ?? new Decimal(0)).plus(decimalFromDouble(row.amount)));
-    for (const [debtId, amount] of perDebt) if (!masterCounts(scope, `${kind}:${debtId}`, changeSeq)) await takePaymentOffDebt(scope, kind, debtId, amount);
+    // A payment whose amount does not read leaves its debt as stored; the row and the payments still go.
+    const perDebt = new Map<number, Decimal | null>();
+    for (const row of rows) {
+      const amount = storedAmount(row.amount);
+      const sum = perDebt.has(row.debt_id) ? perDebt.get(row.debt_id)! : new Decimal(0);
+      perDebt.set(row.debt_id, amount === null || sum === null ? null : sum.plus(amount));
+    }
+    for (const [debtId, amount] of perDebt) if (amount !== null && !masterCounts(scope, `${kind}:${debtId}`, changeSeq)) await takePaymentOffDebt(scope, kind, debtId, amount);
     await executor.execute(`DELETE FROM ${payments} WHERE treasury_id = ?`, [id]);
   }
   await deleteRow(scope, 'treasury', id);

@@ -126,6 +126,28 @@ describe('debts and their payments', () => {
     expect(await fx.rows('SELECT amount FROM receivable_payments')).toEqual([{ amount: 0.2 }]);
   });
 
+  // A damaged payment paid out of the row threw in the per-debt sum: the row never went, pull after pull.
+  it.each([
+    { name: 'text', damaged: "'abc'" },
+    { name: 'empty text', damaged: "''" },
+  ])('a deleted treasury row goes with its payments when one of them has an amount that does not read ($name); its debt stays as stored', async ({ damaged }) => {
+    const till = change('treasury_entry', 't-1', { amount: '30', type: 'income', payment_method: 'cash' });
+    await fx.page([till, receivable('r-1', { paid_amount: 40 }), payment('p-1', 'r-1', 30, { treasury_uid: 't-1' }), receivable('r-2', { paid_amount: 25 }), payment('p-2', 'r-2', 25, { treasury_uid: 't-1' })]);
+    const [treasury] = await fx.rows("SELECT id FROM treasury WHERE sync_uid = 't-1'");
+    const [debt] = await fx.rows("SELECT id FROM receivables WHERE sync_uid = 'r-1'");
+    await fx.executor.execute(`INSERT INTO receivable_payments (receivable_id, amount, payment_date, treasury_id) VALUES (?, ${damaged}, 1, ?)`, [debt!.id as number, treasury!.id as number]);
+    const gone = deletion('treasury_entry', 't-1');
+    const page = await fx.page([gone]);
+    expect({ acked: page.changeIds, refused: page.refused }).toEqual({ acked: [gone.change_id], refused: 0 });
+    expect(await fx.rows('SELECT COUNT(*) AS n FROM treasury')).toEqual([{ n: 0 }]);
+    expect(await fx.rows('SELECT COUNT(*) AS n FROM receivable_payments')).toEqual([{ n: 0 }]);
+    // The debt with the damaged payment cannot be told what was paid; the other still loses its 25.
+    expect(await fx.rows('SELECT sync_uid, paid_amount FROM receivables ORDER BY sync_uid')).toEqual([
+      { sync_uid: 'r-1', paid_amount: 40 },
+      { sync_uid: 'r-2', paid_amount: 0 },
+    ]);
+  });
+
   it('a payment delete that leaves the debt paid keeps its paid date as it was, none stamped today', async () => {
     await fx.page([receivable('r-1', { paid_amount: 130, payment_status: 'paid' }), payment('p-1', 'r-1', 30), payment('p-2', 'r-1', 100)]);
     await fx.page([deletion('receivable_payment', 'p-1')]);
