@@ -8,10 +8,10 @@ import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts
 import { PosInventoryAlertsController, PosInventoryAlertsPage, runInventoryAlertsReport, type PosInventoryAlertsPageServices } from '../../../../src/features/pos/alerts/index.ts';
 import { daysColour } from '../../../../src/features/pos/alerts/ui/pos_inventory_alerts_page.tsx';
 import { PosSalesSettingsStore } from '../../../../src/features/pos/sales_settings/index.ts';
-import { makeCatalogFixture, type CatalogFixture } from '../products/catalog_fixture.ts';
+import { catalogNowMs, makeCatalogFixture, type CatalogFixture } from '../products/catalog_fixture.ts';
 import { renderWithHost, settle } from '../../../widget/render_with_host.tsx';
 import type { Platform, SqlExecutor } from '../../../../src/platform/index.ts';
-import { words } from '../../../support/without_isolates.ts';
+import { withoutIsolates, words } from '../../../support/without_isolates.ts';
 
 let f: CatalogFixture;
 let reports: number;
@@ -234,6 +234,31 @@ describe('PosInventoryAlertsPage', () => {
       fireEvent.click(await screen.findByRole('button', { name: tr('search_2') }));
       const row = await screen.findByTestId(`alert-row-${id}`);
       expect(within(row).getByText('Cola 1.5L!').getAttribute('dir')).toBe('auto');
+    } finally {
+      Object.defineProperty(window, 'innerWidth', { configurable: true, value: wide });
+    }
+  });
+
+  // Right to left, a bare "-2" reads "2-": a passed expiry's days and a stock below zero keep their sign in front.
+  it.each([
+    ['wide', 1280],
+    ['narrow', 400],
+  ])('sets a negative day count and quantity left to right on the Arabic page, %s', async (_layout, width) => {
+    const wide = window.innerWidth;
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+    try {
+      const id = await f.product('قهوة', { quantity: -3 });
+      const today = new Date(catalogNowMs);
+      await f.rows('INSERT INTO product_expiry_dates (product_id, expires_at) VALUES (?, ?)', [id, Math.trunc(new Date(today.getFullYear(), today.getMonth(), today.getDate() - 2, 12).getTime() / 1000)]);
+      renderWithHost(<PosInventoryAlertsPage services={services(true)} />);
+      Get.find(LocaleController).setLocale('ar');
+      fireEvent.click(await screen.findByRole('button', { name: tr('search_2') }));
+      const row = await screen.findByTestId(`alert-row-${id}`);
+      for (const figure of ['-2', '-3']) {
+        const text = within(row).getByText((_content, element) => element !== null && withoutIsolates(element.textContent ?? '').endsWith(figure) && [...element.children].every((child) => !withoutIsolates(child.textContent ?? '').endsWith(figure)));
+        const isolated = text.closest('bdi')?.getAttribute('dir') === 'ltr' || (text.textContent ?? '').includes(`\u2068${figure}\u2069`) || (text.textContent ?? '').includes(`\u2066${figure}\u2069`);
+        expect({ figure, isolated }).toEqual({ figure, isolated: true });
+      }
     } finally {
       Object.defineProperty(window, 'innerWidth', { configurable: true, value: wide });
     }

@@ -22,6 +22,7 @@ import { failureNotice } from '../../../../core/error/failure_words.ts';
 import { Get } from '../../../../core/get.ts';
 import { tr, trCount } from '../../../../core/i18n/index.ts';
 import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
+import { LtrRun } from '../../../../widget/ltr_run.tsx';
 import { showActionFailure, showFailureInWords } from '../../../../widget/feedback/show_action_failure.ts';
 import { PosTableCardShell, narrowTableWidth } from '../../../../widget/table/pos_table_card_shell.tsx';
 import { PosTablePagingButton } from '../../../../widget/table/pos_table_paging_button.tsx';
@@ -122,10 +123,11 @@ export function PosInventoryAlertsRows({ items }: { readonly items: readonly Pos
                   <Box component="span" key="name" dir="auto" sx={{ display: 'block', ...pageStartAligned }}>
                     {item.product.name}
                   </Box>,
-                  formatStockQuantityDisplay(item.product.quantity),
+                  // Right to left a bare "-2" reads "2-": a passed expiry and a stock below zero keep their sign in front.
+                  <LtrRun key="quantity">{formatStockQuantityDisplay(item.product.quantity)}</LtrRun>,
                   alertDateText(item.nearestExpiry),
                   <Box component="span" key="days" sx={{ color: daysColour(item.daysToExpiry) }}>
-                    {days}
+                    <LtrRun>{days}</LtrRun>
                   </Box>,
                   reasonChips(item),
                 ])
