@@ -10,7 +10,7 @@ import { EmployeesPage } from '../../../../src/features/pos/employees/ui/employe
 import { PosService } from '../../../../src/core/services/pos_service/pos_service.ts';
 import { PosSalesSettingsStore } from '../../../../src/features/pos/sales_settings/index.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
-import { holdReadsOf } from '../../../support/held_reads.ts';
+import { holdReadsOf, holdTransactionsOf } from '../../../support/held_reads.ts';
 import { makeEmployeesFixture, storedDay, type EmployeesFixture } from './employees_fixture.ts';
 import { withoutIsolates, words } from '../../../support/without_isolates.ts';
 
@@ -596,6 +596,59 @@ describe('the page on a narrow screen and the panel\'s guarded flows', () => {
     fireEvent.click(within(await screen.findByTestId('employee-recalc-confirm')).getByRole('button', { name: language === 'en' ? textsEn.recalc_3 : textsAr.recalc_3 }));
     await screen.findByText(words(language === 'en' ? textsEn.done_again : textsAr.done_again));
     expect(withoutIsolates(screen.getAllByText(/ — /).map((line) => line.textContent))).toContain(report);
+  });
+
+  // The details dialog closes with a tap beside it while a write runs: how the write ended is still said.
+  it.each([
+    [
+      'a day marked',
+      async () => {
+        fireEvent.click(screen.getByTestId('month-grid-day-3'));
+        fireEvent.click(await screen.findByTestId('attendance-present'));
+      },
+      'failed',
+    ],
+    [
+      'the recalculation',
+      async () => {
+        fireEvent.click(screen.getByRole('button', { name: textsEn.employee_recalc_stacked_title }));
+        fireEvent.click(within(await screen.findByTestId('employee-recalc-confirm')).getByRole('button', { name: textsEn.recalc_3 }));
+      },
+      textsEn.failed_again_2,
+    ],
+    [
+      'a log row deleted',
+      async () => {
+        fireEvent.click(await screen.findByTestId('employee-adjustment-delete'));
+        fireEvent.click(within(await screen.findByTestId('employee-delete-payment-confirm')).getByRole('button', { name: textsEn.delete_5 }));
+      },
+      textsEn.failed_6,
+    ],
+  ] as const)('%s that fails after the details dialog was closed is still said', async (_name, start, said) => {
+    const sara = await f.employee('Sara', 100);
+    await f.controller.addAdvanceToEmployee(sara, { amount: 30, paymentMethod: 'cash', paymentRef: null, note: null, date: new Date(), recordInSession: false, userId: f.userId });
+    const width = window.innerWidth;
+    try {
+      window.innerWidth = 900;
+      await openPage();
+      fireEvent.click(screen.getByTestId('employee-row'));
+      const dialog = await screen.findByTestId('employee-details-dialog');
+      await within(dialog).findByTestId('employee-adjustment-delete');
+      const { release, held } = holdTransactionsOf(f.database);
+      await start();
+      await waitFor(() => expect(held()).toBeGreaterThan(0));
+      // Each write refused: the employee's row no longer reads, and the advance is gone.
+      await f.database.executor.execute("UPDATE employees SET daily_salary = 'abc' WHERE id = ?", [sara.id]);
+      await f.database.executor.execute('DELETE FROM employee_adjustments');
+      fireEvent.keyDown(screen.getAllByRole('dialog').at(-1)!, { key: 'Escape' });
+      await waitFor(() => expect(screen.queryByTestId('employee-details-dialog')).toBeNull());
+      release();
+      await waitFor(() => expect(f.controller.isDetailLoading).toBe(false));
+      const failure = said === 'failed' ? (f.controller.errorMessage ?? 'never') : said;
+      await waitFor(() => expect(screen.getByText(words(failure))).toBeTruthy());
+    } finally {
+      window.innerWidth = width;
+    }
   });
 
   it('a log row deleted behind the page is reported, not taken for done', async () => {

@@ -162,9 +162,10 @@ export const EmployeeDetailsPanel = observer(function EmployeeDetailsPanel({ env
     if (choice === undefined || !mounted.current) return;
     if (wasPresent === true && !choice && (await showAreYouDilog()) !== true) return;
     await controller.toggleAttendanceForDay(day, employee, choice);
-    // The controller keeps an attendance failure in its error text only.
+    // The controller keeps an attendance failure in its error text only. Said also when the panel
+    // went meanwhile (its dialog closes with a tap beside it): silence would pass for a day recorded.
     const failure = controller.errorMessage;
-    if (failure !== null && mounted.current) showCustomSnackBar(failure, { subMessage: controller.errorDetail, isError: true });
+    if (failure !== null) showCustomSnackBar(failure, { subMessage: controller.errorDetail, isError: true });
     await loadMonth(monthOnScreen.current, false);
   };
   const monthDone = async () => {

@@ -183,15 +183,14 @@ export async function confirmAndReconcileAccrued(flow: PanelFlow, employee: Empl
   if (!(await askRecalculation()) || !flow.isMounted()) return;
   try {
     const result = await flow.env.controller.reconcileAccruedForEmployee(employee);
-    if (!flow.isMounted()) return;
-    await flow.reloadMonth();
-    if (!flow.isMounted()) return;
+    // How it ended is said also when the panel went meanwhile; only a panel still shown reads its month again.
+    if (flow.isMounted()) await flow.reloadMonth();
     const lines = [tr('accrued_2', { p0: formatSignedAmount(result.accrued) })];
     if (result.duplicatesRemoved > 0) lines.push(trCount('delete_11', result.duplicatesRemoved, { duplicates_removed: String(result.duplicatesRemoved) }));
     if (result.autoAdjustmentsRemoved > 0) lines.push(trCount('msg_72fff074', result.autoAdjustmentsRemoved, { auto_adjustments_removed: String(result.autoAdjustmentsRemoved) }));
     showCustomSnackBar(lines.join(' — '), { subMessage: tr('done_again'), isError: false });
   } catch (error) {
-    if (flow.isMounted()) showFailureInWords(error, tr('failed_again_2'));
+    showFailureInWords(error, tr('failed_again_2'));
   }
 }
 
@@ -207,11 +206,13 @@ export async function confirmDeleteLedgerRow(flow: PanelFlow, kind: 'adjustment'
       if (flow.isMounted()) showCustomSnackBar(tr(refusal), { isError: true });
       return;
     }
+    if (!flow.isMounted()) return;
     if (!(await showConfirmQuestion({ title: tr('delete_payment'), message: tr('delete_this_total'), confirmLabel: tr('delete_5'), destructive: true, testId: 'employee-delete-payment-confirm' }))) return;
     if (kind === 'adjustment') await controller.deleteAdjustment(id);
     else await controller.deleteSalaryPayment(id);
-    if (flow.isMounted()) showCustomSnackBar(tr('done_delete_payment'), { isError: false });
+    // Said also when the panel went while the delete ran: it was asked for and has ended.
+    showCustomSnackBar(tr('done_delete_payment'), { isError: false });
   } catch (error) {
-    if (flow.isMounted()) showDeleteFailure(error);
+    showDeleteFailure(error);
   }
 }
