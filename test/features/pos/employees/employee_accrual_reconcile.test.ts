@@ -66,6 +66,24 @@ describe('reconciling the accrual', () => {
     expect(result.accrued).toBe(120);
   });
 
+  // The page's copy of the employee can be older than the row: a raise pulled from the server since it was read.
+  it('prices the days at the daily salary the row holds now, not at the one of the copy it was handed', async () => {
+    await f.attendance(sami.id, storedDay(2026, 3, 1));
+    await f.attendance(sami.id, storedDay(2026, 3, 2));
+    await f.rows('UPDATE employees SET daily_salary = 120');
+    const result = await f.controller.reconcileAccruedForEmployee(sami);
+    expect((await attendances()).map((row) => row.daily_amount)).toEqual([120, 120]);
+    expect(result.accrued).toBe(240);
+  });
+
+  it('an employee deleted here meanwhile is refused and nothing is written for it', async () => {
+    await payment(300, storedDay(2026, 3, 5));
+    await f.rows('DELETE FROM employees');
+    await expect(f.controller.reconcileAccruedForEmployee(sami)).rejects.toThrow();
+    expect(await f.count('employee_adjustments')).toBe(0);
+    expect(f.controller.errorMessage).not.toBeNull();
+  });
+
   it('automatic post-payment adjustments go once there is a payment, and stay without one', async () => {
     const auto = () => f.insert("INSERT INTO employee_adjustments (employee_id, amount, type, comment, created_at) VALUES (?, 10, 'bonus', 'تسوية آلية بعد دفع راتب', 1)", [sami.id]);
     await auto();

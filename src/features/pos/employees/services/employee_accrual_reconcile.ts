@@ -1,3 +1,5 @@
+import { WordsFailure } from '../../../../core/error/failure_words.ts';
+import { tr } from '../../../../core/i18n/tr.ts';
 import { decimalFromDouble } from '../../../../core/money/decimal_math.ts';
 import { PeopleV2LocalWrite } from '../../../../core/sync/domains/people/people_v2_local_write.ts';
 import { PeopleV2Money } from '../../../../core/sync/domains/people/people_v2_money.ts';
@@ -72,10 +74,12 @@ async function reconcileOneAttendanceRow(scope: EmployeeWriteScope, employee: Em
 }
 
 /** Repairs one employee's ledger in one transaction; returns what it removed and the accrued salary that results. */
-export async function reconcileAccrued(scope: EmployeeWriteScope, employee: Employee): Promise<AccruedReconcileResult> {
+export async function reconcileAccrued(scope: EmployeeWriteScope, shown: Employee): Promise<AccruedReconcileResult> {
   const { tx } = scope;
   // The repair rewrites every row of the ledger: one it cannot read refuses it before anything is written.
-  await EmployeeLedgerReads.employee(tx, employee.id);
+  // The days take the daily salary the row holds now: the page's copy may predate a raise pulled since.
+  const employee = await EmployeeLedgerReads.employee(tx, shown.id);
+  if (employee === null) throw new WordsFailure(tr('people_employee_missing'));
   await EmployeeLedgerReads.adjustmentsForWrite(tx, employee.id);
   await ensureSalaryPaymentAdjustmentEntries(scope, employee.id);
   const rows = await EmployeeLedgerReads.attendancesForWrite(tx, employee.id);
