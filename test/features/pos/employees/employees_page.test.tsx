@@ -422,6 +422,20 @@ describe('the details panel', () => {
     expect(within(log).getByTestId('employee-log-set-aside').textContent).toBe(textsEn.employee_log_rows_set_aside_one);
   });
 
+  // "Paid by card." under an Arabic date read ".Paid by card" with its full stop drifting to the line's far end.
+  it("a salary payment's Latin note is set apart in its own direction after the date on the Arabic page", async () => {
+    const sara = await f.employee('Sara', 100);
+    const treasuryId = await f.insert("INSERT INTO treasury (amount, type, category, comment, created_at) VALUES ('50', 'expense', 'x', 'Paid by card.', 1767225600)");
+    await f.insert('INSERT INTO employee_salary_payments (employee_id, amount, treasury_id) VALUES (?, 50, ?)', [sara.id, treasuryId]);
+    const page = <EmployeesPage env={env()} />;
+    const { rerender } = renderWithHost(page);
+    act(() => Get.find(LocaleController).setLocale('ar'));
+    rerender(page);
+    const row = await screen.findByTestId('employee-salary-row');
+    const day = new Date(1767225600 * 1000);
+    expect(row.textContent).toContain(`${day.getFullYear()}/${day.getMonth() + 1}/${day.getDate()} - \u2068Paid by card.\u2069`);
+  });
+
   // One paid day that does not read failed the salary log whole.
   it("a salary payment whose paid day does not read is listed with its days not known, the log standing", async () => {
     const sara = await f.employee('Sara', 100);

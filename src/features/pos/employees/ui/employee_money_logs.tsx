@@ -26,6 +26,7 @@ import { LoadFailureWords } from '../../../../widget/load_failure_notice.tsx';
 import { RecordAttributionLines } from '../../../../widget/record_attribution_lines.tsx';
 import type { SalaryPaymentHistoryItem } from '../services/employee_salary_payments.ts';
 import { ownDirectionCut } from '../../../../widget/name_alone.ts';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 /** Year/month/day without leading zeros (2025/3/7). */
 export function plainDayText(date: Date): string {
@@ -147,7 +148,7 @@ export const SalaryPaymentsLog = observer(function SalaryPaymentsLog({ rows, can
               <Typography data-testid="employee-salary-row-days" sx={{ fontWeight: 700 }}>
                 {item.paidDaysCount === null ? tr('employee_salary_days_unknown', { p1: FormatNumber(item.amount) }) : trCount('msg_06759c68', item.paidDaysCount, { days_count: String(item.paidDaysCount), p1: FormatNumber(item.amount) })}
               </Typography>
-              <Typography sx={{ fontSize: 12, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{`${plainDayText(item.treasuryEntry.createdAt)} - ${item.treasuryEntry.comment ?? ''}`}</Typography>
+              <Typography sx={{ fontSize: 12, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{`${plainDayText(item.treasuryEntry.createdAt)} - ${nameIsolate(item.treasuryEntry.comment ?? '')}`}</Typography>
             </Box>
             {canManage && item.paymentId !== null && <DeleteButton testId="employee-salary-delete" onClick={() => onDelete(item.paymentId as number)} />}
           </Box>
