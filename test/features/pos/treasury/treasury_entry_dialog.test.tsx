@@ -55,6 +55,21 @@ describe('the treasury edit dialog', () => {
     expect((await fx.executor.query<{ amount: string }>('SELECT amount FROM treasury WHERE id = ?', [id]))[0]?.amount).toBe('1750');
   });
 
+  // Read as no change, a cleared amount saved the old one and closed as if the edit were stored.
+  it.each(['', '0'])('an edit whose amount is "%s" is refused in words, the dialog kept and the row as it was', async (typed) => {
+    const id = await fx.row({ amount: '1500', comment: 'rent', at: marchDay(10, 9) });
+    await controller.fetchLatestTreasury();
+    renderWithHost();
+    void showEditDialog(controller, controller.treasuryList.find((row) => row.id === id)!);
+    const dialog = await screen.findByTestId('treasury-entry-dialog');
+    fireEvent.change(within(dialog).getByDisplayValue('1,500'), { target: { value: typed } });
+    fireEvent.change(within(dialog).getByDisplayValue('rent'), { target: { value: 'rent, March' } });
+    fireEvent.click(within(dialog).getByTestId('treasury-entry-save'));
+    await waitFor(() => expect(screen.getAllByText(textsEn.msg_1767ac81).length).toBeGreaterThan(0));
+    expect(screen.getByTestId('treasury-entry-dialog')).toBe(dialog);
+    expect(await fx.executor.query('SELECT amount, comment FROM treasury WHERE id = ?', [id])).toEqual([{ amount: '1500', comment: 'rent' }]);
+  });
+
   // The amount field keeps 8 fraction digits: an amount stored with more, saved untouched, was cut.
   it.each(['1234.123456789', '0.000000001'])('an edit that leaves the amount %s as it opened keeps it exactly', async (stored) => {
     const id = await fx.row({ amount: stored, comment: 'rent', at: marchDay(10, 9) });

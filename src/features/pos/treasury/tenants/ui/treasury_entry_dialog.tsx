@@ -232,7 +232,12 @@ export async function showEditDialog(controller: TreasuryController, entry: Trea
     save: async (form) => {
       // The field keeps 8 fraction digits: an amount left as it opened is the stored one, not its shown cut.
       const typed = form.amount.trim();
-      const amount = typed === initial.amount.trim() ? entry.amount : (tryParseMoneyInputToDecimal(typed) ?? entry.amount);
+      const amount = typed === initial.amount.trim() ? entry.amount : tryParseMoneyInputToDecimal(typed);
+      // A cleared or unreadable amount is no amount: kept as the stored one, the edit passed for saved.
+      if (amount === null || amount.lte(0)) {
+        showFailureMessage(tr('msg_1767ac81'));
+        return tr('msg_1767ac81');
+      }
       const update = treasury.insert({
         amount,
         type: form.type,
