@@ -665,6 +665,21 @@ describe('the page on a narrow screen and the panel\'s guarded flows', () => {
     }
   });
 
+  // The question waits for a read of the row's refusal: the rest of a double tap asked twice and deleted twice.
+  it('a double tap on a log row\'s delete asks once', async () => {
+    const sara = await f.employee('Sara', 100);
+    await f.controller.addAdvanceToEmployee(sara, { amount: 30, paymentMethod: 'cash', paymentRef: null, note: null, date: new Date(), recordInSession: false, userId: f.userId });
+    await openPage();
+    const remove = await screen.findByTestId('employee-adjustment-delete');
+    fireEvent.click(remove, { detail: 1 });
+    fireEvent.click(remove, { detail: 2 });
+    await screen.findByTestId('employee-delete-payment-confirm');
+    // A read behind the second tap's own ends after it on the one connection.
+    await act(() => f.database.executor.query('SELECT 1'));
+    await act(() => Promise.resolve());
+    expect(screen.getAllByTestId('employee-delete-payment-confirm')).toHaveLength(1);
+  });
+
   it('a log row deleted behind the page is reported, not taken for done', async () => {
     const sara = await f.employee('Sara', 100);
     await f.controller.addAdvanceToEmployee(sara, { amount: 30, paymentMethod: 'cash', paymentRef: null, note: null, date: new Date(), recordInSession: false, userId: f.userId });

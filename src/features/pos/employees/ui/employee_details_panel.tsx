@@ -146,6 +146,8 @@ export const EmployeeDetailsPanel = observer(function EmployeeDetailsPanel({ env
   const monthShown = shown !== null && monthFailure === null;
   const flow: flows.PanelFlow = { env, isMounted, reloadMonth: () => loadMonth(monthOnScreen.current, false) };
   const openSheet = (show: (on: flows.PanelFlow, shown: Employee) => Promise<void>) => () => void sheetGate.run(() => show(flow, employee));
+  // A log's delete asks only after a read of the row's refusal: the rest of a double tap would ask twice.
+  const deleteRow = (kind: 'adjustment' | 'salaryPayment') => (id: number) => void sheetGate.run(() => flows.confirmDeleteLedgerRow(flow, kind, id));
   const goMonth = (shift: number) => {
     const next = firstOfMonth(currentMonth, shift);
     monthOnScreen.current = next;
@@ -293,8 +295,8 @@ export const EmployeeDetailsPanel = observer(function EmployeeDetailsPanel({ env
               </Typography>
             )}
             <Divider />
-            <SalaryPaymentsLog key={`payments_${employee.id}_${revision}_${refreshes}`} rows={salaryRows} canManage={manage} onDelete={(id) => void flows.confirmDeleteLedgerRow(flow, 'salaryPayment', id)} />
-            <AdjustmentsLog key={`adjustments_${employee.id}_${revision}_${refreshes}`} rows={adjustmentRows} canManage={manage} onDelete={(id) => void flows.confirmDeleteLedgerRow(flow, 'adjustment', id)} />
+            <SalaryPaymentsLog key={`payments_${employee.id}_${revision}_${refreshes}`} rows={salaryRows} canManage={manage} onDelete={deleteRow('salaryPayment')} />
+            <AdjustmentsLog key={`adjustments_${employee.id}_${revision}_${refreshes}`} rows={adjustmentRows} canManage={manage} onDelete={deleteRow('adjustment')} />
           </>
         )}
       </Stack>
