@@ -12,6 +12,9 @@ import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { answerPages, overclaimPages } from '../../../support/overclaimed_pages.ts';
 import { endlessPages, samePage } from '../../../support/endless_pages.ts';
 import { withTamperedReply } from '../../../support/tampered_reply.ts';
+import { holdReply } from '../../../support/held_reply.ts';
+import { expireOwnerTokens } from '../../../support/portal_journey.ts';
+import { useState } from 'react';
 
 const portal = eachPortalStandIn({ shopsSessionCache: true });
 
@@ -308,5 +311,42 @@ describe('the staff cards across screen widths', () => {
     const style = getComputedStyle(list);
     expect(style.gridTemplateColumns).toBe(`repeat(${columns}, 1fr)`);
     expect(style.gridAutoRows).toBe(height);
+  });
+});
+
+describe('a staff delete whose reply comes after the owner left the page', () => {
+  // Silence passed for a delete the server took, or for one it refused; a refusal of the sign-in
+  // itself stays unsaid: the sign-in page that took the page's place says so.
+  it.each([
+    ['taken', 'taken', ['ui_3569a87c']],
+    ['refused: the account was already gone', 'gone', ['failed_3']],
+    ['refused because the sign-in ended', 'signed out', []],
+  ] as const)('a delete %s says how it ended unless the sign-in page took over', async (_name, outcome, said) => {
+    const made = await portal().api.createStaffMember('clerk@x.test', 'clerk-pass', { portal_debts: true }, [portal().shopId], 'selected');
+    const id = (made.staff as { id: number }).id;
+    let hide = (): void => undefined;
+    function Shown() {
+      const [shown, setShown] = useState(true);
+      hide = () => setShown(false);
+      return shown ? <AdminStaffPage close={() => undefined} modeOf={() => Promise.resolve({ isPharmacyMode: false, isRestaurantMode: false })} /> : null;
+    }
+    renderWithHost(<Shown />);
+    const card = (await screen.findByText('clerk@x.test', {}, { timeout: 5000 })).closest<HTMLElement>('[data-testid="staff-member"]')!;
+    fireEvent.click(within(card).getByRole('button', { name: tr('delete_5') }));
+    const question = await screen.findByTestId('staff-delete-question');
+    if (outcome === 'gone') await portal().api.deleteStaffMember(id);
+    if (outcome === 'signed out') await expireOwnerTokens(portal().server.url);
+    const held = holdReply(portal().server, `/v2/api/admin/staff/${id}$`);
+    fireEvent.click(within(question).getByRole('button', { name: tr('delete_5') }));
+    await held.arrived();
+    act(() => hide());
+    await held.release();
+    const messages = () => (['ui_3569a87c', 'failed_3'] as const).filter((key) => screen.queryByText(tr(key)) !== null);
+    if (said.length > 0) await waitFor(() => expect(messages()).toEqual(said), { timeout: 5000 });
+    else {
+      await waitFor(() => expect(portal().api.signInTakenOver).toBe(true), { timeout: 5000 });
+      await act(() => Promise.resolve());
+      expect(messages()).toEqual([]);
+    }
   });
 });

@@ -239,12 +239,15 @@ export function AdminStaffPage({ close, modeOf }: { readonly close: () => void; 
 
   /** A write's message, and the list read again after a success; true when the server took it. */
   const settleWrite = async (reply: PortalReply, done: TextKey, failed: TextKey): Promise<boolean> => {
+    // Said also after the owner left the page, but for a refusal of the sign-in itself: the sign-in
+    // page that took its place says so. Only a page still open reads its list again.
     if (reply.success !== true) {
+      if (!open.current && PortalAdminApi.to.signInTakenOver) return false;
       showCustomSnackBar(tr(failed), { subMessage: textOf(reply.message), isError: true });
       return false;
     }
     showCustomSnackBar(tr(done), { isError: false });
-    await reloadFresh();
+    if (open.current) await reloadFresh();
     return true;
   };
 
@@ -300,7 +303,7 @@ export function AdminStaffPage({ close, modeOf }: { readonly close: () => void; 
     const action = `delete|${record.id}`;
     const reply = await PortalAdminApi.to.deleteStaffMember(record.id, actionKeys.keyOf(action));
     actionKeys.settle(action, reply);
-    if (open.current) await settleWrite(reply, 'ui_3569a87c', 'failed_3');
+    await settleWrite(reply, 'ui_3569a87c', 'failed_3');
   };
 
   if (state.kind === 'forbidden') {
