@@ -176,6 +176,25 @@ describe("the employee's month sent again", () => {
   });
 });
 
+describe('an import that ends after the person left the employees page', () => {
+  // The month is written whether or not the page is still there: whoever asked is told how it ended, and nothing reloads.
+  it.each([
+    ['a month brought', null, (): string => '2026/3'],
+    ['a month the server refuses', 'status_500', (): string => tr('debt_import_failed', { msg: nameIsolate('month store down') })],
+  ] as const)('%s is still said', async (_case, fault, words) => {
+    await pushHudaWorked(Date.UTC(2026, 2, 3));
+    if (fault === 'status_500') f.server.injectFault('/v2/api/people/employees/month-import-bundle', 'status_500', 1, { message: 'month store down' });
+    renderWithHost();
+    let mounted = true;
+    const run = startAction(() => runEmployeeMonthServerImport(() => mounted, employeeId, 'Huda', march, () => Promise.reject(new Error('reloaded after leaving'))));
+    await answerDialog('employee-month-import-confirm', textsEn.import);
+    mounted = false;
+    await expect(run).resolves.toBeUndefined();
+    expect(await screen.findByText((text: string) => text.includes(words()))).toBeTruthy();
+    expect(screen.queryByTestId('employee-month-import-progress')).toBeNull();
+  });
+});
+
 describe('a resync that ends after the person left the employees page', () => {
   // The push can outlast the page: whoever asked is still told how it ended, and nothing reloads.
   it.each([

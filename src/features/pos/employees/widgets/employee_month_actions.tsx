@@ -34,7 +34,8 @@ function importFailureLines(error: unknown): readonly [words: string, detail: st
 
 /**
  * The server's copy of the employee's month applied here after a confirmation, behind the progress
- * dialog; `onImported` runs only when a change was applied. Never throws.
+ * dialog; `onImported` runs only when a change was applied and the page is still shown. How it
+ * ended is said also when the page has gone. Never throws.
  */
 export async function runEmployeeMonthServerImport(isMounted: () => boolean, employeeId: number, employeeName: string, month: Date, onImported: () => void | Promise<void>): Promise<void> {
   if (!PosSyncAccess.isAllowed) return;
@@ -54,7 +55,7 @@ export async function runEmployeeMonthServerImport(isMounted: () => boolean, emp
     close();
     hub.reset();
   }
-  if (!isMounted()) return;
+  // The month may be written after the page has gone: the application's message still says how it ended.
   if (failure !== null) {
     const [words, detail] = importFailureLines(failure.error);
     showCustomSnackBar(words, { subMessage: detail, isError: true });
@@ -63,7 +64,7 @@ export async function runEmployeeMonthServerImport(isMounted: () => boolean, emp
   // A change set aside is a failure to see, not a line inside a passing note.
   if (result !== null && result.failedCount > 0) showCustomSnackBar(summaryArabic(result), { isError: true });
   else showBriefSuccessSnackbar(result === null ? tr('done_5') : summaryArabic(result), { durationMs: resultShownMs });
-  if (result !== null && result.appliedCount > 0) await onImported();
+  if (result !== null && result.appliedCount > 0 && isMounted()) await onImported();
 }
 
 /**
