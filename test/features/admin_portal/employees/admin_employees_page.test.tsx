@@ -78,6 +78,31 @@ describe('the employees page form', () => {
   });
 });
 
+describe("the employees page's edit form", () => {
+  // Read as 0, a salary typed as no number ("-") went out over the stored one, the form closed as saved.
+  it.each<[string, 'monthly_2' | 'msg_b345097d']>([
+    ['monthly salary', 'monthly_2'],
+    ['daily wage', 'msg_b345097d'],
+  ])('a %s typed as no number is refused in words, the form kept and the employee as stored', async (_field, label) => {
+    await portal().api.createPortalEmployee(portal().shopId, 'Sara', '', 50, 1500);
+    const stored = () => portal().server.shops.of(portal().shopId).sync.live('employee').map((record) => [record.payload.name, record.payload.monthlySalary, record.payload.dailySalary]);
+    const before = stored();
+    renderWithHost(<AdminEmployeesPage shopId={portal().shopId} shopName="Main" close={() => undefined} />);
+    fireEvent.click(within(await screen.findByTestId('employee-card')).getByRole('button', { name: tr('edit_5') }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: tr('edit_5') }));
+    const form = await screen.findByTestId('employee-form-dialog');
+    fireEvent.change(within(form).getByLabelText(tr('name'), { selector: 'input' }), { target: { value: 'Sara Ali' } });
+    const field = within(form).getByLabelText<HTMLInputElement>(tr(label), { selector: 'input' });
+    fireEvent.change(field, { target: { value: '-' } });
+    fireEvent.click(within(form).getByRole('button', { name: tr('save_3') }));
+    expect(within(form).getByTestId('employee-form-refusal').textContent).toBe(tr('salary_unread'));
+    expect(screen.getByTestId('employee-form-dialog')).toBe(form);
+    expect(field.value).toBe('-');
+    expect(portal().server.requests.filter((request) => request.method === 'PATCH' || request.method === 'PUT')).toHaveLength(0);
+    expect(stored()).toEqual(before);
+  });
+});
+
 describe('the employees page and the detail page', () => {
   it('reads the list again once back from an employee, so a change made there shows', async () => {
     await portal().api.createPortalEmployee(portal().shopId, 'Sara', '', 0, 1500);

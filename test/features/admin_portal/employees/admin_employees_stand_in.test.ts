@@ -31,6 +31,9 @@ describe('the employee form and its readings', () => {
     ['Ali', '0', '0', '', false],
     ['  ', '1500', '0', '', false],
     ['Ali', 'abc', '', '', false],
+    // A salary that does not read is refused even beside one that does: read as 0, it replaced the stored one.
+    ['Ali', '-', '150', '', false],
+    ['Ali', '1500', '-', '', false],
   ])('%j %j %j', (name, monthly, daily, notes, accepted) => {
     expect(employeeFormResult({ name, monthly, daily, notes, active: true }) !== null).toBe(accepted);
   });

@@ -11,7 +11,7 @@ import { showEmployeeDeleteConfirmDialog } from '../../../../widget/employee_del
 import { DialogHeading, FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { TextEditingController } from '../../../../widget/text_editing/index.ts';
 import { PortalAdminApi } from '../../shared/index.ts';
-import { employeeFormAmountText, employeeFormResult, type AdminEmployeeFormResult } from '../model/admin_employee_form.ts';
+import { employeeFormAmountText, employeeFormResult, employeeFormSalaryUnread, type AdminEmployeeFormResult } from '../model/admin_employee_form.ts';
 import { confirmAdminEmployeeDelete } from '../services/admin_employee_delete.ts';
 
 export interface AdminEmployeeFormOptions {
@@ -48,7 +48,7 @@ function AdminEmployeeFormDialog({ title, options, close, run }: { readonly titl
   const submit = async () => {
     const result = employeeFormResult({ name: fields.name.text, monthly: fields.monthly.text, daily: fields.daily.text, notes: options.showNotes === false ? '' : fields.notes.text, active });
     if (result === null) {
-      setRefusal(tr(fields.name.text.trim() === '' ? 'enter_name' : 'employee_form_amount_required'));
+      setRefusal(tr(fields.name.text.trim() === '' ? 'enter_name' : employeeFormSalaryUnread({ monthly: fields.monthly.text, daily: fields.daily.text }) ? 'salary_unread' : 'employee_form_amount_required'));
       return;
     }
     setRefusal(null);
