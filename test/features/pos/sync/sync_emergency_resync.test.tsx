@@ -107,6 +107,22 @@ describe('the sync page starts an emergency resync of a month', () => {
     expect(f.temp.platform.preferences.getBool('emergency_data_resync_active')).toBeNull();
   });
 
+  // The start's end was drawn by nothing: the page's buttons stayed disabled as if it still ran.
+  it.each([
+    ['a month without records', 0],
+    ['a marking that fails', new Error('disk full')],
+  ] as const)("gives the page's buttons back once the dialog is closed after %s", async (_case, answer) => {
+    marking(answer);
+    await openPage();
+    fireEvent.click(startButton());
+    const dialog = within(screen.getByTestId('emergency-resync-dialog'));
+    fireEvent.click(dialog.getByRole('button', { name: tr('emergency_data_resync_start') }));
+    await waitFor(() => expect(dialog.getByRole('button', { name: tr('cancel') })).toHaveProperty('disabled', false));
+    fireEvent.click(dialog.getByRole('button', { name: tr('cancel') }));
+    await waitFor(() => expect(screen.queryByTestId('emergency-resync-dialog')).toBeNull());
+    expect([startButton(), screen.getByRole('button', { name: tr('refresh_from_server_3') })].map((button) => (button as HTMLButtonElement).disabled)).toEqual([false, false]);
+  });
+
   it('says a marking that failed on the device in its own words, the device\'s text beneath', async () => {
     marking(new Error('disk full'));
     await openPage();

@@ -5,6 +5,7 @@ import Sync from '@mui/icons-material/Sync';
 import SyncProblem from '@mui/icons-material/SyncProblem';
 import SystemUpdate from '@mui/icons-material/SystemUpdate';
 import { Alert, AlertTitle, Box, Button, Card, CardContent, CircularProgress, Typography } from '@mui/material';
+import { observer } from 'mobx-react-lite';
 import { tr } from '../../../../core/i18n/tr.ts';
 import type { SyncController } from '../controllers/sync_controller.ts';
 import { syncPageCounts, syncStatusLines } from '../model/sync_page_counts.ts';
@@ -36,7 +37,10 @@ function HealthBanner({ level, summary }: { readonly level: number; readonly sum
   );
 }
 
-export function SyncMainCard({ controller: c, update, compact, onOpenUpdate }: SyncMainCardProps) {
+// Observes the starts that run one at a time: the page above reads none of them, so their end would leave the buttons disabled.
+export const SyncMainCard = observer(function SyncMainCard({ controller: c, update, compact, onOpenUpdate }: SyncMainCardProps) {
+  // Every `update()` of the controller bumps this, so the plain fields below are read afresh.
+  void c.revision;
   const counts = syncPageCounts(c.unsyncedData);
   const pending = c.hasPendingSyncWork;
   const active = c.isSyncActive;
@@ -150,4 +154,4 @@ export function SyncMainCard({ controller: c, update, compact, onOpenUpdate }: S
       </CardContent>
     </Card>
   );
-}
+});
