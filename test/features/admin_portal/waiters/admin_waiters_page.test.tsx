@@ -40,6 +40,22 @@ describe('the waiters page drawn', () => {
     await waitFor(() => expect(screen.getByTestId('waiters-period-total').querySelector('[data-testid="chip-value"]')!.textContent).toContain('1,234.50'));
   });
 
+  // The bar drew nothing of the export under way: no spinner, and the button took taps it then ignored.
+  it('holds the PDF button with its spinner while the report is gathered, and gives it back after', async () => {
+    drawWaiterWithUnpaidSale('Omar', '12');
+    await screen.findByTestId('waiter-card');
+    const pdf = () => screen.getByTestId<HTMLButtonElement>('waiters-pdf');
+    await waitFor(() => expect(pdf().disabled).toBe(false));
+    const held = holdReply(portal().server, `/v2/api/admin/shops/${portal().shopId}/people/waiters$`);
+    fireEvent.click(pdf());
+    await held.arrived();
+    await waitFor(() => expect([pdf().disabled, pdf().querySelector('[role="progressbar"]') !== null]).toEqual([true, true]));
+    await held.release();
+    // The report waits on its print-or-save sheet; dismissed, the export ends.
+    fireEvent.keyDown(await screen.findByText(tr('save_12')), { key: 'Escape' });
+    await waitFor(() => expect([pdf().disabled, pdf().querySelector('[role="progressbar"]') !== null]).toEqual([false, false]));
+  });
+
   // An unpaid amount that did not read was taken as 0: the card said "Fully paid" of a waiter who may owe.
   it.each([
     ['not a number', 'n/a'],

@@ -214,7 +214,8 @@ async function openWaiter(controller: AdminWaitersController, waiter: JsonMap): 
   if (controller.shown) await controller.load(true);
 }
 
-function WaitersBar({ controller, close, actions }: { readonly controller: AdminWaitersController; readonly close: () => void; readonly actions: boolean }) {
+// Observes the export under way: the page below reads nothing of it, so its spinner would never show.
+const WaitersBar = observer(function WaitersBar({ controller, close, actions }: { readonly controller: AdminWaitersController; readonly close: () => void; readonly actions: boolean }) {
   const action = (testId: string, title: string, disabled: boolean, onClick: () => void, icon: ReactNode) => (
     <Tooltip title={title}>
       <span>
@@ -241,7 +242,7 @@ function WaitersBar({ controller, close, actions }: { readonly controller: Admin
       )}
     </Stack>
   );
-}
+});
 
 /** A restaurant's waiters for a period: each one's orders, their total and what the payment note covers. */
 export const AdminWaitersPage = observer(function AdminWaitersPage({ shopId, shopName, close }: { readonly shopId: number; readonly shopName: string; readonly close: () => void }) {
