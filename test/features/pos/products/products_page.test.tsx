@@ -676,6 +676,18 @@ describe('bulk actions', () => {
     expect(await screen.findByText(textsEn.done_refresh_product_one)).toBeTruthy();
   });
 
+  // The dialog drew the categories of its opening alone: one the catalog read meanwhile was not offered.
+  it('offers a category the catalog reads while the dialog is open', async () => {
+    await openPage();
+    fireEvent.click(screen.getByRole('button', { name: textsEn.ui_d022f9dc }));
+    const dialog = await screen.findByTestId('bulk-adjust-dialog');
+    await f.category('Sweets');
+    await act(() => f.controller.refreshCatalogMemory());
+    expect(f.controller.categories.map((category) => category.name)).toContain('Sweets');
+    fireEvent.mouseDown(within(dialog).getByRole('combobox', { name: textsEn.category_5 }));
+    expect(await screen.findByRole('option', { name: 'Sweets' })).toBeTruthy();
+  });
+
   // A product this build cannot read is not in the catalog the change is made over: the note said only the others.
   it('says beside the products it changed how many it could not read and left unchanged', async () => {
     await f.product('Cola', { categoryId: drinks, price: 10 });

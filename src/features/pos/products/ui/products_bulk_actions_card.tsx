@@ -67,7 +67,8 @@ const modes: readonly [BulkAdjustMode, 'value' | 'msg_a95cfb53' | 'msg_56ba8771'
   ['decreaseByValue', 'msg_700173e3'],
 ];
 
-function BulkAdjustDialog({ controller, onClose }: { readonly controller: ProductsController; readonly onClose: (choice: BulkAdjustChoice | null) => void }) {
+// Observes the catalog's categories: the dialog host reads none of them, so one read meanwhile would not be offered.
+const BulkAdjustDialog = observer(function BulkAdjustDialog({ controller, onClose }: { readonly controller: ProductsController; readonly onClose: (choice: BulkAdjustChoice | null) => void }) {
   const [target, setTarget] = useState<BulkAdjustTarget>('salePrice');
   const [mode, setMode] = useState<BulkAdjustMode>('increaseByPercent');
   const [categoryId, setCategoryId] = useState<number | null>(null);
@@ -103,7 +104,7 @@ function BulkAdjustDialog({ controller, onClose }: { readonly controller: Produc
       </Stack>
     </Stack>
   );
-}
+});
 
 function ImportReport({ outcome, onClose }: { readonly outcome: ProductImportOutcome; readonly onClose: () => void }) {
   const succeeded = outcome.added + outcome.updated;
