@@ -3,6 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { textsAr, textsEn } from '../../../../src/core/i18n/index.ts';
 import { SettingsSummaryPage, type SettingsSummaryServices, type SettingsSummaryValues } from '../../../../src/features/pos/settings/ui/settings_summary_page.tsx';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
+import { RemoteConfigController } from '../../../../src/core/config/remote_config_controller.ts';
+import { makeTempPlatform } from '../../../support/temp_platform.ts';
 
 afterEach(() => cleanup());
 
@@ -51,6 +53,30 @@ describe('SettingsSummaryPage', () => {
     failing = false;
     fireEvent.click(within(failed).getByRole('button', { name: textsEn.retry }));
     await waitFor(() => expect(screen.getByTestId('summary-shop_2').textContent).toBe('Corner Shop'));
+  });
+
+  // The page drew the backups entry as the switch stood when it opened: one the server turned since stayed as it was.
+  it.each([
+    ['takes the backups entry away once the server withdraws it', true, false],
+    ['offers the backups entry once the server allows it', false, true],
+  ])('%s while the page is open', async (_case, before, after) => {
+    const temp = await makeTempPlatform();
+    try {
+      await temp.platform.preferences.setBool('remote_config_can_backup', before);
+      const remote = new RemoteConfigController({ preferences: temp.platform.preferences, secureStore: temp.platform.secureStore, connectivity: temp.platform.connectivity, clock: temp.platform.clock });
+      remote.followStoredSwitches();
+      renderWithHost(<SettingsSummaryPage canEditSettings services={services({ backupsAllowed: () => remote.canBackup })} />);
+      await screen.findByTestId('summary-shop_2');
+      const entry = () => screen.queryByRole('button', { name: textsEn.msg_c96e9628 }) !== null;
+      expect(entry()).toBe(before);
+      // As the host stores a newer reply's switch and this page's copy follows it.
+      await temp.platform.preferences.setBool('remote_config_can_backup', after);
+      remote.followStoredSwitches();
+      await waitFor(() => expect(entry()).toBe(after));
+    } finally {
+      cleanup();
+      await temp.cleanup();
+    }
   });
 
   it.each([

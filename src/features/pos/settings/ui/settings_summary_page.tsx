@@ -9,6 +9,7 @@ import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
 import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import { tr } from '../../../../core/i18n/tr.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
@@ -61,7 +62,8 @@ const valueDirection = (label: TextKey) =>
 const shown = (text: string | null): string => (text === null || text.trim() === '' ? '-' : text);
 
 /** The read-only overview of the shop profile and business mode, with the ways to change them. */
-export function SettingsSummaryPage({ canEditSettings, services }: { readonly canEditSettings: boolean; readonly services: SettingsSummaryServices }) {
+// Observes the server's backup switch that `backupsAllowed` reads: nothing above the page reads it.
+export const SettingsSummaryPage = observer(function SettingsSummaryPage({ canEditSettings, services }: { readonly canEditSettings: boolean; readonly services: SettingsSummaryServices }) {
   const mounted = useRef(true);
   // Nothing is shown until the stored values are read: a placeholder would pass for the shop's own.
   const [values, setValues] = useState<readonly [string, string, string, string, string] | null>(null);
@@ -193,4 +195,4 @@ export function SettingsSummaryPage({ canEditSettings, services }: { readonly ca
       </Box>
     </Box>
   );
-}
+});
