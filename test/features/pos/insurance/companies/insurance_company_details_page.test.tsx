@@ -69,6 +69,19 @@ describe('the insurance company details screen', () => {
     expect([screen.queryByText(tr(server ? 'from_server_3' : 'msg_81d15264')) !== null, asked.length]).toEqual([true, server ? 1 : 0]);
   });
 
+  // The list of this device's insured people was drawn once: a search read its rows and the list kept the old ones.
+  it("narrows the device's insured people to the search typed", async () => {
+    await fx.insured({ companyId: acme, at: localDay(2026, 3, 4), covered: '40', card: 'C-1', name: 'Sara' });
+    await fx.insured({ companyId: acme, at: localDay(2026, 3, 5), covered: '30', card: 'C-2', name: 'Omar' });
+    renderWithHost(<InsuranceCompanyDetailsPage companyId={acme} companyName="Acme" services={services([])} onBack={() => undefined} />);
+    await screen.findByText('Omar');
+    const search = screen.getByTestId<HTMLInputElement>('insurance-people-search');
+    fireEvent.change(search, { target: { value: 'Sara' } });
+    expect(screen.getByTestId<HTMLInputElement>('insurance-people-search').value).toBe('Sara');
+    await waitFor(() => expect(screen.queryByText('Omar')).toBeNull());
+    expect(screen.getByText('Sara')).toBeTruthy();
+  });
+
   it('says a failed server fetch with a retry in place of a hint at a button it lacks, and the retry shows the analysis', async () => {
     const asked: InsuranceDetailsAnalysisRequest[] = [];
     renderWithHost(<InsuranceCompanyDetailsPage companyId={acme} companyName="Acme" services={services(asked)} onBack={() => undefined} />);

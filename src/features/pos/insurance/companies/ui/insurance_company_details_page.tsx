@@ -338,10 +338,12 @@ const ServerView = observer(function ServerView({ state, actions }: { readonly s
 const CompanyDetails = observer(function CompanyDetails({ state, actions }: { readonly state: InsuranceCompanyDetailsState; readonly actions: InsuranceCompanyMonthActions }) {
   if (state.useServer) return <ServerView state={state} actions={actions} />;
   const retry = () => state.reloadAllData();
+  // Read here, not in the list's render function, which runs in the plain wrapper: a search's rows would not redraw.
+  const peopleRows = state.peopleRows;
   return (
     <Waiting state={state.monthData} failedTitle={tr('failed_data_insurance')} retry={retry}>
       {(data) => (
-        <Waiting state={state.peopleRows} failedTitle={tr('failed_36')} retry={retry}>
+        <Waiting state={peopleRows} failedTitle={tr('failed_36')} retry={retry}>
           {(people) => <LocalView state={state} actions={actions} data={data} people={people} />}
         </Waiting>
       )}
