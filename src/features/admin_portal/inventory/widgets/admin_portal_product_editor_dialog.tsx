@@ -39,7 +39,7 @@ import { PortalShopProductEditorBootCache } from '../services/portal_shop_produc
 import { buildPortalBarcodeIndex } from '../services/portal_barcode_index.ts';
 import { PortalProductBarcodesEditorDialog } from './portal_product_barcodes_editor_dialog.tsx';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
-import { ownDirectionCut } from '../../../../widget/name_alone.ts';
+import { ownDirectionCut, typedLineAtPageStart } from '../../../../widget/name_alone.ts';
 
 const accent = '#0055FF';
 const expiryRangeMs = 252_288_000_000;
@@ -357,9 +357,10 @@ function EditorBody({ shopId, form, keepOpen, onCreatedWhileOpen, onClose, categ
           </Tooltip>
         )}
       </Stack>
-      <TextField size="small" disabled={locked} label={tr('ui_1ab39148')} placeholder={tr('name_product_3')} value={form.name} onChange={(event) => set(() => (form.name = event.target.value))} />
+      {/* Typed in either language: a Latin name keeps its stop at its own end on the Arabic page. */}
+      <TextField size="small" disabled={locked} label={tr('ui_1ab39148')} placeholder={tr('name_product_3')} value={form.name} onChange={(event) => set(() => (form.name = event.target.value))} sx={typedLineAtPageStart} slotProps={{ htmlInput: { dir: 'auto' } }} />
       {form.context.isPharmacyMode && (
-        <TextField size="small" disabled={locked} label={tr('product_active_ingredient')} placeholder={tr('product_active_ingredient_hint')} value={form.activeIngredient} onChange={(event) => set(() => (form.activeIngredient = event.target.value))} />
+        <TextField size="small" disabled={locked} label={tr('product_active_ingredient')} placeholder={tr('product_active_ingredient_hint')} value={form.activeIngredient} onChange={(event) => set(() => (form.activeIngredient = event.target.value))} sx={typedLineAtPageStart} slotProps={{ htmlInput: { dir: 'auto' } }} />
       )}
       {categories.length > 0 ? (
         <TextField select size="small" disabled={locked} label={tr('category_4')} value={form.categoryId === null ? '' : String(form.categoryId)} onChange={(event) => set(() => form.selectCategory(Number(event.target.value)))}>
