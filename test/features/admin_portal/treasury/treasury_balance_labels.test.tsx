@@ -29,3 +29,16 @@ describe('the balances by payment method, in either language', () => {
     expect(lines.map((line) => line.querySelector('[data-testid$="Icon"]')?.getAttribute('data-testid'))).toEqual(['PaymentsIcon', 'AccountBalanceIcon', 'AccountBalanceIcon']);
   });
 });
+
+describe("a bank's name among the balances on the Arabic page", () => {
+  // "Gulf Bank." read right to left there, its full stop before its first letter.
+  it('reads in its own direction, as the page words beside it do', () => {
+    Get.put(new LocaleController()).setLocale('ar');
+    render(<TreasurySummaryCards summary={{ net_revenue: '300', balances: { 'Gulf Bank.': '300.00', 'بنك الخرطوم': '10.00' } }} display={AdminTreasuryReferenceCurrencyDisplay.none} />);
+    const labels = within(screen.getByTestId('treasury-balances')).getAllByTestId('pay-method-label');
+    expect(labels.map((label) => [label.textContent, label.getAttribute('dir')])).toEqual([
+      ['Gulf Bank.', 'auto'],
+      ['بنك الخرطوم', 'auto'],
+    ]);
+  });
+});

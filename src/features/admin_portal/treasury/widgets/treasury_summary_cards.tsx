@@ -13,6 +13,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { withOpacity } from '../../../../theme/editorial_merchant/index.ts';
+import { ownDirectionCut } from '../../../../widget/name_alone.ts';
 import { useElementWidth } from '../../../../widget/use_element_width.ts';
 import { adminPortalTreasuryBalances, type AdminPortalTreasuryBalances } from '../../shared/index.ts';
 import type { AdminTreasuryReferenceCurrencyDisplay } from '../services/admin_treasury_reference_currency_display.ts';
@@ -28,7 +29,8 @@ function AdminPortalPayMethodLine({ label, value, icon, colour }: { readonly lab
     <Box data-testid="pay-method-line" sx={{ flex: 1, minWidth: 0, p: 1, borderRadius: '10px', background: withOpacity(colour, 0.06), border: `1px solid ${withOpacity(colour, 0.18)}` }}>
       <Stack direction="row" spacing={0.75} sx={{ alignItems: 'center', color: colour, '& svg': { fontSize: 16 } }}>
         {icon}
-        <Typography data-testid="pay-method-label" sx={{ fontWeight: 700, fontSize: 12 }} noWrap>
+        {/* A bank is named as the shop typed it: a Latin name keeps its full stop at its end on the Arabic page. */}
+        <Typography data-testid="pay-method-label" {...ownDirectionCut(1, { fontWeight: 700, fontSize: 12, minWidth: 0 })}>
           {label}
         </Typography>
       </Stack>
