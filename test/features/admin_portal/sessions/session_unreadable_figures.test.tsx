@@ -169,6 +169,14 @@ describe("the session's category shares", () => {
     expect([...row.children].map((cell) => cell.textContent)).toEqual(shown);
   });
 
+  // On the Arabic page a bare Latin category read right to left, its full stop before its first letter.
+  it('names each category in its own direction', async () => {
+    rewriteReply(detailPath(), (body) => ({ ...body, sales_by_category: [{ category_name: 'Drinks.', net_money: 3, sales_percent: 40 }] }));
+    openDetail();
+    const name = (await screen.findByTestId('category-share')).children[0]!;
+    expect([name.textContent, name.getAttribute('dir')]).toEqual(['Drinks.', 'auto']);
+  });
+
   it('a dashboard without its shares says they could not be loaded, with a retry, never that there are none', async () => {
     rewriteReply(detailPath(), (body) => ({ ...body, sales_by_category: undefined }));
     openDetail();

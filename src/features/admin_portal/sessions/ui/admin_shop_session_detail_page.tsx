@@ -54,7 +54,7 @@ import { PaginatedExpensesBlock, PaginatedInvoicesBlock, PaginatedModificationsB
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
 import { usePageOpen } from '../../../../widget/use_page_open.ts';
 import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
-import { ownDirectionLines } from '../../../../widget/name_alone.ts';
+import { ownDirectionLines, pageStartAligned } from '../../../../widget/name_alone.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 type JsonMap = Record<string, unknown>;
@@ -226,7 +226,8 @@ function SalesCategoryPercentCard({ shares, onRetry }: { readonly shares: readon
           <Box key={index}>
             {index > 0 && <Divider />}
             <Stack direction="row" data-testid="category-share" sx={{ px: 2, py: 1, gap: 1 }}>
-              <Typography sx={{ flex: 3 }}>{typeof share.category_name === 'string' ? share.category_name : '—'}</Typography>
+              {/* A Latin category keeps its closing mark at its own end on the Arabic page. */}
+              <Typography dir="auto" sx={{ flex: 3, ...pageStartAligned }}>{typeof share.category_name === 'string' ? share.category_name : '—'}</Typography>
               <Typography sx={{ flex: 2 }}>{net === null ? '—' : FormatNumberEnFromDecimal(net)}</Typography>
               <Typography sx={{ flex: 2, fontWeight: 800 }}>{percent === null ? '—' : `${percent.toFixed(1)}%`}</Typography>
             </Stack>
