@@ -286,3 +286,17 @@ describe("a digital payment's reference on its card", () => {
     expect(card.textContent).not.toContain('B:');
   });
 });
+
+describe("a debt's payments page on the Arabic page", () => {
+  // The debtor, the category and the note stood in the page's direction: "John (VIP)" turned into "(John (VIP".
+  it('names the debtor, the category and the note each in its own direction', async () => {
+    render(<FeedbackHostView host={portal().feedback} />);
+    const debts = createAdminDebtsController(portal().shopId, 'Shop');
+    await debts.open();
+    await debts.create('receivable', { name: 'John (VIP)', category: 'Loans.', amount: '100', comment: 'May!', dueDateMs: null });
+    render(<AdminDebtPaymentsPage debts={debts} row={debts.receivables.rows[0]!} kind="receivable" close={() => undefined} />);
+    const summary = await screen.findByTestId('debt-summary');
+    const shown = ['John (VIP)', 'Loans.', 'May!'].map((text) => within(summary).getByText(text).closest('[dir]')?.getAttribute('dir'));
+    expect(shown).toEqual(['auto', 'auto', 'auto']);
+  });
+});

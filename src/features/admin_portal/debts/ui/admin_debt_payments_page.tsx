@@ -192,10 +192,19 @@ export const AdminDebtPaymentsPage = observer(function AdminDebtPaymentsPage({ d
               <Typography dir="auto" sx={{ ...pageStartAligned, fontSize: 12, color: 'text.secondary' }}>
                 {debts.shopName}
               </Typography>
-              <Typography sx={{ fontWeight: 800, fontSize: 17 }}>{title}</Typography>
+              {/* The debtor, category and note are typed in either language: a Latin one keeps its marks at its own end. */}
+              <Typography dir="auto" sx={{ ...pageStartAligned, fontWeight: 800, fontSize: 17 }}>
+                {title}
+              </Typography>
               {title !== entryLabel && <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{entryLabel}</Typography>}
-              {category !== null && <Chip size="small" label={category} sx={{ my: 0.5 }} />}
-              {note !== null ? <Typography sx={{ fontSize: 13 }}>{note}</Typography> : title === entryLabel && <Typography sx={{ fontSize: 13 }}>{tr('without_6')}</Typography>}
+              {category !== null && <Chip size="small" label={<span dir="auto">{category}</span>} sx={{ my: 0.5 }} />}
+              {note !== null ? (
+                <Typography dir="auto" sx={{ ...pageStartAligned, fontSize: 13 }}>
+                  {note}
+                </Typography>
+              ) : (
+                title === entryLabel && <Typography sx={{ fontSize: 13 }}>{tr('without_6')}</Typography>
+              )}
               <Stack direction="row" sx={{ flexWrap: 'wrap', columnGap: 2, rowGap: 0.5, mt: 1 }}>
                 <Typography sx={{ fontSize: 13 }}>{`${tr('amount')}: ${debtMoney(controller.summary.amount)}`}</Typography>
                 <Typography sx={{ fontSize: 13 }}>{`${tr('msg_202597ce')}: ${paidKnown ? debtMoney(controller.summary.paidAmount) : '—'}`}</Typography>
