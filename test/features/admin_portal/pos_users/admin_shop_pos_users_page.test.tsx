@@ -299,3 +299,19 @@ describe('a recently deleted user the server listed without its record id', () =
     });
   });
 });
+
+describe("a counter user's Latin name on the Arabic page", () => {
+  // Set in the page's direction, "Sam O'Neil!" showed its "!" before its first letter, on the card and among the recently deleted.
+  it('reads in its own direction on its card and on its deleted row', async () => {
+    const listed = await portal.api.fetchShopPosUsers(portal.shopId, 1, '');
+    const [first, ...rest] = listed.users as Record<string, unknown>[];
+    const reply = { ...listed, can_manage: true, users: [{ ...first, name: "Sam O'Neil!" }, ...rest], deleted_users: [{ name: 'Jo (old)', record_id: 7 }] };
+    await withTamperedReply(portal.server.url, (path) => path === usersPath(), reply, async () => {
+      renderWithHost(<AdminShopPosUsersPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+      const card = (await screen.findAllByTestId('pos-user-card')).find((shown) => shown.getAttribute('data-name') === "Sam O'Neil!")!;
+      fireEvent.click(await screen.findByText(tr('msg_aee8cae7', { p0: '1' })));
+      const deleted = await screen.findByTestId('pos-user-deleted-row');
+      expect([within(card).getByText("Sam O'Neil!").getAttribute('dir'), within(deleted).getByText('Jo (old)').getAttribute('dir')]).toEqual(['auto', 'auto']);
+    });
+  });
+});

@@ -35,7 +35,7 @@ import { PosUserCard, posUserCardStyles } from '../widgets/pos_user_card.tsx';
 import { PosUsersStatsStrip, posUsersStatsStripStyles } from '../widgets/pos_users_stats_strip.tsx';
 import { showPosUserEditorSheet } from '../widgets/pos_user_editor_sheet.tsx';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
-import { ownDirectionCut } from '../../../../widget/name_alone.ts';
+import { ownDirectionCut, pageStartAligned } from '../../../../widget/name_alone.ts';
 import { usePageOpen } from '../../../../widget/use_page_open.ts';
 
 export function createAdminShopPosUsersController(shopId: number): AdminShopPosUsersController {
@@ -174,7 +174,9 @@ const PosUsersDeleted = observer(function PosUsersDeleted({ controller }: { read
         <Stack spacing={1}>
           {controller.deletedUsers.map((row, index) => (
             <Stack key={`${index}`} data-testid="pos-user-deleted-row" direction="row" sx={{ alignItems: 'center' }}>
-              <Typography sx={{ flex: 1 }}>{shownName(row)}</Typography>
+              <Typography dir="auto" sx={{ flex: 1, ...pageStartAligned }}>
+                {shownName(row)}
+              </Typography>
               {/* Without its record id the server cannot be told whom to restore: no button that a tap would do nothing with. */}
               <Button variant="outlined" disabled={posUserRecordId(row) === null} onClick={() => void controller.restore(row)}>
                 {tr('msg_14c4cb02')}

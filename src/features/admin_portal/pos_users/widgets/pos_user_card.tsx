@@ -37,7 +37,9 @@ export const posUserCardStyles = runClassStyles({
   '.pos-user-card--manager .pos-user-card__avatar::before': pathGlyphStyle(paths.shield, 24, 'var(--pos-user-accent)'),
   '.pos-user-card--employee .pos-user-card__avatar::before': pathGlyphStyle(paths.person, 24, 'var(--pos-user-accent)'),
   '.pos-user-card__body': { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 },
-  '.pos-user-card__name': { margin: 0, fontWeight: 800, fontSize: 16, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
+  // The name reads in its own direction, lined up with the page's start.
+  '.pos-user-card__name': { margin: 0, fontWeight: 800, fontSize: 16, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textAlign: 'left' },
+  '[dir="rtl"] .pos-user-card__name': { textAlign: 'right' },
   '.pos-user-card__line': { display: 'flex', alignItems: 'center', gap: 8 },
   '.pos-user-card__role': { padding: '0 8px', borderRadius: 999, fontSize: 12, background: 'var(--pos-user-accent-soft)', color: 'var(--pos-user-accent)' },
   '.pos-user-card__muted': { margin: 0, fontSize: 12, color: muted },
@@ -71,7 +73,9 @@ export const PosUserCard = memo(function PosUserCard({ row, canManage, onEdit, o
     >
       <div className="pos-user-card__avatar" />
       <div className="pos-user-card__body">
-        <p className="pos-user-card__name">{shownName(row)}</p>
+        <p className="pos-user-card__name" dir="auto">
+          {shownName(row)}
+        </p>
         <div className="pos-user-card__line">
           <span className="pos-user-card__role">{tr(posUserRoleKey(row))}</span>
           <span className="pos-user-card__muted">
