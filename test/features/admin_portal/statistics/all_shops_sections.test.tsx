@@ -188,3 +188,12 @@ describe('the all-shops sections', () => {
     expect(screen.getByText(tr('no_data_in'))).toBeDefined();
   });
 });
+
+describe('Latin shop and category names in the all-shops sections', () => {
+  // Set in the Arabic page's direction, "Main St." showed its full stop before its first letter.
+  it('read each in its own direction', () => {
+    render(<ShopCategoriesCard entry={{ shop_id: 1, shop_name: 'Main St.', top_categories: [{ rank: 1, category_name: 'Drinks.', net_money: 5, sales_percent: 50 }] }} onOpen={() => undefined} onRetry={() => undefined} />);
+    render(<CrossCategoryComparisonPanel entries={[{ category_name: 'Snacks!', total_net_money: 5, shop_count: 1, shops: [{ shop_name: 'North (2)', net_money: 5 }] }]} onRetry={() => undefined} />);
+    expect(['Main St.', 'Drinks.', 'Snacks!', 'North (2)'].map((name) => screen.getByText(name).getAttribute('dir'))).toEqual(['auto', 'auto', 'auto', 'auto']);
+  });
+});

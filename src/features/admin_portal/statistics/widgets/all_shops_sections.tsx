@@ -20,7 +20,7 @@ import { AdminPeakHoursRevenueList, bucketLabelHeader } from './admin_peak_hours
 import { leftOutOf, mapsOf, plainText, StatsColors, UnreadList } from './statistics_sections.tsx';
 import { portalCountText, PortalRowsLeftOutNotice } from '../../shared/index.ts';
 import { NextChevron } from '../../../../widget/direction_icons.tsx';
-import { ownDirectionCut } from '../../../../widget/name_alone.ts';
+import { ownDirectionCut, pageStartAligned } from '../../../../widget/name_alone.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 type Row = Readonly<Record<string, unknown>>;
@@ -173,7 +173,7 @@ function CategoryBarRow({ rank, name, money, percent, fraction }: { readonly ran
     <Box data-testid="category-bar-row" sx={{ py: 0.75 }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'baseline' }}>
         {rank !== null && <Typography variant="caption" sx={{ fontWeight: 800 }}>{rank}</Typography>}
-        <Typography variant="body2" sx={{ flex: 1 }}>
+        <Typography variant="body2" dir="auto" sx={{ flex: 1, ...pageStartAligned }}>
           {name}
         </Typography>
         <Typography variant="body2" sx={{ color: StatsColors.revenue, fontWeight: 700 }}>
@@ -205,7 +205,10 @@ export function ShopCategoriesCard({ entry, onOpen, onRetry }: { readonly entry:
     <Card testId="shop-categories-card">
       <ButtonBase onClick={() => setOpen(!open)} sx={{ display: 'flex', width: '100%', textAlign: 'start' }}>
         <Box sx={{ flex: 1 }}>
-          <Typography sx={{ fontWeight: 800 }}>{textOr(entry.shop_name, '—')}</Typography>
+          {/* Shop and category names are typed in either language: a Latin one keeps its marks at its own end. */}
+          <Typography dir="auto" sx={{ fontWeight: 800, ...pageStartAligned }}>
+            {textOr(entry.shop_name, '—')}
+          </Typography>
           {sent && (
             <Typography variant="caption" sx={{ color: 'text.secondary' }}>
               {trCount('categories_5', categories.length, { p0: String(categories.length) })}
@@ -256,7 +259,9 @@ function CrossCategoryCard({ entry, onRetry }: { readonly entry: Row; readonly o
   return (
     <Card testId="cross-category-card">
       <Stack direction="row" sx={{ justifyContent: 'space-between' }}>
-        <Typography sx={{ fontWeight: 800 }}>{textOr(entry.category_name, '—')}</Typography>
+        <Typography dir="auto" sx={{ fontWeight: 800, ...pageStartAligned }}>
+          {textOr(entry.category_name, '—')}
+        </Typography>
         <Typography sx={{ fontWeight: 800, color: StatsColors.revenue }}>{total}</Typography>
       </Stack>
       <Typography variant="caption" sx={{ color: 'text.secondary' }}>
@@ -267,9 +272,11 @@ function CrossCategoryCard({ entry, onRetry }: { readonly entry: Row; readonly o
       {!Array.isArray(entry.shops) && <UnreadList onRetry={onRetry} />}
       {shops.map((shop, index) => (
         <Stack key={index} direction="row" spacing={1} sx={{ alignItems: 'center', mt: 0.75 }}>
-          <Typography variant="body2" sx={{ width: 110, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-            {textOr(shop.shop_name, '—')}
-          </Typography>
+          <Box sx={{ width: 110, flexShrink: 0 }}>
+            <Typography variant="body2" {...ownDirectionCut(2)}>
+              {textOr(shop.shop_name, '—')}
+            </Typography>
+          </Box>
           <Bar fraction={barFraction(numberOf(shop.net_money), largest)} color={StatsColors.revenue} opacity={comparisonOpacity(index, shops.length)} />
           <Typography variant="body2" sx={{ width: 110, textAlign: 'end' }}>
             {readyOr(shop.net_money, shop.net_money_fmt, moneyText)}
