@@ -94,3 +94,10 @@ it.each([
   act(() => leave(navigator()));
   expect([Get.find(AppLocalNotificationsService).activeShopId, Get.find(InventoryAlertNotifications).activeShopId]).toEqual([null, null]);
 });
+
+// Set in the Arabic page's direction, a Latin shop name as the dashboard's title showed "!Main (2)".
+it("sets the shop's name as its title in its own direction", async () => {
+  renderWithHost(<AdminShopDashboardPage shopId={portal().shopId} shopName="Main (2)!" routes={{ elsewhere: () => ({ name: 'elsewhere', build: () => null }) }} close={() => undefined} />);
+  const title = await screen.findByRole('heading', { level: 1 });
+  expect([title.textContent, title.getAttribute('dir')]).toEqual(['Main (2)!', 'auto']);
+});

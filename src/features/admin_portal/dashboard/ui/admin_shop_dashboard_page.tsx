@@ -68,6 +68,7 @@ import { PortalShopSummaryStrip } from '../../shops/index.ts';
 import { adminShopProductSalesStatsRoute, adminShopStatisticsRoute } from '../../statistics/index.ts';
 import { dashboardLayout, dashboardTiles, staffPermTruthy, visibleDashboardTiles, type DashboardPageLoad, type DashboardRouteKey, type DashboardTile } from '../model/dashboard_tiles.ts';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
+import { pageStartAligned } from '../../../../widget/name_alone.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 
 const icons: Readonly<Record<DashboardRouteKey, ReactNode>> = {
@@ -257,7 +258,8 @@ export function AdminShopDashboardPage({ shopId, shopName, close, routes }: { re
         <IconButton aria-label={tr('back')} onClick={() => close()}>
           <BackArrow />
         </IconButton>
-        <Typography component="h1" variant="h6" sx={{ fontWeight: 800, flex: 1 }}>
+        {/* A Latin shop name keeps its marks at its own end on the Arabic page. */}
+        <Typography component="h1" variant="h6" dir="auto" sx={{ fontWeight: 800, flex: 1, ...pageStartAligned }}>
           {shopName}
         </Typography>
         <Tooltip title={tr('refresh')}>
