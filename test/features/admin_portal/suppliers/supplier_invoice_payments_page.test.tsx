@@ -344,6 +344,17 @@ describe("the pay sheet's banks", () => {
     expect(await screen.findByRole('option', { name: 'Bank of Khartoum' })).toBeTruthy();
   });
 
+  // Set in the Arabic page's direction, "Gulf Bank." showed its full stop before its first letter in the open list.
+  it('lists each bank in its own direction', async () => {
+    await openPaymentsOfShopWithBank();
+    await portal.api.patchShopSettings(portal.shopId, { digital_bank_names: ['Gulf Bank.', 'بنك النيل'] });
+    fireEvent.click(screen.getByTestId('payments-pay'));
+    const sheet = await screen.findByTestId('pay-sheet');
+    fireEvent.click(within(sheet).getByText(tr('digital_4')));
+    fireEvent.mouseDown(await within(sheet).findByRole('combobox', { name: tr('optional_3') }));
+    for (const bank of ['Gulf Bank.', 'بنك النيل']) expect((await screen.findByRole('option', { name: bank })).querySelector('[dir="auto"]')?.textContent).toBe(bank);
+  });
+
   it('the closed bank field says no bank is chosen until one is picked, then names that bank', async () => {
     await openPaymentsOfShopWithBank();
     fireEvent.click(screen.getByTestId('payments-pay'));

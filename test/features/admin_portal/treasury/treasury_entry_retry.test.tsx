@@ -76,6 +76,19 @@ describe("the treasury entry sheet's banks", () => {
   });
 });
 
+describe("the treasury entry sheet's list of banks", () => {
+  // Set in the Arabic page's direction, "Gulf Bank." showed its full stop before its first letter in the open list.
+  it('lists each bank in its own direction', async () => {
+    await portal().api.patchShopSettings(portal().shopId, { digital_bank_names: ['Gulf Bank.', 'بنك النيل'] });
+    renderWithHost(<AdminShopTreasuryPage shopId={portal().shopId} shopName="Main" close={() => undefined} />);
+    fireEvent.click(await screen.findByTestId('treasury-add'));
+    const sheet = await screen.findByTestId('treasury-entry-form');
+    fireEvent.click(within(sheet).getByText(tr('digital_4')));
+    fireEvent.mouseDown(await within(sheet).findByRole('combobox', { name: tr('optional_3') }));
+    for (const bank of ['Gulf Bank.', 'بنك النيل']) expect((await screen.findByRole('option', { name: bank })).querySelector('[dir="auto"]')?.textContent).toBe(bank);
+  });
+});
+
 describe("the treasury's delete of an entry the server listed without an id", () => {
   it('is refused at once, before any question, since no answer could delete it', async () => {
     const { host } = renderWithHost();

@@ -35,7 +35,7 @@ import { owedOf, SupplierInvoicePaymentsController, type PaySheetEntry } from '.
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
 import { LtrRun } from '../../../../widget/ltr_run.tsx';
 import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
-import { ownDirectionChoice } from '../../../../widget/own_direction_value.tsx';
+import { ownDirectionChoice, ownDirectionValue } from '../../../../widget/own_direction_value.tsx';
 import { ownDirectionLines } from '../../../../widget/name_alone.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { usePageOpen } from '../../../../widget/use_page_open.ts';
@@ -108,7 +108,7 @@ function PaySheet({ remaining, firstBanks, reloadBanks, submit, close }: { reado
             <MenuItem value="">{tr('without_bank')}</MenuItem>
             {(banks ?? []).map((name) => (
               <MenuItem key={name} value={name}>
-                {name}
+                {ownDirectionValue(name)}
               </MenuItem>
             ))}
           </TextField>

@@ -16,7 +16,7 @@ import { PosPaymentMethodToggle } from '../../../../widget/pos_payment_method_to
 import { TextEditingController } from '../../../../widget/text_editing/index.ts';
 import { PortalBanksReadFailure, usePortalSheetBanks } from '../../shared/index.ts';
 import { treasuryEntryBody, treasuryFormStart, type PortalTreasuryEntry, type TreasuryDirection, type TreasuryFormMethod } from '../model/portal_treasury_entry.ts';
-import { ownDirectionChoice } from '../../../../widget/own_direction_value.tsx';
+import { ownDirectionChoice, ownDirectionValue } from '../../../../widget/own_direction_value.tsx';
 
 const noBank = '';
 // The portal keeps no local categories: its suggestions are the page's merged list.
@@ -99,7 +99,7 @@ const TreasuryEntryFormSheet = observer(function TreasuryEntryFormSheet({ existi
               <MenuItem value={noBank}>{tr('without_bank')}</MenuItem>
               {(banks ?? []).map((name) => (
                 <MenuItem key={name} value={name}>
-                  {name}
+                  {ownDirectionValue(name)}
                 </MenuItem>
               ))}
             </TextField>
