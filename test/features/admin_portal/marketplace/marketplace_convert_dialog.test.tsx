@@ -90,3 +90,18 @@ describe('the convert dialog suppliers', () => {
     expect(note.textContent).toBe(`${tr('portal_mkt_marketplace_supplier')}: \u2068Bakery (Cairo) 2\u2069`);
   });
 });
+
+describe("the convert dialog's supplier names on the Arabic page", () => {
+  // Set in the page's direction, "Fresh Foods Ltd." showed its full stop before its first letter.
+  it('shows the chosen supplier, the listed ones and a typed name each in its own direction', async () => {
+    await portal.api.createPurchaseSupplier(portal.shopId, 'Fresh Foods Ltd.');
+    const { dialog } = await openDialog('Fresh Foods Ltd.');
+    const field = within(dialog).getByTestId('marketplace-convert-supplier').parentElement!;
+    expect(field.querySelector('[dir="auto"]')?.textContent).toBe('Fresh Foods Ltd.');
+    fireEvent.mouseDown(within(field).getByRole('combobox'));
+    for (const name of ['Fresh Foods Ltd.', 'Grain Co']) expect((await screen.findByRole('option', { name })).querySelector('[dir="auto"]')?.textContent).toBe(name);
+    fireEvent.keyDown(screen.getByRole('listbox'), { key: 'Escape' });
+    fireEvent.click(within(dialog).getByRole('button', { name: tr('portal_mkt_convert_create_supplier') }));
+    expect(within(dialog).getByTestId('marketplace-convert-name').getAttribute('dir')).toBe('auto');
+  });
+});

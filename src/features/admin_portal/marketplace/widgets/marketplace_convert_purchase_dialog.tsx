@@ -13,6 +13,8 @@ import { DialogHeading, FeedbackHost } from '../../../../widget/feedback/index.t
 import { portalReplyMessage, PortalRowsLeftOutNotice, readPortalRows, type PortalAdminApi } from '../../shared/index.ts';
 import { mktIntOrNull, mktText, type JsonMap } from '../model/marketplace_values.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { typedLineAtPageStart } from '../../../../widget/name_alone.ts';
+import { ownDirectionValue } from '../../../../widget/own_direction_value.tsx';
 
 /** Which purchase supplier of the shop a converted order is for: an existing one, or a new one by name. */
 export interface MarketplaceConvertPurchaseResult {
@@ -149,17 +151,25 @@ function ConvertPurchaseDialog({ first, firstFailure, firstLeftOut, reread, clos
         </ToggleButtonGroup>
       )}
       {useExisting && hasSuppliers ? (
-        <TextField select size="small" label={tr('portal_mkt_convert_pick_supplier')} value={selectedId ?? ''} onChange={(event) => setSelectedId(mktIntOrNull(event.target.value))} slotProps={{ htmlInput: { 'data-testid': 'marketplace-convert-supplier' } }}>
+        // Supplier names are often Latin: each reads in its own direction, closed and listed.
+        <TextField
+          select
+          size="small"
+          label={tr('portal_mkt_convert_pick_supplier')}
+          value={selectedId ?? ''}
+          onChange={(event) => setSelectedId(mktIntOrNull(event.target.value))}
+          slotProps={{ select: { renderValue: (value) => ownDirectionValue(mktText(start.suppliers.find((supplier) => mktIntOrNull(supplier.id) === value)?.name)) }, htmlInput: { 'data-testid': 'marketplace-convert-supplier' } }}
+        >
           {start.suppliers.map((supplier) => (
             <MenuItem key={mktText(supplier.id)} value={mktIntOrNull(supplier.id) ?? ''}>
-              {mktText(supplier.name)}
+              {ownDirectionValue(mktText(supplier.name))}
             </MenuItem>
           ))}
         </TextField>
       ) : (
         <Stack spacing={1}>
           <Typography sx={{ fontWeight: 700 }}>{tr('portal_mkt_convert_new_supplier_name')}</Typography>
-          <TextField size="small" autoFocus value={name} placeholder={tr('portal_mkt_convert_new_supplier_hint')} onChange={(event) => setName(event.target.value)} slotProps={{ htmlInput: { 'data-testid': 'marketplace-convert-name', 'aria-label': tr('portal_mkt_convert_new_supplier_name') } }} />
+          <TextField size="small" autoFocus value={name} placeholder={tr('portal_mkt_convert_new_supplier_hint')} onChange={(event) => setName(event.target.value)} sx={typedLineAtPageStart} slotProps={{ htmlInput: { 'data-testid': 'marketplace-convert-name', 'aria-label': tr('portal_mkt_convert_new_supplier_name'), dir: 'auto' } }} />
           {start.supplierName !== '' && (
             <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
               {/* The supplier's name, often Latin, set apart from the Arabic words before it. */}
