@@ -16,6 +16,7 @@ import { messageText } from '../../../../core/network/json_values.ts';
 import { DialogHeading, FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { insuranceCompanyFormResult } from '../controllers/admin_insurance_companies_controller.ts';
 import { insFieldSx } from '../widgets/insurance_surfaces.tsx';
+import { typedLineAtPageStart } from '../../../../widget/name_alone.ts';
 
 type JsonMap = Readonly<Record<string, unknown>>;
 const coverageFilter = new DecimalQuantityInputFormatter(2);
@@ -72,7 +73,8 @@ function InsuranceCompanyFormSheet({ existing, save, close, run }: FormProps & {
       </Stack>
       {/* The fields wait with the save: a change made meanwhile would be neither sent nor kept once it lands. */}
       <Stack spacing={1.5}>
-        <TextField size="small" fullWidth disabled={saving} label={tr('name_6')} placeholder={tr('company_2')} value={name} onChange={(event) => setName(event.target.value)} sx={insFieldSx} slotProps={{ htmlInput: { 'data-testid': 'insurance-company-name' } }} />
+        {/* Typed in either language: a Latin name keeps its marks at its own end on the Arabic page. */}
+        <TextField size="small" fullWidth disabled={saving} label={tr('name_6')} placeholder={tr('company_2')} value={name} onChange={(event) => setName(event.target.value)} sx={{ ...insFieldSx, ...typedLineAtPageStart }} slotProps={{ htmlInput: { 'data-testid': 'insurance-company-name', dir: 'auto' } }} />
         <TextField
           size="small"
           fullWidth

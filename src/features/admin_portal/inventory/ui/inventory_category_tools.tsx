@@ -14,7 +14,7 @@ import { newIdempotencyKey, portalCountText, type PortalReply } from '../../shar
 import type { AdminShopInventoryController } from '../controllers/admin_shop_inventory_controller.ts';
 import { jsonText, portalJsonInt, type JsonRow } from '../services/portal_json.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
-import { ownDirectionLines } from '../../../../widget/name_alone.ts';
+import { ownDirectionLines, typedLineAtPageStart } from '../../../../widget/name_alone.ts';
 import { latinMoneyDigits } from '../../../../core/money/money_keyboard_symbols.ts';
 
 export interface CategoryDraft {
@@ -70,7 +70,8 @@ function CategoryEditor({ existing, save, onClose }: { readonly existing: JsonRo
         </DialogHeading>
       </Stack>
       <Stack spacing={1.5} sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', pt: 1, mx: -1, px: 1 }}>
-        <TextField size="small" disabled={busy} label={tr('ui_0ec80636')} placeholder={tr('ui_0ec80636')} value={name} onChange={(event) => setName(event.target.value)} />
+        {/* Typed in either language: a Latin name keeps its marks at its own end on the Arabic page. */}
+        <TextField size="small" disabled={busy} label={tr('ui_0ec80636')} placeholder={tr('ui_0ec80636')} value={name} onChange={(event) => setName(event.target.value)} sx={typedLineAtPageStart} slotProps={{ htmlInput: { dir: 'auto' } }} />
         <TextField size="small" disabled={busy} label={tr('ui_2fcc9e97')} placeholder="0" value={sortOrder} onChange={(event) => setSortOrder(event.target.value)} slotProps={{ htmlInput: { inputMode: 'numeric' } }} />
         <FormControlLabel
           control={

@@ -22,6 +22,7 @@ import { useKeyboardInset } from '../../../../widget/use_keyboard_inset.ts';
 import { posUserEditorResult, posUserEditorStartRole, PosUserRole, type PosUserEditorResult } from '../model/pos_user_row.ts';
 import { showAdminPosUserPermissionsDialog } from './admin_pos_user_permissions_dialog.tsx';
 import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
+import { typedLineAtPageStart } from '../../../../widget/name_alone.ts';
 
 export interface PosUserEditorInput {
   readonly shopId: number;
@@ -136,7 +137,9 @@ function PosUserEditorSheet({ input, close, run }: { readonly input: PosUserEdit
         onChange={(event) => setName(event.target.value)}
         error={errors.nameError}
         helperText={errors.nameError ? tr('enter_name') : undefined}
-        slotProps={{ htmlInput: { 'data-testid': 'pos-user-name' } }}
+        // Typed in either language: a Latin name keeps its marks at its own end on the Arabic page.
+        sx={typedLineAtPageStart}
+        slotProps={{ htmlInput: { 'data-testid': 'pos-user-name', dir: 'auto' } }}
       />
       <TextField
         type="password"

@@ -23,7 +23,7 @@ import { adminSupplierInvoicesRoute } from './admin_supplier_invoices_page.tsx';
 import { _numOrNone, _supplierName, AdminPurchaseSuppliersController, supplierIdOf, supplierTableName } from '../controllers/admin_purchase_suppliers_controller.ts';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
-import { ownDirectionLines } from '../../../../widget/name_alone.ts';
+import { ownDirectionLines, typedLineAtPageStart } from '../../../../widget/name_alone.ts';
 import { usePageOpen } from '../../../../widget/use_page_open.ts';
 
 /**
@@ -64,7 +64,9 @@ function SupplierNameDialog({ title, initial, save, onClose }: { readonly title:
                 </Box>
               ))
         }
-        slotProps={{ formHelperText: { role: 'alert' } }}
+        // Typed in either language: a Latin name keeps its marks at its own end on the Arabic page.
+        sx={typedLineAtPageStart}
+        slotProps={{ formHelperText: { role: 'alert' }, htmlInput: { dir: 'auto' } }}
         onChange={(event) => setText(event.target.value)}
         onKeyDown={(event) => event.key === 'Enter' && void submit()}
       />

@@ -38,7 +38,7 @@ import { adminWaitersBoardSettingsRoute } from './admin_waiters_board_settings_p
 import { createAdminWaitersController } from './waiters_page_factories.ts';
 import { BackArrow, NextChevron } from '../../../../widget/direction_icons.tsx';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
-import { ownDirectionCut } from '../../../../widget/name_alone.ts';
+import { ownDirectionCut, typedLineAtPageStart } from '../../../../widget/name_alone.ts';
 import { usePageOpen } from '../../../../widget/use_page_open.ts';
 
 const textOf = (value: unknown): string => (value === null || value === undefined ? '' : messageText(value));
@@ -99,8 +99,9 @@ function WaiterNameSheet({ initialName, editing, save, close, run }: WaiterNameS
           value={name}
           onChange={(event) => setName(event.target.value)}
           onKeyDown={(event) => event.key === 'Enter' && void submit()}
-          sx={insFieldSx}
-          slotProps={{ htmlInput: { 'data-testid': 'waiter-name' } }}
+          // Typed in either language: a Latin name keeps its marks at its own end on the Arabic page.
+          sx={{ ...insFieldSx, ...typedLineAtPageStart }}
+          slotProps={{ htmlInput: { 'data-testid': 'waiter-name', dir: 'auto' } }}
         />
         <Button data-testid="waiter-name-save" variant="contained" fullWidth startIcon={<Check />} disabled={saving} onClick={() => void submit()}>
           {tr(editing ? 'save_3' : 'create_waiter')}
