@@ -8,7 +8,8 @@ import { UserPermissions } from '../../../src/core/permissions/user_permissions.
 import { AdminShopInventoryController, PortalShopInventoryContextCache, PortalShopProductEditorBootCache } from '../../../src/features/admin_portal/inventory/index.ts';
 import { InventoryCategoryTools } from '../../../src/features/admin_portal/inventory/ui/inventory_category_tools.tsx';
 import { showInsuranceCompanyFormSheet } from '../../../src/features/admin_portal/insurance/ui/insurance_company_form_sheet.tsx';
-import { showPosUserEditorSheet } from '../../../src/features/admin_portal/pos_users/index.ts';
+import { AdminEmployeesPage } from '../../../src/features/admin_portal/employees/index.ts';
+import { AdminShopPosUsersPage, showPosUserEditorSheet } from '../../../src/features/admin_portal/pos_users/index.ts';
 import { PortalShopScreenCache } from '../../../src/features/admin_portal/shared/index.ts';
 import { AdminPurchaseSuppliersPage } from '../../../src/features/admin_portal/suppliers/index.ts';
 import { showWaiterNameSheet } from '../../../src/features/admin_portal/waiters/ui/admin_waiters_page.tsx';
@@ -46,6 +47,26 @@ const forms: ReadonlyArray<readonly [string, string, () => Promise<HTMLInputElem
 
 describe("a Latin name typed in the portal's forms on the Arabic page", () => {
   it.each(forms)('for %s reads in its own direction', async (_form, typed, open) => {
+    render(<FeedbackHostView host={portal().feedback} />);
+    const field = await open();
+    fireEvent.change(field, { target: { value: typed } });
+    expect([field.value, field.getAttribute('dir')]).toEqual([typed, 'auto']);
+  });
+});
+
+const searches: ReadonlyArray<readonly [string, string, () => Promise<HTMLInputElement>]> = [
+  ['the employees', "Sam O'Neil!", async () => {
+    render(<AdminEmployeesPage shopId={portal().shopId} shopName="Main" close={() => undefined} />);
+    return screen.findByRole<HTMLInputElement>('textbox', { name: tr('search_5') });
+  }],
+  ['the counter users', 'Jo (old)', async () => {
+    render(<AdminShopPosUsersPage shopId={portal().shopId} shopName="Main" close={() => undefined} />);
+    return screen.findByTestId<HTMLInputElement>('pos-users-search');
+  }],
+];
+
+describe("a Latin name typed in the portal's searches on the Arabic page", () => {
+  it.each(searches)('of %s reads in its own direction', async (_page, typed, open) => {
     render(<FeedbackHostView host={portal().feedback} />);
     const field = await open();
     fireEvent.change(field, { target: { value: typed } });

@@ -39,7 +39,7 @@ import { adminEmployeeDetailRoute } from './admin_employee_detail_page.tsx';
 import { adminEmployeesSnapshotRoute } from './admin_employees_snapshot_page.tsx';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { FormatNumberFromDecimal } from '../../../../core/money/format_number.ts';
-import { ownDirectionCut } from '../../../../widget/name_alone.ts';
+import { ownDirectionCut, typedLineAtPageStart } from '../../../../widget/name_alone.ts';
 import { usePageOpen } from '../../../../widget/use_page_open.ts';
 
 export function createAdminEmployeesController(shopId: number, shopName: string): AdminEmployeesController {
@@ -171,7 +171,9 @@ export const AdminEmployeesPage = observer(function AdminEmployeesPage({ shopId,
               value={controller.search}
               onChange={(event) => controller.setSearch(event.target.value)}
               onKeyDown={(event) => event.key === 'Enter' && void controller.load(true)}
-              slotProps={{ htmlInput: { enterKeyHint: 'search' } }}
+              // A name typed in either language: a Latin one keeps its marks at its own end on the Arabic page.
+              sx={typedLineAtPageStart}
+              slotProps={{ htmlInput: { enterKeyHint: 'search', dir: 'auto' } }}
             />
             <IconButton aria-label={tr('search_2')} onClick={() => void controller.load(true)}>
               <Search />

@@ -35,7 +35,7 @@ import { PosUserCard, posUserCardStyles } from '../widgets/pos_user_card.tsx';
 import { PosUsersStatsStrip, posUsersStatsStripStyles } from '../widgets/pos_users_stats_strip.tsx';
 import { showPosUserEditorSheet } from '../widgets/pos_user_editor_sheet.tsx';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
-import { ownDirectionCut, pageStartAligned } from '../../../../widget/name_alone.ts';
+import { ownDirectionCut, pageStartAligned, typedLineAtPageStart } from '../../../../widget/name_alone.ts';
 import { usePageOpen } from '../../../../widget/use_page_open.ts';
 
 export function createAdminShopPosUsersController(shopId: number): AdminShopPosUsersController {
@@ -96,7 +96,9 @@ const PosUsersSearchField = observer(function PosUsersSearchField({ controller }
       value={controller.search}
       onChange={(event) => controller.setSearch(event.target.value)}
       onKeyDown={(event) => event.key === 'Enter' && void controller.load(1)}
-      slotProps={{ input: { startAdornment: <Search sx={{ color: 'text.secondary', marginInlineEnd: 1 }} /> }, htmlInput: { enterKeyHint: 'search', 'data-testid': 'pos-users-search' } }}
+      // A name typed in either language: a Latin one keeps its marks at its own end on the Arabic page.
+      sx={typedLineAtPageStart}
+      slotProps={{ input: { startAdornment: <Search sx={{ color: 'text.secondary', marginInlineEnd: 1 }} /> }, htmlInput: { enterKeyHint: 'search', 'data-testid': 'pos-users-search', dir: 'auto' } }}
     />
   );
 });
