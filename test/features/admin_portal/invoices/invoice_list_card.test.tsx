@@ -41,3 +41,11 @@ describe("a sale invoice card's creator", () => {
     expect([creator, role].map((node) => getComputedStyle(node).unicodeBidi)).toEqual(['plaintext', 'plaintext']);
   });
 });
+
+describe("a sale invoice card's payment and order type the server named in its own words", () => {
+  // Set in the Arabic card's direction, "voucher (app)" lost its closing bracket to its start.
+  it('reads each in its own direction', () => {
+    render(<InvoiceCardList invoices={[{ id: 1, invoice_number: 11, created_at_ms: Date.UTC(2026, 2, 15, 9, 30), grand_total: '12.5', payment_method: 'voucher (app)', order_type: 'delivery (app)' }]} showsOrderType onOpen={() => undefined} />);
+    expect(['voucher (app)', 'delivery (app)'].map((text) => screen.getByText(text).getAttribute('dir'))).toEqual(['auto', 'auto']);
+  });
+});

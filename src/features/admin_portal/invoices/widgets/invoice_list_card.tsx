@@ -105,7 +105,10 @@ function MiniChip({ icon, label }: { readonly icon: IconName; readonly label: st
   return (
     <span className="portal-invoice-card__chip portal-invoice-card__chip--mini" data-chip="mini">
       <Glyph icon={icon} size="small" />
-      <span className="portal-invoice-card__chip-label">{label}</span>
+      {/* A payment or order type the server named in its own words may be Latin: it keeps its marks at its own end. */}
+      <span className="portal-invoice-card__chip-label" dir="auto">
+        {label}
+      </span>
     </span>
   );
 }
