@@ -53,3 +53,12 @@ describe("a treasury entry's own words in an Arabic page", () => {
     expect(value === undefined ? null : value.querySelector('bdi') !== null || value.textContent.startsWith('\u2068')).toBe(true);
   });
 });
+
+describe("a treasury entry's payment method the server named in its own words", () => {
+  // Its chip stood in the Arabic tile's direction: "voucher (app)" lost its closing bracket to its start.
+  it('reads in its own direction', () => {
+    Get.put(new LocaleController()).setLocale('ar');
+    render(<TreasuryEntryTile entry={{ id: 1, amount: '5.00', treasury_type: 'income', payment_method: 'voucher (app)' }} display={AdminTreasuryReferenceCurrencyDisplay.none} onTap={() => undefined} />);
+    expect(screen.getByText('voucher (app)').getAttribute('dir')).toBe('auto');
+  });
+});

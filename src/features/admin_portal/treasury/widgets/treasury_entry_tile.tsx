@@ -42,8 +42,13 @@ const chipOf = (colour: string): CSSProperties => ({ ...tileStyles.chip, borderC
 const incomeChip = chipOf(incomeGreen);
 const expenseChip = chipOf(expenseRed);
 
+/** A chip in its own direction: a word the server sent may be Latin and keeps its marks at its own end. */
 function SmallChip({ label, style = tileStyles.chip }: { readonly label: string; readonly style?: CSSProperties }) {
-  return <span style={style}>{label}</span>;
+  return (
+    <span dir="auto" style={style}>
+      {label}
+    </span>
+  );
 }
 
 /** One entry of the list: its description and amount, its chips, who touched it last and when it was made. */
