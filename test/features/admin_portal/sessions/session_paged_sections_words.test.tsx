@@ -6,6 +6,8 @@ import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
 import { giveElementsWidth } from '../../../widget/given_width.ts';
+import { ApiConfig } from '../../../../src/core/network/api_config.ts';
+import { withTamperedReply } from '../../../support/tampered_reply.ts';
 import { productUidsOf, saleRecords, sessionRecord, type SaleSeed } from '../../../support/shop_server/pushed_sales.ts';
 
 let portal: PortalStandIn;
@@ -63,5 +65,19 @@ describe("a session's tiles and tags", () => {
     render(<AdminShopSessionDetailPage shopId={portal.shopId} shopName="Shop" sessionUid="session-1" localId={null} close={() => undefined} />);
     const tag = await within(await screen.findByTestId(section)).findByText(label, { exact: true });
     expect(getComputedStyle(tag).backgroundColor).toBe(tint);
+  });
+});
+
+describe("in Arabic, an edit's kind the server named in its own words", () => {
+  // Its chip stood in the page's direction: "Refund (app)" lost its closing bracket to its start.
+  it('reads in its own direction', async () => {
+    const listed = await portal.api.fetchShopWorkSessionModifications(portal.shopId, 'session-1', 1);
+    const [first] = listed.modifications as Record<string, unknown>[];
+    const path = new URL(ApiConfig.portalSessionModificationsPath(portal.shopId, 'session-1')).pathname;
+    await withTamperedReply(portal.server.url, (requested) => requested === path, { ...listed, modifications: [{ ...first, kind_label: 'Refund (app)' }] }, async () => {
+      render(<AdminShopSessionDetailPage shopId={portal.shopId} shopName="Shop" sessionUid="session-1" localId={null} close={() => undefined} />);
+      const kind = await within(await screen.findByTestId('session-modifications')).findByText('Refund (app)');
+      expect(kind.closest('[dir]')?.getAttribute('dir')).toBe('auto');
+    });
   });
 });

@@ -192,7 +192,8 @@ export const PaginatedModificationsBlock = observer(function PaginatedModificati
           {section.rows.map((row, index) => (
             <Box key={index} sx={{ p: 1.5, borderRadius: '12px', background: '#F5F7FC' }}>
               <Stack direction="row" sx={{ alignItems: 'center', gap: 1 }}>
-                <Chip size="small" color="primary" label={row.kindLabel} />
+                {/* The server may name the kind in Latin: it keeps its marks at its own end. */}
+                <Chip size="small" color="primary" label={<span dir="auto">{row.kindLabel}</span>} />
                 <Typography variant="caption" sx={{ flex: 1, textAlign: 'end', color: 'text.secondary' }}>
                   {row.changedAtText}
                 </Typography>
