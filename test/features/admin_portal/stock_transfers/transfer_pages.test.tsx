@@ -944,6 +944,14 @@ describe("the transfer editor's page", () => {
     expect(within(note as HTMLElement).queryByText(tr('no_after_from'))).toBeNull();
   });
 
+  // Typed in the Arabic page's direction, a Latin note such as "Gate 2 (back)." showed its full stop before its first letter.
+  it('reads a typed note in its own direction', async () => {
+    await openNew();
+    const note = screen.getByLabelText<HTMLInputElement>(tr('optional_2'));
+    fireEvent.change(note, { target: { value: 'Gate 2 (back).' } });
+    expect([note.value, note.getAttribute('dir')]).toEqual(['Gate 2 (back).', 'auto']);
+  });
+
   it('follows the interface language: in English nothing in it is set right to left', async () => {
     Get.put(new LocaleController()).setLocale('en');
     try {

@@ -37,7 +37,7 @@ import { showTransferProductSearch } from './transfer_product_search_dialog.tsx'
 import { BackArrow, NextChevron } from '../../../../widget/direction_icons.tsx';
 import { AdminStockTransfersTableCard, countedText, transferQuantityText } from '../../../../widget/admin_portal/admin_stock_transfers_table_card.tsx';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
-import { ownDirectionLines, pageStartAligned } from '../../../../widget/name_alone.ts';
+import { ownDirectionLines, pageStartAligned, typedLineAtPageStart } from '../../../../widget/name_alone.ts';
 
 const transfersPrefix = 'stock_transfers|';
 
@@ -444,7 +444,8 @@ const TransferTotal = observer(function TransferTotal({ controller }: { readonly
 const TransferNote = observer(function TransferNote({ controller }: { readonly controller: StockTransferEditorController }) {
   return (
     <Paper elevation={0} sx={{ p: 1.5, borderRadius: '12px' }}>
-      <TextField size="small" fullWidth label={tr('optional_2')} placeholder={tr('or_4')} value={controller.note} onChange={(event) => controller.setNote(event.target.value)} />
+      {/* Typed in either language: a Latin note keeps its marks at its own end on the Arabic page. */}
+      <TextField size="small" fullWidth label={tr('optional_2')} placeholder={tr('or_4')} value={controller.note} onChange={(event) => controller.setNote(event.target.value)} sx={typedLineAtPageStart} slotProps={{ htmlInput: { dir: 'auto' } }} />
     </Paper>
   );
 });
