@@ -8,6 +8,8 @@ import { UserPermissions } from '../../../src/core/permissions/user_permissions.
 import { AdminShopInventoryController, PortalShopInventoryContextCache, PortalShopProductEditorBootCache } from '../../../src/features/admin_portal/inventory/index.ts';
 import { InventoryCategoryTools } from '../../../src/features/admin_portal/inventory/ui/inventory_category_tools.tsx';
 import { showInsuranceCompanyFormSheet } from '../../../src/features/admin_portal/insurance/ui/insurance_company_form_sheet.tsx';
+import { AdminAuditLogsPage } from '../../../src/features/admin_portal/audit/index.ts';
+import { AdminShopInvoicesPage } from '../../../src/features/admin_portal/invoices/index.ts';
 import { AdminEmployeesPage } from '../../../src/features/admin_portal/employees/index.ts';
 import { AdminShopPosUsersPage, showPosUserEditorSheet } from '../../../src/features/admin_portal/pos_users/index.ts';
 import { PortalShopScreenCache } from '../../../src/features/admin_portal/shared/index.ts';
@@ -62,6 +64,15 @@ const searches: ReadonlyArray<readonly [string, string, () => Promise<HTMLInputE
   ['the counter users', 'Jo (old)', async () => {
     render(<AdminShopPosUsersPage shopId={portal().shopId} shopName="Main" close={() => undefined} />);
     return screen.findByTestId<HTMLInputElement>('pos-users-search');
+  }],  ['the invoices, by a reference', 'INV-7/2024', async () => {
+    render(<AdminShopInvoicesPage shopId={portal().shopId} shopName="Main" close={() => undefined} />);
+    fireEvent.click(await screen.findByTestId('invoice-filter-card'));
+    return within(await screen.findByTestId('invoice-filter-sheet')).findByRole<HTMLInputElement>('textbox', { name: tr('invoice_21') });
+  }],
+  ['the edit log', 'Price fixed.', async () => {
+    render(<AdminAuditLogsPage shopId={portal().shopId} shopName="Main" close={() => undefined} />);
+    fireEvent.click(await screen.findByTestId('audit-filters'));
+    return within(await screen.findByTestId('audit-filters-sheet')).findByRole<HTMLInputElement>('textbox', { name: tr('search_2') });
   }],
 ];
 

@@ -28,6 +28,7 @@ import { AuditModificationCard } from '../widgets/audit_modification_card.tsx';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { usePageOpen } from '../../../../widget/use_page_open.ts';
 import { ownDirectionChoice, ownDirectionValue } from '../../../../widget/own_direction_value.tsx';
+import { typedLineAtPageStart } from '../../../../widget/name_alone.ts';
 
 export function createAdminAuditLogsController(shopId: number): AdminAuditLogsController {
   return new AdminAuditLogsController(shopId, { api: () => PortalAdminApi.to, cache: () => PortalShopScreenCache.to, showResult: (message, options) => showCustomSnackBar(message, options), nowMs: () => Date.now() });
@@ -66,7 +67,8 @@ const FiltersSheet = observer(function FiltersSheet({ controller, close }: { rea
         ))}
       </TextField>
       <PortalRowsLeftOutNotice count={controller.filtersLeftOut} testId="audit-filters-left-out" />
-      <TextField size="small" label={tr('search_2')} placeholder={tr('invoice_7')} value={search} onChange={(event) => setSearch(event.target.value)} />
+      {/* Typed in either language: a Latin description keeps its marks at its own end on the Arabic page. */}
+      <TextField size="small" label={tr('search_2')} placeholder={tr('invoice_7')} value={search} onChange={(event) => setSearch(event.target.value)} sx={typedLineAtPageStart} slotProps={{ htmlInput: { dir: 'auto' } }} />
       <Stack direction="row" spacing={1}>
         <Button
           variant="outlined"

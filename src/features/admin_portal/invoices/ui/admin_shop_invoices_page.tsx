@@ -37,7 +37,7 @@ import { showAdminPortalInvoicePreviewDialog } from '../widgets/portal_invoice_p
 import { BackArrow, NextChevron } from '../../../../widget/direction_icons.tsx';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { usePageOpen } from '../../../../widget/use_page_open.ts';
-import { pageStartAligned } from '../../../../widget/name_alone.ts';
+import { pageStartAligned, typedLineAtPageStart } from '../../../../widget/name_alone.ts';
 
 const scrollTrigger = 0.88;
 
@@ -117,7 +117,8 @@ const FilterSheet = observer(function FilterSheet({ controller, onApply, onOpenC
         </Box>
         <NextChevron />
       </ButtonBase>
-      <TextField label={tr('invoice_21')} value={controller.searchText} onChange={(event) => controller.setSearchText(event.target.value)} />
+      {/* A reference such as INV-7/2024 keeps its own order on the Arabic page. */}
+      <TextField label={tr('invoice_21')} value={controller.searchText} onChange={(event) => controller.setSearchText(event.target.value)} sx={typedLineAtPageStart} slotProps={{ htmlInput: { dir: 'auto' } }} />
       <Button variant="contained" startIcon={<Search />} disabled={controller.loading} onClick={onApply}>
         {tr('view_4')}
       </Button>
