@@ -215,6 +215,19 @@ describe('the daily expenses page', () => {
     expect(await screen.findByTestId('expense-edit-dialog')).toBeTruthy();
   });
 
+  // The print-or-save sheet opens only once the settings are read: the rest of a double tap stacked a second one.
+  it('a double tap on the report button opens one print-or-save sheet', async () => {
+    await teaListed();
+    const report = await screen.findByRole('button', { name: textsEn.export_2 });
+    fireEvent.click(report);
+    fireEvent.click(report);
+    await screen.findAllByText(textsEn.or_save_without_print);
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    });
+    expect(screen.getAllByText(textsEn.or_save_without_print)).toHaveLength(1);
+  });
+
   // A fault of the device is no sentence for a person: "could not save" leads, the fault's text under it.
   it.each([
     ['an add', 'INSERT'],

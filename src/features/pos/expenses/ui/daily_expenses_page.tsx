@@ -44,6 +44,8 @@ export const DailyExpensesPage = observer(function DailyExpensesPage() {
   const shown = useShown();
   // The edit dialog opens only once the bank names are read; a second tap meanwhile would stack another.
   const editing = useOneAtATime();
+  // The print-or-save sheet opens only once the settings are read; a second tap meanwhile would stack another.
+  const reporting = useOneAtATime();
   const wide = useScreenWidth() > 1000;
   const user = sessionScreenUser();
   const mayAdd = user.role >= UserRole.manager || user.permissions.canAddExpenses;
@@ -104,7 +106,7 @@ export const DailyExpensesPage = observer(function DailyExpensesPage() {
           {tr('daily_expenses')}
         </Typography>
         {session !== null && mayPrint && (
-          <TooltipIconButton label={tr('export_2')} onClick={() => void exportPdf(session)}>
+          <TooltipIconButton label={tr('export_2')} onClick={() => void reporting.run(() => exportPdf(session))}>
             <PictureAsPdf />
           </TooltipIconButton>
         )}
