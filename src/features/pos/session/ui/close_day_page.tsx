@@ -42,6 +42,7 @@ import { runPosStartSessionFlow } from '../widgets/start_session_flow.ts';
 import { SessionReadFailedNotice } from '../widgets/session_read_failed_notice.tsx';
 import { openPaymentReconciliationIfAllowed } from './payment_reconciliation_access.ts';
 import { useSessionScreen } from './use_session_screen.ts';
+import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
 import { openWorkSessionStatistics, StatisticsPageSource } from './work_session_statistics_page.tsx';
 
 export const closeDayWideFrom = 960;
@@ -239,6 +240,9 @@ const ShiftSidebarColumn = observer(function ShiftSidebarColumn({ session, data,
       {label}
     </Button>
   );
+  // One report at a time: each sheet opens after a read, so the rest of a double tap would stack a second.
+  const reporting = useOneAtATime();
+  const oneReport = (action: () => Promise<unknown>) => () => reporting.run(action);
   const afterClose = flags.canPrintShiftClosureReport ? shiftClosureReportAfterClose() : undefined;
   const close = async () => {
     if (userId === null) return;
@@ -248,17 +252,17 @@ const ShiftSidebarColumn = observer(function ShiftSidebarColumn({ session, data,
     <Stack spacing={1.25} sx={{ flex: 3, minWidth: 0, width: '100%' }}>
       <PosShiftNetHighlightCard summary={data.summary} labels={PosShiftNetHighlightLabels.today} />
       {flags.canViewSessionStatistics && button('statistics', tr('session_7'), <QueryStats />, tr('page_open_failed'), () => openWorkSessionStatistics(session.id, StatisticsPageSource.dayWork))}
-      {flags.canPrintShiftClosureReport && button('shift-report', tr('report_16'), <PictureAsPdf />, tr('shift_report_open_failed'), () => openShiftClosureSessionPdf(new Date(), screen, currency, data, session))}
+      {flags.canPrintShiftClosureReport && button('shift-report', tr('report_16'), <PictureAsPdf />, tr('shift_report_open_failed'), oneReport(() => openShiftClosureSessionPdf(new Date(), screen, currency, data, session)))}
       {flags.canPrintShiftClosureReport &&
-        button('treasury-report', tr('report_treasury_2'), <PictureAsPdf />, tr('failed_created_report_treasury'), () => sessionReports().sessionTreasuryReport({ currency, title: tr('report_treasury_session'), entries: data.sessionTreasuryEntries, session, stillShown: () => screen.mounted() }))}
+        button('treasury-report', tr('report_treasury_2'), <PictureAsPdf />, tr('failed_created_report_treasury'), oneReport(() => sessionReports().sessionTreasuryReport({ currency, title: tr('report_treasury_session'), entries: data.sessionTreasuryEntries, session, stillShown: () => screen.mounted() })))}
       {flags.canCloseWorkSession &&
         userId !== null &&
         button('reconciliation', tr('msg_0f11807b'), <CompareArrows />, tr('page_open_failed'), async () => {
           await openPaymentReconciliationIfAllowed();
           await reload();
         })}
-      {flags.canPrintExpenses && button('expenses-report', tr('report_expenses_2'), <PictureAsPdf />, tr('expenses_report_open_failed'), () => openSessionExpensesPdf(screen, session))}
-      {flags.canPrintInvoiceSessionReport && button('invoices-report', tr('report_invoices_2'), <PictureAsPdf />, tr('failed_report'), () => sessionReports().sessionInvoicesReport({ currency, sessionId: session.id, stillShown: () => screen.mounted() }))}
+      {flags.canPrintExpenses && button('expenses-report', tr('report_expenses_2'), <PictureAsPdf />, tr('expenses_report_open_failed'), oneReport(() => openSessionExpensesPdf(screen, session)))}
+      {flags.canPrintInvoiceSessionReport && button('invoices-report', tr('report_invoices_2'), <PictureAsPdf />, tr('failed_report'), oneReport(() => sessionReports().sessionInvoicesReport({ currency, sessionId: session.id, stillShown: () => screen.mounted() })))}
       {flags.canCloseWorkSession && userId !== null ? (
         <Button data-testid="close-day-close" fullWidth variant="contained" startIcon={<LockClock />} onClick={() => void close().catch((error: unknown) => showFailureInWords(error, tr('session_close_failed')))} sx={{ height: 54, bgcolor: pageColors.button }}>
           {tr('close_2')}

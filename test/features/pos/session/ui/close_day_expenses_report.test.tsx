@@ -121,6 +121,20 @@ describe('the report openers of the close-day page', () => {
     expect([text.includes(textsEn.modifications_rows_set_aside_one), text.includes(textsEn.no_on_invoices_or_this_session)]).toEqual([true, false]);
   });
 
+  // Each sheet opens only after a read of the settings: the rest of a double tap stacked a second one.
+  it.each([['shift-report'], ['treasury-report'], ['expenses-report'], ['invoices-report']])('%s: a double tap opens one print-or-save sheet', async (button) => {
+    await p.signIn(UserRole.manager);
+    // The invoices report refuses a session that sold nothing before any sheet.
+    await p.print.sale([['Tea']]);
+    renderWithHost(<CloseDayPage />);
+    const tapped = await screen.findByTestId(`close-day-${button}`);
+    fireEvent.click(tapped);
+    fireEvent.click(tapped);
+    await screen.findAllByText(textsEn.save_12);
+    await act(() => settle());
+    expect(screen.getAllByText(textsEn.save_12)).toHaveLength(1);
+  });
+
   it.each([
     ['expenses-report', 'daily_expenses', textsEn.expenses_report_open_failed],
     ['shift-report', 'sale_invoices', textsEn.shift_report_open_failed],
