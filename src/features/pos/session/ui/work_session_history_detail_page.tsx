@@ -207,6 +207,8 @@ const HistoryContent = observer(function HistoryContent({ session, data }: { ses
   const p = user.permissions;
   const allowed = historyReportAllowed(user);
   const currency = appCurrencySuffix();
+  // One report at a time: each sheet opens after reads, so the rest of a double tap would stack a second.
+  const reporting = useOneAtATime();
   const open = session.closedAt === null;
   const dateLabel = format(session.openedAt, 'yyyy-MM-dd');
   const opener = session.openedByName?.trim() ?? '';
@@ -218,7 +220,7 @@ const HistoryContent = observer(function HistoryContent({ session, data }: { ses
       {label}
     </Button>
   );
-  const report = (kind: HistoryReportKind) => () => runReportShowingFailure(kind, { screen, user, currency, session, data });
+  const report = (kind: HistoryReportKind) => () => reporting.run(() => runReportShowingFailure(kind, { screen, user, currency, session, data }));
   const tables = (
     <Stack spacing={2} sx={{ flex: 5, minWidth: 0 }}>
       <PosShiftExpenseCategoryTableCard

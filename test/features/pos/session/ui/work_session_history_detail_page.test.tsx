@@ -2,7 +2,8 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { format } from 'date-fns';
 import Decimal from 'decimal.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Get } from '../../../../../src/core/get.ts';
+import { Get, PlatformToken } from '../../../../../src/core/get.ts';
+import type { Platform } from '../../../../../src/platform/index.ts';
 import { LocaleController, textsAr, textsEn } from '../../../../../src/core/i18n/index.ts';
 import { UserRole } from '../../../../../src/core/labels/index.ts';
 import { UserPermissions } from '../../../../../src/core/permissions/user_permissions.ts';
@@ -338,6 +339,21 @@ describe('the PDF menu of a session history', () => {
     fireEvent.click(screen.getByRole('menuitem', { name: textsEn.session_5 }));
     await waitFor(() => expect(screen.getByText(textsEn.report_expenses)).toBeTruthy());
     expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
+  });
+});
+
+describe('a double tap on a report button of a session history', () => {
+  // Each sheet opens only after reads: the rest of a double tap stacked a second one.
+  it.each([['shift-report'], ['expenses-report'], ['invoices-report'], ['treasury-report']])('%s opens one print-or-save sheet', async (button) => {
+    Get.put<Platform>(fx.temp.platform, { key: PlatformToken });
+    await signInCounterUser(fx.database, fx.temp.platform.secureStore, 'boss', UserRole.manager);
+    await show(await closedSession(1));
+    const tapped = screen.getByTestId(`history-${button}`);
+    fireEvent.click(tapped);
+    fireEvent.click(tapped);
+    await screen.findAllByText(textsEn.save_12);
+    await act(() => settle());
+    expect(screen.getAllByText(textsEn.save_12)).toHaveLength(1);
   });
 });
 
