@@ -2,7 +2,9 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { format } from 'date-fns';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Get, PlatformToken } from '../../../../src/core/get.ts';
 import { textsEn } from '../../../../src/core/i18n/index.ts';
+import type { Platform } from '../../../../src/platform/index.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { UserRole } from '../../../../src/core/labels/index.ts';
 import { SaleInvoicesPage } from '../../../../src/features/pos/invoices/index.ts';
@@ -244,6 +246,20 @@ describe('the session invoice list', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
     expect(screen.queryByTestId('invoice-preview')).toBeNull();
     expect(view.host.dialogs).toHaveLength(0);
+  });
+
+  // The print-or-save sheet opens only after the session's invoices are read: the rest of a double tap stacked a second one.
+  it('a double tap on the session report button opens one print-or-save sheet', async () => {
+    Get.put<Platform>(p.print.db.temp.platform, { key: PlatformToken });
+    await p.signIn(UserRole.manager);
+    await p.print.sale([['Tea']]);
+    await showList();
+    const report = screen.getByRole('button', { name: textsEn.report_invoices_session_2 });
+    fireEvent.click(report);
+    fireEvent.click(report);
+    await screen.findAllByText(textsEn.save_12);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(screen.getAllByText(textsEn.save_12)).toHaveLength(1);
   });
 
   it('totals over an invoice that does not read show no figures and say why; the list shows the others', async () => {

@@ -135,6 +135,8 @@ export const SaleInvoicesPage = observer(function SaleInvoicesPage() {
     await Get.find(AppNavigator).push(invoicesTrashRoute());
     if (screen.mounted()) await reload();
   };
+  // One session report at a time: its sheet opens after a read, so the rest of a double tap would stack a second.
+  const reporting = useOneAtATime();
   const onPreview = (invoice: SaleInvoice) => void showSaleInvoicePreviewDialog(invoice, { pageShown: () => screen.mounted() }).catch(showFailureOf('sale_invoice_open_failed'));
 
   let body;
@@ -259,7 +261,7 @@ export const SaleInvoicesPage = observer(function SaleInvoicesPage() {
             <IconButton
               aria-label={tr('report_invoices_session_2')}
               sx={{ color: 'inherit' }}
-              onClick={() => void sessionReports().sessionInvoicesReport({ currency: appCurrencySuffix(), sessionId, stillShown: () => screen.mounted() }).catch(showFailureOf('shift_report_open_failed'))}
+              onClick={() => void reporting.run(() => sessionReports().sessionInvoicesReport({ currency: appCurrencySuffix(), sessionId, stillShown: () => screen.mounted() })).catch(showFailureOf('shift_report_open_failed'))}
             >
               <PictureAsPdf />
             </IconButton>
