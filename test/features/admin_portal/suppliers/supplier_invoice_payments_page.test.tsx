@@ -229,6 +229,24 @@ describe('a supplier invoice deleted twice', () => {
   });
 });
 
+describe('a double tap on a supplier invoice\'s delete', () => {
+  // The question waits for the invoice's payments to be read: the rest of a double tap asked twice.
+  it('asks once', async () => {
+    const { invoice } = await invoiceWithPayment();
+    render(<FeedbackHostView host={portal.feedback} />);
+    render(<AdminSupplierInvoicesPage shopId={portal.shopId} shopName="Shop" supplierId={invoice.supplier_id as number} supplierName="Grain Co" close={() => undefined} />);
+    fireEvent.click(await screen.findByTestId('purchase-invoice-actions'));
+    const remove = await screen.findByRole('menuitem', { name: tr('delete_4') });
+    fireEvent.click(remove);
+    fireEvent.click(remove);
+    await screen.findAllByTestId('employee-delete-confirm');
+    // Time for a second tap's own read, were one under way.
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    await settle();
+    expect(screen.getAllByTestId('employee-delete-confirm')).toHaveLength(1);
+  });
+});
+
 describe("a supplier's invoices footer", () => {
   // "Showing 1 of 1 entries", "من أصل 2 قيد": the count of invoices reads in the form its number takes.
   // "entry Grain Co": the supplier's name hung after the count with no word to say whose entries they are.

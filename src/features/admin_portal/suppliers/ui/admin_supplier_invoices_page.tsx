@@ -31,6 +31,7 @@ import { AdminSupplierInvoicesController, rowInt, type PaymentStatusFilter } fro
 import { supplierInvoicePaymentsRoute } from './admin_supplier_invoice_payments_page.tsx';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
 import { usePageOpen } from '../../../../widget/use_page_open.ts';
+import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
 
 type Row = Readonly<Record<string, unknown>>;
 
@@ -80,13 +81,23 @@ export const AdminSupplierInvoicesPage = observer(function AdminSupplierInvoices
     if (invoiceId === null) return showCustomSnackBar(tr('msg_0689da13'), { isError: true });
     await showPortalPurchaseInvoicePreviewDialog(PortalAdminApi.to, invoiceId, shopId, supplierName, () => controller.shown);
   };
+  // The question waits for the invoice's payments to be read: a second tap meanwhile would ask twice.
+  const removing = useOneAtATime();
   const remove = async (row: Row) => {
-    if (controller.isDeleting(row)) return;
+    const answer = await removing.run(() => askRemove(row), null);
+    if (answer === null || !controller.shown || controller.isDeleting(row)) return;
+    await controller.remove(row, answer.deleteLinkedTreasury);
+  };
+  const askRemove = async (row: Row) => {
+    if (controller.isDeleting(row)) return null;
     const preview = await controller.deletePreview(row);
-    if (!controller.shown) return;
-    if (preview === null) return showCustomSnackBar(tr('portal_invoice_payments_check_failed'), { subMessage: tr('from_connection'), isError: true });
+    if (!controller.shown) return null;
+    if (preview === null) {
+      showCustomSnackBar(tr('portal_invoice_payments_check_failed'), { subMessage: tr('from_connection'), isError: true });
+      return null;
+    }
     const label = invoiceLabel(row);
-    const answer = await showEmployeeDeleteConfirmDialog(label, { generalTreasuryNames: preview.names, closedSessionCount: 0, hasGeneralTreasuryLinks: preview.hasTreasuryLinks }, {
+    return showEmployeeDeleteConfirmDialog(label, { generalTreasuryNames: preview.names, closedSessionCount: 0, hasGeneralTreasuryLinks: preview.hasTreasuryLinks }, {
       dialogTitle: tr('confirm_delete_invoice_purchase'),
       introText: tr('delete_quantities_stock', { p0: label }),
       ...(preview.hasTreasuryLinks ? { treasuryLinksHint: trCount('in_treasury_general_2', preview.names.length, { p0: String(preview.names.length) }) } : {}),
@@ -96,8 +107,6 @@ export const AdminSupplierInvoicesPage = observer(function AdminSupplierInvoices
       confirmWithLinksButtonLabel: tr('delete_invoice'),
       forceShowLinkedCheckbox: preview.hasPayments,
     });
-    if (answer === null || !controller.shown || controller.isDeleting(row)) return;
-    await controller.remove(row, answer.deleteLinkedTreasury);
   };
   const act = (action: PurchaseInvoiceRowAction, row: Row) => {
     if (action === 'preview') void openPreview(row);
