@@ -217,3 +217,18 @@ describe('the employee detail page when its balances do not read', () => {
     });
   });
 });
+
+describe("the employee detail page's delete", () => {
+  // The question waits for the server's delete preview: the rest of a double tap asked twice.
+  it('a double tap asks once', async () => {
+    renderWithHost(<AdminEmployeeDetailPage shopId={portal.shopId} shopName="Main" employee={await employeeRow()} close={() => undefined} />);
+    await waitFor(() => expect(screen.getByTestId('month-grid-day-2').getAttribute('data-state')).toBe('present'));
+    const remove = screen.getByTestId('employee-delete');
+    fireEvent.click(remove);
+    fireEvent.click(remove);
+    await screen.findAllByTestId('employee-delete-confirm');
+    // Time for a second tap's own preview, were one under way.
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(screen.getAllByTestId('employee-delete-confirm')).toHaveLength(1);
+  });
+});

@@ -31,6 +31,7 @@ import { createAdminEmployeeDetailController } from './employee_detail_factory.t
 import { employeeMoneyActions } from './employee_money_flows.tsx';
 import { BackChevron, NextChevron } from '../../../../widget/direction_icons.tsx';
 import { usePageOpen } from '../../../../widget/use_page_open.ts';
+import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
 
 async function editDay(controller: AdminEmployeeDetailController, day: Date): Promise<void> {
   if (!controller.ensureEmployeeId()) return;
@@ -139,6 +140,8 @@ function Frame({ title, subtitle, close, actions, children }: { readonly title: 
 export const AdminEmployeeDetailPage = observer(function AdminEmployeeDetailPage({ shopId, shopName, employee, close }: { readonly shopId: number; readonly shopName: string; readonly employee: Readonly<JsonMap>; readonly close: () => void }) {
   const [controller] = useState(() => createAdminEmployeeDetailController(shopId, shopName, employee));
   const [actions] = useState(() => employeeMoneyActions(controller));
+  // The question waits for the server's delete preview: a second tap meanwhile would ask, and delete, twice.
+  const deleting = useOneAtATime();
   const width = useScreenWidth();
   usePageOpen(() => {
     controller.open();
@@ -171,7 +174,7 @@ export const AdminEmployeeDetailPage = observer(function AdminEmployeeDetailPage
       actions={
         <>
           {action(tr('edit_data_worker'), 'employee-edit', <Edit />, () => void editProfile(controller))}
-          {action(tr('delete_worker'), 'employee-delete', <DeleteOutline />, () => void deleteProfile(controller, close), 'error.main')}
+          {action(tr('delete_worker'), 'employee-delete', <DeleteOutline />, () => void deleting.run(() => deleteProfile(controller, close)), 'error.main')}
           {action(tr('refresh'), 'employee-reload', <Refresh />, () => void controller.fetch())}
         </>
       }
