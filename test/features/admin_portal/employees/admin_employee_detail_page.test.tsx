@@ -232,3 +232,18 @@ describe("the employee detail page's delete", () => {
     expect(screen.getAllByTestId('employee-delete-confirm')).toHaveLength(1);
   });
 });
+
+describe("the employee detail page's money sheets", () => {
+  // Each sheet opens only once the shop's banks are read: the rest of a double tap opened a second, and both could pay.
+  it.each([['employee-pay-salary'], ['employee-advance'], ['employee-refund']])('a double tap on %s opens one sheet', async (button) => {
+    renderWithHost(<AdminEmployeeDetailPage shopId={portal.shopId} shopName="Main" employee={await employeeRow()} close={() => undefined} />);
+    await waitFor(() => expect(screen.getByTestId('employee-accrued-value').textContent).toBe('100.00'));
+    const tapped = screen.getByTestId(button);
+    fireEvent.click(tapped);
+    fireEvent.click(tapped);
+    await screen.findAllByTestId('debt-payment-sheet');
+    // Time for a second tap's own read of the banks, were one under way.
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(screen.getAllByTestId('debt-payment-sheet')).toHaveLength(1);
+  });
+});

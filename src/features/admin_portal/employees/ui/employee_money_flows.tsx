@@ -7,6 +7,7 @@ import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { advanceRepaymentComment, advanceRepaymentFromSalaryPrefix } from '../../../../core/labels/employee_comment_constants.ts';
 import { FormatNumber } from '../../../../core/money/format_number.ts';
+import { OneAtATime } from '../../../../core/one_at_a_time.ts';
 import { DialogHeading, FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { showPosEmployeeMoneyAdjustSheet } from '../../../../widget/pos_employee_money_adjust_sheet.tsx';
 import { showPosDebtPaymentBottomSheet, type PosDebtPaymentResult, type PosDebtPaymentSheetOptions } from '../../../pos/debts/index.ts';
@@ -99,6 +100,8 @@ async function settleAdvance(controller: AdminEmployeeDetailController): Promise
 /** The summary's money actions on the page's controller. */
 export function employeeMoneyActions(controller: AdminEmployeeDetailController): EmployeeMoneyActions {
   const name = () => controller.name;
+  // A sheet opens only once the shop's banks are read: the rest of a double tap would open a second, and both could pay.
+  const sheets = new OneAtATime();
   const adjustSheet = (isDeduction: boolean) => {
     if (!controller.ensureEmployeeId()) return;
     const accrued = controller.accrued;
@@ -117,14 +120,14 @@ export function employeeMoneyActions(controller: AdminEmployeeDetailController):
   };
   const treasuryAdjustment = (type: 'advance' | 'refund') =>
     controller.ensureEmployeeId() &&
-    void paymentSheet(
+    void sheets.run(() => paymentSheet(
       controller,
       tr(type === 'advance' ? 'from_treasury' : 'msg_de81c9ed'),
       tr(type === 'advance' ? 'msg_212e8e2a' : 'from_employee_3', { name: name() }),
       0,
       { capByRemainingAmount: false, uncappedCardSubtitle: tr(type === 'advance' ? 'amount_treasury' : 'amount_in_treasury_or_session_point_sale') },
       (result) => controller.postAdjustment(type, result.amount, { comment: result.note, paymentMethod: methodOf(result), paymentRef: result.paymentRefForStorage }),
-    );
+    ));
   return {
     bonus: () => adjustSheet(false),
     deduction: () => adjustSheet(true),
@@ -136,7 +139,7 @@ export function employeeMoneyActions(controller: AdminEmployeeDetailController):
       const accrued = controller.accrued;
       if (accrued === null) return unreadable('employee_accrued_unreadable');
       if (accrued <= tolerance) return showCustomSnackBar(tr('ui_149c5db0'), { subMessage: tr('alert'), isError: true });
-      void paymentSheet(controller, tr('msg_9e9e5a9a'), tr('accrued', { name: nameIsolate(name()) }), accrued, {}, (result) => controller.paySalary(result.amount, methodOf(result), result.paymentRefForStorage, result.note));
+      void sheets.run(() => paymentSheet(controller, tr('msg_9e9e5a9a'), tr('accrued', { name: nameIsolate(name()) }), accrued, {}, (result) => controller.paySalary(result.amount, methodOf(result), result.paymentRefForStorage, result.note)));
     },
     reconcile: () => {
       if (!controller.loading) void controller.reconcileAccrued();
