@@ -119,7 +119,10 @@ export const WorkSessionHistoryDetailPage = observer(function WorkSessionHistory
   const purging = useOneAtATime();
   // A failed load is on the page already; the actions that wait for it then do nothing.
   const loaded = () => (pending.current ?? loadBundle(sessionId)).catch(() => null);
-  const reportFromMenu = async (kind: HistoryReportKind) => {
+  // One report from the menu at a time: its sheet opens after reads, and a menu entry still takes a tap while the menu closes.
+  const menuReporting = useOneAtATime();
+  const reportFromMenu = (kind: HistoryReportKind) => menuReporting.run(() => reportFromMenuOnce(kind));
+  const reportFromMenuOnce = async (kind: HistoryReportKind) => {
     const bundle = await loaded();
     if (!screen.mounted() || bundle?.session == null || bundle.data === null) return;
     await runReportShowingFailure(kind, { screen, user, currency: appCurrencySuffix(), session: bundle.session, data: bundle.data });

@@ -355,6 +355,19 @@ describe('a double tap on a report button of a session history', () => {
     await act(() => settle());
     expect(screen.getAllByText(textsEn.save_12)).toHaveLength(1);
   });
+
+  it('a double tap on a report of the PDF menu opens one print-or-save sheet', async () => {
+    Get.put<Platform>(fx.temp.platform, { key: PlatformToken });
+    await signInCounterUser(fx.database, fx.temp.platform.secureStore, 'boss', UserRole.manager);
+    await show(await closedSession(1));
+    fireEvent.click(screen.getByRole('button', { name: textsEn.export_2 }));
+    const entry = screen.getByRole('menuitem', { name: textsEn.session_5 });
+    fireEvent.click(entry);
+    fireEvent.click(entry);
+    await screen.findAllByText(textsEn.save_12);
+    await act(() => settle());
+    expect(screen.getAllByText(textsEn.save_12)).toHaveLength(1);
+  });
 });
 
 describe('the expenses report of a session history that fails', () => {
