@@ -45,6 +45,28 @@ export function ownDirectionLinesCut(lines: number, sx: StyleObject = {}): { rea
   return ownDirectionCut(lines, { ...sx, unicodeBidi: 'plaintext', whiteSpace: 'pre-line' });
 }
 
+const rightToLeftLetter = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/u;
+
+/**
+ * The `dir` of a line under its own direction: the browser's own ("auto"), unless the line opens on
+ * an isolated run (a filled name, a category tag), whose letters the browser takes for the line's;
+ * the first letter outside the runs then decides.
+ */
+export function ownDirectionPastIsolates(text: string): 'auto' | 'rtl' | 'ltr' {
+  let depth = 0;
+  let opensIsolated = false;
+  for (const char of text) {
+    if (char >= '\u2066' && char <= '\u2068') depth += 1;
+    else if (char === '\u2069') depth = Math.max(0, depth - 1);
+    else if (/\p{L}/u.test(char)) {
+      if (depth > 0) opensIsolated = true;
+      else if (!opensIsolated) return 'auto';
+      else return rightToLeftLetter.test(char) ? 'rtl' : 'ltr';
+    }
+  }
+  return 'auto';
+}
+
 /**
  * A date and time standing alone in a cell or a line: the browser breaks "2027-01-01" after a hyphen,
  * leaving the year on one line and the day under it, so the moment is kept on one line. The shown

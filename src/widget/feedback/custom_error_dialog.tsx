@@ -10,29 +10,9 @@ import { tr } from '../../core/i18n/tr.ts';
 import { routineWordsNow } from '../../core/network/routine_words.ts';
 import { withOpacity } from '../../theme/editorial_merchant/merchant_colors.ts';
 import { CustomButtonWidget } from '../custom_button_widget.tsx';
+import { ownDirectionPastIsolates } from '../name_alone.ts';
 
 export const messageDialogColors = { success: '#1565C0', error: '#D32F2F' } as const;
-
-const rightToLeftLetter = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/u;
-
-/**
- * A line's direction: the browser's own ("auto"), unless the line opens on an isolated run (a filled
- * name), whose letters the browser takes for the line's; the first letter outside the runs then decides.
- */
-function lineDirection(text: string): 'auto' | 'rtl' | 'ltr' {
-  let depth = 0;
-  let opensIsolated = false;
-  for (const char of text) {
-    if (char >= '\u2066' && char <= '\u2068') depth += 1;
-    else if (char === '\u2069') depth = Math.max(0, depth - 1);
-    else if (/\p{L}/u.test(char)) {
-      if (depth > 0) opensIsolated = true;
-      else if (!opensIsolated) return 'auto';
-      else return rightToLeftLetter.test(char) ? 'rtl' : 'ltr';
-    }
-  }
-  return 'auto';
-}
 
 export interface CustomErrorDialogProps {
   readonly message: string;
@@ -66,10 +46,10 @@ export const CustomErrorDialog = observer(function CustomErrorDialog({ message: 
         <Icon sx={{ fontSize: 40 }} />
       </Box>
       {/* A server's words may be in the other language: each line is laid out by its own. */}
-      <DialogHeading dir={lineDirection(message)} sx={{ color, fontWeight: 700, fontSize: 18, whiteSpace: 'pre-wrap' }}>
+      <DialogHeading dir={ownDirectionPastIsolates(message)} sx={{ color, fontWeight: 700, fontSize: 18, whiteSpace: 'pre-wrap' }}>
         {message}
       </DialogHeading>
-      {second !== '' && <Typography dir={lineDirection(second)} sx={{ fontSize: 15, whiteSpace: 'pre-wrap' }}>{second}</Typography>}
+      {second !== '' && <Typography dir={ownDirectionPastIsolates(second)} sx={{ fontSize: 15, whiteSpace: 'pre-wrap' }}>{second}</Typography>}
       {detail}
       <Box sx={{ width: '100%', pt: 1 }}>
         <CustomButtonWidget autoFocus title={tr(isError ? 'msg_be4b2ab7' : 'done')} color={color} width="100%" onPressed={onClose} />

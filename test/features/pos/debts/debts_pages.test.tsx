@@ -320,6 +320,23 @@ describe('the details panel', () => {
     expect(within(details).getByText(textsAr.msg_533ba29a).nextElementSibling?.textContent).toBe(shown);
   });
 
+  // A browser's dir="auto" reads the isolated tag's letters as the line's, so an Arabic comment after a
+  // Latin tag was laid out left to right with the tag at its far end; the words after the tag decide.
+  it.each([
+    ['[CAT:rent] أحمد', 'rtl'],
+    ['[CAT:إيجار] Ahmed.', 'ltr'],
+    ['[CAT:rent]', 'auto'],
+    ['Client A.', 'auto'],
+  ])('in Arabic the comment %s is laid out in the direction of its words after the tag (%s)', async (stored, direction) => {
+    await p.signIn(UserRole.manager);
+    await p.receivable(100, 0, stored);
+    await p.showReceivables();
+    act(() => Get.find(LocaleController).setLocale('ar'));
+    fireEvent.click(rows()[0]!.querySelector('button')!);
+    const details = await screen.findByTestId('debt-details');
+    expect(within(details).getByText(textsAr.msg_533ba29a).nextElementSibling?.getAttribute('dir')).toBe(direction);
+  });
+
   // Written by a person: on the Arabic panel "Client A." must not read ".Client A".
   it.each([
     ['the comment of a receivable', 'receivables', 'msg_533ba29a', 'Client A.'],

@@ -34,7 +34,7 @@ import { creditorOf, moneyOrDash, paidKnown, remainingOf, type DebtEntryRow } fr
 import { remainingColour } from './debts_table.tsx';
 import { LtrRun } from '../../../../../widget/ltr_run.tsx';
 import { nameIsolate } from '../../../../../core/documents/bidi_isolate.ts';
-import { pageStartAligned } from '../../../../../widget/name_alone.ts';
+import { ownDirectionPastIsolates, pageStartAligned } from '../../../../../widget/name_alone.ts';
 import { useOneAtATime } from '../../../../../widget/use_one_at_a_time.ts';
 
 // The drawer's closing transition, before a dialog opens over the page.
@@ -46,7 +46,7 @@ function KvRow({ label, value, colour, typed = false }: { readonly label: string
     <>
       <Stack direction="row" spacing={1} sx={{ py: 1 }}>
         <Typography sx={{ width: 140, flexShrink: 0, fontWeight: 700 }}>{label}</Typography>
-        <Typography {...(typed ? { dir: 'auto' } : {})} sx={{ flex: 1, minWidth: 0, wordBreak: 'break-word', ...(typed ? pageStartAligned : {}), ...(colour === undefined ? {} : { color: colour, fontWeight: 700 }) }}>
+        <Typography {...(typed ? { dir: typeof value === 'string' ? ownDirectionPastIsolates(value) : 'auto' } : {})} sx={{ flex: 1, minWidth: 0, wordBreak: 'break-word', ...(typed ? pageStartAligned : {}), ...(colour === undefined ? {} : { color: colour, fontWeight: 700 }) }}>
           {value}
         </Typography>
       </Stack>
