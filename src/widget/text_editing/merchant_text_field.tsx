@@ -7,6 +7,7 @@ import type { ReactNode } from 'react';
 import type { TextEditingController } from './text_editing_controller.ts';
 import type { TextInputFormatter } from './text_editing_value.ts';
 import { useTextEditingInput } from './use_text_editing_input.ts';
+import { pageStartAligned, typedTextHintAtPageStart } from '../name_alone.ts';
 import { merchantColors, withOpacity } from '../../theme/editorial_merchant/merchant_colors.ts';
 import { MerchantColors } from '../../theme/editorial_merchant/merchant_shadows.ts';
 import { merchantExt } from '../../theme/editorial_merchant/merchant_theme_extension.ts';
@@ -30,6 +31,8 @@ export interface MerchantTextFieldProps {
   /** The label of the keyboard's action key, for a field whose Enter does something. */
   readonly textInputAction?: 'done' | 'next' | 'search' | 'go' | 'send';
   readonly onTap?: () => void;
+  /** A name or note typed in either language: it reads in the direction of what is typed, its hint at the page's start. */
+  readonly typed?: boolean;
 }
 
 const noFormatters: readonly TextInputFormatter[] = [];
@@ -51,6 +54,7 @@ export const MerchantTextField = observer(function MerchantTextField({
   onSubmitted,
   textInputAction,
   onTap,
+  typed = false,
 }: MerchantTextFieldProps) {
   const theme = useTheme();
   const ext = merchantExt(theme);
@@ -81,7 +85,7 @@ export const MerchantTextField = observer(function MerchantTextField({
           if (event.key === 'Enter' && noteLines === 1) onSubmitted?.(controller.text);
         }}
         slotProps={{
-          htmlInput: { inputMode, enterKeyHint: textInputAction, 'aria-label': label },
+          htmlInput: { inputMode, enterKeyHint: textInputAction, 'aria-label': label, ...(typed ? { dir: 'auto' } : {}) },
           input: {
             startAdornment: prefixIcon === undefined ? undefined : <InputAdornment position="start">{prefixIcon}</InputAdornment>,
             endAdornment: suffix === undefined ? undefined : <InputAdornment position="end">{suffix}</InputAdornment>,
@@ -89,7 +93,8 @@ export const MerchantTextField = observer(function MerchantTextField({
         }}
         sx={{
           '& .MuiInputBase-root': { borderRadius: '12px', bgcolor: fillColor ?? ext.surfaceContainerHighest, fontSize: 14, caretColor: merchantColors.primary },
-          '& .MuiInputBase-input': { px: '16px', py: '12px' },
+          '& .MuiInputBase-input': { px: '16px', py: '12px', ...(typed && noteLines === 1 ? pageStartAligned : {}) },
+          ...(typed ? typedTextHintAtPageStart : {}),
           '& .MuiOutlinedInput-notchedOutline': { borderWidth: 1, borderColor: MerchantColors.ghostOutlineBorder(ext.outlineVariant) },
           '& .Mui-focused .MuiOutlinedInput-notchedOutline': { borderWidth: 2, borderColor: MerchantColors.focusGhostBorder(theme.palette.primary.main) },
           '& .Mui-disabled .MuiOutlinedInput-notchedOutline': { border: 'none' },

@@ -2,7 +2,7 @@ import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { emptyCatalogSummary } from '../../../../src/core/catalog/catalog_rows.ts';
 import { Get, PlatformToken } from '../../../../src/core/get.ts';
-import { textsEn } from '../../../../src/core/i18n/index.ts';
+import { LocaleController, textsAr, textsEn } from '../../../../src/core/i18n/index.ts';
 import type { Platform } from '../../../../src/platform/index.ts';
 import { ProductsPage, type ProductsPageSettings } from '../../../../src/features/pos/products/index.ts';
 import { CategoryManagementCard, CategorySearchState } from '../../../../src/features/pos/products/ui/category_management.tsx';
@@ -84,5 +84,56 @@ describe('the products screens in English', () => {
     const [root, label] = await open();
     expect(within(root).getAllByText(label).length).toBeGreaterThan(0);
     expect(root.closest('[dir="rtl"]')).toBeNull();
+  });
+});
+
+describe('names typed on the Arabic products screens', () => {
+  const pharmacy = { ...plain, isPharmacy: true };
+
+  function openArabicProductsPage(): void {
+    renderWithHost(
+      <ProductsPage
+        services={{
+          controller: f.controller,
+          executor: () => f.database.executor,
+          fieldSettings: () => Promise.resolve(pharmacy),
+          canEditProducts: () => true,
+          canPrintProducts: () => true,
+          catalogFile: { createTemplateFile: () => Promise.resolve(null), importFromFile: () => Promise.resolve(null) },
+        }}
+      />,
+    );
+    Get.find(LocaleController).setLocale('ar');
+  }
+
+  // Under the page's direction "Cola 1.5L." was drawn ".Cola 1.5L" while it was typed or edited.
+  const fields: readonly [string, () => Promise<HTMLElement>, string][] = [
+    ['the add product card name', async () => (openArabicProductsPage(), await screen.findByTestId('add-product-card')), textsAr.ui_1ab39148],
+    ['the add product card active ingredient', async () => (openArabicProductsPage(), await screen.findByTestId('add-product-card')), textsAr.product_active_ingredient],
+    ['the product form name', async () => {
+      renderWithHost();
+      Get.find(LocaleController).setLocale('ar');
+      void showPosProductFormDialog(f.controller, null, pharmacy);
+      return screen.findByTestId('product-form-dialog');
+    }, textsAr.ui_1ab39148],
+    ['the product form active ingredient', async () => {
+      renderWithHost();
+      Get.find(LocaleController).setLocale('ar');
+      void showPosProductFormDialog(f.controller, null, pharmacy);
+      return screen.findByTestId('product-form-dialog');
+    }, textsAr.product_active_ingredient],
+    ['the category dialog name', async () => {
+      openCategoryCard(false);
+      Get.find(LocaleController).setLocale('ar');
+      fireEvent.click(await screen.findByRole('button', { name: textsAr.add_item_new }));
+      return screen.findByTestId('category-dialog');
+    }, textsAr.msg_fa4e1fdc],
+  ];
+
+  it.each(fields)('%s reads in the direction of what is typed', async (_name, open, label) => {
+    const root = await open();
+    const field = within(root).getAllByLabelText(label).find((element) => element instanceof HTMLInputElement)!;
+    fireEvent.change(field, { target: { value: 'Cola 1.5L.' } });
+    expect(field.getAttribute('dir')).toBe('auto');
   });
 });

@@ -144,9 +144,9 @@ export const AddProductCard = observer(function AddProductCard({ controller, sta
           <Switch checked={state.quickMode} onChange={(_event, checked) => state.set('quickMode', checked)} slotProps={{ input: { 'aria-label': tr('msg_cfa4c3b7') } }} />
         </Stack>
         <Box ref={nameRef}>
-          <MerchantTextField controller={state.name} label={tr('ui_1ab39148')} hint={tr('name_product_2')} onSubmitted={toSalePrice} />
+          <MerchantTextField typed controller={state.name} label={tr('ui_1ab39148')} hint={tr('name_product_2')} onSubmitted={toSalePrice} />
         </Box>
-        {options.isPharmacy && <MerchantTextField controller={state.ingredient} label={tr('product_active_ingredient')} hint={tr('product_active_ingredient_hint')} onSubmitted={toSalePrice} />}
+        {options.isPharmacy && <MerchantTextField typed controller={state.ingredient} label={tr('product_active_ingredient')} hint={tr('product_active_ingredient_hint')} onSubmitted={toSalePrice} />}
         <Box ref={priceRef}>
           <ProductPriceFields raw={raw} showPurchasePrice={options.showPurchasePrice} price={state.price} purchase={state.purchase} hint={AppCurrencyTr.trc('ui_abc9c5d7')} onDone={toQuantity} />
         </Box>

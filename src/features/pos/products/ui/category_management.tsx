@@ -35,7 +35,7 @@ import { TooltipIconButton } from '../../../../widget/pos_page_app_bar.tsx';
 import { useObjectUrl } from '../../../../widget/use_object_url.ts';
 import type { ProductsController } from '../controllers/products_controller.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
-import { ownDirectionCut } from '../../../../widget/name_alone.ts';
+import { ownDirectionCut, typedLineAtPageStart } from '../../../../widget/name_alone.ts';
 
 /** The category search the products page keeps; the inline card and the sheet share it. */
 export class CategorySearchState {
@@ -216,7 +216,8 @@ const CategoryDialog = observer(function CategoryDialog({ category, onSave, onCl
         onKeyDown={(event) => {
           if (event.key === 'Enter') void save();
         }}
-        slotProps={{ htmlInput: { enterKeyHint: 'done' } }}
+        slotProps={{ htmlInput: { enterKeyHint: 'done', dir: 'auto' } }}
+        sx={typedLineAtPageStart}
       />
       {flag(tr('item'), tr('this_with_product_in_network_sale'), addon, setAddon, setRawMaterial)}
       {flag(tr('category_8'), tr('no_in_3'), rawMaterial, setRawMaterial, setAddon)}

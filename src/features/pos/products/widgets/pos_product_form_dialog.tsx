@@ -202,8 +202,8 @@ const PosProductForm = observer(function PosProductForm({ controller, product, o
         </DialogHeading>
       </Stack>
       <Stack spacing={1.5} sx={{ px: 2, pb: 2, overflowY: 'auto' }}>
-        <MerchantTextField controller={fields.name} label={tr('ui_1ab39148')} hint={tr('name_product_3')} autoFocus onSubmitted={toSalePrice} />
-        {isPharmacy && <MerchantTextField controller={fields.ingredient} label={tr('product_active_ingredient')} hint={tr('product_active_ingredient_hint')} onSubmitted={toSalePrice} />}
+        <MerchantTextField typed controller={fields.name} label={tr('ui_1ab39148')} hint={tr('name_product_3')} autoFocus onSubmitted={toSalePrice} />
+        {isPharmacy && <MerchantTextField typed controller={fields.ingredient} label={tr('product_active_ingredient')} hint={tr('product_active_ingredient_hint')} onSubmitted={toSalePrice} />}
         <Box ref={priceBox}>
           <ProductPriceFields raw={raw} showPurchasePrice={showPurchasePrice} price={fields.price} purchase={fields.purchase} hint="0.00" onDone={toQuantity} />
         </Box>
