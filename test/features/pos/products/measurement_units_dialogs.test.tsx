@@ -133,6 +133,15 @@ describe('measurement units dialogs', () => {
     expect(within(list).getByText('kg.').closest('bdi, [dir="auto"]')).not.toBeNull();
   });
 
+  // Under the page's direction a typed "kg." was drawn ".kg" in the editor on an Arabic page.
+  it("the editor's name field reads in the direction of what is typed", async () => {
+    const list = await openList();
+    fireEvent.click(within(list).getByRole('button', { name: textsEn.add_unit }));
+    const editor = await screen.findByTestId('measurement-unit-editor');
+    expect(within(editor).getByLabelText(textsEn.msg_6368265a).getAttribute('dir')).toBe('auto');
+    expect(within(editor).getByLabelText(textsEn.measurement_unit_barcode_prefix).getAttribute('dir')).toBeNull();
+  });
+
   it('says a unit row it cannot read is missing from the list', async () => {
     const kilo = await f.unit('Kg');
     await f.database.executor.execute("UPDATE product_measurement_units SET created_at = 'not a time' WHERE id = ?", [kilo]);

@@ -83,7 +83,7 @@ const MeasurementUnitEditor = observer(function MeasurementUnitEditor({ existing
       <DialogHeading sx={{ fontWeight: 700, fontSize: 18 }}>
         {tr(existing === null ? 'msg_6df184a7' : 'edit_25')}
       </DialogHeading>
-      <MerchantTextField controller={name} label={tr('msg_6368265a')} />
+      <MerchantTextField typed controller={name} label={tr('msg_6368265a')} />
       <Box>
         <MerchantTextField controller={prefix} label={tr('measurement_unit_barcode_prefix')} inputMode="numeric" inputFormatters={[barcodePrefixFormatter]} />
         <Typography sx={{ fontSize: 11, color: 'text.secondary', mt: 0.5 }}>{tr('measurement_unit_barcode_prefix_hint')}</Typography>

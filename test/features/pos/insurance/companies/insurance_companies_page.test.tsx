@@ -255,6 +255,13 @@ describe('InsuranceCompaniesPage', () => {
     expect(screen.getByText(tr('msg_c7aa2e8e')).tagName).toBe('BDI');
   });
 
+  // Under the page's direction a typed "Gulf Care Co." was drawn ".Gulf Care Co" on an Arabic page.
+  it("the new company's name reads in the direction of what is typed, its coverage in the page's", async () => {
+    renderWithHost(<InsuranceCompaniesPage services={services()} />);
+    await screen.findByText(tr('no_38'));
+    expect([screen.getByLabelText(tr('name_6')).getAttribute('dir'), screen.getByLabelText(tr('percent')).getAttribute('dir')]).toEqual(['auto', null]);
+  });
+
   it('a company stored whose list then cannot be read clears the panel, so a second save adds no second company', async () => {
     const addCompany = async (name: string) => {
       await fx.company(name.trim());

@@ -69,7 +69,7 @@ const AddInsuranceCompanySidePanel = observer(function AddInsuranceCompanySidePa
             {tr('add_company')}
           </Typography>
         </Stack>
-        <MerchantTextField controller={name} label={tr('name_6')} />
+        <MerchantTextField typed controller={name} label={tr('name_6')} />
         <MerchantTextField controller={coverage} label={tr('percent')} inputMode="decimal" inputFormatters={formatters} onChanged={onCoverageChanged} />
         <CustomButtonWidget title={tr(saving ? 'msg_1c6aaaba' : 'save')} icon={<Save />} width="100%" onPressed={saving ? undefined : () => void submit()} />
       </Stack>
