@@ -222,6 +222,12 @@ describe('the purchase invoice editor page', () => {
     expect((await screen.findByText(name)).getAttribute('dir')).toBe('auto');
   });
 
+  // Under the page's direction a typed "INV-2024/7" was drawn "7/INV-2024" on an Arabic page.
+  it("the supplier's reference reads in the direction of what is typed", async () => {
+    await openOnColaDraft();
+    expect(screen.getByLabelText(textsEn.invoice_supplier_optional).getAttribute('dir')).toBe('auto');
+  });
+
   it('heads the expiry column with its own word, not the permission refusal\'s', async () => {
     await openOnColaDraft({ expiryDatesEnabled: true });
     const headings = screen.getByText(textsEn.product).parentElement!;

@@ -218,7 +218,7 @@ const HeaderFields = observer(function HeaderFields({ state }: { readonly state:
     <Paper variant="outlined" sx={{ p: 2 }}>
       <Typography sx={{ fontWeight: 700, mb: 1.5 }}>{tr('data_2')}</Typography>
       <Stack spacing={1.5}>
-        <MerchantTextField controller={reference} label={tr('invoice_supplier_optional')} hint={tr('msg_bd0189f8')} onChanged={(text) => state.setReferenceText(text)} />
+        <MerchantTextField typed controller={reference} label={tr('invoice_supplier_optional')} hint={tr('msg_bd0189f8')} onChanged={(text) => state.setReferenceText(text)} />
         {prices && <FormControlLabel control={<Switch checked={state.useManualTotal} onChange={(event) => state.setUseManualTotal(event.target.checked)} />} label={tr('total_13')} />}
         {(!prices || state.useManualTotal) && (
           <MerchantTextField
