@@ -224,7 +224,7 @@ export const PosPaymentReconciliationPage = observer(function PosPaymentReconcil
               </Stack>
             )}
             <MerchantTextField controller={amount} label={tr('amount')} prefixIcon={<Payments />} inputMode="decimal" inputFormatters={moneyFormatter} enabled={editable} />
-            <MerchantTextField controller={note} label={tr('note_optional')} hint={tr('later')} noteLines={2} enabled={editable} />
+            <MerchantTextField typed controller={note} label={tr('note_optional')} hint={tr('later')} noteLines={2} enabled={editable} />
             <Button data-testid="reconciliation-add" fullWidth variant="contained" startIcon={<Add />} disabled={!editable} onClick={() => void submit()} sx={{ height: 52 }}>
               {tr('add_4')}
             </Button>

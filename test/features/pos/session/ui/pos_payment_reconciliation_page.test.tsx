@@ -104,6 +104,14 @@ describe('the payment reconciliation page', () => {
     expect(field.textContent).toBe(tr('digital_8', { digital_fallback_label: tr('digital_4') }));
   });
 
+  // Under the page's direction a typed "Bank of Khartoum." was drawn ".Bank of Khartoum" on an Arabic page.
+  it("the adjustment's note reads in the direction of what is typed, its amount in the page's", async () => {
+    await signInCounterUser(fx.database, fx.temp.platform.secureStore, 'boss', UserRole.manager);
+    renderWithHost(<PosPaymentReconciliationPage sessionId={await fx.openSession()} />);
+    const note = await screen.findByLabelText(textsEn.note_optional);
+    expect([note.getAttribute('dir'), screen.getByLabelText(textsEn.amount).getAttribute('dir')]).toEqual(['auto', null]);
+  });
+
   // The cash goes into the bank the field names: its hint once asked for the bank the money came from.
   it.each([
     ['en', /paid into/u, /came from/u],
