@@ -257,7 +257,7 @@ describe('InsuranceCompaniesPage', () => {
 
   // Under the page's direction a typed "Gulf Care Co." was drawn ".Gulf Care Co" on an Arabic page.
   it("the new company's name reads in the direction of what is typed, its coverage in the page's", async () => {
-    renderWithHost(<InsuranceCompaniesPage services={services()} />);
+    renderWithHost(<InsuranceCompaniesPage services={services({})} />);
     await screen.findByText(tr('no_38'));
     expect([screen.getByLabelText(tr('name_6')).getAttribute('dir'), screen.getByLabelText(tr('percent')).getAttribute('dir')]).toEqual(['auto', null]);
   });
