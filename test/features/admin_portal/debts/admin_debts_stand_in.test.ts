@@ -8,6 +8,10 @@ import { ApiConfig } from '../../../../src/core/network/api_config.ts';
 import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
 import { startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
 import { addUnreadableRows } from '../../../support/unreadable_rows.ts';
+import { holdReply } from '../../../support/held_reply.ts';
+import { expireOwnerTokens } from '../../../support/portal_journey.ts';
+import { takeMessages } from '../treasury/portal_feedback.ts';
+import { PortalAdminApi } from '../../../../src/features/admin_portal/shared/index.ts';
 
 let portal: PortalStandIn;
 beforeEach(async () => {
@@ -340,5 +344,65 @@ describe('a write whose answer comes after the owner left the debts page', () =>
     expect(messages()).toHaveLength(1);
     const again = await opened();
     expect(again.receivables.rows).toHaveLength(0);
+  });
+});
+
+describe("a payment write whose answer comes after the owner left the debt's payments page", () => {
+  const pathOf = (uri: string) => new URL(uri).pathname;
+  const paid = { message: tr('done_14'), subMessage: tr('payment_in_treasury'), isError: false };
+  const deleted = { message: tr('done_14'), subMessage: tr('payment_6'), isError: false };
+  type Payments = ReturnType<typeof createAdminDebtPaymentsController>;
+  const pay = (payments: Payments) => payments.pay({ amount: '25', note: '', reference: '', method: 'cash', bank: null, paymentDate: new Date() });
+  async function deleteFirst(payments: Payments): Promise<void> {
+    const deleting = payments.deletePayment(payments.payments[0]!);
+    await expect.poll(() => portal.feedback.dialogs.some((dialog) => !dialog.counted)).toBe(true);
+    portal.feedback.pop(portal.feedback.dialogs.find((dialog) => !dialog.counted)!.id, true);
+    await deleting;
+  }
+
+  it.each([
+    ['a payment the server takes', 'pay', 'late', paid],
+    ['a payment the server refuses', 'pay', 'status_500', { message: tr('failed_payment'), subMessage: 'stand-in fault', isError: true }],
+    ['a payment delete the server takes', 'delete', 'late', deleted],
+    ['a payment delete the server refuses', 'delete', 'status_500', { message: tr('failed_6'), subMessage: 'stand-in fault', isError: true }],
+  ] as const)('%s is still said, and the page gone asks for no log', async (_, write, fault, said) => {
+    const page = await opened();
+    await page.create('payable', { ...empty, name: 'Sami', amount: '100', comment: 'Flour' });
+    const payments = createAdminDebtPaymentsController(portal.shopId, 'payable', page.payables.rows[0]!);
+    await payments.open();
+    await pay(payments);
+    takeMessages(portal.feedback);
+    const logPath = pathOf(ApiConfig.adminPortalShopPayablePaymentsUri(portal.shopId, payments.debtId));
+    const writePath = write === 'pay' ? logPath : pathOf(ApiConfig.adminPortalShopDebtsPayablePaymentDeleteUri(portal.shopId, payments.debtId, Number(payments.payments[0]!.id)));
+    let letGo!: () => void;
+    const writes = () => portal.server.requests.filter((request) => request.path === writePath && request.method !== 'GET').length;
+    const before = writes();
+    portal.server.injectFault(`${writePath}$`, fault, 1, { hold: new Promise<void>((resolve) => (letGo = resolve)) });
+    const done = write === 'pay' ? pay(payments) : deleteFirst(payments);
+    await expect.poll(writes).toBe(before + 1);
+    payments.close();
+    const loads = portal.server.requests.filter((request) => request.path === logPath && request.method === 'GET').length;
+    letGo();
+    await done;
+    expect(takeMessages(portal.feedback)).toEqual([said]);
+    expect(portal.server.requests.filter((request) => request.path === logPath && request.method === 'GET')).toHaveLength(loads);
+  });
+
+  // The sign-in page that took the page's place says the sign-in ended: a refusal over it would stand alone.
+  it('a payment refused because the sign-in ended says nothing over the sign-in page', async () => {
+    const page = await opened();
+    await page.create('payable', { ...empty, name: 'Sami', amount: '100', comment: 'Flour' });
+    const payments = createAdminDebtPaymentsController(portal.shopId, 'payable', page.payables.rows[0]!);
+    await payments.open();
+    takeMessages(portal.feedback);
+    await expireOwnerTokens(portal.server.url);
+    const held = holdReply(portal.server, `${pathOf(ApiConfig.adminPortalShopPayablePaymentsUri(portal.shopId, payments.debtId))}$`);
+    const done = pay(payments);
+    await held.arrived();
+    payments.close();
+    await held.release();
+    expect(await done).toBe(false);
+    expect(PortalAdminApi.to.signInTakenOver).toBe(true);
+    expect(takeMessages(portal.feedback)).toEqual([]);
   });
 });

@@ -4,7 +4,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import { tryParseMoneyInputToDecimal } from '../../../../core/money/money_parsing.ts';
 import { PosDigitalPaymentMetaCodec } from '../../../../core/services/sale_invoices/pos_digital_payment_meta_codec.ts';
 import { portalParseMoney } from '../../invoices/index.ts';
-import { newIdempotencyKey, portalReplyMessage as replyMessage, readPortalRows, type PortalAdminApi, type PortalResultMessage } from '../../shared/index.ts';
+import { newIdempotencyKey, portalReplyMessage as replyMessage, readPortalRows, type PortalAdminApi, type PortalReply, type PortalResultMessage } from '../../shared/index.ts';
 import { _debtMoney, debtRowId, debtRowUid, type DebtRow } from '../model/debt_comment.ts';
 import type { DebtTabKind } from './admin_debts_controller.ts';
 
@@ -137,6 +137,15 @@ export class AdminDebtPaymentsController {
     return amount.lte(0) || amount.gt(remaining.plus(tolerance)) ? tr('un_or_remaining') : null;
   }
 
+  /**
+   * A refused write is said even after the owner left the page, except when the refusal is of the
+   * sign-in itself: the sign-in page has taken the page's place and says that on its own.
+   */
+  private _refused(title: string, reply: PortalReply): void {
+    if (this._closed && this._deps.api().signInTakenOver) return;
+    this._deps.showResult(title, { subMessage: replyMessage(reply), isError: true });
+  }
+
   /** Sends a payment the sheet holds; true when the server took it. */
   async pay(values: DebtPaySheetValues, key: string = newIdempotencyKey()): Promise<boolean> {
     const amount = tryParseMoneyInputToDecimal(values.amount) ?? new Decimal(0);
@@ -152,13 +161,14 @@ export class AdminDebtPaymentsController {
     };
     const api = this._deps.api();
     const reply = this.kind === 'receivable' ? await api.createPortalReceivablePayment(this.shopId, this.debtId, input, key) : await api.createPortalDebtsPayablePayment(this.shopId, this.debtId, input, key);
-    if (this._closed) return false;
     if (reply.success !== true) {
-      this._deps.showResult(tr('failed_payment'), { subMessage: replyMessage(reply), isError: true });
+      this._refused(tr('failed_payment'), reply);
       return false;
     }
-    this._setPaid(_debtMoney(this.summary.paidAmount).plus(amount));
+    // Said even when the owner left before the reply: silence would pass for a payment refused.
     this._deps.showResult(tr('done_14'), { subMessage: tr('payment_in_treasury'), isError: false });
+    if (this._closed) return true;
+    this._setPaid(_debtMoney(this.summary.paidAmount).plus(amount));
     await this.load();
     return true;
   }
@@ -182,12 +192,9 @@ export class AdminDebtPaymentsController {
     } finally {
       this._deleting.delete(id);
     }
-    if (this._closed) return;
-    if (reply.success !== true) {
-      this._deps.showResult(tr('failed_6'), { subMessage: replyMessage(reply), isError: true });
-      return;
-    }
+    if (reply.success !== true) return this._refused(tr('failed_6'), reply);
     this._deps.showResult(tr('done_14'), { subMessage: tr('payment_6'), isError: false });
+    if (this._closed) return;
     this._setPaid(Decimal.max(0, _debtMoney(this.summary.paidAmount).minus(paymentAmount(row))));
     await this.load();
   }
