@@ -2,7 +2,7 @@ import { ApiConfig } from '../../../../src/core/network/api_config.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tr, trPlain } from '../../../../src/core/i18n/tr.ts';
 import { takeMessages } from '../treasury/portal_feedback.ts';
-import { newIdempotencyKey } from '../../../../src/features/admin_portal/shared/index.ts';
+import { newIdempotencyKey, PortalAdminApi } from '../../../../src/features/admin_portal/shared/index.ts';
 import type { SupplierInvoicePaymentsController } from '../../../../src/features/admin_portal/suppliers/index.ts';
 import { _num, createAdminSupplierInvoicesController, createSupplierInvoicePaymentsController, deletePreviewOf, paymentDeleteFailure } from '../../../../src/features/admin_portal/suppliers/index.ts';
 import { invoiceLabel, purchaseDateLabel, purchasePaymentStatus } from '../../../../src/widget/admin_portal/admin_purchase_invoices_table_card.tsx';
@@ -13,6 +13,8 @@ import { inTimeZone } from '../../../support/time_zone.ts';
 import { sendRawJson, startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
 import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
 import { addUnreadableRows } from '../../../support/unreadable_rows.ts';
+import { holdReply } from '../../../support/held_reply.ts';
+import { expireOwnerTokens } from '../../../support/portal_journey.ts';
 
 type Row = Record<string, unknown>;
 
@@ -300,5 +302,52 @@ describe('the invoice payments page against the stand-in', () => {
     await withTamperedReply(portal.server.url, (at) => at === path, body, () => page.open());
     expect([page.totalInvoiced, page.totalPaid?.toString(), page.totalOutstanding]).toEqual([null, '5', null]);
     page.close();
+  });
+});
+
+describe("a payment write whose answer comes after the owner left the invoice's payments page", () => {
+  const pathOf = (uri: string) => new URL(uri).pathname;
+  const entry = { amount: '25', note: '', phone: '', method: 'cash' as const, bank: null };
+  it.each([
+    ['a payment the server takes', 'pay', 'late', { message: tr('ui_517d4494'), subMessage: '', isError: false }],
+    ['a payment the server refuses', 'pay', 'status_500', { message: tr('ui_fe226ef7'), subMessage: 'stand-in fault', isError: true }],
+    ['a payment delete the server takes', 'delete', 'late', { message: tr('payment_6'), subMessage: '', isError: false }],
+    ['a payment delete the server refuses', 'delete', 'status_500', { message: paymentDeleteFailure('stand-in fault'), subMessage: '', isError: true }],
+  ] as const)('%s is still said, and the page gone asks for no log', async (_, write, fault, said) => {
+    const page = paymentsPage(await invoiceOf(100));
+    await page.open();
+    expect((await page.pay(entry)).ok).toBe(true);
+    takeMessages(portal.feedback);
+    const logPath = pathOf(ApiConfig.adminPortalShopPayablePaymentsUri(portal.shopId, page.payableId));
+    const writePath = write === 'pay' ? logPath : pathOf(ApiConfig.adminPortalShopDebtsPayablePaymentDeleteUri(portal.shopId, page.payableId, Number(page.payments[0]!.id)));
+    const writes = () => portal.server.requests.filter((request) => request.path === writePath && request.method !== 'GET').length;
+    const before = writes();
+    let letGo!: () => void;
+    portal.server.injectFault(`${writePath}$`, fault, 1, { hold: new Promise<void>((resolve) => (letGo = resolve)) });
+    const done = write === 'pay' ? page.pay(entry) : page.deletePayment(page.payments[0]!);
+    await expect.poll(writes).toBe(before + 1);
+    page.close();
+    const loads = portal.server.requests.filter((request) => request.path === logPath && request.method === 'GET').length;
+    letGo();
+    // Nothing is left for the page that has gone to say.
+    expect((await done).message).toBe('');
+    expect(takeMessages(portal.feedback)).toEqual([said]);
+    expect(portal.server.requests.filter((request) => request.path === logPath && request.method === 'GET')).toHaveLength(loads);
+  });
+
+  // The sign-in page that took the page's place says the sign-in ended: a refusal over it would stand alone.
+  it('a payment refused because the sign-in ended says nothing over the sign-in page', async () => {
+    const page = paymentsPage(await invoiceOf(100));
+    await page.open();
+    takeMessages(portal.feedback);
+    await expireOwnerTokens(portal.server.url);
+    const held = holdReply(portal.server, `${pathOf(ApiConfig.adminPortalShopPayablePaymentsUri(portal.shopId, page.payableId))}$`);
+    const done = page.pay(entry);
+    await held.arrived();
+    page.close();
+    await held.release();
+    expect(await done).toMatchObject({ ok: false, message: '' });
+    expect(PortalAdminApi.to.signInTakenOver).toBe(true);
+    expect(takeMessages(portal.feedback)).toEqual([]);
   });
 });

@@ -31,6 +31,8 @@ export type PaymentOutcome = { readonly ok: true; readonly message: string } | {
 export interface SupplierInvoicePaymentsDeps {
   readonly api: () => PortalAdminApi;
   readonly contexts: () => PortalShopInventoryContextCache;
+  /** How a write ended that the page, gone before its reply, can no longer say. */
+  readonly showResult: (message: string, options: { readonly isError: boolean; readonly subMessage?: string }) => void;
 }
 
 /** The amount owed: the payable's, else the invoice total; null when it did not come or is no amount. */
@@ -164,13 +166,23 @@ export class SupplierInvoicePaymentsController {
     const body = { payableId: this.payableId, amount: wireAmount, method: entry.method, ref, comment };
     const reply = await this._deps.api().createPayablePaymentFromPortal(this.shopId, this.payableId, wireAmount, entry.method, ref, comment, this._payKeys.keyFor(body));
     this._payKeys.settle(reply);
-    if (this._closed) return { ok: false, message: '' };
     // The server's words alone ("connection problem") would not say the payment was not recorded: they go under.
-    if (reply.success !== true) return { ok: false, message: tr('ui_fe226ef7'), detail: refusalDetail(reply, tr('ui_fe226ef7')) };
+    const outcome: PaymentOutcome = reply.success === true ? { ok: true, message: tr('ui_517d4494') } : { ok: false, message: tr('ui_fe226ef7'), detail: refusalDetail(reply, tr('ui_fe226ef7')) };
+    if (this._closed) return this._saidAfterLeft(outcome);
+    if (!outcome.ok) return outcome;
     const paid = _num(this.summary.paid_amount).plus(amount);
     runInAction(() => (this.summary = { ...this.summary, paid_amount: paid.toNumber(), remaining: remainingAfter(this.summary, paid) }));
     await this.load();
-    return { ok: true, message: tr('ui_517d4494') };
+    return outcome;
+  }
+
+  /**
+   * A write that ended after the owner left the page is said all the same: silence would pass for
+   * either ending. A refusal of the sign-in itself is not: its page has taken over and says so.
+   */
+  private _saidAfterLeft(outcome: PaymentOutcome): PaymentOutcome {
+    if (outcome.ok || !this._deps.api().signInTakenOver) this._deps.showResult(outcome.message, { isError: !outcome.ok, ...(outcome.ok || outcome.detail === undefined ? {} : { subMessage: outcome.detail }) });
+    return outcome.ok ? { ok: true, message: '' } : { ok: false, message: '' };
   }
 
   /** Null when the payment may be deleted; else the refusal to show before anything is asked. */
@@ -195,11 +207,12 @@ export class SupplierInvoicePaymentsController {
     } finally {
       this._deleting.delete(paymentId);
     }
-    if (this._closed) return { ok: false, message: '' };
-    if (reply.success !== true) return { ok: false, message: paymentDeleteFailure(replyMessage(reply, 'ui_277e1c4f')) };
+    const outcome: PaymentOutcome = reply.success === true ? { ok: true, message: tr('payment_6') } : { ok: false, message: paymentDeleteFailure(replyMessage(reply, 'ui_277e1c4f')) };
+    if (this._closed) return this._saidAfterLeft(outcome);
+    if (!outcome.ok) return outcome;
     const paid = Decimal.max(0, _num(this.summary.paid_amount).minus(_num(payment.amount)));
     runInAction(() => (this.summary = { ...this.summary, paid_amount: paid.toNumber(), remaining: remainingAfter(this.summary, paid) }));
     await this.load();
-    return { ok: true, message: tr('payment_6') };
+    return outcome;
   }
 }

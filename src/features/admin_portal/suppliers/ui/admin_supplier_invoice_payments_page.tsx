@@ -167,7 +167,7 @@ function PaymentCard({ payment, onDelete }: { readonly payment: Row; readonly on
 }
 
 export function createSupplierInvoicePaymentsController(props: SupplierInvoicePaymentsPageProps): SupplierInvoicePaymentsController {
-  return new SupplierInvoicePaymentsController(props.shopId, props.payableId, props.supplierName, props.invoiceLabel, props.invoice, { api: () => PortalAdminApi.to, contexts: () => PortalShopInventoryContextCache.to });
+  return new SupplierInvoicePaymentsController(props.shopId, props.payableId, props.supplierName, props.invoiceLabel, props.invoice, { api: () => PortalAdminApi.to, contexts: () => PortalShopInventoryContextCache.to, showResult: (message, options) => showCustomSnackBar(message, options) });
 }
 
 /** A purchase invoice's payments: what was paid and remains, pay part of it, delete one payment. */
