@@ -11,6 +11,8 @@ import { withTamperedReply } from '../../../support/tampered_reply.ts';
 import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
 import { startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
 import { addUnreadableRows } from '../../../support/unreadable_rows.ts';
+import { expireOwnerTokens } from '../../../support/portal_journey.ts';
+import { PortalAdminApi } from '../../../../src/features/admin_portal/shared/index.ts';
 
 let portal: PortalStandIn;
 beforeEach(async () => {
@@ -201,5 +203,52 @@ describe('the counter users page', () => {
     expect(await page.save({ name: 'ADMIN', password: 'pw', role: 1, permissions: UserPermissions.employeeDefault }, null)).toBe(false);
     expect(takeMessages(portal.feedback)).toEqual([{ message: 'يوجد مستخدم بهذا الاسم في المحل', subMessage: '', isError: true }]);
     expect(names(page.users)).toEqual(['admin']);
+  });
+});
+
+describe('a counter user write whose answer comes after the owner left the page', () => {
+  const cashier = { name: 'cashier', password: 'pw', role: 1, permissions: UserPermissions.employeeDefault };
+  const writes: Record<string, (page: Awaited<ReturnType<typeof opened>>) => Promise<boolean>> = {
+    create: (page) => page.save(cashier, null),
+    duplicate: (page) => page.save({ ...cashier, name: 'ADMIN' }, null),
+    delete: (page) => page.remove(page.users.find((user) => user.name === 'cashier')!),
+  };
+  it.each([
+    ['a user made', 'create', '$', 'late', { message: tr('done_create_user'), subMessage: '', isError: false }],
+    ['a user the server refuses', 'duplicate', '$', 'late', { message: 'يوجد مستخدم بهذا الاسم في المحل', subMessage: '', isError: true }],
+    ['a user deleted', 'delete', '/', 'late', { message: tr('ui_3569a87c'), subMessage: '', isError: false }],
+    ['a delete the server refuses', 'delete', '/', 'status_500', { message: 'stand-in fault', subMessage: '', isError: true }],
+  ] as const)('%s is still said, and the page gone asks for no list', async (_, write, path, fault, said) => {
+    const page = await opened();
+    if (write === 'delete') await page.save(cashier, null);
+    takeMessages(portal.feedback);
+    let letGo!: () => void;
+    const sent = () => portal.requestsTo(usersPath()).filter((request) => request.method !== 'GET').length;
+    const before = sent();
+    portal.server.injectFault(`${usersPath()}${path}`, fault, 1, { hold: new Promise<void>((resolve) => (letGo = resolve)) });
+    const done = writes[write]!(page);
+    await expect.poll(sent).toBe(before + 1);
+    page.close();
+    const loads = listCalls();
+    letGo();
+    const written = await done;
+    expect(takeMessages(portal.feedback)).toEqual([said]);
+    expect(written).toBe(!said.isError);
+    expect(listCalls()).toBe(loads);
+  });
+
+  // The sign-in page that took the page's place says the sign-in ended: a refusal over it would stand alone.
+  it('a write refused because the sign-in ended says nothing over the sign-in page', async () => {
+    const page = await opened();
+    takeMessages(portal.feedback);
+    await expireOwnerTokens(portal.server.url);
+    const held = holdReply(portal.server, `${usersPath()}$`);
+    const done = page.save(cashier, null);
+    await held.arrived();
+    page.close();
+    await held.release();
+    expect(await done).toBe(false);
+    expect(PortalAdminApi.to.signInTakenOver).toBe(true);
+    expect(takeMessages(portal.feedback)).toEqual([]);
   });
 });

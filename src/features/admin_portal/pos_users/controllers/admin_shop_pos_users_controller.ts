@@ -147,12 +147,14 @@ export class AdminShopPosUsersController {
     // The server has the change even when the page was left, and may have it when no answer came:
     // the creator list, which has no expiry, must not outlive it (a refusal costs one more read).
     await this._deps.invalidatePeople(this.shopId);
-    if (this._closed) return false;
+    // How it ended is said even when the owner left meanwhile: silence would pass for either ending.
+    // A refusal of the sign-in itself after the page went is not: its page has taken over and says so.
     if (reply.success !== true) {
-      this._failed(failed, reply);
+      if (!(this._closed && this._deps.api().signInTakenOver)) this._failed(failed, reply);
       return false;
     }
     this._deps.showResult(tr(done), { isError: false });
+    if (this._closed) return true;
     await this.refresh();
     return true;
   }
