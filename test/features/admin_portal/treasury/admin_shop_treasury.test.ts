@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
-import { AdminPortalPeriodPreset, PortalShopScreenCache, periodPresetRange, portalReportMaxPages } from '../../../../src/features/admin_portal/shared/index.ts';
+import { AdminPortalPeriodPreset, PortalAdminApi, PortalShopScreenCache, periodPresetRange, portalReportMaxPages } from '../../../../src/features/admin_portal/shared/index.ts';
 import type { FixedClock } from '../../../../src/platform/node/fixed_clock.ts';
 import { seededOwnerPhone } from '../../../support/shop_server/shop_server_seed.ts';
 import { treasuryEntryBody, treasuryFormStart, type TreasuryEntryFormValues } from '../../../../src/features/admin_portal/treasury/index.ts';
@@ -19,6 +19,8 @@ import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.t
 import { startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
 import { addUnreadableRows } from '../../../support/unreadable_rows.ts';
 import { savingReportSheets, takeMessages, takeSavedReportSheets } from './portal_feedback.ts';
+import { holdReply } from '../../../support/held_reply.ts';
+import { expireOwnerTokens } from '../../../support/portal_journey.ts';
 
 let portal: PortalStandIn;
 beforeEach(async () => {
@@ -415,5 +417,60 @@ describe('the treasury left open past midnight', () => {
     clock.advance(dayMs);
     await page.refresh();
     expect([page.fromMs, page.toMs]).toEqual([picked.fromMs, picked.toMs]);
+  });
+});
+
+describe('a treasury write whose answer comes after the owner left the page', () => {
+  const treasuryPath = () => `/v2/api/admin/shops/${portal.shopId}/treasury`;
+  const rent = () => {
+    const made = treasuryEntryBody(form({ amount: '40', comment: 'rent' }));
+    return 'body' in made ? made.body : {};
+  };
+  async function todayPage() {
+    const page = createAdminShopTreasuryController(portal.shopId, 'Main');
+    await page.open();
+    const span = DayRangeMs.todayLocal(portal.nowMs);
+    await page.onPeriodChanged(AdminPortalPeriodPreset.custom, span.fromMs, span.toMs);
+    return page;
+  }
+  it.each([
+    ['an entry added', 'add', 'late', { message: tr('done_add'), subMessage: '', isError: false }, ['rent', 'opening float']],
+    ['an entry the server refuses', 'add', 'status_500', { message: tr('failed_22'), subMessage: 'stand-in fault', isError: true }, ['opening float']],
+    ['an entry deleted', 'delete', 'late', { message: tr('done_delete'), subMessage: '', isError: false }, []],
+    ['a delete the server refuses', 'delete', 'status_500', { message: tr('failed_6'), subMessage: 'stand-in fault', isError: true }, ['opening float']],
+  ] as const)('%s is still said, the page gone asks for no list, and the page opened again shows what the server holds', async (_, write, fault, said, shownAgain) => {
+    await pushFromAnotherCounter(portal.server, [entry('t-cash', portal.nowMs - 60_000, { amount: '100.10', comment: 'opening float' })]);
+    const page = await todayPage();
+    takeMessages(portal.feedback);
+    const writePath = write === 'add' ? treasuryPath() : `${treasuryPath()}/${String(page.rows[0]!.id)}`;
+    const sent = () => portal.requestsTo(writePath).filter((request) => request.method !== 'GET').length;
+    const loads = () => portal.requestsTo(treasuryPath()).filter((request) => request.method === 'GET').length;
+    let letGo!: () => void;
+    portal.server.injectFault(`${writePath}$`, fault, 1, { hold: new Promise<void>((resolve) => (letGo = resolve)) });
+    const done = write === 'add' ? page.saveEntry(rent(), null) : page.deleteEntry(page.rows[0]!);
+    await expect.poll(sent).toBe(1);
+    page.close();
+    const loadsBefore = loads();
+    letGo();
+    await done;
+    expect(takeMessages(portal.feedback)).toEqual([said]);
+    expect(loads()).toBe(loadsBefore);
+    const again = await todayPage();
+    expect(again.rows.map((row) => row.comment)).toEqual(shownAgain);
+  });
+
+  // The sign-in page that took the page's place says the sign-in ended: a refusal over it would stand alone.
+  it('an entry refused because the sign-in ended says nothing over the sign-in page', async () => {
+    const page = await todayPage();
+    takeMessages(portal.feedback);
+    await expireOwnerTokens(portal.server.url);
+    const held = holdReply(portal.server, `${treasuryPath()}$`);
+    const done = page.saveEntry(rent(), null);
+    await held.arrived();
+    page.close();
+    await held.release();
+    expect(await done).toBe(false);
+    expect(PortalAdminApi.to.signInTakenOver).toBe(true);
+    expect(takeMessages(portal.feedback)).toEqual([]);
   });
 });

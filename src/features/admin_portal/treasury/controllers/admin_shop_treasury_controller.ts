@@ -412,6 +412,15 @@ export class AdminShopTreasuryController {
     });
   }
 
+  /**
+   * A refused write is said even after the owner left the page, since silence would pass for a
+   * write the server took; not a refusal of the sign-in itself, whose page has taken over and says so.
+   */
+  private _refused(message: string, reply: PortalReply): void {
+    if (this._closed && this._deps.api().signInTakenOver) return;
+    this._deps.showResult({ message, subMessage: replyMessage(reply), isError: true });
+  }
+
   /** An entry the form may open for editing; a refusal is shown and false returned. */
   mayEdit(entry: PortalTreasuryEntry): boolean {
     if (!portalTreasuryEntryEditable(entry)) {
@@ -438,14 +447,14 @@ export class AdminShopTreasuryController {
     }
     const api = this._deps.api();
     const reply = id === null ? await api.createShopTreasuryEntry(this.shopId, body, key) : await api.updateShopTreasuryEntry(this.shopId, id, body, key);
-    if (this._closed) return reply.success === true;
     if (reply.success !== true) {
-      this._deps.showResult({ message: tr(existing === null ? 'failed_22' : 'failed_33'), subMessage: replyMessage(reply), isError: true });
+      this._refused(tr(existing === null ? 'failed_22' : 'failed_33'), reply);
       return false;
     }
     this._deps.showResult({ message: tr(existing === null ? 'done_add' : 'done_16'), isError: false });
+    // Dropped even when the page has gone: opened again, it would show the entries kept from before.
     this._invalidateTreasuryCache();
-    await this.load(true, { forceRefresh: true });
+    if (!this._closed) await this.load(true, { forceRefresh: true });
     return true;
   }
 
@@ -466,14 +475,10 @@ export class AdminShopTreasuryController {
     this.deleting = true;
     try {
       const reply = await this._deps.api().deleteShopTreasuryEntry(this.shopId, id, newIdempotencyKey());
-      if (this._closed) return;
-      if (reply.success !== true) {
-        this._deps.showResult({ message: tr('failed_6'), subMessage: replyMessage(reply), isError: true });
-        return;
-      }
+      if (reply.success !== true) return this._refused(tr('failed_6'), reply);
       this._deps.showResult({ message: tr('done_delete'), isError: false });
       this._invalidateTreasuryCache();
-      await this.load(true, { forceRefresh: true });
+      if (!this._closed) await this.load(true, { forceRefresh: true });
     } finally {
       if (!this._closed) runInAction(() => (this.deleting = false));
     }
