@@ -7,6 +7,7 @@ import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed
 import { withTamperedReply } from '../../../support/tampered_reply.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { advanceRepaymentComment } from '../../../../src/core/labels/employee_comment_constants.ts';
+import { takeMessages } from '../treasury/portal_feedback.ts';
 
 let portal: PortalStandIn;
 let page: AdminEmployeeDetailController;
@@ -311,5 +312,39 @@ describe('the employee detail page when an entry of the month is no record', () 
       await page.saveAttendanceDay(monthDay(5), true);
       expect(page.rowsLeftOut).toBe(1);
     });
+  });
+});
+
+describe('an employee write whose answer comes after the owner left the page', () => {
+  const day = monthDay(3);
+  const writes = {
+    bonus: { path: 'adjustments', run: () => page.postAdjustment('bonus', 50, { comment: 'eid' }) },
+    salary: { path: 'pay-salary', run: () => page.paySalary(500, 'cash', null, null) },
+    recalculation: { path: 'reconcile-accrued', run: () => page.reconcileAccrued() },
+    edit: { path: '', run: () => page.editProfile({ name: 'Sara K', monthlySalary: 0, dailySalary: 120, notes: null, isActive: true }) },
+    day: { path: 'attendances', run: () => page.saveAttendanceDay(day, true) },
+  } as const;
+  it.each([
+    ['a bonus taken', 'bonus', 'late', { message: tr('done_14'), isError: false }],
+    ['a salary the server refuses', 'salary', 'late', { message: tr('failed_34'), isError: true }],
+    ['a recalculation taken', 'recalculation', 'late', { message: tr('done_again_account'), isError: false }],
+    ['a profile edit taken', 'edit', 'late', { message: tr('done_save_with_point_sale'), isError: false }],
+    ['a profile edit refused', 'edit', 'status_500', { message: tr('ui_6d5e0f0c'), isError: true }],
+    ['a day whose save is refused', 'day', 'status_500', { message: tr('save_7'), isError: true }],
+  ] as const)('%s is still said, and the page gone asks for no month', async (_, write, fault, said) => {
+    dismissMessages();
+    const { path, run } = writes[write];
+    const writePath = `${base()}/${page.employeeLocalId}${path === '' ? '' : `/${path}`}`;
+    const sent = () => portal.requestsTo(writePath).filter((request) => request.method !== 'GET').length;
+    const slow = held();
+    portal.server.injectFault(`${writePath}$`, fault, 1, { hold: slow.hold });
+    const done = run();
+    await expect.poll(sent).toBe(1);
+    page.close();
+    const months = portal.requestsTo(`${base()}/snapshot`).length;
+    slow.release();
+    await done;
+    expect(takeMessages(portal.feedback).map(({ message, isError }) => ({ message, isError }))).toEqual([said]);
+    expect(portal.requestsTo(`${base()}/snapshot`)).toHaveLength(months);
   });
 });

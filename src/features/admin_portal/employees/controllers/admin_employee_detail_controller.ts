@@ -267,7 +267,11 @@ export class AdminEmployeeDetailController {
       this._pendingDays.delete(key);
       runInAction(() => this.attendanceSavesInFlight.delete(key));
     }
-    if (this._closed) return;
+    // A day saved is said by its mark on the page; a refusal after the page went would go unsaid.
+    if (this._closed) {
+      if (reply.success !== true) this._refused(tr('save_7'), reply);
+      return;
+    }
     runInAction(() => {
       if (reply.success === true) {
         this._applyMoneyBalancesFromApi(reply);
@@ -356,6 +360,15 @@ export class AdminEmployeeDetailController {
     this.payload = { ...this.payload!, employeeAdjustments: [echo, ...copiedRows(this.payload!.employeeAdjustments)] };
   }
 
+  /**
+   * How a write ended is said even after the owner left the page, since silence would pass for
+   * either ending; not a refusal of the sign-in itself, whose page has taken over and says so.
+   */
+  private _refused(title: string, reply: PortalReply): void {
+    if (this._closed && this._deps.api().signInTakenOver) return;
+    this._deps.showResult(title, { subMessage: portalReplyMessage(reply), isError: true });
+  }
+
   /** The key a money write goes under: the one of the same write left unanswered, else a new one. */
   private _moneyKey(request: string): string {
     return this._unansweredKeys.get(request) ?? newIdempotencyKey();
@@ -375,13 +388,13 @@ export class AdminEmployeeDetailController {
   }
 
   private _postMoneyResult(reply: PortalReply, adjustment?: { readonly type: string; readonly amount: number; readonly comment: string | null }, refreshAfter = false): boolean {
-    if (this._closed) return false;
     if (reply.success !== true) {
-      this._deps.showResult(tr('failed_34'), { subMessage: portalReplyMessage(reply), isError: true });
+      this._refused(tr('failed_34'), reply);
       return false;
     }
-    runInAction(() => this._applyBalancesAfterMoneyWrite(reply, adjustment));
+    if (!this._closed) runInAction(() => this._applyBalancesAfterMoneyWrite(reply, adjustment));
     this._deps.showResult(tr('done_14'), { subMessage: tr('msg_27309e6f'), isError: false });
+    if (this._closed) return true;
     if (refreshAfter) this.scheduleDeferredSnapshotRefresh();
     return true;
   }
@@ -410,18 +423,24 @@ export class AdminEmployeeDetailController {
     if (!this.ensureEmployeeId()) return;
     this.loading = true;
     const reply = await this._deps.api().postPortalEmployeeReconcileAccrued(this.shopId, this.employeeLocalId!, newIdempotencyKey());
-    if (this._closed) return;
-    runInAction(() => {
-      this.loading = false;
-      if (reply.success !== true) {
-        this._deps.showResult(tr('failed_again'), { subMessage: portalReplyMessage(reply), isError: true });
-        return;
-      }
-      this._applyMoneyBalancesFromApi(reply);
+    const said = () =>
       this._deps.showResult(tr('done_again_account'), {
         subMessage: tr('msg_224ac13f', { dup: reconcileCountText(reply, 'duplicatesRemoved', 'duplicates_removed'), auto: reconcileCountText(reply, 'autoAdjustmentsRemoved', 'auto_adjustments_removed') }),
         isError: false,
       });
+    if (this._closed) {
+      if (reply.success === true) said();
+      else this._refused(tr('failed_again'), reply);
+      return;
+    }
+    runInAction(() => {
+      this.loading = false;
+      if (reply.success !== true) {
+        this._refused(tr('failed_again'), reply);
+        return;
+      }
+      this._applyMoneyBalancesFromApi(reply);
+      said();
       this.scheduleDeferredSnapshotRefresh();
     });
   }
@@ -431,13 +450,13 @@ export class AdminEmployeeDetailController {
     const id = this.employeeLocalId;
     if (id === null) return false;
     const reply = await this._deps.api().patchPortalEmployee(this.shopId, id, form.isActive, form.name, form.dailySalary, form.monthlySalary, { key: newIdempotencyKey() });
-    if (this._closed) return false;
     if (reply.success !== true) {
       // The reply's words alone ("connection problem") would not say the edit was not saved.
-      this._deps.showResult(tr('ui_6d5e0f0c'), { subMessage: portalReplyMessage(reply), isError: true });
+      this._refused(tr('ui_6d5e0f0c'), reply);
       return false;
     }
     this._deps.showResult(tr('done_save_with_point_sale'), { isError: false });
+    if (this._closed) return true;
     runInAction(() => (this.employee = { ...this.employee, name: form.name, monthlySalary: form.monthlySalary, dailySalary: form.dailySalary, isActive: form.isActive }));
     this.scheduleDeferredSnapshotRefresh();
     return true;
