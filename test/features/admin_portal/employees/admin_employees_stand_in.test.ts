@@ -22,6 +22,7 @@ import { sendRawJson, startTamperingProxy } from '../../../support/tampering_sho
 import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { addUnreadableRows } from '../../../support/unreadable_rows.ts';
+import { takeMessages } from '../treasury/portal_feedback.ts';
 
 describe('the employee form and its readings', () => {
   it.each<[string, string, string, string, boolean]>([
@@ -262,5 +263,63 @@ describe('the employees page against the stand-in', () => {
     snapshot.setTo('bad');
     await snapshot.fetch();
     expect(snapshot.reply?.success).toBe(false);
+  });
+});
+
+describe('an employees write whose answer comes after the owner left the page', () => {
+  beforeEach(async () => {
+    portal = await startPortalStandIn();
+    await pushFromAnotherCounter(portal.server, [{ entity: 'employee', uid: 'emp-1', payload: { name: 'Sara', monthly_salary: 900, daily_salary: 0, is_active: 1 } }]);
+  });
+  afterEach(async () => {
+    await portal.close();
+  });
+  const base = () => `/v2/api/admin/shops/${portal.shopId}/people/employees`;
+  const listed = () => portal.requestsTo(base()).filter((request) => request.method === 'GET').length;
+  const ali = { name: 'Ali', monthlySalary: 1500, dailySalary: 0, notes: null, isActive: true };
+  /** Holds the write's reply (or its refusal) until `close` has run, and hands back what it answered. */
+  async function heldPast<T>(path: string, fault: 'late' | 'status_500', write: () => Promise<T>, close: () => void): Promise<T> {
+    let letGo!: () => void;
+    const sent = () => portal.requestsTo(path).filter((request) => request.method !== 'GET').length;
+    portal.server.injectFault(`${path}$`, fault, 1, { hold: new Promise<void>((resolve) => (letGo = resolve)) });
+    const done = write();
+    await expect.poll(sent).toBe(1);
+    close();
+    letGo();
+    return done;
+  }
+
+  it.each([
+    ['an employee added', 'create', 'late', { message: tr('done_create_worker_with_devices'), isError: false }, ['Sara', 'Ali']],
+    ['an employee the server refuses', 'create', 'status_500', { message: tr('msg_7219aa74'), isError: true }, ['Sara']],
+    ['an edit taken', 'edit', 'late', { message: tr('done_save_with_devices'), isError: false }, ['Ali']],
+    ['an edit the server refuses', 'edit', 'status_500', { message: tr('msg_fb176580'), isError: true }, ['Sara']],
+  ] as const)('%s is still said, the page gone asks for no list, and the page opened again shows what the server holds', async (_, write, fault, said, namesAgain) => {
+    const page = createAdminEmployeesController(portal.shopId, 'Shop');
+    await page.open();
+    takeMessages(portal.feedback);
+    const id = _employeeLocalIdFrom(page.records[0]!)!;
+    let loads = 0;
+    await heldPast(write === 'create' ? base() : `${base()}/${id}`, fault, () => (write === 'create' ? page.create(ali) : page.edit(id, ali)), () => {
+      page.close();
+      loads = listed();
+    });
+    expect(takeMessages(portal.feedback).map(({ message, isError }) => ({ message, isError }))).toEqual([said]);
+    expect(listed()).toBe(loads);
+    const again = createAdminEmployeesController(portal.shopId, 'Shop');
+    await again.open();
+    expect(again.records.map((record) => record.name).sort()).toEqual([...namesAgain].sort());
+  });
+
+  it.each([
+    ['taken', 'late', tr('done_delete_worker_with_devices')],
+    ['refused', 'status_500', tr('failed_6')],
+  ] as const)('a delete %s is still said', async (_, fault, said) => {
+    const id = sync().serverIdOf('employee', 'emp-1')!;
+    let shown = true;
+    const messages: string[] = [];
+    const deps = { api: () => portal.api, showResult: (message: string) => void messages.push(message), confirm: () => Promise.resolve<EmployeeDeleteConfirmResult>({ confirmed: true, deleteLinkedTreasury: false }), shown: () => shown };
+    const deleted = await heldPast(`${base()}/${id}`, fault, () => confirmAdminEmployeeDelete(id, 'Sara', portal.shopId, deps), () => (shown = false));
+    expect([deleted, messages]).toEqual([fault === 'late', [said]]);
   });
 });

@@ -143,40 +143,41 @@ export class AdminEmployeesController {
     this.loading = false;
   }
 
+  /** The kept pages are dropped even when the page has gone: opened again, it would show them. */
   reloadFresh(): Promise<void> {
     this._deps.cache().removePrefix(this.shopId, `${employeesCacheBase}|`);
-    return this.load(true, { forceRefresh: true });
+    return this._closed ? Promise.resolve() : this.load(true, { forceRefresh: true });
   }
 
   /** True when the server took the new employee; always active, whatever the form's switch says. */
   async create(form: AdminEmployeeFormResult, key: string = newIdempotencyKey()): Promise<boolean> {
     const reply = await this._deps.api().createPortalEmployee(this.shopId, form.name, form.notes ?? '', form.dailySalary, form.monthlySalary, key);
-    if (this._closed) return false;
+    // The reply's words alone ("connection problem") would not say the employee was not created.
+    return this._afterWrite(reply, 'done_create_worker_with_devices', 'msg_7219aa74');
+  }
+
+  /**
+   * How a write ended is said even after the owner left the page, since silence would pass for
+   * either ending; not a refusal of the sign-in itself, whose page has taken over and says so.
+   */
+  private async _afterWrite(reply: PortalReply, done: 'done_create_worker_with_devices' | 'done_save_with_devices', failed: 'msg_7219aa74' | 'msg_fb176580'): Promise<boolean> {
     if (reply.success !== true) {
-      // The reply's words alone ("connection problem") would not say the employee was not created.
-      this._deps.showResult(tr('msg_7219aa74'), { subMessage: replyMessage(reply), isError: true });
+      if (!(this._closed && this._deps.api().signInTakenOver)) this._deps.showResult(tr(failed), { subMessage: replyMessage(reply), isError: true });
       return false;
     }
-    this._deps.showResult(tr('done_create_worker_with_devices'), { isError: false });
+    this._deps.showResult(tr(done), { isError: false });
     await this.reloadFresh();
     return true;
   }
 
   async edit(id: number, form: AdminEmployeeFormResult, key: string = newIdempotencyKey()): Promise<boolean> {
     const reply = await this._deps.api().patchPortalEmployee(this.shopId, id, form.isActive, form.name, form.dailySalary, form.monthlySalary, { ...(form.notes === null ? {} : { notes: form.notes }), key });
-    if (this._closed) return false;
-    if (reply.success !== true) {
-      this._deps.showResult(tr('msg_fb176580'), { subMessage: replyMessage(reply), isError: true });
-      return false;
-    }
-    this._deps.showResult(tr('done_save_with_devices'), { isError: false });
-    await this.reloadFresh();
-    return true;
+    return this._afterWrite(reply, 'done_save_with_devices', 'msg_fb176580');
   }
 
   /** After a confirmed delete the card goes at once, then the list reloads. */
   async afterDeleted(id: number): Promise<void> {
-    this.records = this.records.filter((record) => _employeeLocalIdFrom(record) !== id);
+    if (!this._closed) this.records = this.records.filter((record) => _employeeLocalIdFrom(record) !== id);
     await this.reloadFresh();
   }
 

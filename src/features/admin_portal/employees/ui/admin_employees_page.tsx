@@ -137,7 +137,7 @@ export const AdminEmployeesPage = observer(function AdminEmployeesPage({ shopId,
     const id = _employeeLocalIdFrom(record);
     if (id === null) return showCustomSnackBar(tr('worker_un_2'), { isError: true });
     const name = typeof record.name === 'string' ? record.name.trim() : '';
-    if ((await confirmAdminEmployeeDeleteShown(id, name, shopId, () => shown.current)) && shown.current) await controller.afterDeleted(id);
+    if (await confirmAdminEmployeeDeleteShown(id, name, shopId, () => shown.current)) await controller.afterDeleted(id);
   };
   return (
     <Box component="main" data-page="AdminEmployeesPage" data-state={controller.loading ? 'loading' : 'idle'} sx={{ ...portalPageSx, background: '#F8F9FF' }}>
