@@ -409,3 +409,33 @@ describe('the companies report with rows that are no company', () => {
     }
   });
 });
+
+describe('an insurance company write whose answer comes after the owner left the companies page', () => {
+  it.each([
+    ['a company saved', 'save', 'late', { message: tr('ui_7b9c60b6'), subMessage: '', isError: false }, ['Blue Cross', 'Nile Health']],
+    ['a company the server refuses', 'save', 'status_500', { message: tr('ui_de033201'), subMessage: 'stand-in fault', isError: true }, ['Blue Cross']],
+    ['a company deleted', 'delete', 'late', { message: tr('ui_3569a87c'), subMessage: '', isError: false }, []],
+    ['a delete the server refuses', 'delete', 'status_500', { message: tr('ui_277e1c4f'), subMessage: 'stand-in fault', isError: true }, ['Blue Cross']],
+  ] as const)('%s is still said, the page gone asks for no list, and the page opened again shows what the server holds', async (_, write, fault, said, namesAgain) => {
+    const { page, path } = await openedCompanies();
+    expect(await page.saveCompany({ name: 'Blue Cross', coverage: '50' }, null)).toBe(true);
+    takeMessages(portal.feedback);
+    const writePath = write === 'save' ? path : `${path}/${String(page.companies[0]!.id)}`;
+    const sent = () => portal.requestsTo(writePath).filter((request) => request.method !== 'GET').length;
+    const before = sent();
+    const listed = () => portal.requestsTo(path).filter((request) => request.method === 'GET').length;
+    let letGo!: () => void;
+    portal.server.injectFault(`${writePath}$`, fault, 1, { hold: new Promise<void>((resolve) => (letGo = resolve)) });
+    const done = write === 'save' ? page.saveCompany({ name: 'Nile Health', coverage: '80' }, null) : page.deleteCompany(page.companies[0]!);
+    await expect.poll(sent).toBe(before + 1);
+    page.close();
+    const loads = listed();
+    letGo();
+    await done;
+    expect(takeMessages(portal.feedback)).toEqual([said]);
+    expect(listed()).toBe(loads);
+    const again = createAdminInsuranceCompaniesController(portal.shopId, 'Main');
+    await again.open();
+    expect(again.companies.map((company) => company.name).sort()).toEqual(namesAgain);
+  });
+});

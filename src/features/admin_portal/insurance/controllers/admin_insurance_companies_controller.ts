@@ -160,9 +160,10 @@ export class AdminInsuranceCompaniesController {
     this._deps.screenCache.removePrefix(this.shopId, insuranceCachePrefix);
   }
 
+  /** The kept pages are dropped even when the page has gone: opened again, it would show them. */
   async _reloadInsuranceFresh(): Promise<void> {
     this._invalidateInsuranceCache();
-    await this.load(true, { forceRefresh: true });
+    if (!this._closed) await this.load(true, { forceRefresh: true });
   }
 
   setSearch(text: string): void {
@@ -309,7 +310,12 @@ export class AdminInsuranceCompaniesController {
   }
 
   /** The write's own words first, the server's beneath: its sentence alone would not say the write failed. */
+  /**
+   * Said even after the owner left the page, since silence would pass for a write the server took;
+   * not a refusal of the sign-in itself after the page went, whose page has taken over and says so.
+   */
   private _failure(reply: PortalReply, action: 'ui_de033201' | 'ui_277e1c4f'): void {
+    if (this._closed && this._deps.api().signInTakenOver) return;
     this._deps.showResult({ message: tr(action), subMessage: refusalDetail(reply, tr(action)), isError: true });
   }
 
@@ -317,7 +323,6 @@ export class AdminInsuranceCompaniesController {
   async saveCompany(values: { readonly name: string; readonly coverage: string }, existing: Readonly<Record<string, unknown>> | null, key: string = newIdempotencyKey()): Promise<boolean> {
     const api = this._deps.api();
     const reply = existing === null ? await api.createInsuranceCompany(this.shopId, values.coverage, values.name, key) : await api.updateInsuranceCompany(this.shopId, intOrNull(existing.id) ?? 0, values.coverage, values.name, key);
-    if (this._closed) return reply.success === true;
     if (reply.success !== true) {
       this._failure(reply, 'ui_de033201');
       return false;
@@ -329,7 +334,6 @@ export class AdminInsuranceCompaniesController {
 
   async deleteCompany(company: Readonly<Record<string, unknown>>): Promise<void> {
     const reply = await this._deps.api().deleteInsuranceCompany(this.shopId, intOrNull(company.id) ?? 0, newIdempotencyKey());
-    if (this._closed) return;
     if (reply.success !== true) return this._failure(reply, 'ui_277e1c4f');
     this._deps.showResult({ message: tr('ui_3569a87c'), isError: false });
     await this._reloadInsuranceFresh();
