@@ -309,6 +309,24 @@ describe('the leaderboard settings against the stand-in', () => {
     await controller.load();
     expect(controller.available).toBe(false);
   });
+
+  it.each([
+    ['taken', 'late', { message: tr('done_save_settings_waiters'), subMessage: '', isError: false }],
+    ['refused', 'status_500', { message: tr('failed_9'), subMessage: 'stand-in fault', isError: true }],
+  ] as const)('a switch %s after the owner left the page is still said', async (_, fault, said) => {
+    portal.server.store.setBusinessMode(portal.shopId, 'restaurant', portal.nowMs);
+    const { controller } = board();
+    await controller.load();
+    takeMessages(portal.feedback);
+    let letGo!: () => void;
+    portal.server.injectFault(`${boardPath()}$`, fault, 1, { hold: new Promise<void>((resolve) => (letGo = resolve)) });
+    const switching = controller.setEnabled(true);
+    await until(() => portal.requestsTo(boardPath()).some((request) => request.method === 'PATCH'));
+    controller.close();
+    letGo();
+    await switching;
+    expect(takeMessages(portal.feedback)).toEqual([said]);
+  });
 });
 
 describe("an order's invoice", () => {

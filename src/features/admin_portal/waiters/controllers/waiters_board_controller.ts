@@ -84,6 +84,8 @@ export class WaitersBoardController {
   }
 
   private _fail(reply: PortalReply | null, action: 'failed_9'): void {
+    // A refusal of the sign-in itself after the page went: its page has taken over and says so.
+    if (this._closed && this._deps.api().signInTakenOver) return;
     this._deps.showResult(waiterWriteRefused(reply, tr(action)));
   }
 
@@ -176,15 +178,17 @@ export class WaitersBoardController {
     } catch {
       reply = null;
     }
-    if (this._closed) return reply?.success === true;
-    runInAction(() => {
-      this.saving = false;
-      if (reply?.success !== true || !isJsonObject(reply.waiters_board)) return;
-      const typed = { topCount: this.topCountField, customDays: this.customDaysField };
-      this._applyBoard(reply.waiters_board);
-      if (typed.topCount !== sentFields.topCount) this.topCountField = typed.topCount;
-      if (typed.customDays !== sentFields.customDays) this.customDaysField = typed.customDays;
-    });
+    // How it ended is said even when the owner left meanwhile: silence would pass for either ending.
+    if (!this._closed) {
+      runInAction(() => {
+        this.saving = false;
+        if (reply?.success !== true || !isJsonObject(reply.waiters_board)) return;
+        const typed = { topCount: this.topCountField, customDays: this.customDaysField };
+        this._applyBoard(reply.waiters_board);
+        if (typed.topCount !== sentFields.topCount) this.topCountField = typed.topCount;
+        if (typed.customDays !== sentFields.customDays) this.customDaysField = typed.customDays;
+      });
+    }
     if (reply?.success !== true) {
       this._fail(reply, 'failed_9');
       return false;
