@@ -197,6 +197,31 @@ describe('the order page', () => {
   });
 });
 
+describe('an answer to an order that ends after the owner left its page', () => {
+  it.each([
+    ['an acceptance taken', true, 'late', { message: tr('portal_mkt_confirmed'), isError: false }],
+    ['a rejection taken', false, 'late', { message: tr('portal_mkt_rejected'), isError: false }],
+    ['an acceptance refused', true, 'status_500', { message: tr('portal_mkt_accept_failed'), isError: true }],
+  ] as const)('%s is still said, and the page gone reads no order', async (_, accept, fault, said) => {
+    const id = placeOrder('الخير');
+    portal.server.marketplace.respond(portal.server.marketplace.orderById(id)!, { lines: [{ index: 0, qty: 1 }], deliveryPrice: 0 }, Date.now());
+    const page = createMarketplaceOrderDetailController(portal.shopId, id, '');
+    await page.open();
+    takeMessages(portal.feedback);
+    const orderPath = `/v2/api/admin/shops/${portal.shopId}/marketplace/orders/${id}`;
+    let letGo!: () => void;
+    portal.server.injectFault(`${orderPath}/buyer-confirm$`, fault, 1, { hold: new Promise<void>((resolve) => (letGo = resolve)) });
+    const answering = page.confirm(accept);
+    await answer(true);
+    await expect.poll(() => portal.requestsTo(`${orderPath}/buyer-confirm`).length).toBe(1);
+    page.close();
+    letGo();
+    await answering;
+    expect(takeMessages(portal.feedback).map(({ message, isError }) => ({ message, isError }))).toEqual([said]);
+    expect(portal.requestsTo(orderPath).filter((request) => request.method === 'GET')).toHaveLength(1);
+  });
+});
+
 describe("an order page action the server answers with no reason", () => {
   // A reply with no words of the server's still says which action failed, never a bare "error".
   it.each([

@@ -128,6 +128,8 @@ export class MarketplaceOrderDetailController {
 
   /** A refused or failed action: its own words, the server's reason beneath them. */
   private _fail(words: string, reply: PortalReply): void {
+    // A refusal of the sign-in itself after the page went: its page has taken over and says so.
+    if (this._closed && this._deps.api().signInTakenOver) return;
     this._deps.showResult(words, true, portalReplyMessage(reply));
   }
 
@@ -159,9 +161,10 @@ export class MarketplaceOrderDetailController {
     const message = !accept ? tr('portal_mkt_confirm_reject_body') : feeUnread || (delivery !== null && delivery.gt(0)) ? tr('portal_mkt_confirm_accept_body_with_delivery', { delivery: delivery === null ? '—' : formatMoneyLabel(delivery), total: total === null ? '—' : formatMoneyLabel(total) }) : tr('portal_mkt_confirm_accept_body');
     if (!(await this._deps.confirm({ title, message, confirmLabel: title })) || this._closed) return;
     const reply = await this._deps.api().confirmMarketplaceOrder(this.shopId, this.orderId, accept, newIdempotencyKey());
-    if (this._closed) return;
+    // How the answer ended is said even when the owner left meanwhile: silence would pass for either ending.
     if (reply.success !== true) return this._fail(tr(accept ? 'portal_mkt_accept_failed' : 'portal_mkt_reject_failed'), reply);
     this._deps.showResult(tr(accept ? 'portal_mkt_confirmed' : 'portal_mkt_rejected'), false);
+    if (this._closed) return;
     try {
       await this._deps.fetchAndNotify(this.shopId);
     } catch (error) {
