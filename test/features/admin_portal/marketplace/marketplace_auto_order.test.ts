@@ -135,6 +135,26 @@ describe('the supplier comparison', () => {
     expect([controller.compared, controller.results.length, controller.failure === null]).toEqual([true, 0, false]);
   });
 
+  it.each([
+    ['taken', 'late', [tr('portal_mkt_order_sent'), false]],
+    ['refused', 'status_500', [tr('portal_mkt_order_failed'), true]],
+  ] as const)('an order %s after the owner left the page is still said, and opens no other page', async (_, fault, said) => {
+    const seen = { results: [] as [string, boolean][], home: 0, asked: 0 };
+    const controller = comparison(seen);
+    await controller.open();
+    controller.toggleSupplier(supplierNamed('الخير').id);
+    await controller.compare();
+    const ordersPath = `/v2/api/admin/shops/${portal.shopId}/marketplace/orders`;
+    let letGo!: () => void;
+    portal.server.injectFault(`${ordersPath}$`, fault, 1, { hold: new Promise<void>((resolve) => (letGo = resolve)) });
+    const ordering = controller.orderFromCard(controller.results[0]!);
+    await expect.poll(() => portal.requestsTo(ordersPath).filter((request) => request.method === 'POST').length).toBe(1);
+    controller.close();
+    letGo();
+    await ordering;
+    expect([seen.results, seen.home]).toEqual([[said], 0]);
+  });
+
   it('shows the list of the search asked last when an earlier page answers after it', async () => {
     let release: () => void = () => undefined;
     const hold = new Promise<void>((resolve) => (release = resolve));

@@ -231,7 +231,9 @@ export class AdminMarketplaceCompareSuppliersController {
     const key = this._orderKeys.get(supplierId) ?? newIdempotencyKey();
     this._orderKeys.set(supplierId, key);
     const reply = await this._deps.api().createMarketplaceOrder(this.shopId, lines, 'cash_on_delivery', supplierId, { key });
-    if (!this._shown) return;
+    // How the order ended is said even when the owner left meanwhile: silence would pass for either
+    // ending. Not a refusal of the sign-in itself after the page went: its page has taken over and says so.
+    const shown = this._shown;
     runInAction(() => {
       this.ordering = false;
       this.orderingSupplierId = null;
@@ -239,9 +241,10 @@ export class AdminMarketplaceCompareSuppliersController {
     if (reply.success === true) {
       this._orderKeys.delete(supplierId);
       this._deps.showResult(tr('portal_mkt_order_sent'), false);
-      this._deps.backToFirst();
+      if (shown) this._deps.backToFirst();
       return;
     }
+    if (!shown && this._deps.api().signInTakenOver) return;
     // The reply's words alone ("connection problem") would not say the order was not sent.
     this._deps.showResult(tr('portal_mkt_order_failed'), true, portalReplyMessage(reply));
   }
