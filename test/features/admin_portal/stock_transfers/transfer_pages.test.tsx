@@ -1005,3 +1005,32 @@ describe('a transfer line card', () => {
     expect(seen).toEqual([kept]);
   });
 });
+
+describe("a transfer delete that ends after the owner left the destination's transfers", () => {
+  it.each([
+    ['taken', 'late', 'done_delete_invoice', 0],
+    ['refused', 'status_500', 'failed_3', 1],
+  ] as const)('%s is still said, and the list opened again shows what the server holds', async (_, fault, said, rowsAgain) => {
+    const destination = portal.server.seed!.shop.id;
+    const tea = await product('Tea', ['111']);
+    expect((await portal.api.createStockTransfer(central, { destinationShopId: destination, note: null, lines: [{ product_id: tea, quantity: 2 }] }, newIdempotencyKey())).success).toBe(true);
+    const page = () => <AdminStockTransferListPage shopId={central} shopName="Central" destinationShopId={destination} destinationShopName="Main" close={() => undefined} />;
+    render(<FeedbackHostView />);
+    const shown = render(page());
+    const row = await screen.findByTestId('transfer-row');
+    const transferPath = `/v2/api/admin/shops/${central}/stock-transfers/`;
+    let letGo!: () => void;
+    portal.server.injectFault(transferPath, fault, 1, { hold: new Promise<void>((resolve) => (letGo = resolve)) });
+    fireEvent.click(within(row).getByRole('button', { name: tr('actions') }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: tr('delete_5') }));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: tr('delete_5') }));
+    await until(() => portal.requestsTo(transferPath).some((request) => request.method === 'DELETE'));
+    shown.unmount();
+    act(() => letGo());
+    await screen.findByText(tr(said));
+    cleanup();
+    render(page());
+    await screen.findByTestId('transfer-footer');
+    expect(screen.queryAllByTestId('transfer-row')).toHaveLength(rowsAgain);
+  });
+});

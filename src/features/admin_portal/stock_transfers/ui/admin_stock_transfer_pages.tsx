@@ -305,9 +305,15 @@ export function AdminStockTransferListPage({ shopId, shopName, destinationShopId
     } finally {
       deleting.current.delete(id);
     }
-    if (!shown.current) return;
-    if (done.success !== true) return showCustomSnackBar(tr('failed_3'), { subMessage: portalReplyMessage(done), isError: true });
+    // Said even when the owner left before the reply: silence would pass for either ending. Not a
+    // refusal of the sign-in itself after the page went: its page has taken over and says so.
+    if (done.success !== true) {
+      if (shown.current || !PortalAdminApi.to.signInTakenOver) showCustomSnackBar(tr('failed_3'), { subMessage: portalReplyMessage(done), isError: true });
+      return;
+    }
     showCustomSnackBar(tr('done_delete_invoice'), { isError: false });
+    // The kept pages go even when the list has gone: opened again, it would show the transfer deleted.
+    if (!shown.current) return PortalShopScreenCache.to.removePrefix(shopId, transfersPrefix);
     await load(wanted.current, true);
   };
   const totalPages = view?.totalPages ?? 1;
