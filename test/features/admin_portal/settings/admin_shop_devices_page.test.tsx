@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
@@ -292,5 +292,28 @@ describe('a device write whose reply is lost after the server applied it', () =>
       configureApiBaseUrl(portal.server.url);
       await proxy.close();
     }
+  });
+});
+
+describe('a device write that ends after the owner left the devices page', () => {
+  it.each([
+    ['a suspension taken', 'late', 'Device suspended', true],
+    ['a suspension refused', 'status_500', 'stand-in fault', false],
+  ] as const)('%s is still said, and the page opened again shows what the server holds', async (_, fault, said, suspendedAgain) => {
+    renderWithHost();
+    const shown = render(page());
+    await waitFor(async () => expect(within(await tile()).queryByRole('button', { name: tr('actions') })).not.toBeNull());
+    const devicePath = `/v2/api/admin/shops/${portal.shopId}/devices/${deviceId}`;
+    let letGo!: () => void;
+    portal.server.injectFault(`${devicePath}$`, fault, 1, { hold: new Promise<void>((resolve) => (letGo = resolve)) });
+    await pick(tr('device'));
+    await waitFor(() => expect(portal.requestsTo(devicePath).some((request) => request.method === 'PATCH')).toBe(true));
+    shown.unmount();
+    act(() => letGo());
+    await screen.findByText(said);
+    await dismissMessage();
+    render(page());
+    await tile();
+    expect(screen.queryByTestId('suspended-devices') !== null).toBe(suspendedAgain);
   });
 });

@@ -272,6 +272,14 @@ export function AdminShopDevicesPage({ shopId, shopName, close }: { readonly sho
     else showCustomSnackBar(messageOr(reply, tr('failed_refresh_from_or_register')), { isError: true });
   };
 
+  // How a device write ended is said even after the owner left the page: silence would pass for
+  // either ending. Not a refusal of the sign-in itself after the page went: its page has taken over.
+  const refused = (text: string) => {
+    if (open.current || !PortalAdminApi.to.signInTakenOver) showCustomSnackBar(text, { isError: true });
+  };
+  // The kept list goes even when the page has gone: opened again, it would show the device as it was.
+  const afterWrite = () => (open.current ? reloadFresh() : PortalShopScreenCache.to.remove(shopId, devicesKey));
+
   /** One request per device at a time; a second action on it is ignored meanwhile. */
   const withDevice = async (deviceId: number, run: () => Promise<void>) => {
     if (busyIds.current.has(deviceId)) return;
@@ -292,11 +300,10 @@ export function AdminShopDevicesPage({ shopId, shopName, close }: { readonly sho
       const action = `rename|${device.id}|${name}`;
       const reply = await PortalAdminApi.to.patchShopDevice(shopId, device.id, { deviceName: name }, actionKeys.keyOf(action));
       actionKeys.settle(action, reply);
-      if (!open.current) return;
       if (reply?.success === true) {
         showCustomSnackBar(tr('ui_d740e83b'), { isError: false });
-        await reloadFresh();
-      } else showCustomSnackBar(messageOr(reply, tr('failed_refresh_name')), { isError: true });
+        await afterWrite();
+      } else refused(messageOr(reply, tr('failed_refresh_name')));
     });
 
   const patchBlocked = (device: ShopDeviceRow, blocked: boolean) =>
@@ -304,11 +311,10 @@ export function AdminShopDevicesPage({ shopId, shopName, close }: { readonly sho
       const action = `blocked|${device.id}|${String(blocked)}`;
       const reply = await PortalAdminApi.to.patchShopDevice(shopId, device.id, { isBlocked: blocked }, actionKeys.keyOf(action));
       actionKeys.settle(action, reply);
-      if (!open.current) return;
       if (reply?.success === true) {
         showCustomSnackBar(tr(blocked ? 'ui_fa493fa6' : 'done_cancel_device'), { isError: false });
-        await reloadFresh();
-      } else showCustomSnackBar(messageOr(reply, tr('ui_c73beb00')), { isError: true });
+        await afterWrite();
+      } else refused(messageOr(reply, tr('ui_c73beb00')));
     });
 
   const remove = (device: ShopDeviceRow) =>
@@ -318,15 +324,11 @@ export function AdminShopDevicesPage({ shopId, shopName, close }: { readonly sho
       const action = `delete|${device.id}`;
       const reply = await PortalAdminApi.to.deleteShopDevice(shopId, device.id, actionKeys.keyOf(action));
       actionKeys.settle(action, reply);
-      if (!open.current) return;
-      if (reply.success !== true) {
-        showCustomSnackBar(messageOr(reply, tr('failed_delete_device')), { isError: true });
-        return;
-      }
+      if (reply.success !== true) return refused(messageOr(reply, tr('failed_delete_device')));
       const title = messageOr(reply, tr('done'));
       const stoppedOnly = reply.stopped === true && reply.deleted !== true;
       showCustomSnackBar(title, stoppedOnly ? { subMessage: tr('data_sync_device'), isError: false } : { isError: false });
-      await reloadFresh();
+      await afterWrite();
     });
 
   const requestCode = async () => {
