@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { ltrIsolate } from '../../../../src/core/documents/bidi_isolate.ts';
 import { Get } from '../../../../src/core/get.ts';
@@ -348,5 +348,30 @@ describe('a staff delete whose reply comes after the owner left the page', () =>
       await act(() => Promise.resolve());
       expect(messages()).toEqual([]);
     }
+  });
+});
+
+describe('a staff delete that ends after the owner left the staff page', () => {
+  it.each([
+    ['taken', 'late', 'ui_3569a87c', false],
+    ['refused', 'status_500', 'failed_3', true],
+  ] as const)('%s is still said, and the page opened again shows what the server holds', async (_, fault, said, listedAgain) => {
+    const made = await portal().api.createStaffMember('clerk@x.test', 'clerk-pass', { portal_debts: true }, [portal().shopId], 'selected');
+    const id = (made.staff as { id: number }).id;
+    const page = () => <AdminStaffPage close={() => undefined} modeOf={() => Promise.resolve({ isPharmacyMode: false, isRestaurantMode: false })} />;
+    renderWithHost();
+    const shown = render(page());
+    const card = (await screen.findByText('clerk@x.test')).closest<HTMLElement>('[data-testid="staff-member"]')!;
+    let letGo!: () => void;
+    portal().server.injectFault(`/v2/api/admin/staff/${id}$`, fault, 1, { hold: new Promise<void>((resolve) => (letGo = resolve)) });
+    fireEvent.click(within(card).getByRole('button', { name: tr('delete_5') }));
+    fireEvent.click(within(await screen.findByTestId('staff-delete-question')).getByRole('button', { name: tr('delete_5') }));
+    await waitFor(() => expect(portal().requestsTo(`/v2/api/admin/staff/${id}`).some((request) => request.method === 'DELETE')).toBe(true));
+    shown.unmount();
+    act(() => letGo());
+    await screen.findByText(tr(said), {}, { timeout: 5000 });
+    render(page());
+    await screen.findByTestId('staff-list', {}, { timeout: 5000 });
+    expect(screen.queryByText('clerk@x.test') !== null).toBe(listedAgain);
   });
 });

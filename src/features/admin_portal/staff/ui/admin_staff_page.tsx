@@ -238,16 +238,17 @@ export function AdminStaffPage({ close, modeOf }: { readonly close: () => void; 
   };
 
   /** A write's message, and the list read again after a success; true when the server took it. */
+  // Said even after the owner left the page, since silence would pass for either ending; not a
+  // refusal of the sign-in itself after the page went, whose page has taken over and says so.
   const settleWrite = async (reply: PortalReply, done: TextKey, failed: TextKey): Promise<boolean> => {
-    // Said also after the owner left the page, but for a refusal of the sign-in itself: the sign-in
-    // page that took its place says so. Only a page still open reads its list again.
     if (reply.success !== true) {
-      if (!open.current && PortalAdminApi.to.signInTakenOver) return false;
-      showCustomSnackBar(tr(failed), { subMessage: textOf(reply.message), isError: true });
+      if (open.current || !PortalAdminApi.to.signInTakenOver) showCustomSnackBar(tr(failed), { subMessage: textOf(reply.message), isError: true });
       return false;
     }
     showCustomSnackBar(tr(done), { isError: false });
+    // The held list goes even when the page has gone: opened again, it would show it as it was.
     if (open.current) await reloadFresh();
+    else PortalShopsSessionCache.to.invalidateStaffPage();
     return true;
   };
 
@@ -269,7 +270,7 @@ export function AdminStaffPage({ close, modeOf }: { readonly close: () => void; 
       const action = `create|${JSON.stringify(result)}`;
       const reply = await PortalAdminApi.to.createStaffMember(result.email, result.password, result.permissions, result.shopIds, result.scope, actionKeys.keyOf(action));
       actionKeys.settle(action, reply);
-      return open.current && (await settleWrite(reply, 'done_create', 'failed_35'));
+      return settleWrite(reply, 'done_create', 'failed_35');
     };
     await showStaffEditor({ title: tr('new'), email: '', create: true, shops: held.current.shops, modes: held.current.modes, scope: 'all', shopIds: [], permissions: null, save });
   };
@@ -291,7 +292,7 @@ export function AdminStaffPage({ close, modeOf }: { readonly close: () => void; 
       const action = `edit|${id}|${JSON.stringify(body)}`;
       const reply = await PortalAdminApi.to.patchStaffMember(id, body, actionKeys.keyOf(action));
       actionKeys.settle(action, reply);
-      return open.current && (await settleWrite(reply, 'ui_7b9c60b6', 'failed_9'));
+      return settleWrite(reply, 'ui_7b9c60b6', 'failed_9');
     };
     await showStaffEditor({ title: email === '' ? tr('ui_3ddc6db8') : ltrIsolate(email), email, create: false, shops: held.current.shops, modes: held.current.modes, scope, shopIds: ids, permissions, save });
   };
