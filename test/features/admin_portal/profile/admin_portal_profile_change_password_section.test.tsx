@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import type { TextKey } from '../../../../src/core/i18n/texts_ar.ts';
@@ -55,5 +55,23 @@ describe('a password change whose reply was lost after the server took it', () =
     expect(keys).toHaveLength(2);
     expect(keys[0]).not.toBeNull();
     expect(new Set(keys).size).toBe(1);
+  });
+});
+
+describe('a password change that ends after the owner left the page', () => {
+  it.each<[string, () => string, () => string]>([
+    ['taken', () => portal().server.seed!.owner.password, () => 'تم تغيير كلمة المرور'],
+    ['refused', () => 'not-the-password', () => tr('failed_password_password_2')],
+  ])('%s is still said', async (_, current, said) => {
+    renderWithHost();
+    const section = render(<AdminPortalProfileChangePasswordSection />);
+    inputs().forEach((input, i) => fireEvent.change(input, { target: { value: [current(), 'brand-new-3', 'brand-new-3'][i] } }));
+    let letGo!: () => void;
+    portal().server.injectFault('/v2/api/admin/profile/change-password$', 'late', 1, { hold: new Promise<void>((resolve) => (letGo = resolve)) });
+    fireEvent.click(screen.getByRole('button', { name: tr('save_password_password') }));
+    await waitFor(() => expect(changes()).toHaveLength(1));
+    section.unmount();
+    act(() => letGo());
+    expect(await screen.findByText(said())).toBeTruthy();
   });
 });

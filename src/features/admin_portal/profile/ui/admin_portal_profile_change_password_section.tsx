@@ -37,14 +37,18 @@ export const AdminPortalProfileChangePasswordSection = observer(function AdminPo
     if (next === current) return showCustomSnackBar(tr('msg_27399556'), { isError: true });
     setBusy(true);
     const reply = await PortalAdminApi.to.changeProfilePassword(current, next, actionKey.current([current, next]));
-    if (!mounted.current) return;
-    setBusy(false);
+    // Said even after the owner left the page: silence would leave them not knowing which password
+    // now holds. Not a refusal of the sign-in itself after the page went: its page has taken over.
+    const shown = mounted.current;
+    if (shown) setBusy(false);
     if (reply.success === true) {
-      fields.current.text = '';
-      fields.next.text = '';
-      fields.confirm.text = '';
+      if (shown) {
+        fields.current.text = '';
+        fields.next.text = '';
+        fields.confirm.text = '';
+      }
       showCustomSnackBar(messageOf(reply.message) || tr('done_change_2'), { isError: false });
-    } else {
+    } else if (shown || !PortalAdminApi.to.signInTakenOver) {
       showCustomSnackBar(tr('failed_password_password_2'), { subMessage: messageOf(reply.message), isError: true });
     }
   };
