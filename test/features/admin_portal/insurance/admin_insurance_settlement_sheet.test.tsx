@@ -17,6 +17,8 @@ import { renderWithHost } from '../../../widget/render_with_host.tsx';
 // work sessions and dates the payment.
 let portal: PortalStandIn;
 let device: SessionFixture;
+/** The details page drawn last. */
+let detailsShown: ReturnType<typeof createAdminInsuranceCompanyDetailsController> | null = null;
 
 beforeEach(async () => {
   portal = await startPortalStandIn();
@@ -43,6 +45,7 @@ async function drawDetails(): Promise<void> {
   await companies._reloadInsuranceFresh();
   const now = new Date(portal.nowMs);
   const details = createAdminInsuranceCompanyDetailsController(portal.shopId, 'Main', Number(companies.companies[0]!.id), 'Nile Health', now.getFullYear(), now.getMonth() + 1);
+  detailsShown = details;
   renderWithHost(<AdminInsuranceCompanyDetailsPage controller={details} close={() => undefined} />);
   await screen.findByTestId('insurance-person');
 }
@@ -53,6 +56,24 @@ async function openDetails(): Promise<void> {
   fireEvent.click(screen.getByTestId('insurance-pay'));
   await screen.findByTestId('debt-payment-sheet');
 }
+
+describe('a settlement payment that ends after the owner left the details page', () => {
+  it('a payment taken is still said, and the page gone reads no figures', async () => {
+    await openDetails();
+    const details = detailsShown!;
+    const settlements = `/v2/api/admin/shops/${portal.shopId}/insurance/companies/${details.companyId}/settlement-payments`;
+    let letGo!: () => void;
+    portal.server.injectFault(`${settlements}$`, 'late', 1, { hold: new Promise<void>((resolve) => (letGo = resolve)) });
+    fireEvent.change(within(screen.getByTestId('debt-payment-sheet')).getByLabelText(textsEn.amount_paid_amount), { target: { value: '6' } });
+    fireEvent.click(screen.getByTestId('debt-payment-register'));
+    await waitFor(() => expect(portal.requestsTo(settlements).some((request) => request.method === 'POST')).toBe(true));
+    details.close();
+    const reads = portal.server.requests.length;
+    letGo();
+    expect(await screen.findByText(textsEn.done_register_payment_with_devices)).toBeTruthy();
+    expect(portal.server.requests.slice(reads).filter((request) => request.method === 'GET')).toEqual([]);
+  });
+});
 
 describe("the portal's settlement payment sheet", () => {
   it('asks for no payment date, which the server would never be sent', async () => {

@@ -291,10 +291,13 @@ export class AdminInsuranceCompanyDetailsController {
     }
   }
 
-  /** After a payment the sheet confirmed and the server took: the message, and the figures again. */
+  /**
+   * After a payment the sheet confirmed and the server took: the message, said even when the owner
+   * left meanwhile since silence would pass for a payment refused, and the figures again.
+   */
   async afterSettlement(): Promise<void> {
-    if (this._closed) return;
     this._deps.showResult({ message: tr('done_register_payment_with_devices'), isError: false });
+    if (this._closed) return;
     await this.fetch();
   }
 

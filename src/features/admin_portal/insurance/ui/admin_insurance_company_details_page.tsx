@@ -74,7 +74,7 @@ export async function registerSettlement(controller: AdminInsuranceCompanyDetail
       digitalBankNamesOverride: banks,
     },
   );
-  if (recorded && controller.shown) await controller.afterSettlement();
+  if (recorded) await controller.afterSettlement();
 }
 
 async function openSettlementPayments(controller: AdminInsuranceCompanyDetailsController): Promise<void> {
