@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
@@ -183,5 +183,27 @@ describe('the look of the profile edit steps', () => {
     typeCodeAndContinue(code);
     await screen.findByText(tr('done_20'));
     expect(screen.getByTestId('profile-edit-step').parentElement!.style.transition).toContain('320ms');
+  });
+});
+
+describe('a profile save that ends after the owner left the page', () => {
+  it.each([
+    ['taken', 'late', () => tr('done_save')],
+    ['refused', 'status_500', () => tr('failed_7')],
+  ] as const)('%s is still said', async (_, fault, said) => {
+    const code = portal.server.portal.issueCode('profile_edit', portal.server.seed!.owner.account.id, Date.now());
+    renderWithHost();
+    const page = render(<AdminPortalProfileEditPage input={owner} close={() => undefined} />);
+    typeCodeAndContinue(code);
+    await screen.findByText(tr('done_20'));
+    fireEvent.click(screen.getByRole('button', { name: tr('done') }));
+    fireEvent.change(within(screen.getByTestId('profile-edit-step')).getByRole('textbox', { name: tr('name_2') }), { target: { value: 'Samir Owner' } });
+    let letGo!: () => void;
+    portal.server.injectFault('/v2/api/admin/profile$', fault, 1, { hold: new Promise<void>((resolve) => (letGo = resolve)) });
+    fireEvent.click(screen.getByRole('button', { name: tr('ui_91d6db7f') }));
+    await waitFor(() => expect(portal.requestsTo('/v2/api/admin/profile').some((request) => request.path === '/v2/api/admin/profile' && request.method === 'PATCH')).toBe(true));
+    page.unmount();
+    act(() => letGo());
+    expect(await screen.findByText(said())).toBeTruthy();
   });
 });

@@ -142,12 +142,14 @@ export const AdminPortalProfileEditPage = observer(function AdminPortalProfileEd
     setBusy(true);
     const sent = { displayName: input.isStaff ? null : name, email: fields.email.text, phone, editToken: token };
     const reply = await PortalAdminApi.to.patchProfile(sent, actionKeys.current.save(sent));
-    if (!mounted.current) return;
-    setBusy(false);
+    // Said even after the owner left the page: silence would pass for either ending. Not a refusal
+    // of the sign-in itself after the page went: its page has taken over and says so.
+    const shown = mounted.current;
+    if (shown) setBusy(false);
     if (reply.success === true) {
       showCustomSnackBar(messageOf(reply.message) || tr('done_save'), { isError: false });
-      close(true);
-    } else {
+      if (shown) close(true);
+    } else if (shown || !PortalAdminApi.to.signInTakenOver) {
       showCustomSnackBar(tr('failed_7'), { subMessage: messageOf(reply.message), isError: true });
     }
   };
