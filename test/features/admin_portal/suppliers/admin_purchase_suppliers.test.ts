@@ -6,6 +6,9 @@ import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed
 import { sendRawJson, startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
 import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
 import { takeMessages } from '../treasury/portal_feedback.ts';
+import { holdReply } from '../../../support/held_reply.ts';
+import { expireOwnerTokens } from '../../../support/portal_journey.ts';
+import { PortalAdminApi } from '../../../../src/features/admin_portal/shared/index.ts';
 
 let portal: PortalStandIn;
 beforeEach(async () => {
@@ -147,5 +150,48 @@ describe('the suppliers page against the stand-in', () => {
     const rows = [{ id: 1, name: 'Grain Co', total_invoiced: 1, total_paid: 0, outstanding: 1 }];
     await withListReply(JSON.stringify({ success: true, suppliers: rows, summary: { supplier_count: '25' }, total_pages: '2' }), () => page.open());
     expect([page.supplierCount, page.totalPages]).toEqual([25, 2]);
+  });
+});
+
+describe('a supplier write whose answer comes after the owner left the suppliers page', () => {
+  const suppliersPath = () => `/v2/api/admin/shops/${portal.shopId}/purchase-suppliers`;
+  const listed = () => portal.requestsTo(suppliersPath()).filter((request) => request.method === 'GET').length;
+
+  it.each([
+    ['an added supplier', 'add'],
+    ['a renamed supplier', 'rename'],
+    ['a deleted supplier', 'delete'],
+  ] as const)('%s is said, and the page gone asks for no list', async (_, write) => {
+    await pushFromAnotherCounter(portal.server, [{ entity: 'purchase_supplier', uid: 'sup-1', payload: { name: 'Grain Co' } }]);
+    const page = createAdminPurchaseSuppliersController(portal.shopId);
+    await page.open();
+    takeMessages(portal.feedback);
+    const row = page.rows[0]!;
+    const held = holdReply(portal.server, write === 'add' ? `${suppliersPath()}$` : `${suppliersPath()}/`);
+    const done = write === 'add' ? page.add('Dairy Farm') : write === 'rename' ? page.rename(row, 'Grain Farm') : page.remove(row);
+    await held.arrived();
+    page.close();
+    const loads = listed();
+    await held.release();
+    await done;
+    expect(takeMessages(portal.feedback).map((shown) => shown.isError)).toEqual([false]);
+    expect(listed()).toBe(loads);
+  });
+
+  // The sign-in page that took the page's place says the sign-in ended: a refusal over it would stand alone.
+  it('a delete refused because the sign-in ended says nothing over the sign-in page', async () => {
+    await pushFromAnotherCounter(portal.server, [{ entity: 'purchase_supplier', uid: 'sup-1', payload: { name: 'Grain Co' } }]);
+    const page = createAdminPurchaseSuppliersController(portal.shopId);
+    await page.open();
+    takeMessages(portal.feedback);
+    await expireOwnerTokens(portal.server.url);
+    const held = holdReply(portal.server, `${suppliersPath()}/`);
+    const done = page.remove(page.rows[0]!);
+    await held.arrived();
+    page.close();
+    await held.release();
+    await done;
+    expect(PortalAdminApi.to.signInTakenOver).toBe(true);
+    expect(takeMessages(portal.feedback)).toEqual([]);
   });
 });

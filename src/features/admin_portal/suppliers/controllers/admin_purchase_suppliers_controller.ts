@@ -220,7 +220,7 @@ export class AdminPurchaseSuppliersController {
     this._addKeys.settle(reply);
     if (reply.success !== true) return nameRefusal(reply);
     this._deps.showResult(tr('msg_937bdd9f'), { isError: false });
-    await this.reload(1);
+    if (!this._closed) await this.reload(1);
     return null;
   }
 
@@ -232,7 +232,7 @@ export class AdminPurchaseSuppliersController {
     this._renameKeys.settle(reply);
     if (reply.success !== true) return nameRefusal(reply);
     this._deps.showResult(tr('ui_7b9c60b6'), { isError: false });
-    await this.reload(this.page);
+    if (!this._closed) await this.reload(this.page);
     return null;
   }
 
@@ -242,8 +242,10 @@ export class AdminPurchaseSuppliersController {
     const reply = await this._deps.api().deletePurchaseSupplier(this.shopId, id, newIdempotencyKey());
     if (reply.success === true) {
       this._deps.showResult(tr('ui_3569a87c'), { isError: false });
-      await this.reload(1);
-    } else {
+      // A page gone asks for no list.
+      if (!this._closed) await this.reload(1);
+    } else if (!(this._closed && this._deps.api().signInTakenOver)) {
+      // A refusal of the sign-in itself after the page went is left to its page, which has taken over.
       // The page's words lead; the server's reason, in whatever language, stands beneath them.
       const reason = failureText(reply, 'ui_277e1c4f');
       this._deps.showResult(tr('ui_277e1c4f'), { isError: true, subMessage: reason === tr('ui_277e1c4f') ? '' : reason });
