@@ -101,3 +101,21 @@ it('a product picked while a page is over the editor is on the transfer once tha
   await act(() => navigator().maybePop());
   await waitFor(() => expect(quantities(editor)).toEqual(['1']));
 });
+
+// The owner went back to the list while the new transfer was sent: its answer was said nowhere.
+it('a new transfer whose answer comes after the owner left the editor is still said', async () => {
+  const { central, host } = await openList(false);
+  const editor = await openEditor(null);
+  fireEvent.click(within(editor).getByTestId('transfer-add-product'));
+  const search = await screen.findByTestId('transfer-product-search');
+  fireEvent.change(within(search).getByLabelText(tr('search_2')), { target: { value: '111' } });
+  await waitFor(() => expect(quantities(editor)).toHaveLength(1));
+  takeMessages(host);
+  const held = holdReply(portal().server, `/v2/api/admin/shops/${central}/stock-transfers$`);
+  fireEvent.click(within(editor).getByTestId('transfer-save'));
+  await held.arrived();
+  await act(() => navigator().maybePop());
+  await waitFor(() => expect(navigator().current?.route.name).toBe('AdminStockTransferListPage'));
+  await act(() => held.release());
+  await waitFor(() => expect(takeMessages(host).map((shown) => shown.message)).toEqual([tr('done_created_invoice_2')]));
+});

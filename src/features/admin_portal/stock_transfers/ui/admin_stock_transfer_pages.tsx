@@ -552,10 +552,17 @@ export const TransferEditorPage = observer(function TransferEditorPage({ control
     // is still said, as a sign-in the server ended takes the owner off the page before its reply.
     if (outcome.ok) {
       if (shown.current) close(true);
-      else savedUnseen.current = true;
+      else if (open.current) savedUnseen.current = true;
+      else {
+        // Left before the answer: the list no longer waits on this editor, so it is said here, and
+        // the list's kept pages go, or opened again it would show the transfers without this one.
+        showCustomSnackBar(tr(controller.isEdit ? 'ui_f2482f25' : 'done_created_invoice_2'), { subMessage: tr('done_on_server_when_from_device'), isError: false });
+        PortalShopScreenCache.to.removePrefix(controller.shopId, transfersPrefix);
+      }
     }
-    // A second press while the first is out answers no message.
-    else if (outcome.message !== '') showCustomSnackBar(outcome.message, { subMessage: outcome.detail ?? '', isError: true });
+    // A second press while the first is out answers no message; nor does a refusal of the sign-in
+    // itself after the editor went, whose page has taken over and says so.
+    else if (outcome.message !== '' && (open.current || !PortalAdminApi.to.signInTakenOver)) showCustomSnackBar(outcome.message, { subMessage: outcome.detail ?? '', isError: true });
   };
   const title = controller.isEdit ? tr('stock_transfer_edit_title', { number: String(controller.internalNumber ?? controller.transferId) }) : tr('invoice_6');
   return (
