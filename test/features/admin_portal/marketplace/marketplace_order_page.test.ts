@@ -222,6 +222,36 @@ describe('an answer to an order that ends after the owner left its page', () => 
   });
 });
 
+describe('a conversion into a purchase invoice that ends after the owner left the order page', () => {
+  it.each([
+    ['taken', 'late', { message: tr('portal_mkt_converted'), isError: false }],
+    ['refused', 'status_500', { message: tr('portal_mkt_convert_failed'), isError: true }],
+  ] as const)('%s is still said, and opens nothing over the page that took its place', async (_, fault, said) => {
+    const id = placeOrder('الخير');
+    const market = portal.server.marketplace;
+    market.respond(market.orderById(id)!, { lines: [{ index: 0, qty: 1 }], deliveryPrice: 0 }, Date.now());
+    expect((await portal.api.confirmMarketplaceOrder(portal.shopId, id, true)).success).toBe(true);
+    market.move(market.orderById(id)!, 'ship', Date.now(), '');
+    market.move(market.orderById(id)!, 'deliver', Date.now(), '');
+    const page = createMarketplaceOrderDetailController(portal.shopId, id, '');
+    await page.open();
+    expect(page.canConvert).toBe(true);
+    takeMessages(portal.feedback);
+    const convertPath = `/v2/api/admin/shops/${portal.shopId}/marketplace/orders/${id}/convert-to-purchase`;
+    let letGo!: () => void;
+    portal.server.injectFault(`${convertPath}$`, fault, 1, { hold: new Promise<void>((resolve) => (letGo = resolve)) });
+    const converting = page.convert();
+    await expect.poll(() => portal.feedback.dialogs.some((dialog) => !dialog.counted)).toBe(true);
+    portal.feedback.pop(portal.feedback.dialogs.find((dialog) => !dialog.counted)!.id, { purchaseSupplierName: 'Grain Co' });
+    await expect.poll(() => portal.requestsTo(convertPath).length).toBe(1);
+    page.close();
+    letGo();
+    await converting;
+    expect(portal.feedback.dialogs.filter((dialog) => !dialog.counted)).toEqual([]);
+    expect(takeMessages(portal.feedback).map(({ message, isError }) => ({ message, isError }))).toEqual([said]);
+  });
+});
+
 describe("an order page action the server answers with no reason", () => {
   // A reply with no words of the server's still says which action failed, never a bare "error".
   it.each([

@@ -187,8 +187,10 @@ export class MarketplaceOrderDetailController {
     if (choice === null || this._closed) return;
     const supplier = 'newSupplierName' in choice ? { name: choice.newSupplierName } : { id: choice.supplierId, uid: choice.supplierUid };
     const reply = await this._deps.api().convertMarketplaceOrderToPurchase(this.shopId, this.orderId, supplier, newIdempotencyKey());
-    if (this._closed) return;
     if (reply.success !== true) return this._fail(tr('portal_mkt_convert_failed'), reply);
+    // Said even when the owner left meanwhile, without the question of which invoices to open over
+    // the page that took this one's place.
+    if (this._closed) return this._deps.showResult(tr('portal_mkt_converted'), false);
     const result = isJsonObject(reply.result) ? reply.result : {};
     if (isJsonObject(reply.order)) {
       const updated = { ...reply.order };
