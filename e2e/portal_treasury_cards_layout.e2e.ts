@@ -1,11 +1,13 @@
 // The shop's treasury summary cards in Chromium, in both languages: a card's cash and digital lines
 // stand side by side once the card is 280 pixels wide inside its padding, and the balances card's
-// lines flow in two columns once it is 520 wide inside, whatever the screen's width.
+// lines flow in two columns once it is 520 wide inside, whatever the screen's width; every line,
+// the lighter blue of digital money included, is dark enough to read on its tint.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
+import { faintTexts } from '../test/support/faint_texts.ts';
 import { enrolJourneyCounter, signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
 import { saleRecords, sessionRecord } from '../test/support/shop_server/pushed_sales.ts';
 import { todaysSpan } from '../test/support/todays_span.ts';
@@ -48,6 +50,7 @@ describe("the shop's treasury summary cards", () => {
     await treasury.getByTestId('treasury-balances').getByTestId('pay-method-line').nth(1).waitFor();
     const metricCards = treasury.locator('[data-testid="treasury-net"], [data-testid="treasury-income"], [data-testid="treasury-expense"]');
     const balances = treasury.getByTestId('treasury-balances');
+    await expect(faintTexts(treasury.getByTestId('pay-method-line'))).resolves.toEqual([]);
 
     const seen = { lines: new Set<boolean>(), columns: new Set<boolean>() };
     for (const width of [1280, 760, 640, 600, 590, 580, 570, 400, 380, 370, 360, 350, 340]) {

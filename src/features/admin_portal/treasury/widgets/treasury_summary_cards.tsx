@@ -21,7 +21,8 @@ import type { AdminTreasuryReferenceCurrencyDisplay } from '../services/admin_tr
 type JsonMap = Readonly<Record<string, unknown>>;
 
 const blue = '#1565C0';
-const lightBlue = '#42A5F5';
+// Lighter than the cash blue, yet dark enough to read on its own tint (#42A5F5 read at 2.5:1).
+const lightBlue = '#0A70C2';
 const colours = { net: blue, income: '#2E7D32', expense: '#C62828', receivables: '#1B5E20', payables: '#E64A19', netDebt: '#EF6C00' } as const;
 
 function AdminPortalPayMethodLine({ label, value, icon, colour }: { readonly label: string; readonly value: string; readonly icon: ReactNode; readonly colour: string }) {
