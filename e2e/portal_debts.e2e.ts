@@ -10,6 +10,7 @@ import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { todaysSpan } from '../test/support/todays_span.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
+import { faintTexts } from '../test/support/faint_texts.ts';
 import { enrolJourneyCounter, pagesAboveStrip, signInPrintedOwner, startPortalJourney, type PageFeet, type PulledChange } from '../test/support/portal_journey.ts';
 import { exportedReportText, reportLineWith } from '../test/support/saved_report_journey.ts';
 
@@ -154,6 +155,8 @@ describe("the owner keeps a shop's debts, employees and edit log", () => {
     await expect(edit.getByTestId('audit-amounts').textContent()).resolves.toMatch(/150\.00.*120\.00/);
     await expect(edit.getAttribute('data-kind')).resolves.toBe('invoice');
     await fits('AdminAuditLogsPage');
+    // The blue top bar writes its title in white.
+    await expect(faintTexts(page.locator('[data-page="AdminAuditLogsPage"]'))).resolves.toEqual([]);
   });
 
   it('in English, left to right: a payable of a creditor is made, its report reads left to right and its payments page reads its owed amount', async () => {

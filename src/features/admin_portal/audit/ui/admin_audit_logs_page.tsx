@@ -109,7 +109,7 @@ export const AdminAuditLogsPage = observer(function AdminAuditLogsPage({ shopId,
   };
   return (
     <Box component="main" data-page="AdminAuditLogsPage" data-state={controller.loading ? 'loading' : 'idle'} sx={{ ...portalPageSx, background: '#F8F9FF' }}>
-      <PortalTitleBar title={tr('msg_d26ea496', { shop_name: nameIsolate(shopName) })} onBack={close} background="#1565C0">
+      <PortalTitleBar title={tr('msg_d26ea496', { shop_name: nameIsolate(shopName) })} onBack={close} background="#1565C0" foreground="#FFFFFF">
         <IconButton aria-label={tr('refresh')} disabled={controller.loading} onClick={() => void controller.refresh()} sx={{ color: '#FFFFFF' }}>
           <Refresh />
         </IconButton>

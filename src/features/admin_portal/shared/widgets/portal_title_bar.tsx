@@ -13,10 +13,11 @@ import { BackArrow } from '../../../../widget/direction_icons.tsx';
 import { ownDirectionCut } from '../../../../widget/name_alone.ts';
 
 /** A page's top bar: the way back, the title with an optional dimmed line under it, and the page's actions. */
-export function PortalTitleBar({ title, subtitle, onBack, background, children }: { readonly title: string; readonly subtitle?: string; readonly onBack: () => void; readonly background?: string; readonly children?: ReactNode }) {
+export function PortalTitleBar({ title, subtitle, onBack, background, foreground, children }: { readonly title: string; readonly subtitle?: string; readonly onBack: () => void; readonly background?: string; readonly foreground?: string; readonly children?: ReactNode }) {
+  // A coloured bar brings its own ink: the page's dark text would hardly read on it.
   return (
-    <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 1, height: 56, borderBottom: '1px solid #E3E7F0', background }}>
-      <IconButton aria-label={tr('back')} onClick={onBack}>
+    <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 1, height: 56, borderBottom: '1px solid #E3E7F0', background, color: foreground }}>
+      <IconButton aria-label={tr('back')} onClick={onBack} sx={foreground === undefined ? undefined : { color: 'inherit' }}>
         <BackArrow />
       </IconButton>
       <Box sx={{ flex: 1, minWidth: 0 }}>
