@@ -181,6 +181,8 @@ describe("the owner keeps a shop's debts, employees and edit log", () => {
     await dismissMessage(page, false, en);
     const card = debts.getByTestId('debt-entry-card');
     await card.getByText('Grain Co', { exact: true }).waitFor();
+    // The totals' last line is smaller and dimmer, yet still read on the white card.
+    await expect(faintTexts(debts.getByTestId('debt-totals'))).resolves.toEqual([]);
 
     // The tab's report in English: its columns and the payable's cells come in reading order, left to right.
     const report = await exportedReportText(page, dataDir, en, () => page.getByTestId('debt-pdf').click());

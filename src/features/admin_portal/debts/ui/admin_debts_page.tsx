@@ -44,7 +44,8 @@ const tabLabels = ['ui_59a09afb', 'msg_d1221e8e'] as const;
 
 function AggregateLine({ label, value, tooltip, subtle = false }: { readonly label: string; readonly value: string; readonly tooltip: string; readonly subtle?: boolean }) {
   return (
-    <Stack direction="row" sx={{ alignItems: 'center', opacity: subtle ? 0.75 : 1 }}>
+    // Dimmer, yet its grey label still reads on the white card (at 0.75 it fell to 4:1).
+    <Stack direction="row" sx={{ alignItems: 'center', opacity: subtle ? 0.85 : 1 }}>
       <Typography sx={{ flex: 12, fontSize: subtle ? 12 : 13, color: 'text.secondary' }}>{label}</Typography>
       <Tooltip title={tooltip}>
         <Typography data-testid={`debt-total-${label}`} noWrap sx={{ flex: 10, textAlign: 'end', fontWeight: 700, fontSize: subtle ? 12 : 14 }}>
