@@ -6,6 +6,7 @@ import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { UserPermissions } from '../src/core/permissions/user_permissions.ts';
 import { hashPassword } from '../src/features/pos/user/controllers/password_digest.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
+import { faintTexts } from '../test/support/faint_texts.ts';
 import { startHost } from '../test/support/e2e_host.ts';
 import { openSessionOnSaleScreen, seedEnrolledCounter, signInOnCounter, withShopFile } from '../test/support/enrolled_counter.ts';
 import { pdfPagesText } from '../test/support/pdf_text.ts';
@@ -65,6 +66,8 @@ describe('the daily expenses in Chromium', () => {
     await signInOnCounter(page, 'mona', '1234');
     await openSessionOnSaleScreen(page);
     await openExpenses(page);
+    // The chosen method's tile, tinted blue, still reads.
+    await expect(faintTexts(page.getByTestId('expense-add-panel'))).resolves.toEqual([]);
     await addExpense(page, 'milk', '25');
     await addExpense(page, 'card fee', '10', true);
     await addExpense(page, 'cups', '0.3');

@@ -13,6 +13,8 @@ import type { TextKey } from '../core/i18n/texts_ar.ts';
 import { withOpacity } from '../theme/editorial_merchant/merchant_colors.ts';
 
 const blue = '#1976D2';
+// The chosen tile's words: its blue a shade deeper, which reads on the tint (the blue itself read at 4.1:1).
+const blueInk = '#176DC2';
 
 const tiles: ReadonlyArray<{ method: PaymentMethod; key: TextKey; icon: ReactNode }> = [
   { method: 'cash', key: 'cash_2', icon: <AccountBalanceWalletOutlined /> },
@@ -48,7 +50,7 @@ export const PosPaymentMethodToggle = observer(function PosPaymentMethodToggle({
               borderRadius: '12px',
               border: `1.5px solid ${selected ? blue : '#CFD6E0'}`,
               bgcolor: selected ? withOpacity(blue, 0.08) : '#FFFFFF',
-              color: selected ? blue : 'text.primary',
+              color: selected ? blueInk : 'text.primary',
               fontWeight: 700,
               transition: 'background-color 200ms, border-color 200ms, color 200ms',
             }}
