@@ -1,5 +1,6 @@
 // A session's waiters table in Chromium, in both languages: its seven columns keep their words and
-// figures on one line, the heading row 48 high, and a card too narrow for them scrolls sideways.
+// figures on one line, the heading row 48 high, and a card too narrow for them scrolls sideways. On
+// the way, the session log's row of the open session writes its "open" dark enough to read.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
@@ -7,6 +8,7 @@ import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { hashPassword } from '../src/features/pos/user/controllers/password_digest.ts';
 import { line, saleInput } from '../test/core/services/sale_fixture.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
+import { faintTexts } from '../test/support/faint_texts.ts';
 import { startHost } from '../test/support/e2e_host.ts';
 import { seedEnrolledCounter, signInOnCounter } from '../test/support/enrolled_counter.ts';
 import { shippedPosServiceFor } from '../test/support/shipped_pos_service.ts';
@@ -44,6 +46,7 @@ describe('the waiters table of a session in Chromium', () => {
     await signInOnCounter(page, 'mona', '1234', texts);
     await page.getByRole('button', { name: texts.shop, exact: true }).click();
     await page.getByTestId('launcher-tile-11').click();
+    await expect(faintTexts(page.getByTestId('work-session-row'))).resolves.toEqual([]);
     await page.getByTestId('work-session-row').first().click();
     await page.getByTestId('waiters-summary-table').waitFor();
     return page;

@@ -42,7 +42,8 @@ import { dateTimeOneLine } from '../../../../widget/name_alone.ts';
 
 const day = 'yyyy-MM-dd';
 const minute = 'yyyy-MM-dd HH:mm';
-const openColor = '#E65100';
+// Dark orange that reads on the white row (#E65100 read at 3.8:1).
+const openColor = '#CA4700';
 
 interface LogLoad {
   readonly pageIndex: number;
