@@ -6,6 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
+import { faintTexts } from '../test/support/faint_texts.ts';
 import { closeMessage } from '../test/support/portal_counter_journey.ts';
 import { expireOwnerTokens, signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
 
@@ -49,6 +50,16 @@ describe('the marketplace in English through two ended sign-ins', () => {
     const { host, page, serverUrl } = await startPortalJourney(journey, 'en');
     await signInPrintedOwner(page, host, en);
     await expect(page.evaluate(() => [document.documentElement.dir, document.documentElement.lang])).resolves.toEqual(['ltr', 'en']);
+
+    // The hub's supplier cards: their tags, the green "On credit" among them, read on their tints.
+    await page.getByTestId('shop-card').first().click();
+    await page.getByTestId('dashboard-tiles').getByText(en.portal_tile_marketplace, { exact: true }).click();
+    await poll(() => page.getByTestId('mkt-supplier-card').count()).toBe(3);
+    await expect(faintTexts(page.getByTestId('mkt-suppliers-tab'))).resolves.toEqual([]);
+    await page.getByRole('button', { name: en.back, exact: true }).first().click();
+    await page.locator('[data-page="AdminShopDashboardPage"]').waitFor();
+    await page.getByRole('button', { name: en.back, exact: true }).first().click();
+    await page.locator('[data-page="AdminShopsPage"][data-state="content"]').waitFor();
 
     // The store in English: its tabs, a product into the cart, the card's button at the right end.
     const store = await openStore(page);

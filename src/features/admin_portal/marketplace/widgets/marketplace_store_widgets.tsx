@@ -17,7 +17,7 @@ import { runClassStyles } from '../../../../widget/run_class_styles.tsx';
 import { marketplaceItemsCount } from '../model/marketplace_order_text.ts';
 import { mktDecimalOrNull, mktIntOrNull, mktQtyLabel, mktText, type JsonMap } from '../model/marketplace_values.ts';
 import { MarketplaceCart, MarketplaceCartEntry } from '../services/marketplace_cart.ts';
-import { MarketplaceNetworkThumb, MiniTag, SupplierPhoneRow, mktAccent } from './marketplace_ui_widgets.tsx';
+import { MarketplaceNetworkThumb, MiniTag, SupplierPhoneRow, mktAccent, mktCreditGreen } from './marketplace_ui_widgets.tsx';
 import { ownDirectionCut, pageStartAligned } from '../../../../widget/name_alone.ts';
 
 // A store shows many cards and redraws them on every cart change of theirs: they are plain elements
@@ -167,7 +167,7 @@ export function MarketplaceStoreHeader({ name, imageUrl, description, phone, cre
         {phone.trim() !== '' && <SupplierPhoneRow phone={phone.trim()} />}
         {credit && (
           <Box data-testid="mkt-store-credit">
-            <MiniTag label={tr('portal_mkt_pay_credit')} color="#2E7D32" />
+            <MiniTag label={tr('portal_mkt_pay_credit')} color={mktCreditGreen} />
           </Box>
         )}
       </Stack>

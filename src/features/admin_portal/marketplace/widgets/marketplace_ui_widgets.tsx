@@ -31,6 +31,8 @@ import { NextChevron } from '../../../../widget/direction_icons.tsx';
 import { ownDirectionCut, pageStartAligned, typedLineAtPageStart } from '../../../../widget/name_alone.ts';
 
 export const mktAccent = merchantColors.primary;
+/** The "on credit" tag's green: deep enough to read on its own tint (#2E7D32 read at 4.3:1). */
+export const mktCreditGreen = '#2C7730';
 
 /** A card that opens on a tap opens on Enter too, but not when the key was meant for a link inside it. */
 const enterOpens = (onTap: () => void) => (event: KeyboardEvent<HTMLElement>) => {
@@ -133,7 +135,7 @@ export function MarketplaceSupplierCard({ supplier, onTap }: { readonly supplier
           </Stack>
         )}
         <Stack direction="row" spacing={0.5}>
-          {marketplaceAllowCreditForShop(supplier) && <MiniTag label={tr('portal_mkt_pay_credit')} color="#2E7D32" />}
+          {marketplaceAllowCreditForShop(supplier) && <MiniTag label={tr('portal_mkt_pay_credit')} color={mktCreditGreen} />}
           <MiniTag label={tr('portal_mkt_browse_products')} color={mktAccent} />
         </Stack>
       </Stack>
