@@ -1,9 +1,11 @@
 // A shop's inventory page of `npm start`'s own set-up in both languages: the category strip, the
-// product grid and the inventory menu keep their measures.
+// product grid and the inventory menu keep their measures. The grid's columns fill the width it is
+// given, as many as keep each tile at most 210 wide, on a wide screen as on a narrow one.
 import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
+import { gridColumnsLook } from '../test/support/grid_columns.ts';
 import { ownerCalls, signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
 import { printed } from '../test/support/stand_in_journey.ts';
 
@@ -30,9 +32,15 @@ describe("a shop's inventory page", () => {
       const strip = chip.parentElement!.getBoundingClientRect();
       const a = all.getBoundingClientRect();
       const c = chip.getBoundingClientRect();
-      return { tiles: tiles.slice(0, 2).map((t) => [Math.round(t.width), Math.round(t.height)]), tileGap: Math.round(Math.abs(tiles[0]!.left - tiles[1]!.left) - tiles[0]!.width), strip: Math.round(strip.height), chipGap: Math.round(Math.min(Math.abs(c.left - a.right), Math.abs(a.left - c.right))), chipFill: getComputedStyle(chip).backgroundColor, chipColour: getComputedStyle(chip).color, check: chip.querySelector('[data-testid="DoneIcon"], [data-testid="CheckIcon"]') !== null };
+      return { tiles: tiles.slice(0, 2).map((t) => [t.width <= 210.5, Math.round(t.height)]), tileGap: Math.round(Math.abs(tiles[0]!.left - tiles[1]!.left) - tiles[0]!.width), strip: Math.round(strip.height), chipGap: Math.round(Math.min(Math.abs(c.left - a.right), Math.abs(a.left - c.right))), chipFill: getComputedStyle(chip).backgroundColor, chipColour: getComputedStyle(chip).color, check: chip.querySelector('[data-testid="DoneIcon"], [data-testid="CheckIcon"]') !== null };
     }, drinks);
     // Polled: the chip's colour eases into place.
-    await expect.poll(measure).toEqual({ tiles: [[210, 230], [210, 230]], tileGap: 12, strip: 56, chipGap: 8, chipFill: 'rgb(0, 62, 199)', chipColour: 'rgb(255, 255, 255)', check: false });
+    await expect.poll(measure).toEqual({ tiles: [[true, 230], [true, 230]], tileGap: 12, strip: 56, chipGap: 8, chipFill: 'rgb(0, 62, 199)', chipColour: 'rgb(255, 255, 255)', check: false });
+
+    // A 420 wide window gives the grid about 348: two columns, where one of 210 left 138 empty.
+    for (const width of [1280, 420]) {
+      await page.setViewportSize({ width, height: 900 });
+      await expect.poll(() => gridColumnsLook(page.getByTestId('product-tile').first().locator('..'), 210)).toEqual({ atMost: true, fewest: true, filled: true });
+    }
   });
 });

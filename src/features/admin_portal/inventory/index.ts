@@ -9,7 +9,7 @@ export { AdminShopInventoryPage, inventoryRoute } from './ui/admin_shop_inventor
 export { createAdminShopInventoryController, exportInventoryPdf } from './ui/inventory_report_export.ts';
 export { AdminShopInventoryController } from './controllers/admin_shop_inventory_controller.ts';
 export { AdminPortalProductEditorDialog, type ProductEditorOptions } from './widgets/admin_portal_product_editor_dialog.tsx';
-export { AdminPortalProductGridTile } from './widgets/admin_portal_product_grid_tile.tsx';
+export { AdminPortalProductGridTile, productGridColumns, productTileGap } from './widgets/admin_portal_product_grid_tile.tsx';
 export { PortalProductBarcodesEditorDialog } from './widgets/portal_product_barcodes_editor_dialog.tsx';
 export { AdminReferenceCurrencyDialog, referenceRateText } from './widgets/admin_reference_currency_dialog.tsx';
 export { PortalActionKeyHolder, PortalDocumentWriteKeys } from './model/portal_action_key.ts';

@@ -52,7 +52,7 @@ import type { AdminShopInventoryController } from '../controllers/admin_shop_inv
 import { jsonText, portalJsonInt, type JsonRow } from '../services/portal_json.ts';
 import { PortalShopInventoryContextCache } from '../services/portal_shop_inventory_context_cache.ts';
 import { AdminPortalProductEditorDialog } from '../widgets/admin_portal_product_editor_dialog.tsx';
-import { AdminPortalProductGridTile, portalAccentBlue } from '../widgets/admin_portal_product_grid_tile.tsx';
+import { AdminPortalProductGridTile, portalAccentBlue, productGridColumns, productTileGap } from '../widgets/admin_portal_product_grid_tile.tsx';
 import { AdminReferenceCurrencyDialog } from '../widgets/admin_reference_currency_dialog.tsx';
 import { InventoryCategoryTools } from './inventory_category_tools.tsx';
 import { createAdminShopInventoryController, exportInventoryPdf } from './inventory_report_export.ts';
@@ -60,6 +60,7 @@ import { BackArrow } from '../../../../widget/direction_icons.tsx';
 import { SheetDragHandle } from '../../../../widget/sheet_drag_handle.tsx';
 import { usePageOpen } from '../../../../widget/use_page_open.ts';
 import { ownDirectionCut } from '../../../../widget/name_alone.ts';
+import { useElementWidth } from '../../../../widget/use_element_width.ts';
 
 const profitGreen = '#15803D';
 
@@ -245,6 +246,8 @@ function CategoryChip({ row, selected, onTap, onHold }: { readonly row: JsonRow;
 
 const ProductArea = observer(function ProductArea({ controller }: { readonly controller: AdminShopInventoryController }) {
   const scroller = useRef<HTMLDivElement | null>(null);
+  // The grid's own width, not the window's: the page may stand beside other panes.
+  const [gridRef, gridWidth] = useElementWidth(0);
   if (controller.loading && controller.products.length === 0)
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', p: 6 }}>
@@ -299,7 +302,7 @@ const ProductArea = observer(function ProductArea({ controller }: { readonly con
         </Box>
       )}
       <PortalRowsLeftOutNotice count={controller.productsLeftOut} />
-      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(160px, 210px))', gap: '12px', p: 0.5 }}>
+      <Box ref={gridRef} sx={{ display: 'grid', gridTemplateColumns: `repeat(${productGridColumns(gridWidth)}, minmax(0, 1fr))`, gap: `${productTileGap}px`, p: 0.5 }}>
         {controller.products.map((product, index) => {
           const id = portalJsonInt(product.id);
           return <AdminPortalProductGridTile key={`${jsonText(product.id)}-${index}`} product={product} lowStock={product.low_stock === true} onTap={id === null ? null : () => void openProductEditor(controller, product)} />;

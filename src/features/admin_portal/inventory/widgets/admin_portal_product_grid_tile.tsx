@@ -13,6 +13,14 @@ import { ownDirectionCut } from '../../../../widget/name_alone.ts';
 
 export const portalAccentBlue = '#003EC7';
 
+/** The gap between the tiles of a product grid. */
+export const productTileGap = 12;
+
+/** A product grid's columns: as many as its width needs for no tile to be wider than 210, the row filled. */
+export function productGridColumns(width: number): number {
+  return Math.max(1, Math.ceil((width + productTileGap) / (210 + productTileGap)));
+}
+
 const badge = { position: 'absolute', top: 8, px: 1, py: 0.25, borderRadius: '8px', fontSize: 11, fontWeight: 800 } as const;
 
 /** The row's price as money; "—" when it has none or sent one that is no amount (never a price of 0). */
