@@ -8,6 +8,7 @@ import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { todaysSpan } from '../test/support/todays_span.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
+import { gridColumnsLook } from '../test/support/grid_columns.ts';
 import { saleRecords, sessionRecord, type SaleSeed } from '../test/support/shop_server/pushed_sales.ts';
 import { enrolJourneyCounter, pagesAboveStrip, signInPrintedOwner, startPortalJourney, type PageFeet } from '../test/support/portal_journey.ts';
 import { lookupCountedText } from '../src/core/i18n/lookup_text.ts';
@@ -190,6 +191,11 @@ describe("the owner reads a shop's statistics", () => {
     await page.getByTestId('dashboard-tiles').getByText(textsEn.portal_tile_alerts, { exact: true }).click();
     const alerts = page.locator('[data-page="AdminShopAlertsPage"] [data-testid="alerts-body"][data-loading="false"]');
     await alerts.getByTestId('alert-row').filter({ hasText: 'Juice' }).waitFor({ timeout: 15_000 });
+    // The alerts' tiles fill the grid's width, none wider than 210: two columns in a 420 wide window.
+    for (const width of [420, 1280]) {
+      await page.setViewportSize({ width, height: 900 });
+      await expect.poll(() => gridColumnsLook(alerts.getByTestId('alerts-grid'), 210)).toEqual({ atMost: true, fewest: true, filled: true });
+    }
     await page.getByRole('button', { name: textsEn.back }).click();
     await page.getByTestId('dashboard-tiles').getByText(textsEn.products_18, { exact: true }).click();
     const body = page.locator('[data-page="AdminShopProductSalesStatsPage"] [data-testid="product-sales-body"]');

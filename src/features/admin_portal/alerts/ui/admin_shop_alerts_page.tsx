@@ -25,13 +25,14 @@ import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
 import { showCustomSnackBar, showFailureInWords } from '../../../../widget/feedback/index.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
-import { AdminPortalProductGridTile } from '../../inventory/index.ts';
+import { AdminPortalProductGridTile, productGridColumns, productTileGap } from '../../inventory/index.ts';
 import { PortalAdminApi, PortalLoadFailure, portalNavigateTo, PortalPageFrame, PortalRefreshAction, PortalShopScreenCache } from '../../shared/index.ts';
 import { AdminShopAlertsController, alertsLoadMoreDistancePx, type AlertKind } from '../controllers/admin_shop_alerts_controller.ts';
 import { badgeForRow, footerLines, productMapForRow } from '../model/alert_row_tile.ts';
 import { adminPortalReportContext, exportAdminShopAlertsPdf } from '../../pdf/index.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { usePageOpen } from '../../../../widget/use_page_open.ts';
+import { useElementWidth } from '../../../../widget/use_element_width.ts';
 
 export function createAdminShopAlertsController(shopId: number): AdminShopAlertsController {
   return new AdminShopAlertsController(shopId, {
@@ -120,6 +121,8 @@ function AlertsSetAsideNotice({ count }: { readonly count: number }) {
 }
 
 const AlertsGrid = observer(function AlertsGrid({ controller }: { readonly controller: AdminShopAlertsController }) {
+  // The grid's own width sets its columns, as the inventory's grid does.
+  const [gridRef, gridWidth] = useElementWidth(0);
   if (controller.loading) {
     return (
       <Stack sx={{ height: 220, alignItems: 'center', justifyContent: 'center' }}>
@@ -139,7 +142,7 @@ const AlertsGrid = observer(function AlertsGrid({ controller }: { readonly contr
   return (
     <>
       <AlertsSetAsideNotice count={controller.rowsLeftOut} />
-      <Box data-testid="alerts-grid" sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(160px, 210px))', gridAutoRows: 'minmax(248px, auto)', gap: '12px', px: '12px', pt: '4px', pb: '24px' }}>
+      <Box ref={gridRef} data-testid="alerts-grid" sx={{ display: 'grid', gridTemplateColumns: `repeat(${productGridColumns(gridWidth)}, minmax(0, 1fr))`, gridAutoRows: 'minmax(248px, auto)', gap: `${productTileGap}px`, px: '12px', pt: '4px', pb: '24px' }}>
         {controller.rows.map((row, index) => (
           <Box key={`${textOf(row.kind)}-${textOf(row.product_id)}-${index}`} data-testid="alert-row" data-kind={textOf(row.kind)}>
             <AdminPortalProductGridTile product={productMapForRow(row)} lowStock={row.kind === 'quantity'} badge={badgeForRow(row)} footerLines={footerLines(row)} />
