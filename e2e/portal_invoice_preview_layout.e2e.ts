@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
+import { faintTexts } from '../test/support/faint_texts.ts';
 import { saleRecords, sessionRecord } from '../test/support/shop_server/pushed_sales.ts';
 import { enrolJourneyCounter, signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
 
@@ -60,6 +61,8 @@ describe("a sale invoice's preview", () => {
     await page.getByTestId('shop-card').first().click();
     await page.getByTestId('dashboard-tiles').getByText(texts.invoices, { exact: true }).click();
     const card = page.getByTestId('invoice-card').first();
+    // The card's orange chip of the debt left on it reads on its pale orange.
+    await expect(faintTexts(card)).resolves.toEqual([]);
 
     await page.setViewportSize({ width: 390, height: 844 });
     await card.click();
