@@ -79,6 +79,7 @@ describe("a sale invoice's preview", () => {
     await preview.waitFor();
     await expect(preview.evaluate((element) => element.getBoundingClientRect().width)).resolves.toBe(520);
     await expect.poll(() => preview.evaluate((element) => getComputedStyle(element.closest('.MuiDialog-container')!).opacity)).toBe('1');
+    await expect(faintTexts(preview)).resolves.toEqual([]);
     await expect(frame(page)).resolves.toEqual({ barrier: 'rgba(0, 0, 0, 0.54)', corners: '20px 20px 20px', margins: '24px 20px' });
     await page.screenshot({ path: `/tmp/invoice_preview_dialog_${language}.png` });
   });

@@ -96,7 +96,8 @@ function PreviewChip({ icon, label, value, background, foreground }: { readonly 
     <Stack direction="row" data-chip={label} sx={{ maxWidth: 200, gap: 1, alignItems: 'center', px: 1.25, py: 0.75, borderRadius: '12px', background, color: foreground }}>
       {icon}
       <Box sx={{ minWidth: 0 }}>
-        <Typography variant="caption" sx={{ display: 'block', opacity: 0.8 }}>
+        {/* Dimmed under the value, yet read on the chip's tint (at 0.8 the green fell below 4.5:1). */}
+        <Typography variant="caption" sx={{ display: 'block', opacity: 0.9 }}>
           {label}
         </Typography>
         <Typography sx={{ fontWeight: 800, fontSize: 14, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{value}</Typography>
