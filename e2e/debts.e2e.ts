@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
+import { faintTexts } from '../test/support/faint_texts.ts';
 import { startHost } from '../test/support/e2e_host.ts';
 import { openSessionOnSaleScreen, seedStandInCounter, signInOnCounter, withShopFile } from '../test/support/enrolled_counter.ts';
 import { pushFromAnotherCounter, serverIdOf } from '../test/support/shop_server/pushed_seed.ts';
@@ -165,6 +166,8 @@ describe('the debt pages in Chromium', () => {
     await sheet.getByTestId('debt-payment-register').click();
     await sheet.waitFor({ state: 'detached' });
     await expect.poll(() => page.getByTestId('debt-row-remaining').first().textContent()).toContain('160');
+    // The row's orange, its status chip and what remains, reads on the chip's tint and on the row.
+    await expect(faintTexts(rows(page).filter({ hasText: 'Client C' }))).resolves.toEqual([]);
 
     await page.getByTestId('debt-payment-history').click();
     const history = page.getByTestId('debt-payment-history-dialog');

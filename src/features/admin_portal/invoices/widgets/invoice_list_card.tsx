@@ -34,7 +34,7 @@ function iconImage(path: string, colour: string): string {
 
 const insuranceColours = { foreground: '#0D47A1', background: '#E3F2FD' } as const;
 // An orange deep enough to read on the pale orange (#E65100 read at 3.5:1).
-const warmColours = { foreground: '#C04400', background: '#FFF3E0' } as const;
+const warmColours = { foreground: '#BB4200', background: '#FFF3E0' } as const;
 
 const iconColours = (theme: Theme): Record<IconName, string> => ({
   receiptLong: theme.palette.primary.main,

@@ -25,14 +25,17 @@ import { moneyOrDash, owesMore, paidKnown, remainingLine, remainingOf, type Debt
 import { LtrRun } from '../../../../../widget/ltr_run.tsx';
 import { ownDirectionCut, ownDirectionLines } from '../../../../../widget/name_alone.ts';
 
+// Dark orange that reads on white, on its pale orange chip and on a chosen row's blue (#E65100 read at 3.3:1).
+const owedOrange = '#BB4200';
+
 /** Orange while money remains, green when settled; grey while what was paid is not known. */
-export const remainingColour = (row: DebtEntryRow): string => (!paidKnown(row) ? '#6B778C' : owesMore(row) ? '#E65100' : '#2E7D32');
+export const remainingColour = (row: DebtEntryRow): string => (!paidKnown(row) ? '#6B778C' : owesMore(row) ? owedOrange : '#2E7D32');
 
 export function DebtStatusChip({ row }: { readonly row: DebtEntryRow }) {
   // The stored status would say "paid" of a payable whose payments do not all read.
   if (!paidKnown(row)) return <Chip size="small" label={tr('paid_amount_unknown')} sx={{ bgcolor: '#EEF1F6', color: '#6B778C', fontWeight: 700 }} />;
   const paid = row.paymentStatus === 'paid';
-  return <Chip size="small" label={DebtPaymentStatusName(row.paymentStatus)} sx={{ bgcolor: paid ? '#E8F5E9' : '#FFF3E0', color: paid ? '#1B5E20' : '#E65100', fontWeight: 700 }} />;
+  return <Chip size="small" label={DebtPaymentStatusName(row.paymentStatus)} sx={{ bgcolor: paid ? '#E8F5E9' : '#FFF3E0', color: paid ? '#1B5E20' : owedOrange, fontWeight: 700 }} />;
 }
 
 const columns: ReadonlyArray<readonly [string | null, number]> = [
