@@ -14,6 +14,7 @@ import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
+import { faintTexts } from '../test/support/faint_texts.ts';
 import { addCashExpense, amountIn, amountOf, confirmCheckout, returnOne, ringUp, sellAllDigital, sellOnCredit } from '../test/support/counter_checkout_journey.ts';
 import { pullOnCounter } from '../test/support/counter_pull_journey.ts';
 import { closeMessage, openEnrolledCounter, openTeaAndCakeShop } from '../test/support/portal_counter_journey.ts';
@@ -55,6 +56,8 @@ async function counterInvoices(counter: Page): Promise<CounterInvoice[]> {
   await launcher(counter, '2');
   const rows = counter.getByTestId('sale-invoices-page').getByTestId('session-invoice-row');
   await rows.first().waitFor();
+  // Each row's badges and the debt left on a credit sale read on their grounds.
+  await expect(faintTexts(rows)).resolves.toEqual([]);
   const invoices = await Promise.all(
     (await rows.all()).map(async (row) => {
       const cells = await row.locator(':scope > div').allTextContents();

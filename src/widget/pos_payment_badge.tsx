@@ -12,7 +12,8 @@ import type { PaymentMethod } from '../database/schema/index.ts';
 const badges: Readonly<Record<PaymentMethod, { readonly key: TextKey; readonly icon: ReactNode; readonly fg: string; readonly bg: string }>> = {
   cash: { key: 'cash_2', icon: <Payments sx={{ fontSize: 16 }} />, fg: '#1565C0', bg: '#ECEFF1' },
   digital: { key: 'digital_4', icon: <CreditCard sx={{ fontSize: 16 }} />, fg: '#1565C0', bg: '#ECEFF1' },
-  credit: { key: 'payment_credit', icon: <AccessTime sx={{ fontSize: 16 }} />, fg: '#E65100', bg: '#FFF3E0' },
+  // An orange deep enough to read on its pale orange (#E65100 read at 3.5:1).
+  credit: { key: 'payment_credit', icon: <AccessTime sx={{ fontSize: 16 }} />, fg: '#BB4200', bg: '#FFF3E0' },
   mixed: { key: 'payment_mixed', icon: <SwapHoriz sx={{ fontSize: 16 }} />, fg: '#6A1B9A', bg: '#F3E5F5' },
 };
 

@@ -183,7 +183,7 @@ export const PosSaleInvoicesTableCard = observer(function PosSaleInvoicesTableCa
   const debtLine = (invoice: SaleInvoice) => {
     const label = invoiceRemainingDebtLabel(invoice, debts, suffix);
     return label === null ? null : (
-      <Typography data-testid="invoice-remaining-debt" sx={{ fontSize: 12, color: '#E65100' }}>
+      <Typography data-testid="invoice-remaining-debt" sx={{ fontSize: 12, color: '#BB4200' }}>
         {label}
       </Typography>
     );
