@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
+import { faintTexts } from '../test/support/faint_texts.ts';
 import { enrolJourneyCounter, signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
 import { sessionRecord } from '../test/support/shop_server/pushed_sales.ts';
 import { todaysSpan } from '../test/support/todays_span.ts';
@@ -47,5 +48,12 @@ describe('the names in the portal session list', () => {
     expect(sides!.stop).toBeGreaterThan(sides!.first);
     await expect(chip.textContent()).resolves.toBe(texts.open_5.replace('@opened_by', `\u2068${opener}\u2069`));
     await page.screenshot({ path: `/tmp/c1_session_opener_${language}.png` });
+
+    // A shift still open: its orange "open" badge reads on its pale orange.
+    await counter.push([sessionRecord('open-session', at(6 * 60_000), { openedBy: 'admin' })]);
+    await page.getByRole('button', { name: texts.back, exact: true }).first().click();
+    await page.getByText(texts.session_log, { exact: true }).click();
+    await expect.poll(() => page.getByTestId('session-card').count()).toBe(2);
+    await expect(faintTexts(page.getByTestId('session-status'))).resolves.toEqual([]);
   });
 });

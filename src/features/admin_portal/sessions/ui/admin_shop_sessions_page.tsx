@@ -58,6 +58,9 @@ export function createAdminShopSessionsController(shopId: number): AdminShopSess
   });
 }
 
+// An orange deep enough to read on its pale orange (#E65100 read at 3.5:1).
+const openOrange = '#BB4200';
+
 function MetaRow({ icon, label, value }: { readonly icon: ReactNode; readonly label: string; readonly value: string }) {
   return (
     <Stack direction="row" spacing={0.75} sx={{ alignItems: 'center', color: 'text.secondary' }}>
@@ -81,7 +84,7 @@ function SessionListCard({ row, onTap }: { readonly row: Readonly<Record<string,
         <Typography component="h3" sx={{ flex: 1, fontWeight: 800, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
           {portalSessionDisplayLabel(row.device_name, row.note)}
         </Typography>
-        <Chip size="small" data-testid="session-status" label={open ? tr('msg_f38bf16a') : tr('msg_55b303b4')} sx={{ fontWeight: 800, color: open ? '#E65100' : '#1B5E20', background: open ? '#FFF3E0' : '#E8F5E9' }} />
+        <Chip size="small" data-testid="session-status" label={open ? tr('msg_f38bf16a') : tr('msg_55b303b4')} sx={{ fontWeight: 800, color: open ? openOrange : '#1B5E20', background: open ? '#FFF3E0' : '#E8F5E9' }} />
       </Stack>
       {device !== '' && <MetaRow icon={<Devices sx={{ fontSize: 18 }} />} label={tr('device_3')} value={device} />}
       <MetaRow icon={<Schedule sx={{ fontSize: 18 }} />} label={tr('open_2')} value={fmtSessionMs(row.opened_at_ms)} />
