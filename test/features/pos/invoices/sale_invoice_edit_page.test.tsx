@@ -360,6 +360,36 @@ describe('the invoice editor page', () => {
     expect([field('msg_832b71c9'), field('insurance_9')]).toEqual(shown);
   });
 
+  // The field's clear button left the text as it was (the field shows only what the page holds),
+  // and it was named "Clear" on the Arabic page too.
+  it.each([
+    ['name', 'en', 'msg_832b71c9', 'Mona Ali', ['', 'NC-77']],
+    ['card', 'ar', 'insurance_9', 'NC-77', ['Mona Ali', '']],
+  ] as const)('the clear button empties the %s field (%s page) and lets go of the member it named', async (_field, code, label, typed, shown) => {
+    const executor = p.print.db.database.executor;
+    const care = Number((await executor.execute("INSERT INTO insurance_companies (name, coverage_percent) VALUES ('Care', '40')")).lastInsertRowid);
+    await executor.execute("INSERT INTO insurance_members (company_id, customer_name, insurance_number) VALUES (?, 'Mona Ali', 'NC-77')", [care]);
+    const id = await invoiceWithTea(1);
+    await executor.execute('UPDATE sale_invoices SET insurance_company_id = ? WHERE id = ?', [care, id]);
+    await p.signIn(UserRole.manager);
+    show(id);
+    await screen.findByTestId('edit-insurance-card');
+    act(() => LocaleController.to.setLocale(code));
+    const texts = code === 'ar' ? textsAr : textsEn;
+    const input = screen.getByRole<HTMLInputElement>('combobox', { name: texts[label] });
+    fireEvent.change(input, { target: { value: typed } });
+    const clear = input.closest<HTMLElement>('.MuiAutocomplete-root')!.querySelector<HTMLElement>('.MuiAutocomplete-clearIndicator')!;
+    expect(clear.getAttribute('aria-label')).toBe(tr('clear'));
+    fireEvent.click(clear);
+    const field = (key: 'msg_832b71c9' | 'insurance_9') => screen.getByRole<HTMLInputElement>('combobox', { name: texts[key] }).value;
+    expect([field('msg_832b71c9'), field('insurance_9')]).toEqual(shown);
+    // Saved without a member: the one the cleared text named is let go.
+    fireEvent.click(screen.getByTestId('edit-save'));
+    await waitFor(() => expect(closed).toBe(1));
+    const saved = await executor.query('SELECT insurance_member_id FROM sale_invoices WHERE id = ?', [id]);
+    expect(saved[0]!['insurance_member_id']).toBeNull();
+  });
+
   // The list filtered the suggestions again by the text as typed, blanks and all: " nc" offered no card.
   it.each([
     ['card', 'insurance_9', ' nc-7 ', ['NC-77', 'NC-78']],
