@@ -194,9 +194,11 @@ const MemberField = observer(function MemberField({ controller, kind }: { contro
       // Already the members holding the trimmed text: the list's own filter would take them again by the text with its blanks.
       filterOptions={(options) => options}
       inputValue={value}
+      // The clear button empties the field as typing it away would: the member it named goes too.
       onInputChange={(_event, text, reason) => {
-        if (reason === 'input') choose(text, true);
+        if (reason === 'input' || reason === 'clear') choose(text, true);
       }}
+      clearText={tr('clear')}
       onChange={(_event, picked) => {
         if (typeof picked === 'string') choose(picked, false);
       }}
