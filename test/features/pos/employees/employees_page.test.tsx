@@ -69,6 +69,18 @@ describe('the employees page', () => {
     expect(within(panel).queryByTestId('employee-salary-log') !== null).toBe(seen.figures);
   });
 
+  // A name that opens with a letter written in two code units showed half of it, a broken glyph.
+  it.each([
+    ['Sara', 'S'],
+    ['\u{1D4AE}ami', '\u{1D4AE}'],
+    ['\u{1F600} Omar', '\u{1F600}'],
+  ])("the details panel's badge of %s shows its first letter whole", async (name, letter) => {
+    await f.employee(name, 100);
+    await openPage();
+    const panel = await screen.findByTestId('employee-details-panel');
+    expect(panel.querySelector('.MuiAvatar-root')?.textContent).toBe(letter);
+  });
+
   // An employee row another build or a hand edit left unreadable: the roster lists the others and says how many it left out.
   it.each([
     ['a daily salary that is no number', "daily_salary = 'abc'"],
