@@ -64,6 +64,9 @@ function pickAttendanceStatus(day: Date): Promise<boolean | undefined> {
   }).result;
 }
 
+/** The badge's letter: by code point, as a letter outside the basic plane takes two code units. */
+const firstLetter = (name: string): string => [...name][0] ?? '?';
+
 /** One read of an employee's month: its records by day, or why they could not be read. */
 type MonthRead = { readonly key: string } & ({ readonly byDay: ReadonlyMap<number, EmployeeAttendance>; readonly leftOut: number } | { readonly failure: string });
 
@@ -185,7 +188,7 @@ export const EmployeeDetailsPanel = observer(function EmployeeDetailsPanel({ env
       {controller.isDetailLoading && <LinearProgress data-testid="employee-detail-busy" sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: 3 }} />}
       <Stack spacing={1.5}>
         <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
-          <Avatar sx={{ width: 40, height: 40, fontWeight: 700 }}>{employee.name.length > 0 ? employee.name.charAt(0) : '?'}</Avatar>
+          <Avatar sx={{ width: 40, height: 40, fontWeight: 700 }}>{firstLetter(employee.name)}</Avatar>
           <Box sx={{ minWidth: 0 }}>
             <Typography dir="auto" sx={{ ...pageStartAligned, fontSize: 20, fontWeight: 700 }}>
               {employee.name}
