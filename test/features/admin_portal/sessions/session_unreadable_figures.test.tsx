@@ -177,6 +177,17 @@ describe("the session's category shares", () => {
     expect([name.textContent, name.getAttribute('dir')]).toEqual(['Drinks.', 'auto']);
   });
 
+  it.each([
+    ['beside one that reads', [{ category_name: 'Tea', net_money: 3, sales_percent: 40 }, 7], ['Tea']],
+    ['as the only entry', ['x'], []],
+  ])('an entry that is no row %s is left out and said, never dropped unsaid', async (_name, shares, names) => {
+    rewriteReply(detailPath(), (body) => ({ ...body, sales_by_category: shares }));
+    openDetail();
+    await screen.findByTestId('session-detail');
+    expect((await screen.findByTestId('category-shares-left-out')).textContent).toBe(trCount('portal_rows_left_out', 1, { count: '1' }));
+    expect(screen.queryAllByTestId('category-share').map((row) => row.children[0]?.textContent)).toEqual(names);
+  });
+
   it('a dashboard without its shares says they could not be loaded, with a retry, never that there are none', async () => {
     rewriteReply(detailPath(), (body) => ({ ...body, sales_by_category: undefined }));
     openDetail();

@@ -92,6 +92,7 @@ export class AdminShopSessionDetailController {
   peakHoursLeftOut = 0;
   /** None when the reply did not carry the shares: said as not loaded, never as no categories. */
   shares: JsonMap[] | null = [];
+  sharesLeftOut = 0;
   ledgerLines: AdminLedgerDetailLine[] | null = null;
   ledgerSummaries: AdminLedgerCategorySummary[] | null = null;
   /** Category rows and movements of the dashboard's ledger that could not be read. */
@@ -187,7 +188,9 @@ export class AdminShopSessionDetailController {
     const treasury = readSessionTreasury(reply.table_session_treasury);
     this.treasury = Array.isArray(reply.table_session_treasury) ? treasury.entries : null;
     this.treasuryLeftOut = treasury.leftOut;
-    this.shares = Array.isArray(reply.sales_by_category) ? reply.sales_by_category.filter(isJsonObject).map((row) => ({ ...row })) : null;
+    const shares = Array.isArray(reply.sales_by_category) ? readPortalRows(reply.sales_by_category) : null;
+    this.shares = shares?.rows ?? null;
+    this.sharesLeftOut = shares?.leftOut ?? 0;
     this.generation += 1;
     // Asked for as the dashboard lands rather than once the page has drawn it: drawing the
     // dashboard took as long as these replies do, and stood before them.
@@ -204,7 +207,7 @@ function shareNumber(value: unknown): Decimal | null {
   return /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/.test(text) ? _d(text) : null;
 }
 
-function SalesCategoryPercentCard({ shares, onRetry }: { readonly shares: readonly JsonMap[] | null; readonly onRetry: () => void }) {
+function SalesCategoryPercentCard({ shares, leftOut, onRetry }: { readonly shares: readonly JsonMap[] | null; readonly leftOut: number; readonly onRetry: () => void }) {
   return (
     <PosTableCardShell
       title={tr('category_6')}
@@ -217,7 +220,9 @@ function SalesCategoryPercentCard({ shares, onRetry }: { readonly shares: readon
           <Typography data-testid="category-share-head" sx={{ flex: 2, fontWeight: 800 }}>{tr('sales_share_percent')}</Typography>
         </Stack>
       }
-      isEmpty={shares?.length === 0}
+      header={leftOut > 0 ? <PortalRowsLeftOutNotice count={leftOut} testId="category-shares-left-out" /> : undefined}
+      // Shares that all failed to read are no shop without categories.
+      isEmpty={shares?.length === 0 && leftOut === 0}
       emptyMessage={tr('no_category')}
       body={shares === null ? <LoadFailureNotice message={tr('session_category_shares_load_failed')} onRetry={onRetry} testId="category-shares-load-failed" /> : shares.map((share, index) => {
         const net = shareNumber(share.net_money);
@@ -344,7 +349,7 @@ export const AdminShopSessionDetailPage = observer(function AdminShopSessionDeta
             <PaginatedSessionTreasuryBlock shopId={shopId} sessionUid={sessionUid} entries={controller.treasury} leftOut={controller.treasuryLeftOut} />
             <AdminSessionMergedCategoryCard shopId={shopId} sessionUid={sessionUid} dateLabel={dateLabel} currencySuffix={appCurrencySuffix()} initialSummaries={controller.ledgerSummaries} initialLines={controller.ledgerLines} initialLeftOut={controller.ledgerLeftOut} />
             {controller.serverSections !== null && <PaginatedModificationsBlock section={controller.serverSections.modifications} />}
-            {controller.shares?.length !== 0 && <SalesCategoryPercentCard shares={controller.shares} onRetry={() => void controller.fetchDashboard()} />}
+            {(controller.shares?.length !== 0 || controller.sharesLeftOut > 0) && <SalesCategoryPercentCard shares={controller.shares} leftOut={controller.sharesLeftOut} onRetry={() => void controller.fetchDashboard()} />}
             {controller.serverSections !== null && <PaginatedInvoicesBlock shopId={shopId} shopName={shopName} section={controller.serverSections.invoices} />}
             <PosShiftPeakHoursTableCard rows={controller.peakHours} formatHour={formatHourAr} leftOut={controller.peakHoursLeftOut > 0 ? <PortalRowsLeftOutNotice count={controller.peakHoursLeftOut} testId="session-peak-hours-left-out" /> : undefined} />
           </Stack>
