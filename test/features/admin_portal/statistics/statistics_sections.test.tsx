@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { ExpenseSection, InvoiceCountsCard, PaymentBucketsSection, ProductRankSection, SalesTimelineChart, type RankMode } from '../../../../src/features/admin_portal/statistics/widgets/statistics_sections.tsx';
-import { tr } from '../../../../src/core/i18n/tr.ts';
+import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
 import { portalMoneyGs } from '../../../../src/features/admin_portal/shared/index.ts';
 
 afterEach(() => {
@@ -80,6 +80,23 @@ describe('the sales curve', () => {
     expect(tableAmounts()).toEqual([portalMoneyGs('120.50'), portalMoneyGs(80)]);
     // once in the chart's table, once in the hours list
     expect(screen.getByTestId('sales-timeline').textContent.split(portalMoneyGs('120.50')).length - 1).toBe(2);
+  });
+
+  // Such a bucket was drawn in the curve, and listed in its table, as a sale of 0.
+  it.each([
+    ['beside others that read', [{ label: '10:00', total: 50 }, { label: '11:00', total: 'abc' }, { label: '12:00', total: { value: 3 } }, { label: '13:00', total: 80 }], 0, [portalMoneyGs(50), portalMoneyGs(80)], 2],
+    ['beside rows the reply already left out', [{ label: '10:00', total: 50 }, { label: '11:00', total: 'abc' }], 1, [portalMoneyGs(50)], 2],
+  ])('leaves a bucket whose total does not read out of the curve and says so, %s', (_name, buckets, leftOut, amounts, said) => {
+    render(<SalesTimelineChart buckets={buckets} peakLabel={null} leftOut={leftOut} />);
+    expect(tableAmounts()).toEqual(amounts);
+    expect(screen.getAllByTestId('peak-hours-row')).toHaveLength(amounts.length);
+    expect(screen.getByTestId('sales-timeline-left-out').textContent).toBe(trCount('portal_rows_left_out', said, { count: String(said) }));
+  });
+
+  it('says a period whose only total does not read left a bucket out, never that it had no sales', () => {
+    render(<SalesTimelineChart buckets={[{ label: '10:00', total: 'abc' }]} peakLabel={null} />);
+    expect(screen.getByTestId('sales-timeline-left-out').textContent).toBe(trCount('portal_rows_left_out', 1, { count: '1' }));
+    expect(screen.queryByTestId('sales-timeline-empty')).toBeNull();
   });
 
   it('draws a period whose every total is sent as text, not the empty text', () => {

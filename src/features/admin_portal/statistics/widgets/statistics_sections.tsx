@@ -163,7 +163,10 @@ export function InvoiceCountsCard({ stats }: { readonly stats: Row }) {
 }
 
 /** The sales curve of the period, its peak bucket marked, and the buckets' table under it. */
-export function SalesTimelineChart({ buckets, peakLabel, leftOut = 0 }: { readonly buckets: readonly Row[]; readonly peakLabel: string | null; readonly leftOut?: number }) {
+export function SalesTimelineChart({ buckets: sent, peakLabel, leftOut: replyLeftOut = 0 }: { readonly buckets: readonly Row[]; readonly peakLabel: string | null; readonly leftOut?: number }) {
+  // A total sent that does not read would be drawn as a sale of 0: that bucket is left out and said.
+  const { rows: buckets, leftOut: unreadTotals } = readPortalRows(sent, (bucket) => (bucket.total === undefined || bucket.total === null || portalParseMoney(bucket.total) !== null ? bucket : null));
+  const leftOut = replyLeftOut + unreadTotals;
   const caption = peakLabel !== null && peakLabel !== '' ? AppCurrencyTr.trcParams('shop_8', { peak_label: peakLabel }) : tr('shop_in');
   return (
     <Card testId="sales-timeline">
