@@ -180,6 +180,18 @@ describe('the all-shops sections', () => {
     expect(card.textContent).not.toContain('1000.00');
   });
 
+  // Such an hour was a bar of 0 among the others, and hours none of which read were "no data in the period".
+  it.each([
+    ['beside hours that read', [{ label: '10:00', total: 50 }, { label: '11:00', total: 'abc' }, { label: '12:00', total: 80 }], 0, ['10:00', '12:00'], 1],
+    ['beside entries the reply already left out', [{ label: '10:00', total: 50 }, { label: '11:00', total: { value: 3 } }], 2, ['10:00'], 3],
+    ['as the only hour', [{ label: '11:00', total: 'abc' }], 0, [], 1],
+  ])('an hour whose total does not read %s is left out of the bars and said', (_name, buckets, leftOut, hours, said) => {
+    render(<PeakHoursChart buckets={buckets} title="t" peakLabel={null} leftOut={leftOut} />);
+    expect(screen.queryAllByTestId('peak-hours-row').map((row) => row.querySelector('bdi[dir="ltr"]')?.textContent)).toEqual(hours);
+    expect(screen.getByTestId('all-shops-hours-left-out').textContent).toBe(trCount('portal_rows_left_out', said, { count: String(said) }));
+    expect(screen.queryByText(tr('no_data_in'))).toBeNull();
+  });
+
   it('one bucket: the axis tops at 1.15 × max(1, its total); none: the empty text', () => {
     const { rerender } = render(<PeakHoursChart buckets={[{ label: '10:00', total: 0.5 }]} title="t" peakLabel="10:00" />);
     expect(screen.getByTestId('bar-chart').dataset.axisTop).toBe('1.15');

@@ -93,8 +93,7 @@ const AllShopsBody = observer(function AllShopsBody({ controller }: { readonly c
       <SectionTitle icon={<CompareArrows />} title={tr('categories_shops')} />
       {loading.categories && comparison.length === 0 ? <CircularProgress size={20} sx={{ alignSelf: 'center' }} /> : failed.categories ? partFailure : <CrossCategoryComparisonPanel entries={comparison} onRetry={retryFresh} onUnreadRetry={unread(figures?.category_comparison)} />}
       {!failed.categories && <PortalRowsLeftOutNotice count={controller.listLeftOut('category_comparison')} testId="all-shops-comparison-left-out" />}
-      {loading.charts && buckets.length === 0 ? <LinearProgress /> : failed.charts ? partFailure : <PeakHoursChart buckets={buckets} title={tr('ui_9cd91c75')} peakLabel={peak === null || peak === undefined ? null : plainText(peak)} onUnreadRetry={unread(figures?.peak_hours_merged)} />}
-      {!failed.charts && <PortalRowsLeftOutNotice count={controller.listLeftOut('peak_hours_merged')} testId="all-shops-hours-left-out" />}
+      {loading.charts && buckets.length === 0 ? <LinearProgress /> : failed.charts ? partFailure : <PeakHoursChart buckets={buckets} title={tr('ui_9cd91c75')} peakLabel={peak === null || peak === undefined ? null : plainText(peak)} leftOut={controller.listLeftOut('peak_hours_merged')} onUnreadRetry={unread(figures?.peak_hours_merged)} />}
     </Stack>
   );
 });

@@ -18,7 +18,7 @@ import { AdminPortalChoiceChip, AdminPortalLabelledChoiceRow } from '../../share
 import type { ShopRankingMode } from '../controllers/admin_all_shops_statistics_controller.ts';
 import { AdminPeakHoursRevenueList, bucketLabelHeader } from './admin_peak_hours_revenue_list.tsx';
 import { leftOutOf, mapsOf, plainText, StatsColors, UnreadList } from './statistics_sections.tsx';
-import { portalCountText, PortalRowsLeftOutNotice } from '../../shared/index.ts';
+import { portalCountText, PortalRowsLeftOutNotice, readPortalRows } from '../../shared/index.ts';
 import { NextChevron } from '../../../../widget/direction_icons.tsx';
 import { ownDirectionCut, pageStartAligned } from '../../../../widget/name_alone.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
@@ -307,7 +307,10 @@ export function CrossCategoryComparisonPanel({ entries, onRetry, onUnreadRetry }
 }
 
 /** `onUnreadRetry` is given when the reply carried no list of hours: said with a retry, not "no revenue". */
-export function PeakHoursChart({ buckets, title, peakLabel, onUnreadRetry }: { readonly buckets: readonly Row[]; readonly title: string; readonly peakLabel: string | null; readonly onUnreadRetry?: (() => void) | undefined }) {
+export function PeakHoursChart({ buckets: sent, title, peakLabel, leftOut: replyLeftOut = 0, onUnreadRetry }: { readonly buckets: readonly Row[]; readonly title: string; readonly peakLabel: string | null; readonly leftOut?: number; readonly onUnreadRetry?: (() => void) | undefined }) {
+  // A total sent that does not read would stand as a bar of 0: that hour is left out and said with the others left out.
+  const { rows: buckets, leftOut: unreadTotals } = readPortalRows(sent, (bucket) => (bucket.total === undefined || bucket.total === null || portalParseMoney(bucket.total) !== null ? bucket : null));
+  const leftOut = replyLeftOut + unreadTotals;
   return (
     <Card testId="all-shops-peak-hours">
       <Typography sx={{ fontWeight: 800 }}>{title}</Typography>
@@ -316,10 +319,11 @@ export function PeakHoursChart({ buckets, title, peakLabel, onUnreadRetry }: { r
           {AppCurrencyTr.trcParams('msg_7de421a5', { peak_label: peakLabel })}
         </Typography>
       )}
+      {onUnreadRetry === undefined && <PortalRowsLeftOutNotice count={leftOut} testId="all-shops-hours-left-out" />}
       {onUnreadRetry !== undefined ? (
         <UnreadList onRetry={onUnreadRetry} />
       ) : !hasChartValues(buckets.map((bucket) => numberOf(bucket.total))) ? (
-        <Typography sx={{ textAlign: 'center', py: 2, color: 'text.secondary' }}>{tr('no_data_in')}</Typography>
+        leftOut > 0 ? null : <Typography sx={{ textAlign: 'center', py: 2, color: 'text.secondary' }}>{tr('no_data_in')}</Typography>
       ) : (
         <>
           <BarChart
