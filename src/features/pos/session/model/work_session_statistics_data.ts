@@ -5,6 +5,7 @@ import type { ExpenseCategorySummary, SaleCategoryProductSummary, ShiftClosureDa
 import type { InventoryRiskSignal, ProductProfitSignal, SessionAdviceReport } from '../../../../core/services/work_sessions/session_advice_report.ts';
 import type { SessionSummary } from '../../../../core/services/work_sessions/session_summary_type.ts';
 import { normalizeOverflowingEpochMsInt, normalizeStoredEpochMs } from '../../../../database/epoch_ms_repair.ts';
+import { decimalColumnConverter } from '../../../../database/schema/decimal_column_converter.ts';
 import type { SqlExecutor, SqlValue } from '../../../../platform/index.ts';
 import { WorkSessionAdviceController } from '../controllers/work_session_advice_controller.ts';
 
@@ -33,7 +34,8 @@ export interface ProfitProductRow {
 export interface FastProductRow {
   readonly productName: string;
   readonly categoryName: string;
-  readonly quantity: Decimal;
+  /** Null when a stored quantity of one of its lines does not read: the others alone would say too little. */
+  readonly quantity: Decimal | null;
   readonly orderHits: number;
   /** Sold per hour between the product's first and last invoice; null when one of their times does not read. */
   readonly ratePerHour: number | null;
@@ -83,6 +85,8 @@ const fastProductsSql = [
   'p.name AS product_name,',
   "COALESCE(c.name, '') AS category_name,",
   'SUM(CAST(l.quantity AS REAL)) AS sold_qty,',
+  // A quantity reads as the decimal text it is stored as, as the table's reader takes it: digits, a dot, a sign, an exponent.
+  "SUM(CASE WHEN typeof(l.quantity) IN ('integer', 'real') OR trim(l.quantity) = '' OR (trim(l.quantity) GLOB '*[0-9]*' AND trim(l.quantity) NOT GLOB '*[^0-9.eE+-]*') THEN 0 ELSE 1 END) AS unread_qty,",
   'COUNT(DISTINCT inv.id) AS order_hits,',
   'MIN(inv.created_at) AS first_at,',
   'MAX(inv.created_at) AS last_at',
@@ -192,19 +196,31 @@ export async function buildProfitRows(executor: SqlExecutor, sales: readonly Sal
 
 /** Fastest first; a row without a rate cannot be ranked by one, and goes after those with one. */
 export function sortFastProductRows(rows: FastProductRow[]): FastProductRow[] {
-  return rows.sort((a, b) => (a.ratePerHour === null ? 1 : 0) - (b.ratePerHour === null ? 1 : 0) || (b.ratePerHour ?? 0) - (a.ratePerHour ?? 0) || b.quantity.comparedTo(a.quantity));
+  return rows.sort((a, b) => (a.ratePerHour === null ? 1 : 0) - (b.ratePerHour === null ? 1 : 0) || (b.ratePerHour ?? 0) - (a.ratePerHour ?? 0) || (a.quantity === null ? 1 : 0) - (b.quantity === null ? 1 : 0) || (b.quantity ?? zero).comparedTo(a.quantity ?? zero));
 }
 
-/** The rate between two stored times, or null when either does not read (it is no 1970). */
-function rateBetween(quantity: Decimal, firstMs: number | null, lastMs: number | null): number | null {
-  return firstMs === null || lastMs === null ? null : ratePerHour(quantity, firstMs, lastMs);
+/** A stored decimal quantity as the table's reader takes it. */
+function storedQuantityReads(value: SqlValue): boolean {
+  if (typeof value === 'number' || typeof value === 'bigint') return true;
+  if (typeof value !== 'string') return false;
+  try {
+    decimalColumnConverter.fromSql(value);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The rate between two stored times, or null when either, or the quantity, does not read (it is no 1970). */
+function rateBetween(quantity: Decimal | null, firstMs: number | null, lastMs: number | null): number | null {
+  return quantity === null || firstMs === null || lastMs === null ? null : ratePerHour(quantity, firstMs, lastMs);
 }
 
 export async function buildFastProductsSql(executor: SqlExecutor, sessionId: number, nowMs: number): Promise<FastProductRow[]> {
   const rows = await executor.query(fastProductsSql, [sessionId]);
   return sortFastProductRows(
     rows.map((row) => {
-      const quantity = new Decimal(String(lenientDouble(row.sold_qty)));
+      const quantity = lenientInt(row.unread_qty) > 0 ? null : new Decimal(String(lenientDouble(row.sold_qty)));
       const category = String(row.category_name ?? '').trim();
       return {
         productName: String(row.product_name ?? ''),
@@ -229,7 +245,7 @@ export async function buildFastProductsFromTables(executor: SqlExecutor, session
   if (lines.length === 0) return [];
   const products = new Map((await executor.query<{ id: number; name: string; category_id: number | null }>('SELECT id, name, category_id FROM products')).map((p) => [Number(p.id), p]));
   const categories = new Map((await executor.query<{ id: number; name: string }>('SELECT id, name FROM product_categories')).map((c) => [Number(c.id), c.name]));
-  const byProduct = new Map<number, { name: string; category: string; quantity: Decimal; invoices: Set<number>; first: number | null; last: number | null; unread: boolean }>();
+  const byProduct = new Map<number, { name: string; category: string; quantity: Decimal; invoices: Set<number>; first: number | null; last: number | null; unread: boolean; unreadQty: boolean }>();
   for (const line of lines) {
     const at = invoiceAt.get(Number(line.invoice_id));
     const product = products.get(Number(line.product_id));
@@ -242,7 +258,10 @@ export async function buildFastProductsFromTables(executor: SqlExecutor, session
       first: null,
       last: null,
       unread: false,
+      unreadQty: false,
     };
+    // A stored quantity that is no number is no line of none sold: the product's total is not known.
+    if (!storedQuantityReads(line.quantity)) agg.unreadQty = true;
     agg.quantity = agg.quantity.plus(new Decimal(String(lenientDouble(line.quantity))));
     agg.invoices.add(Number(line.invoice_id));
     // An invoice whose time does not read leaves the product's span unknown.
@@ -256,7 +275,7 @@ export async function buildFastProductsFromTables(executor: SqlExecutor, session
   return sortFastProductRows(
     [...byProduct.values()].map((a) => {
       const first = a.first ?? nowMs;
-      return { productName: a.name, categoryName: a.category, quantity: a.quantity, orderHits: a.invoices.size, ratePerHour: a.unread ? null : ratePerHour(a.quantity, first, a.last ?? first) };
+      return { productName: a.name, categoryName: a.category, quantity: a.unreadQty ? null : a.quantity, orderHits: a.invoices.size, ratePerHour: a.unread || a.unreadQty ? null : ratePerHour(a.quantity, first, a.last ?? first) };
     }),
   );
 }

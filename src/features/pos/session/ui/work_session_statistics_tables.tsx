@@ -162,7 +162,7 @@ export function FastProductsCard({ rows }: { rows: readonly FastProductRow[] }) 
       emptyMessage={tr('no_data_2')}
       rows={rows}
       rowTestId="fast-product-row"
-      cells={(row) => [ownName(row.productName), ownName(productCategoryDisplayLabel(row.categoryName)), two(row.quantity), String(row.orderHits), row.ratePerHour === null ? '—' : <b key="rate">{tr('msg_8fd7fbb1', { p0: row.ratePerHour.toFixed(2) })}</b>]}
+      cells={(row) => [ownName(row.productName), ownName(productCategoryDisplayLabel(row.categoryName)), row.quantity === null ? '—' : two(row.quantity), String(row.orderHits), row.ratePerHour === null ? '—' : <b key="rate">{tr('msg_8fd7fbb1', { p0: row.ratePerHour.toFixed(2) })}</b>]}
     />
   );
 }

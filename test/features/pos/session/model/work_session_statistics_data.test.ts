@@ -121,7 +121,7 @@ describe('the main load', () => {
 
     const fast = await tables.fastRows(sessionId);
     // Tea: two invoices one minute apart; Cake: one invoice, so its rate is its quantity.
-    expect(fast.map((row) => [row.productName, row.categoryName, row.quantity.toNumber(), row.orderHits, row.ratePerHour])).toEqual([
+    expect(fast.map((row) => [row.productName, row.categoryName, row.quantity?.toNumber(), row.orderHits, row.ratePerHour])).toEqual([
       ['Tea', 'Drinks', 5, 2, 300],
       ['Cake', tr('without_category'), 1, 1, 1],
     ]);
@@ -145,9 +145,30 @@ describe('the main load', () => {
     await line(unread, 2, '10', '1');
     await exec("UPDATE sale_invoices SET created_at = 'yesterday' WHERE id = ?", [unread]);
     const fast = await build(fx.database.executor, sessionId, fixedNowMs);
-    expect(fast.map((row) => [row.productName, row.quantity.toNumber(), row.orderHits, row.ratePerHour])).toEqual([
+    expect(fast.map((row) => [row.productName, row.quantity?.toNumber(), row.orderHits, row.ratePerHour])).toEqual([
       ['Tea', 5, 2, 300],
       ['Cake', 50, 2, null],
+    ]);
+  });
+
+  // Such a line was summed as none sold: the product's quantity and rate read short, as if whole.
+  it.each([
+    ['the grouped query', buildFastProductsSql],
+    ['the whole-table reads', buildFastProductsFromTables],
+  ])('leaves the quantity and rate of a product with a stored quantity that does not read unknown, after the known ones, in %s', async (_path, build) => {
+    await product(1, 'Tea', 2);
+    await product(2, 'Cake', 0);
+    const sessionId = await fx.openSession();
+    const a = await fx.invoice(sessionId, { grandTotal: '25', createdAt: at(0) });
+    await line(a, 1, '3', '5');
+    await line(a, 2, '40', '1');
+    const b = await fx.invoice(sessionId, { grandTotal: '12', createdAt: at(1) });
+    await line(b, 2, '2', '6');
+    await exec("UPDATE sale_invoice_lines SET quantity = 'many' WHERE invoice_id = ? AND product_id = 2", [b]);
+    const fast = await build(fx.database.executor, sessionId, fixedNowMs);
+    expect(fast.map((row) => [row.productName, row.quantity?.toNumber() ?? null, row.orderHits, row.ratePerHour])).toEqual([
+      ['Tea', 3, 1, 3],
+      ['Cake', null, 2, null],
     ]);
   });
 
