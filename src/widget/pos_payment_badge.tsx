@@ -8,12 +8,13 @@ import type { ReactNode } from 'react';
 import { tr } from '../core/i18n/tr.ts';
 import type { TextKey } from '../core/i18n/texts_ar.ts';
 import type { PaymentMethod } from '../database/schema/index.ts';
+import { merchantColors } from '../theme/editorial_merchant/merchant_colors.ts';
 
 const badges: Readonly<Record<PaymentMethod, { readonly key: TextKey; readonly icon: ReactNode; readonly fg: string; readonly bg: string }>> = {
   cash: { key: 'cash_2', icon: <Payments sx={{ fontSize: 16 }} />, fg: '#1565C0', bg: '#ECEFF1' },
   digital: { key: 'digital_4', icon: <CreditCard sx={{ fontSize: 16 }} />, fg: '#1565C0', bg: '#ECEFF1' },
   // An orange deep enough to read on its pale orange (#E65100 read at 3.5:1).
-  credit: { key: 'payment_credit', icon: <AccessTime sx={{ fontSize: 16 }} />, fg: '#BB4200', bg: '#FFF3E0' },
+  credit: { key: 'payment_credit', icon: <AccessTime sx={{ fontSize: 16 }} />, fg: merchantColors.owedOrange, bg: '#FFF3E0' },
   mixed: { key: 'payment_mixed', icon: <SwapHoriz sx={{ fontSize: 16 }} />, fg: '#6A1B9A', bg: '#F3E5F5' },
 };
 

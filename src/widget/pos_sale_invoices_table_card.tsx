@@ -23,6 +23,7 @@ import { PosTableCardShell } from './table/pos_table_card_shell.tsx';
 import { useGivenWidth } from './use_element_width.ts';
 import { tableDateCaption } from './table/table_date_caption.ts';
 import { dateTimeOneLine } from './name_alone.ts';
+import { merchantColors } from '../theme/editorial_merchant/merchant_colors.ts';
 
 export interface PosSaleInvoicesTableCardProps {
   readonly title: string;
@@ -183,7 +184,7 @@ export const PosSaleInvoicesTableCard = observer(function PosSaleInvoicesTableCa
   const debtLine = (invoice: SaleInvoice) => {
     const label = invoiceRemainingDebtLabel(invoice, debts, suffix);
     return label === null ? null : (
-      <Typography data-testid="invoice-remaining-debt" sx={{ fontSize: 12, color: '#BB4200' }}>
+      <Typography data-testid="invoice-remaining-debt" sx={{ fontSize: 12, color: merchantColors.owedOrange }}>
         {label}
       </Typography>
     );

@@ -14,6 +14,8 @@ export const merchantColors = {
   onErrorContainer: '#410E0B',
   success: '#15803D',
   warning: '#C2410C',
+  /** Orange words (a debt owed, an open shift, a credit sale) on white or on their pale orange (#FFF3E0): deep enough to read on both. */
+  owedOrange: '#BB4200',
   /** News and notices: dark enough for white words on it and for its own words on white. */
   info: '#0277BD',
   /** The tax added to a sale: a muted rose, dark enough to read on white and on its pale field. */

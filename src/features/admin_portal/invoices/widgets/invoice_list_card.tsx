@@ -7,6 +7,7 @@ import { WindowedList } from '../../../../widget/windowed_list.tsx';
 import { arOrderTypeLabel, arPaymentMethodLabel, portalEpochMsPlainText, portalMoneyGs, portalSessionDisplayLabel } from '../../shared/index.ts';
 import { LtrRun } from '../../../../widget/ltr_run.tsx';
 import { pageStartAligned } from '../../../../widget/name_alone.ts';
+import { merchantColors } from '../../../../theme/editorial_merchant/merchant_colors.ts';
 
 type JsonMap = Readonly<Record<string, unknown>>;
 
@@ -34,7 +35,7 @@ function iconImage(path: string, colour: string): string {
 
 const insuranceColours = { foreground: '#0D47A1', background: '#E3F2FD' } as const;
 // An orange deep enough to read on the pale orange (#E65100 read at 3.5:1).
-const warmColours = { foreground: '#BB4200', background: '#FFF3E0' } as const;
+const warmColours = { foreground: merchantColors.owedOrange, background: '#FFF3E0' } as const;
 
 const iconColours = (theme: Theme): Record<IconName, string> => ({
   receiptLong: theme.palette.primary.main,

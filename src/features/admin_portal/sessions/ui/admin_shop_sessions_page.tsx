@@ -34,6 +34,7 @@ import { adminShopSessionDetailRoute } from './admin_shop_session_detail_page.ts
 import { BackArrow, NextChevron } from '../../../../widget/direction_icons.tsx';
 import { usePageOpen } from '../../../../widget/use_page_open.ts';
 import { ownDirectionCut } from '../../../../widget/name_alone.ts';
+import { merchantColors } from '../../../../theme/editorial_merchant/merchant_colors.ts';
 
 const nowMs = () => Get.find<Platform>(PlatformToken).clock.nowMs();
 
@@ -59,7 +60,7 @@ export function createAdminShopSessionsController(shopId: number): AdminShopSess
 }
 
 // An orange deep enough to read on its pale orange (#E65100 read at 3.5:1).
-const openOrange = '#BB4200';
+const openOrange = merchantColors.owedOrange;
 
 function MetaRow({ icon, label, value }: { readonly icon: ReactNode; readonly label: string; readonly value: string }) {
   return (

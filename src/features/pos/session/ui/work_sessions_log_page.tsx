@@ -39,11 +39,12 @@ import { useSessionScreen } from './use_session_screen.ts';
 import { workSessionHistoryRoute } from './work_session_history_detail_page.tsx';
 import { DialogHeading, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { dateTimeOneLine } from '../../../../widget/name_alone.ts';
+import { merchantColors } from '../../../../theme/editorial_merchant/merchant_colors.ts';
 
 const day = 'yyyy-MM-dd';
 const minute = 'yyyy-MM-dd HH:mm';
 // Dark orange that reads on the white row (#E65100 read at 3.8:1).
-const openColor = '#CA4700';
+const openColor = merchantColors.owedOrange;
 
 interface LogLoad {
   readonly pageIndex: number;

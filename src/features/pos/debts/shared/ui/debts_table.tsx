@@ -24,9 +24,10 @@ import type { DebtPageKind } from './debt_page_kind.ts';
 import { moneyOrDash, owesMore, paidKnown, remainingLine, remainingOf, type DebtEntryRow } from './debt_page_rules.ts';
 import { LtrRun } from '../../../../../widget/ltr_run.tsx';
 import { ownDirectionCut, ownDirectionLines } from '../../../../../widget/name_alone.ts';
+import { merchantColors } from '../../../../../theme/editorial_merchant/merchant_colors.ts';
 
 // Dark orange that reads on white, on its pale orange chip and on a chosen row's blue (#E65100 read at 3.3:1).
-const owedOrange = '#BB4200';
+const owedOrange = merchantColors.owedOrange;
 
 /** Orange while money remains, green when settled; grey while what was paid is not known. */
 export const remainingColour = (row: DebtEntryRow): string => (!paidKnown(row) ? '#6B778C' : owesMore(row) ? owedOrange : '#2E7D32');
