@@ -68,7 +68,7 @@ export function TreasuryEntryTile({ entry, display, onTap }: { readonly entry: P
         </span>
       </span>
       <span style={tileStyles.chips}>
-        <SmallChip label={nameIsolate(treasuryCategoryDisplayLabel(TreasuryCategoryConstants.canonicalTreasury(textOf(entry.category))))} />
+        <SmallChip label={treasuryCategoryDisplayLabel(TreasuryCategoryConstants.canonicalTreasury(textOf(entry.category)))} />
         <SmallChip label={tr(income ? 'msg_7fce496f' : 'msg_8a5a67c1')} style={income ? incomeChip : expenseChip} />
         <SmallChip label={arPaymentMethodLabel(entry.payment_method)} />
         {entry.is_session_locked === true && <SmallChip label={tr('session_29')} />}
