@@ -142,7 +142,7 @@ export class AdminDebtPaymentsController {
    * sign-in itself: the sign-in page has taken the page's place and says that on its own.
    */
   private _refused(title: string, reply: PortalReply): void {
-    if (this._closed && this._deps.api().signInTakenOver) return;
+    if (this._deps.api().refusalUnsaid(!this._closed)) return;
     this._deps.showResult(title, { subMessage: replyMessage(reply), isError: true });
   }
 

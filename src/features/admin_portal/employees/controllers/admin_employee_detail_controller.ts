@@ -365,7 +365,7 @@ export class AdminEmployeeDetailController {
    * either ending; not a refusal of the sign-in itself, whose page has taken over and says so.
    */
   private _refused(title: string, reply: PortalReply): void {
-    if (this._closed && this._deps.api().signInTakenOver) return;
+    if (this._deps.api().refusalUnsaid(!this._closed)) return;
     this._deps.showResult(title, { subMessage: portalReplyMessage(reply), isError: true });
   }
 

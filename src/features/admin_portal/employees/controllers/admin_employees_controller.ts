@@ -162,7 +162,7 @@ export class AdminEmployeesController {
    */
   private async _afterWrite(reply: PortalReply, done: 'done_create_worker_with_devices' | 'done_save_with_devices', failed: 'msg_7219aa74' | 'msg_fb176580'): Promise<boolean> {
     if (reply.success !== true) {
-      if (!(this._closed && this._deps.api().signInTakenOver)) this._deps.showResult(tr(failed), { subMessage: replyMessage(reply), isError: true });
+      if (!this._deps.api().refusalUnsaid(!this._closed)) this._deps.showResult(tr(failed), { subMessage: replyMessage(reply), isError: true });
       return false;
     }
     this._deps.showResult(tr(done), { isError: false });

@@ -39,7 +39,7 @@ export async function confirmAdminEmployeeDelete(employeeId: number, employeeNam
   // Said even when the owner left before the reply: silence would pass for either ending. Not a
   // refusal of the sign-in itself after the page went: its page has taken over and says so.
   if (deleted.success !== true) {
-    if (deps.shown() || !api.signInTakenOver) deps.showResult(tr('failed_6'), { subMessage: replyMessage(deleted), isError: true });
+    if (!api.refusalUnsaid(deps.shown())) deps.showResult(tr('failed_6'), { subMessage: replyMessage(deleted), isError: true });
     return false;
   }
   deps.showResult(tr(answer.deleteLinkedTreasury ? 'done_delete_treasury_general' : 'done_delete_worker_with_devices'), { isError: false });

@@ -315,7 +315,7 @@ export class AdminInsuranceCompaniesController {
    * not a refusal of the sign-in itself after the page went, whose page has taken over and says so.
    */
   private _failure(reply: PortalReply, action: 'ui_de033201' | 'ui_277e1c4f'): void {
-    if (this._closed && this._deps.api().signInTakenOver) return;
+    if (this._deps.api().refusalUnsaid(!this._closed)) return;
     this._deps.showResult({ message: tr(action), subMessage: refusalDetail(reply, tr(action)), isError: true });
   }
 

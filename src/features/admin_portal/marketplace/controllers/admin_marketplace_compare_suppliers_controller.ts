@@ -244,7 +244,7 @@ export class AdminMarketplaceCompareSuppliersController {
       if (shown) this._deps.backToFirst();
       return;
     }
-    if (!shown && this._deps.api().signInTakenOver) return;
+    if (this._deps.api().refusalUnsaid(shown)) return;
     // The reply's words alone ("connection problem") would not say the order was not sent.
     this._deps.showResult(tr('portal_mkt_order_failed'), true, portalReplyMessage(reply));
   }

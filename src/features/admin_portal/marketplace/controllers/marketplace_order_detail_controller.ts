@@ -129,7 +129,7 @@ export class MarketplaceOrderDetailController {
   /** A refused or failed action: its own words, the server's reason beneath them. */
   private _fail(words: string, reply: PortalReply): void {
     // A refusal of the sign-in itself after the page went: its page has taken over and says so.
-    if (this._closed && this._deps.api().signInTakenOver) return;
+    if (this._deps.api().refusalUnsaid(!this._closed)) return;
     this._deps.showResult(words, true, portalReplyMessage(reply));
   }
 

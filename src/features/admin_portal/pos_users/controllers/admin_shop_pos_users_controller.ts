@@ -150,7 +150,7 @@ export class AdminShopPosUsersController {
     // How it ended is said even when the owner left meanwhile: silence would pass for either ending.
     // A refusal of the sign-in itself after the page went is not: its page has taken over and says so.
     if (reply.success !== true) {
-      if (!(this._closed && this._deps.api().signInTakenOver)) this._failed(failed, reply);
+      if (!this._deps.api().refusalUnsaid(!this._closed)) this._failed(failed, reply);
       return false;
     }
     this._deps.showResult(tr(done), { isError: false });

@@ -48,7 +48,7 @@ export const AdminPortalProfileChangePasswordSection = observer(function AdminPo
         fields.confirm.text = '';
       }
       showCustomSnackBar(messageOf(reply.message) || tr('done_change_2'), { isError: false });
-    } else if (shown || !PortalAdminApi.to.signInTakenOver) {
+    } else if (!PortalAdminApi.to.refusalUnsaid(shown)) {
       showCustomSnackBar(tr('failed_password_password_2'), { subMessage: messageOf(reply.message), isError: true });
     }
   };

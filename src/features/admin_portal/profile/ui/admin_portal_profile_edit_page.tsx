@@ -149,7 +149,7 @@ export const AdminPortalProfileEditPage = observer(function AdminPortalProfileEd
     if (reply.success === true) {
       showCustomSnackBar(messageOf(reply.message) || tr('done_save'), { isError: false });
       if (shown) close(true);
-    } else if (shown || !PortalAdminApi.to.signInTakenOver) {
+    } else if (!PortalAdminApi.to.refusalUnsaid(shown)) {
       showCustomSnackBar(tr('failed_7'), { subMessage: messageOf(reply.message), isError: true });
     }
   };

@@ -449,7 +449,7 @@ export class AdminShopSettingsController {
     if (reply.success === true) this._saveKeys.done(action);
     runInAction(() => (this[flag] = false));
     // A refusal of the sign-in itself after the page went: its page has taken over and says so.
-    if (!this._shown && reply.success !== true && this._deps.api().signInTakenOver) return null;
+    if (reply.success !== true && this._deps.api().refusalUnsaid(this._shown)) return null;
     return reply;
   }
 

@@ -275,7 +275,7 @@ export function AdminShopDevicesPage({ shopId, shopName, close }: { readonly sho
   // How a device write ended is said even after the owner left the page: silence would pass for
   // either ending. Not a refusal of the sign-in itself after the page went: its page has taken over.
   const refused = (text: string) => {
-    if (open.current || !PortalAdminApi.to.signInTakenOver) showCustomSnackBar(text, { isError: true });
+    if (!PortalAdminApi.to.refusalUnsaid(open.current)) showCustomSnackBar(text, { isError: true });
   };
   // The kept list goes even when the page has gone: opened again, it would show the device as it was.
   const afterWrite = () => (open.current ? reloadFresh() : PortalShopScreenCache.to.remove(shopId, devicesKey));

@@ -150,6 +150,14 @@ export class PortalAdminApi extends PortalShopDataOperations implements PortalAd
     return this.connection.portalBearerHandler.portalBearerErrorHandled;
   }
 
+  /**
+   * A refused write whose page has gone says nothing when the sign-in ended: the sign-in page took
+   * the page's place and says so. Any other ending is still said, since silence would pass for either.
+   */
+  refusalUnsaid(pageShown: boolean): boolean {
+    return !pageShown && this.signInTakenOver;
+  }
+
   async persistTokenFromResponse(reply: JsonMap): Promise<void> {
     const token = textOf(reply.access_token);
     if (token === '') return;

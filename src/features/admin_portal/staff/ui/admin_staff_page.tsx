@@ -242,7 +242,7 @@ export function AdminStaffPage({ close, modeOf }: { readonly close: () => void; 
   // refusal of the sign-in itself after the page went, whose page has taken over and says so.
   const settleWrite = async (reply: PortalReply, done: TextKey, failed: TextKey): Promise<boolean> => {
     if (reply.success !== true) {
-      if (open.current || !PortalAdminApi.to.signInTakenOver) showCustomSnackBar(tr(failed), { subMessage: textOf(reply.message), isError: true });
+      if (!PortalAdminApi.to.refusalUnsaid(open.current)) showCustomSnackBar(tr(failed), { subMessage: textOf(reply.message), isError: true });
       return false;
     }
     showCustomSnackBar(tr(done), { isError: false });

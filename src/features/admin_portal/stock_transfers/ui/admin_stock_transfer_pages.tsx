@@ -308,7 +308,7 @@ export function AdminStockTransferListPage({ shopId, shopName, destinationShopId
     // Said even when the owner left before the reply: silence would pass for either ending. Not a
     // refusal of the sign-in itself after the page went: its page has taken over and says so.
     if (done.success !== true) {
-      if (shown.current || !PortalAdminApi.to.signInTakenOver) showCustomSnackBar(tr('failed_3'), { subMessage: portalReplyMessage(done), isError: true });
+      if (!PortalAdminApi.to.refusalUnsaid(shown.current)) showCustomSnackBar(tr('failed_3'), { subMessage: portalReplyMessage(done), isError: true });
       return;
     }
     showCustomSnackBar(tr('done_delete_invoice'), { isError: false });
@@ -562,7 +562,7 @@ export const TransferEditorPage = observer(function TransferEditorPage({ control
     }
     // A second press while the first is out answers no message; nor does a refusal of the sign-in
     // itself after the editor went, whose page has taken over and says so.
-    else if (outcome.message !== '' && (open.current || !PortalAdminApi.to.signInTakenOver)) showCustomSnackBar(outcome.message, { subMessage: outcome.detail ?? '', isError: true });
+    else if (outcome.message !== '' && !PortalAdminApi.to.refusalUnsaid(open.current)) showCustomSnackBar(outcome.message, { subMessage: outcome.detail ?? '', isError: true });
   };
   const title = controller.isEdit ? tr('stock_transfer_edit_title', { number: String(controller.internalNumber ?? controller.transferId) }) : tr('invoice_6');
   return (

@@ -244,7 +244,7 @@ export class AdminPurchaseSuppliersController {
       this._deps.showResult(tr('ui_3569a87c'), { isError: false });
       // A page gone asks for no list.
       if (!this._closed) await this.reload(1);
-    } else if (!(this._closed && this._deps.api().signInTakenOver)) {
+    } else if (!this._deps.api().refusalUnsaid(!this._closed)) {
       // A refusal of the sign-in itself after the page went is left to its page, which has taken over.
       // The page's words lead; the server's reason, in whatever language, stands beneath them.
       const reason = failureText(reply, 'ui_277e1c4f');

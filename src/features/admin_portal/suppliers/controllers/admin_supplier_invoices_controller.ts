@@ -224,7 +224,7 @@ export class AdminSupplierInvoicesController {
     // Said whether or not the page is still shown: the owner who left before the reply is told how it
     // ended, since silence would pass for a delete the server refused. Only a page still shown reloads.
     // A refusal of the sign-in itself after the page went: its page has taken over and says so.
-    if (reply.success !== true && this._closed && this._deps.api().signInTakenOver) return;
+    if (reply.success !== true && this._deps.api().refusalUnsaid(!this._closed)) return;
     // The server's words alone ("connection problem") would not say the invoice is still there: they go under.
     if (reply.success !== true) return this._deps.showResult(tr('ui_277e1c4f'), { isError: true, subMessage: refusalDetail(reply, tr('ui_277e1c4f')) });
     this._deps.showResult(tr('ui_3569a87c'), { isError: false });

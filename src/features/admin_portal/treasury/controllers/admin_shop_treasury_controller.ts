@@ -417,7 +417,7 @@ export class AdminShopTreasuryController {
    * write the server took; not a refusal of the sign-in itself, whose page has taken over and says so.
    */
   private _refused(message: string, reply: PortalReply): void {
-    if (this._closed && this._deps.api().signInTakenOver) return;
+    if (this._deps.api().refusalUnsaid(!this._closed)) return;
     this._deps.showResult({ message, subMessage: replyMessage(reply), isError: true });
   }
 

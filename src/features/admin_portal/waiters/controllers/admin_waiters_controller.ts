@@ -328,7 +328,7 @@ export class AdminWaitersController {
 
   private _failure(reply: PortalReply | null, action: 'msg_7219aa74' | 'msg_fb176580' | 'ui_277e1c4f'): void {
     // A refusal of the sign-in itself after the page went: its page has taken over and says so.
-    if (this._closed && this._deps.api().signInTakenOver) return;
+    if (this._deps.api().refusalUnsaid(!this._closed)) return;
     this._deps.showResult(waiterWriteRefused(reply, tr(action)));
   }
 

@@ -85,7 +85,7 @@ export class WaitersBoardController {
 
   private _fail(reply: PortalReply | null, action: 'failed_9'): void {
     // A refusal of the sign-in itself after the page went: its page has taken over and says so.
-    if (this._closed && this._deps.api().signInTakenOver) return;
+    if (this._deps.api().refusalUnsaid(!this._closed)) return;
     this._deps.showResult(waiterWriteRefused(reply, tr(action)));
   }
 
