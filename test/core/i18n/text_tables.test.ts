@@ -55,10 +55,10 @@ describe('the text tables', () => {
       enPortalShopsStock: 681,
       enPortalMoneyStaff: 817,
       enComputedKeys: 32,
-      enHost: 172,
+      enHost: 174,
       enInputLimits: 18,
     });
-    expect(Object.keys(en)).toHaveLength(5056 + 172 + 18);
+    expect(Object.keys(en)).toHaveLength(5056 + 174 + 18);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

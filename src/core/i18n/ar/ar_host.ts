@@ -92,6 +92,8 @@ export const arHost = {
   bluetooth_print_failed: 'لم تستلم طابعة البلوتوث الإيصال. تحقّق من أنها تعمل وفيها ورق وقريبة من الجهاز.',
   usb_print_failed: 'لم تستلم طابعة ⁦USB⁩ الإيصال. تحقّق من الكابل والورق.',
   clear: 'مسح',
+  suggestions_show: 'إظهار الاقتراحات',
+  suggestions_hide: 'إخفاء الاقتراحات',
   session_treasury_category_log: 'سجل @category',
   treasury_insurance_settlement_linked: 'قيد الخزينة هذا مرتبط بسداد تسوية تأمين. عدّله أو احذفه من صفحة التأمين.',
   treasury_delete_needs_manager: 'حذف قيود الخزينة للمدير فقط.',

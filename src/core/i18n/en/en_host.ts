@@ -92,6 +92,8 @@ export const enHost = {
   bluetooth_print_failed: 'The Bluetooth printer did not take the receipt. Check that it is on, has paper and is in range.',
   usb_print_failed: 'The USB printer did not take the receipt. Check its cable and paper.',
   clear: 'Clear',
+  suggestions_show: 'Show suggestions',
+  suggestions_hide: 'Hide suggestions',
   session_treasury_category_log: '@category log',
   treasury_insurance_settlement_linked: 'This treasury entry belongs to an insurance settlement payment. Change or delete it from the insurance page.',
   treasury_delete_needs_manager: 'Only a manager can delete treasury entries.',

@@ -360,6 +360,21 @@ describe('the invoice editor page', () => {
     expect([field('msg_832b71c9'), field('insurance_9')]).toEqual(shown);
   });
 
+  // The suggestion fields named their buttons and their empty list in English on the Arabic page.
+  it("a line's product choice names its buttons and an empty list in the page's language", async () => {
+    const id = await invoiceWithTea(1);
+    await p.signIn(UserRole.manager);
+    show(id);
+    act(() => LocaleController.to.setLocale('ar'));
+    const input = await screen.findByRole<HTMLInputElement>('combobox', { name: textsAr.change_product });
+    const field = input.closest<HTMLElement>('.MuiAutocomplete-root')!;
+    expect(field.querySelector('.MuiAutocomplete-popupIndicator')?.getAttribute('aria-label')).toBe(textsAr.suggestions_show);
+    act(() => input.focus());
+    fireEvent.keyDown(input, { key: 'ArrowDown' });
+    fireEvent.change(input, { target: { value: 'zzzz' } });
+    expect(await screen.findByText(textsAr.no_20)).toBeTruthy();
+  });
+
   // The field's clear button left the text as it was (the field shows only what the page holds),
   // and it was named "Clear" on the Arabic page too.
   it.each([

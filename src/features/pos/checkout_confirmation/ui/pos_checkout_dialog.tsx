@@ -47,6 +47,7 @@ import { MerchantBigChoiceTile } from '../../../../theme/editorial_merchant/widg
 import { merchantColors } from '../../../../theme/editorial_merchant/merchant_colors.ts';
 import { PosCheckoutDialogState, type PosCheckoutDialogDeps, type PosCheckoutDialogParams } from './pos_checkout_dialog_state.ts';
 import { ownDirectionChoice, ownDirectionValue } from '../../../../widget/own_direction_value.tsx';
+import { autocompleteWords } from '../../../../widget/autocomplete_words.ts';
 
 const orderTypeKeys = { takeaway: 'order_type_takeaway', local: 'order_type_local', delivery: 'order_type_delivery' } as const;
 const orderTypeIcons = { takeaway: <ShoppingBagOutlined />, local: <RestaurantOutlined />, delivery: <DeliveryDiningOutlined /> } as const;
@@ -176,6 +177,7 @@ function deliverySuggestionsCard(direction: 'ltr' | 'rtl') {
 const DeliveryPhoneField = observer(function DeliveryPhoneField({ state, compact }: { readonly state: PosCheckoutDialogState; readonly compact: boolean }) {
   return (
     <Autocomplete
+      {...autocompleteWords()}
       freeSolo
       options={state.deliveryOptions}
       filterOptions={(options) => options}
@@ -251,6 +253,7 @@ function debtorSuggestionsCard(compact: boolean) {
 const CustomerNameField = observer(function CustomerNameField({ state, credit, compact, padding }: { readonly state: PosCheckoutDialogState; readonly credit: boolean; readonly compact: boolean; readonly padding: number }) {
   return (
     <Autocomplete
+      {...autocompleteWords()}
       freeSolo
       options={[...state.debtorSuggestions]}
       filterOptions={(options) => options}
@@ -336,6 +339,7 @@ const WaiterSection = observer(function WaiterSection({ state }: { readonly stat
 function SuggestedField({ label, value, options, onType }: { readonly label: string; readonly value: string; readonly options: readonly string[]; readonly onType: (text: string, picked: boolean) => void }) {
   return (
     <Autocomplete
+      {...autocompleteWords()}
       freeSolo
       options={[...options]}
       inputValue={value}

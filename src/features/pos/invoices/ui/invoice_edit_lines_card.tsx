@@ -48,6 +48,7 @@ import {
 } from '../model/invoice_line_edits.ts';
 import { ownDirectionCut, pageStartAligned } from '../../../../widget/name_alone.ts';
 import { measurementUnitDisplayName } from '../../../../core/sync/domains/inventory/measurement_unit_display.ts';
+import { autocompleteWords } from '../../../../widget/autocomplete_words.ts';
 
 export function EditorCard({ children, testId }: { children: ReactNode; testId?: string }) {
   return (
@@ -204,6 +205,7 @@ const LineRow = observer(function LineRow({ controller, line }: { controller: Sa
           <Typography {...ownDirectionCut(1, { fontWeight: 700 })}>{name}</Typography>
           <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{productCode(line.productId)}</Typography>
           <Autocomplete
+            {...autocompleteWords()}
             size="small"
             options={choices}
             value={choices.find((p) => p.id === line.productId) ?? null}

@@ -38,6 +38,7 @@ import { isWarehouseLike, PosBusinessModeLabel } from '../../business_mode/index
 import type { EditableField, SaleInvoiceEditController } from '../controllers/sale_invoice_edit_controller.ts';
 import { cardOptions, memberByCardExact, memberByNameExact, nameOptions } from '../model/invoice_edit_rules.ts';
 import { EditorCard } from './invoice_edit_lines_card.tsx';
+import { autocompleteWords } from '../../../../widget/autocomplete_words.ts';
 
 export const formatInvoiceDateEn = (date: Date): string => format(date, 'yyyy/MM/dd hh:mm a', { locale: enUS });
 
@@ -189,6 +190,7 @@ const MemberField = observer(function MemberField({ controller, kind }: { contro
   };
   return (
     <Autocomplete
+      {...autocompleteWords()}
       freeSolo
       options={card ? cardOptions(controller.members, value) : nameOptions(controller.members, value)}
       // Already the members holding the trimmed text: the list's own filter would take them again by the text with its blanks.
@@ -198,7 +200,6 @@ const MemberField = observer(function MemberField({ controller, kind }: { contro
       onInputChange={(_event, text, reason) => {
         if (reason === 'input' || reason === 'clear') choose(text, true);
       }}
-      clearText={tr('clear')}
       onChange={(_event, picked) => {
         if (typeof picked === 'string') choose(picked, false);
       }}

@@ -44,6 +44,7 @@ import type { DebtPageKind } from './debt_page_kind.ts';
 import { debtCategoryOptions, filterDebtRows, matchingCategoryOptions, type DebtEntryRow } from './debt_page_rules.ts';
 import { showDebtReportExportDialog } from './debt_report_export_dialog.tsx';
 import { DebtsTable } from './debts_table.tsx';
+import { autocompleteWords } from '../../../../../widget/autocomplete_words.ts';
 
 const searchDebounceMs = 450;
 const filters = [
@@ -279,6 +280,7 @@ export const DebtsPage = observer(function DebtsPage({ kind, services }: { reado
                 slotProps={{ input: { startAdornment: <InputAdornment position="start"><Search /></InputAdornment> } }}
               />
               <Autocomplete
+                {...autocompleteWords()}
                 freeSolo
                 options={options}
                 filterOptions={(all, state) => matchingCategoryOptions(all, state.inputValue)}
