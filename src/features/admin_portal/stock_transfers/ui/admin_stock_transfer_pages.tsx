@@ -560,9 +560,9 @@ export const TransferEditorPage = observer(function TransferEditorPage({ control
         PortalShopScreenCache.to.removePrefix(controller.shopId, transfersPrefix);
       }
     }
-    // A second press while the first is out answers no message; nor does a refusal of the sign-in
-    // itself after the editor went, whose page has taken over and says so.
-    else if (outcome.message !== '' && !PortalAdminApi.to.refusalUnsaid(open.current)) showCustomSnackBar(outcome.message, { subMessage: outcome.detail ?? '', isError: true });
+    // A second press while the first is out answers no message. A refusal of the sign-in itself is
+    // said over the sign-in page: the draft is kept, and the owner learns it was not saved.
+    else if (outcome.message !== '') showCustomSnackBar(outcome.message, { subMessage: outcome.detail ?? '', isError: true });
   };
   const title = controller.isEdit ? tr('stock_transfer_edit_title', { number: String(controller.internalNumber ?? controller.transferId) }) : tr('invoice_6');
   return (
