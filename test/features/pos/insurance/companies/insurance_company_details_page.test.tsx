@@ -119,6 +119,18 @@ describe('the insurance company details screen', () => {
     for (const texts of [textsEn, textsAr]) expect(texts.amount_5).not.toBe(texts.amount_6);
   });
 
+  // An amount that is no number was shown as the server sent it ("abc" beside the currency).
+  it('an amount the server sent as text that is no number shows a dash, as one not known', async () => {
+    const body = { summary: { total_invoices: 2, period_covered: 'abc', period_paid: '3' }, pagination: { page: 1, pages: 1 }, people: [{ customer_name: 'Sara', total_covered: '12,5', total_paid: '1' }] };
+    renderWithHost(<InsuranceCompanyDetailsPage companyId={acme} companyName="Acme" services={services([], body)} onBack={() => undefined} />);
+    await screen.findByText(tr('msg_81d15264'));
+    fireEvent.click(screen.getByTestId('insurance-source-server'));
+    const row = (await screen.findByText('Sara')).closest('[data-testid="insurance-person-desktop-row"]') as HTMLElement;
+    expect([...row.children].slice(3, 5).map((cell) => cell.textContent)).toEqual(['—', '1.00']);
+    const [, , covered, paid] = screen.getAllByTestId('insurance-stat').map((stat) => stat.textContent ?? '');
+    expect([covered, (paid ?? '').includes('3.00')]).toEqual([`${tr('amount_5')}—`, true]);
+  });
+
   it('a person row whose invoice count the server left out shows a dash in the count, never 0', async () => {
     const body = { summary: { total_invoices: 2, period_covered: '40', period_paid: '0' }, pagination: { page: 1, pages: 1 }, people: [{ customer_name: 'Sara', total_covered: '40', total_paid: '0' }] };
     renderWithHost(<InsuranceCompanyDetailsPage companyId={acme} companyName="Acme" services={services([], body)} onBack={() => undefined} />);

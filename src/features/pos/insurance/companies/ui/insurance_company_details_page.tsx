@@ -40,17 +40,23 @@ export type InsuranceCompanyDetailsServices = InsuranceCompanyDetailsDataService
 
 /** A decimal text shown with two decimals and thousands commas; a text that is no number as it is. */
 export function formatInsuranceAmountText(text: string): string {
-  // The server sent no amount: not known, so no figure.
-  if (text.trim() === '') return '—';
+  const amount = insuranceAmount(text);
+  // The server sent no amount, or one that is no number: not known, so no figure.
+  return amount === null ? '—' : FormatNumber(amount.toNumber());
+}
+
+function insuranceAmount(text: string): Decimal | null {
+  if (text.trim() === '') return null;
   try {
-    return FormatNumber(new Decimal(text.trim()).toNumber());
+    const amount = new Decimal(text.trim());
+    return amount.isFinite() ? amount : null;
   } catch {
-    return text;
+    return null;
   }
 }
 
-/** An amount with the currency; a dash alone for one the server did not send. */
-const insuranceMoneyText = (text: string): string => (text.trim() === '' ? '—' : AppCurrencyTr.trcParams('msg_16625f89', { p0: formatInsuranceAmountText(text) }));
+/** An amount with the currency; a dash alone for one the server did not send or that does not read. */
+const insuranceMoneyText = (text: string): string => (insuranceAmount(text) === null ? '—' : AppCurrencyTr.trcParams('msg_16625f89', { p0: formatInsuranceAmountText(text) }));
 
 /** A count the server did not send is not known: a dash, since 0 would say there were none. */
 const countText = (count: number | null): string => (count === null ? '—' : String(count));
