@@ -148,7 +148,7 @@ export const arEmployeesPurchasesInsurance = {
   "select_from_3": "اختر من القائمة",
   "select_today": "اختر حالة اليوم",
   "sync_with_server": "يُفضَّل بعدها مزامنة مع السيرفر.",
-  "today_6": "اليوم @year / @month / @day",
+  "today_6": "اليوم ⁦@year / @month / @day⁩",
   "total_un": "إجمالي غير المدفوع",
   "ui_00b18d5a": "الإثنين",
   "ui_2e5bdec0": "الأربعاء",

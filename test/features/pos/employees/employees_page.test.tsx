@@ -388,6 +388,18 @@ describe('the details panel', () => {
     expect(dialog.textContent.toLowerCase()).not.toContain('today');
   });
 
+  // Spaced slashes split the date into numbers the Arabic line set right to left: the day stood at the left.
+  it("on the Arabic page the day question's date reads year first, from the left", async () => {
+    await f.employee('Sara', 100);
+    const today = new Date();
+    const day = today.getDate() === 4 ? 5 : 4;
+    await openPage();
+    act(() => Get.find(LocaleController).setLocale('ar'));
+    fireEvent.click(dayCell(day));
+    const dialog = await screen.findByTestId('attendance-status-dialog');
+    expect(within(dialog).getByRole('heading').textContent).toContain(`\u2066${today.getFullYear()} / ${today.getMonth() + 1} / ${day}\u2069`);
+  });
+
   it('a day marked while the next month is chosen leaves the month on screen shown, not a reload of the month left', async () => {
     await f.employee('Sara', 100);
     await openPage();
