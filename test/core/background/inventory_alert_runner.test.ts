@@ -152,6 +152,21 @@ describe('InventoryAlertBackgroundRunner', () => {
     expect(await temp.platform.notifications.active()).toEqual([]);
   });
 
+  // The summary of the shops that read is shown; the one that did not may hold alerts of its own, so the catch-up asks again.
+  it.each([
+    ['answers 500', { status: 500, body: { message: 'down' } }],
+    ['is not a JSON object', { status: 200, body: '<html>proxy</html>' }],
+  ])('a shop whose alert read %s beside a shop with alerts shows that shop and leaves the day open', async (_case, failedReply) => {
+    await temp.platform.secureStore.write('portalAdminAccessToken', 'tok');
+    server.replies.set('/v2/api/admin/shops/1/', failedReply);
+    server.replies.set('/v2/api/admin/shops/2/', alerts(2, 0));
+    server.replies.set('/v2/api/admin/shops', { status: 200, body: { success: true, shops: [{ id: 1, name: 'A' }, { id: 2, name: 'B' }] } });
+    await expect(runner().run()).rejects.toThrow();
+    const [summary] = await temp.platform.notifications.active();
+    expect([summary?.payload, summary?.body]).toEqual(['inventory_alerts:portal:2', text('msg_5c1a0b87', { qty_n: '2' })]);
+    expect(temp.platform.preferences.getString('inventory_alert_bg_last_yyyyMMdd')).toBeNull();
+  });
+
   it('a counter with three low items gets the quantity body, and the day is marked', async () => {
     await temp.platform.secureStore.write('apiKey', 'k');
     pos = { shopName: ' ', quantityCount: 3, expiryCount: 0 };
