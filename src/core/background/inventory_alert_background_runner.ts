@@ -135,6 +135,9 @@ export class InventoryAlertBackgroundRunner {
     const name = first.name === '' ? text('shop_13') : first.name;
     const title = shops.length < 2 ? text('warning_stock_3', { shop_name: name }) : text('warning_stock_2', { p0: String(shops.length) }, shops.length);
     await this._deps.notifications.showSummary(formatInventoryAlertBody(text, expiryTotal, hint, quantityTotal), `${inventoryAlertPayloads.portalPrefix}${first.id}`, title);
+    // The shops that read are shown now; one that did not may add its own alerts, so the day stays
+    // open and the catch-up's summary, under the same id, replaces this one.
+    if (unread > 0) throw new Error(`${unread} of the owner's shops could not be read`);
   }
 
   private _portalGet(token: string, path: string, query: Record<string, string>) {
