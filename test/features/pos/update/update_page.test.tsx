@@ -36,6 +36,25 @@ describe('UpdatePage', () => {
     expect(urls.opened).toEqual(['https://shop.example/app.apk']);
   });
 
+  // A second tap while the system is still opening the link would start a second download.
+  it('a double tap on "update now" opens the link once; a tap after it has opened opens it again', async () => {
+    const opened: string[] = [];
+    let answer: (value: boolean) => void = () => undefined;
+    const held = { open: (url: string) => new Promise<boolean>((resolve) => ((answer = resolve), opened.push(url))) };
+    renderWithHost(<UpdatePage check={() => Promise.resolve<UpdateCheckResult>({ kind: 'update', version: '3.8.0', notes: '', url: 'https://shop.example/app.apk' })} urlLauncher={held} onBack={() => undefined} />);
+    await settle();
+    const button = screen.getByRole('button', { name: textsEn.refresh_3 });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await settle();
+    expect(opened).toHaveLength(1);
+    answer(true);
+    await settle();
+    fireEvent.click(button);
+    await settle();
+    expect(opened).toHaveLength(2);
+  });
+
   it('reports a link the system could not open', async () => {
     await show({ kind: 'update', version: '3.8.0', notes: '', url: 'https://shop.example/app.apk' }, false);
     fireEvent.click(screen.getByRole('button', { name: textsEn.refresh_3 }));
