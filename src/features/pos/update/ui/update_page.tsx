@@ -1,6 +1,7 @@
 import { AppBar, Box, Button, Card, CardContent, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
+import { OneAtATime } from '../../../../core/one_at_a_time.ts';
 import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import type { UpdateCheckResult } from '../../../../core/update/app_update_check.ts';
@@ -36,6 +37,8 @@ export const UpdatePage = observer(function UpdatePage({ check, urlLauncher, onB
   const [state, setState] = useState<UpdateState>(checking);
   const [attempt, setAttempt] = useState(0);
   const mounted = useRef(true);
+  // A second tap while the link is still opening would start a second download.
+  const [opening] = useState(() => new OneAtATime());
 
   useEffect(() => {
     mounted.current = true;
@@ -68,7 +71,7 @@ export const UpdatePage = observer(function UpdatePage({ check, urlLauncher, onB
     };
   }, [check, attempt]);
 
-  const startUpdate = async () => {
+  const startUpdate = () => opening.run(async () => {
     if (!state.hasUpdate || state.url === '') {
       errorDialog(tr('no_refresh'));
       return;
@@ -81,7 +84,7 @@ export const UpdatePage = observer(function UpdatePage({ check, urlLauncher, onB
     }
     const opened = await urlLauncher.open(state.url).catch(() => false);
     if (!opened) errorDialog(tr('failed_open'));
-  };
+  });
 
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
