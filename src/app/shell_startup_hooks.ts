@@ -19,6 +19,7 @@ import { setStartupHook } from '../core/startup/startup_hooks.ts';
 import { TimeController } from '../core/time/time_controller.ts';
 import { checkForAppUpdate, type UpdateCheckDeps } from '../core/update/app_update_check.ts';
 import { NotificationController } from '../features/pos/notifications/index.ts';
+import { UserController } from '../features/pos/user/index.ts';
 import type { Platform } from '../platform/index.ts';
 import { checkForUpdateOnStartup } from './app_update_prompt.tsx';
 import type { ShellToasts } from './shell_notification_toasts.tsx';
@@ -62,7 +63,12 @@ export function installShellStartupHooks(deps: ShellStartupHookDeps): void {
       // The bell's count follows a message that arrives while the portal is open.
       refreshPortalNotifications: () => (Get.isRegistered(PortalNotificationController) ? PortalNotificationController.to.fetchFromServer() : Promise.resolve()),
       inventoryAlertTargets: {
-        openPosAlerts: () => navigator.pushNamed(posInventoryAlertsRouteName),
+        // The page lists the shop's stock and expiries: not for whoever stands at the sign-in page.
+        openPosAlerts: () => {
+          if (Get.isRegistered(UserController) && UserController.to.currentUser !== null) return navigator.pushNamed(posInventoryAlertsRouteName);
+          Get.find(AppMessagePortToken).showMessage({ message: tr('inventory_alerts_sign_in_first') });
+          return Promise.resolve();
+        },
         // The notification knows the shop's id only: the page is titled with the generic shop name.
         openShopAlerts: (shopId) => navigator.push(adminShopAlertsRoute(adminMarketplaceAutoOrderRoute)(shopId, tr('shop_13'))),
       },

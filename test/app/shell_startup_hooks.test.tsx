@@ -23,6 +23,10 @@ import { nameIsolate } from '../../src/core/documents/bidi_isolate.ts';
 import { HttpApiService } from '../../src/core/network/http_api_service.ts';
 import { PortalNotificationController } from '../../src/features/admin_portal/notifications/index.ts';
 import { makeNetworkFixture } from '../core/network/network_fixture.ts';
+import { posInventoryAlertsRouteName } from '../../src/features/pos/alerts/index.ts';
+import { UserController } from '../../src/features/pos/user/index.ts';
+import { UserRole } from '../../src/core/labels/role_name.ts';
+import type { User } from '../../src/database/tables/users_sessions_waiters_tables.ts';
 
 describe('the shell start-up hooks', () => {
   let temp: TempPlatform;
@@ -89,6 +93,22 @@ describe('the shell start-up hooks', () => {
     alerts.activeShopId = 9;
     act(() => alerts.onTap(inventoryAlertPayloads.portalPrefix));
     await waitFor(() => expect(navigator.current?.route.name).toBe('AdminShopAlertsPage'));
+  });
+
+  // The stock alerts page lists the shop's stock and expiries: a tap on the summary while no one is
+  // signed in at the counter opened it over the sign-in page.
+  it("a tapped counter stock summary opens the counter's alerts page only for someone signed in, and says so otherwise", async () => {
+    const result = await act(() => startShell(temp.platform, navigator, { locale }));
+    await result?.startedSteps;
+    const alerts = Get.find(InventoryAlertNotifications);
+    act(() => alerts.onTap(inventoryAlertPayloads.pos));
+    await screen.findByText(tr('inventory_alerts_sign_in_first'));
+    expect(navigator.current?.route.name).not.toBe(posInventoryAlertsRouteName);
+    act(() => {
+      UserController.to.currentUser = { id: 1, name: 'Sara', role: UserRole.manager } as User;
+    });
+    act(() => alerts.onTap(inventoryAlertPayloads.pos));
+    await waitFor(() => expect(navigator.current?.route.name).toBe(posInventoryAlertsRouteName));
   });
 
   it("a push message that arrives while the portal is open refetches the portal's notifications, so the bell follows it", async () => {

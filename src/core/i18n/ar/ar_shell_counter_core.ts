@@ -417,6 +417,7 @@ export const arShellCounterCore = {
   "users": "المستخدمين",
   "year": "السنة",
   "notification_link_unavailable": "لا يمكن فتح الصفحة التي يقود إليها هذا الإشعار هنا",
+  "inventory_alerts_sign_in_first": "سجّل الدخول إلى نقطة البيع لترى تنبيهات المخزون",
   "chart_keys_hint": "تنقّل بين القيم بمفاتيح الأسهم",
   "password_show": "إظهار كلمة المرور",
   "category_move_up": "نقل @name إلى الأعلى",

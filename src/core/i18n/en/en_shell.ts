@@ -855,6 +855,7 @@ export const enShell = {
   yes_ok: "Yes, OK",
   you_have: "You have the latest version.",
   notification_link_unavailable: "The page this notification leads to cannot be opened here",
+  inventory_alerts_sign_in_first: "Sign in to the counter to see the stock alerts",
   chart_keys_hint: "Use the arrow keys to read each value",
   password_show: "Show password",
   category_move_up: "Move @name up",
