@@ -41,6 +41,7 @@ export const arSaleCounterCheckout = {
   "shift_net_profit_today": "صافي ربح اليوم",
   "shift_register": "افتح وردية جديدة لبدء تسجيل المبيعات والمنصرفات.",
   "ui_cda99214": "تنبيهات المخزون",
+  "sale_alerts_not_counted": "تنبيهات المخزون: تعذّر عدّها",
   "user_5": "تبديل المستخدم",
   "enter_from": "أدخل رقماً صحيحاً (⁦double⁩) أكبر من صفر",
   "from_after_product": "الإضافات تُضاف من السلة بعد اختيار المنتج",

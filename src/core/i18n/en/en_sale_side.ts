@@ -124,6 +124,7 @@ export const enSaleSide = {
   checkout_due_to_customer: "Due to the customer",
   ui_c5214493: "Record the return and print",
   ui_cda99214: "Stock alerts",
+  sale_alerts_not_counted: "Stock alerts: could not be counted",
   user_5: "Switch user",
   value_4: "VAT %",
   value_5: "VAT (@currency_suffix)",

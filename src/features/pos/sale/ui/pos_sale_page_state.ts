@@ -13,7 +13,8 @@ const saleUiSettingKeys = Object.keys(defaultSaleUiSettings) as (keyof SaleUiSet
 export class PosSalePageState extends SaleCheckoutState {
   readonly barcode: SaleBarcodeInput;
   /** The number on the alerts entry's badge. */
-  inventoryAlertCount = 0;
+  /** The alerts badge's number; null when the last count failed, so no number stands as if known. */
+  inventoryAlertCount: number | null = 0;
   /** Delivery companies with a phone or WhatsApp number exist. */
   deliveryCompaniesVisible = false;
   private _alertCountGeneration = 0;
@@ -144,7 +145,13 @@ export class PosSalePageState extends SaleCheckoutState {
   async refreshInventoryAlertCount(): Promise<void> {
     if (!this.settings.inventoryAlertsEnabled) return;
     const generation = ++this._alertCountGeneration;
-    const count = await this.deps.countInventoryAlerts(this.inventoryAlertSettings);
+    let count: number | null;
+    try {
+      count = await this.deps.countInventoryAlerts(this.inventoryAlertSettings);
+    } catch (error) {
+      debugLog('inventory alert count failed', error);
+      count = null;
+    }
     if (this.mounted && generation === this._alertCountGeneration && count !== this.inventoryAlertCount) runInAction(() => (this.inventoryAlertCount = count));
   }
 

@@ -153,7 +153,7 @@ export function SaleHeaderIconActions({ services, entries, compact, focusable }:
       {entries.showAlertsEntry &&
         entry(
           'sale-header-alerts',
-          tr('ui_cda99214'),
+          tr(entries.alertsCount === null ? 'sale_alerts_not_counted' : 'ui_cda99214'),
           <StartBadge
             badgeContent={badge === null ? null : <span data-testid="sale-header-alerts-badge">{badge}</span>}
             invisible={badge === null}

@@ -13,7 +13,8 @@ export interface SaleHeaderEntryInputs {
   readonly sessionOpen: boolean;
   readonly waitersEnabled: boolean;
   readonly inventoryAlertsEnabled: boolean;
-  readonly inventoryAlertCount: number;
+  /** Null when the count failed. */
+  readonly inventoryAlertCount: number | null;
   readonly deliveryCompaniesVisible: boolean;
 }
 
@@ -21,7 +22,8 @@ export interface SaleHeaderEntries {
   readonly showWaitersEntry: boolean;
   readonly showAlertsEntry: boolean;
   readonly showDeliveryEntry: boolean;
-  readonly alertsCount: number;
+  /** Null when the count failed. */
+  readonly alertsCount: number | null;
 }
 
 export const noSaleHeaderEntries: SaleHeaderEntries = { showWaitersEntry: false, showAlertsEntry: false, showDeliveryEntry: false, alertsCount: 0 };
@@ -42,8 +44,9 @@ export function saleHeaderEntries(inputs: SaleHeaderEntryInputs): SaleHeaderEntr
   };
 }
 
-/** The badge's text: the count, or "99+" from 100 on; nothing at 0. */
-export function alertBadgeLabel(count: number): string | null {
+/** The badge's text: the count, or "99+" from 100 on; nothing at 0; "!" when the count failed. */
+export function alertBadgeLabel(count: number | null): string | null {
+  if (count === null) return '!';
   if (count <= 0) return null;
   return count >= 100 ? '99+' : String(count);
 }

@@ -38,6 +38,8 @@ describe('the sale header entries', () => {
     [99, '99'],
     [100, '99+'],
     [2500, '99+'],
+    // A count that failed: the badge says so rather than a number or nothing.
+    [null, '!'],
   ])('a count of %s shows %s', (count, label) => {
     expect(alertBadgeLabel(count)).toBe(label);
   });

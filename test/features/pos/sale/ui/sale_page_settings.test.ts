@@ -128,6 +128,26 @@ describe('the sale page follows the counter settings, over the real preferences 
     expect(state.inventoryAlertCount).toBe(4);
   });
 
+  // A count that failed left the last number on the badge, as if the alerts still stood at it.
+  it('a count that fails leaves the badge saying the alerts are not known, and the next count that reads puts its number back', async () => {
+    await prefs().setBool('pos_sales_inventory_alerts_enabled', true);
+    const answers: ((count: number) => void)[] = [];
+    let failing = false;
+    const state = page({ countInventoryAlerts: () => (failing ? Promise.reject(new Error('database is locked')) : new Promise((resolve) => answers.push(resolve))) });
+    await state.reloadSalesUiSettings();
+    const first = state.refreshInventoryAlertCount();
+    answers[0]!(4);
+    await first;
+    failing = true;
+    await state.refreshInventoryAlertCount();
+    expect(state.inventoryAlertCount).toBeNull();
+    failing = false;
+    const again = state.refreshInventoryAlertCount();
+    answers[1]!(3);
+    await again;
+    expect(state.inventoryAlertCount).toBe(3);
+  });
+
   // A count still running when alerts went off came back after the 0 and stood on the badge once they were on again.
   it('a count that answers after alerts went off leaves the badge at 0', async () => {
     await prefs().setBool('pos_sales_inventory_alerts_enabled', true);
