@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
@@ -10,6 +10,7 @@ import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
 import { eachPortalStandIn } from '../../../support/each_portal_stand_in.ts';
 import { withoutIsolates } from '../../../support/without_isolates.ts';
 import { withTamperedReply } from '../../../support/tampered_reply.ts';
+import { holdReply } from '../../../support/held_reply.ts';
 import { expectEmptyListKeepsItsSearch } from '../shared/empty_list_search.ts';
 
 const portal = eachPortalStandIn();
@@ -135,5 +136,34 @@ describe("an insurance company card whose month amounts did not come", () => {
       `${tr('ui_def5bc08')}—`,
       `${tr('remaining_on_2')}—`,
     ]);
+  });
+});
+
+describe('an insurance company being deleted', () => {
+  // While the server took its time the card's menu asked again: a second yes sent a second delete,
+  // which failed on a company already gone and said "Could not delete" over one that was.
+  it('is not asked about again until its delete has answered', async () => {
+    expect((await portal().api.createInsuranceCompany(portal().shopId, '80', 'Nile Care')).success).toBe(true);
+    openPharmacyCompanies('en');
+    const deletes = () => portal().server.requests.filter((request) => request.method === 'DELETE' && request.path.startsWith(`/v2/api/admin/shops/${portal().shopId}/insurance/companies/`)).length;
+    const held = holdReply(portal().server, `/v2/api/admin/shops/${portal().shopId}/insurance/companies/`);
+    fireEvent.click(await screen.findByTestId('company-menu'));
+    fireEvent.click(await screen.findByTestId('company-delete'));
+    fireEvent.click(within(await screen.findByTestId('insurance-delete-confirm')).getByText(tr('delete_5')));
+    await held.arrived();
+    await waitFor(() => expect(screen.queryByTestId('insurance-delete-confirm')).toBeNull());
+    const menu = screen.queryByTestId('company-menu');
+    if (menu !== null && !(menu as HTMLButtonElement).disabled) {
+      fireEvent.click(menu);
+      const again = await screen.findByTestId('company-delete');
+      fireEvent.click(again);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const question = screen.queryByTestId('insurance-delete-confirm');
+      if (question !== null) fireEvent.click(within(question).getByText(tr('delete_5')));
+    }
+    await held.release();
+    await waitFor(() => expect(screen.queryByTestId('insurance-company')).toBeNull());
+    expect(deletes()).toBe(1);
+    expect(screen.queryByText(tr('ui_277e1c4f'))).toBeNull();
   });
 });
