@@ -32,6 +32,7 @@ import { createAdminInsuranceCompaniesController } from './insurance_page_factor
 import { NextChevron } from '../../../../widget/direction_icons.tsx';
 import { ownDirectionCut } from '../../../../widget/name_alone.ts';
 import { usePageOpen } from '../../../../widget/use_page_open.ts';
+import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
 
 type JsonMap = Readonly<Record<string, unknown>>;
 const textOf = (value: unknown): string => (value === null || value === undefined ? '' : messageText(value));
@@ -59,6 +60,8 @@ async function openCompany(controller: AdminInsuranceCompaniesController, compan
 
 function CompanyCard({ controller, company, wide }: { readonly controller: AdminInsuranceCompaniesController; readonly company: JsonMap; readonly wide: boolean }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // From the question to the server's answer: a second delete meanwhile would fail on a company already gone.
+  const deleting = useOneAtATime();
   const percent = company.coverage_percent === undefined || company.coverage_percent === null ? '—' : textOf(company.coverage_percent);
   const status = tr(company.is_active === true ? 'msg_2c7cd087' : 'msg_26f8d0df');
   // An amount that did not come is not known: a dash alone, where 0.00 would say nothing is owed.
@@ -71,7 +74,9 @@ function CompanyCard({ controller, company, wide }: { readonly controller: Admin
     <InsAmountChip key="paid" testId="company-paid" label={tr(wide ? 'ui_def5bc08' : 'ui_a19b4b22')} value={money(company.month_paid)} highlighted={false} />,
     <InsAmountChip key="remaining" testId="company-remaining" label={tr(wide ? 'remaining_on_2' : 'remaining_4')} value={money(company.month_remaining)} highlighted={remainingHighlighted(company)} />,
   ];
-  const menu = (
+  const menu = deleting.running ? (
+    <CircularProgress size={20} data-testid="company-deleting" sx={{ m: 1.25 }} />
+  ) : (
     <>
       <IconButton aria-label={tr('edit_5')} data-testid="company-menu" onClick={(event) => {
         event.stopPropagation();
@@ -88,7 +93,7 @@ function CompanyCard({ controller, company, wide }: { readonly controller: Admin
         </MenuItem>
         <MenuItem data-testid="company-delete" onClick={() => {
           setAnchor(null);
-          void deleteCompany(controller, company);
+          void deleting.run(() => deleteCompany(controller, company));
         }}>
           {tr('delete_5')}
         </MenuItem>
