@@ -167,3 +167,24 @@ describe('an insurance company being deleted', () => {
     expect(screen.queryByText(tr('ui_277e1c4f'))).toBeNull();
   });
 });
+
+describe("the insurance companies page's form openers", () => {
+  // Each tap opened its own sheet, one over the other, and both could create the company.
+  it.each([
+    ['the new company button', async () => screen.findByTestId('insurance-add')],
+    ["a company's edit", async () => {
+      fireEvent.click(await screen.findByTestId('company-menu'));
+      return screen.findByTestId('company-edit');
+    }],
+  ] as const)('%s pressed twice opens one form', async (_name, opener) => {
+    expect((await portal().api.createInsuranceCompany(portal().shopId, '80', 'Nile Care')).success).toBe(true);
+    openPharmacyCompanies('en');
+    await screen.findByTestId('insurance-company');
+    const button = await opener();
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await screen.findAllByTestId('insurance-company-form');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.getAllByTestId('insurance-company-form')).toHaveLength(1);
+  });
+});
