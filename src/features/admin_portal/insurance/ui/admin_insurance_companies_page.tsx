@@ -32,7 +32,7 @@ import { createAdminInsuranceCompaniesController } from './insurance_page_factor
 import { NextChevron } from '../../../../widget/direction_icons.tsx';
 import { ownDirectionCut } from '../../../../widget/name_alone.ts';
 import { usePageOpen } from '../../../../widget/use_page_open.ts';
-import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
+import { useOneAtATime, type OneAtATimeHandle } from '../../../../widget/use_one_at_a_time.ts';
 
 type JsonMap = Readonly<Record<string, unknown>>;
 const textOf = (value: unknown): string => (value === null || value === undefined ? '' : messageText(value));
@@ -40,10 +40,13 @@ const textOf = (value: unknown): string => (value === null || value === undefine
 // Under this width the month and the year take a line each.
 const monthYearStackUnder = 480;
 
-function editOrCreate(controller: AdminInsuranceCompaniesController, existing: JsonMap | null): void {
+/** The form's life on the page: a second press while one is open would open another over it. */
+type FormGate = OneAtATimeHandle;
+
+function editOrCreate(controller: AdminInsuranceCompaniesController, existing: JsonMap | null, form: FormGate): void {
   // One key while the form says the same: a press after a failed reply must not make the company twice.
   const key = sheetActionKeys<{ readonly name: string; readonly coverage: string }>();
-  void showInsuranceCompanyFormSheet({ existing, save: (values) => controller.saveCompany(values, existing, key(values)) });
+  void form.run(() => showInsuranceCompanyFormSheet({ existing, save: (values) => controller.saveCompany(values, existing, key(values)) }));
 }
 
 // A Latin name keeps its own order inside the Arabic sentence (a full stop ending it would take the Arabic side).
@@ -58,7 +61,7 @@ async function openCompany(controller: AdminInsuranceCompaniesController, compan
   if (controller.shown) await controller._reloadInsuranceFresh();
 }
 
-function CompanyCard({ controller, company, wide }: { readonly controller: AdminInsuranceCompaniesController; readonly company: JsonMap; readonly wide: boolean }) {
+function CompanyCard({ controller, company, wide, form }: { readonly controller: AdminInsuranceCompaniesController; readonly company: JsonMap; readonly wide: boolean; readonly form: FormGate }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   // From the question to the server's answer: a second delete meanwhile would fail on a company already gone.
   const deleting = useOneAtATime();
@@ -87,7 +90,7 @@ function CompanyCard({ controller, company, wide }: { readonly controller: Admin
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)} onClick={(event) => event.stopPropagation()}>
         <MenuItem data-testid="company-edit" onClick={() => {
           setAnchor(null);
-          editOrCreate(controller, company);
+          editOrCreate(controller, company, form);
         }}>
           {tr('edit_5')}
         </MenuItem>
@@ -143,6 +146,7 @@ function CompanyCard({ controller, company, wide }: { readonly controller: Admin
 /** A pharmacy's insurance companies for a month, with what each covered, paid and still owes. */
 export const AdminInsuranceCompaniesPage = observer(function AdminInsuranceCompaniesPage({ shopId, shopName, close }: { readonly shopId: number; readonly shopName: string; readonly close: () => void }) {
   const [controller] = useState(() => createAdminInsuranceCompaniesController(shopId, shopName));
+  const form = useOneAtATime();
   const width = useScreenWidth();
   usePageOpen(() => {
     void controller.open();
@@ -193,7 +197,7 @@ export const AdminInsuranceCompaniesPage = observer(function AdminInsuranceCompa
           ) : controller.companies.length > 0 ? (
             <Box data-testid="insurance-companies">
               {controller.companies.map((company, index) => (
-                <CompanyCard key={`${textOf(company.id)}-${index}`} controller={controller} company={company} wide={width > 720} />
+                <CompanyCard key={`${textOf(company.id)}-${index}`} controller={controller} company={company} wide={width > 720} form={form} />
               ))}
             </Box>
           ) : failed || controller.rowsLeftOut > 0 ? null : (
@@ -214,7 +218,7 @@ export const AdminInsuranceCompaniesPage = observer(function AdminInsuranceCompa
           <Box sx={{ height: 96 }} />
         </Stack>
       </PullToRefresh>
-      <Fab data-testid="insurance-add" variant="extended" color="primary" onClick={() => editOrCreate(controller, null)} sx={{ ...portalFabSx, insetInlineEnd: 24 }}>
+      <Fab data-testid="insurance-add" variant="extended" color="primary" onClick={() => editOrCreate(controller, null, form)} sx={{ ...portalFabSx, insetInlineEnd: 24 }}>
         <Add sx={{ marginInlineEnd: 1 }} />
         {tr('msg_858e75b3')}
       </Fab>
