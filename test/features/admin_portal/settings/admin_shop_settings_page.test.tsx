@@ -18,6 +18,8 @@ import { takeMessages } from '../treasury/portal_feedback.ts';
 import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
 import { startTamperingProxy, type TamperingProxy } from '../../../support/tampering_shop_proxy.ts';
 import { editReplies } from '../../../support/unreadable_rows.ts';
+import { holdReply } from '../../../support/held_reply.ts';
+import { appCurrencySuffix } from '../../../../src/core/currency/index.ts';
 
 let portal: PortalStandIn;
 let closed: (boolean | undefined)[];
@@ -781,5 +783,70 @@ describe("a shop deletion refused in the server's own words", () => {
     expect(within(failure).getByText('Database busy.').tagName).toBe('BDI');
     expect(within(dialog).getByRole<HTMLButtonElement>('button', { name: tr('delete_22') }).disabled).toBe(false);
     expect(closed).toEqual([]);
+  });
+});
+
+describe('a unit or reference currency write that ends after the owner left the settings page', () => {
+  // The page stopped at the reply once it was gone: a done write said nothing, and the page opened
+  // again from its cache showed the units and the rate from before it.
+  const settingsPath = () => `/v2/api/admin/shops/${portal.shopId}/settings`;
+  const rateLabel = () => tr('reference_currency_rate_label', { base_currency: appCurrencySuffix() });
+  it.each<[string, () => Promise<void>, () => { message: string; subMessage: string; isError: boolean }, () => Promise<void>]>([
+    [
+      'a unit added',
+      async () => {
+        fireEvent.click(screen.getByTestId('unit-add'));
+        const editor = await screen.findByTestId('unit-editor');
+        fireEvent.change(within(editor).getByLabelText(tr('name')), { target: { value: 'Litre' } });
+        fireEvent.click(within(editor).getByRole('button', { name: tr('save_3') }));
+      },
+      () => ({ message: tr('done_add_3'), subMessage: tr('in_sale_after'), isError: false }),
+      async () => {
+        await within(screen.getByTestId('units-card')).findByText('Litre');
+      },
+    ],
+    [
+      'a unit deleted',
+      async () => {
+        const row = (await within(screen.getByTestId('units-card')).findAllByTestId('unit-row')).find((shown) => shown.dataset.name === 'Kg')!;
+        fireEvent.click(within(row).getByRole('button', { name: tr('delete_5') }));
+        fireEvent.click(within(await screen.findByTestId('unit-delete-confirm')).getByRole('button', { name: tr('delete_5') }));
+      },
+      () => ({ message: 'تم الحفظ', subMessage: '', isError: false }),
+      async () => {
+        await waitFor(() => expect(within(screen.getByTestId('units-card')).queryAllByTestId('unit-row').map((row) => row.dataset.name)).not.toContain('Kg'));
+      },
+    ],
+    [
+      'a reference rate saved',
+      async () => {
+        const section = screen.getByTestId('reference-currency-section');
+        fireEvent.change(within(section).getByLabelText(tr('reference_currency_symbol_label')), { target: { value: 'USD' } });
+        fireEvent.change(within(section).getByLabelText(rateLabel()), { target: { value: '2' } });
+        fireEvent.click(within(section).getByRole('button', { name: tr('reference_currency_save') }));
+      },
+      () => ({ message: tr('reference_currency_saved'), subMessage: '', isError: false }),
+      async () => {
+        await waitFor(() => expect(within(screen.getByTestId('reference-currency-section')).getByLabelText<HTMLInputElement>(rateLabel()).value).toBe('2'));
+      },
+    ],
+  ])('%s is said, and the page opened again shows it', async (_name, write, said, shownAgain) => {
+    await portal.api.patchShopSettings(portal.shopId, { measurement_unit_create: { name: 'Kg' } });
+    const first = renderWithHost(page());
+    await shownForm();
+    await within(screen.getByTestId('units-card')).findByText('Kg');
+    takeMessages(first.host);
+    const patches = () => portal.server.requests.filter((request) => request.method === 'PATCH').length;
+    const before = patches();
+    const held = holdReply(portal.server, `${settingsPath()}$`);
+    await write();
+    await waitFor(() => expect(patches()).toBe(before + 1));
+    await held.arrived();
+    first.unmount();
+    await held.release();
+    await waitFor(() => expect(takeMessages(first.host)).toEqual([said()]));
+    renderWithHost(page());
+    await shownForm();
+    await shownAgain();
   });
 });
