@@ -820,7 +820,7 @@ describe('a unit or reference currency write that ends after the owner left the 
     [
       'a reference rate saved',
       async () => {
-        const section = screen.getByTestId('reference-currency-section');
+        const section = await screen.findByTestId('reference-currency-section');
         fireEvent.change(within(section).getByLabelText(tr('reference_currency_symbol_label')), { target: { value: 'USD' } });
         fireEvent.change(within(section).getByLabelText(rateLabel()), { target: { value: '2' } });
         fireEvent.click(within(section).getByRole('button', { name: tr('reference_currency_save') }));

@@ -434,13 +434,16 @@ export class AdminShopSettingsController {
     await this.reload();
   }
 
-  /** Null when the page is gone, or when another load or save holds the form: one write at a time. */
-  private async _patch(flag: 'savingCore' | 'savingBanks' | 'unitsBusy' | 'savingProfile', body: Readonly<Record<string, unknown>>): Promise<PortalReply | null> {
-    const reply = await this._patchEvenIfLeft(flag, body);
-    return this._shown ? reply : null;
+  /** After a write the server took: a page gone has nothing to reload, but its cached screens would open it again on the old values. */
+  private async _afterWriteSuccess(section: Section | null): Promise<void> {
+    if (!this._shown) return this._deps.invalidateAfterSave(this.shopId);
+    await this._afterSaveSuccess(section);
   }
 
-  /** As `_patch`, but the reply also comes when the page has gone meanwhile. */
+  /**
+   * The section's write; null when another load or save holds the form (one write at a time), or for
+   * a refused sign-in once the page has gone. The reply also comes when the page has gone meanwhile.
+   */
   private async _patchEvenIfLeft(flag: 'savingCore' | 'savingBanks' | 'unitsBusy' | 'savingProfile', body: Readonly<Record<string, unknown>>): Promise<PortalReply | null> {
     if (this.formLocked) return null;
     this[flag] = true;
@@ -509,12 +512,12 @@ export class AdminShopSettingsController {
     const action = `currency|${symbol}|${String(rate)}`;
     const result = await AdminReferenceCurrencyActions.save(this._deps.api(), this.referenceRate, rate, this.shopId, symbol, { key: this._saveKeys.keyOf(action) });
     if (result.ok) this._saveKeys.done(action);
-    if (!this._shown) return false;
     runInAction(() => (this.savingCurrency = false));
     if (!result.ok) return false;
+    // Said even when the owner has left the page meanwhile: silence would pass for a rate not saved.
     this._deps.snack(result.message, { isError: false });
-    await this._afterSaveSuccess(null);
-    return true;
+    await this._afterWriteSuccess(null);
+    return this._shown;
   }
 
   /**
@@ -526,12 +529,13 @@ export class AdminShopSettingsController {
       this._deps.snack(tr('name_required'), { subMessage: tr('msg_7e9a163c'), isError: true });
       return false;
     }
-    const reply = await this._patch('unitsBusy', existing === null ? unitCreatePatch(fields) : unitEditPatch(existing, fields));
+    // Said even when the owner has left the page meanwhile, as the other sections' saves are.
+    const reply = await this._patchEvenIfLeft('unitsBusy', existing === null ? unitCreatePatch(fields) : unitEditPatch(existing, fields));
     if (reply === null) return false;
     if (reply.success === true) {
       if (existing === null) this._deps.snack(tr('done_add_3'), { subMessage: tr('in_sale_after'), isError: false });
       else this._deps.snack(tr('done_refresh'), { isError: false });
-      await this._afterSaveSuccess(null);
+      await this._afterWriteSuccess(null);
       return true;
     }
     // Titled as every other failed save of the page; the server's reason, and its hint, under it.
@@ -544,11 +548,11 @@ export class AdminShopSettingsController {
   async deleteUnit(unit: UnitRow): Promise<void> {
     const body = unitDeletePatch(unit);
     if ((body.measurement_unit_delete as { external_id: string }).external_id === '') return this._deps.snack(tr('failed_6'), { subMessage: tr('in_data'), isError: true });
-    const reply = await this._patch('unitsBusy', body);
+    const reply = await this._patchEvenIfLeft('unitsBusy', body);
     if (reply === null) return;
     if (reply.success !== true) return this._deps.snack(tr('failed_3'), { subMessage: apiMessage(reply, tr('review_server')), isError: true });
     this._deps.snack(apiMessage(reply, tr('done_delete_2')), { isError: false });
-    await this._afterSaveSuccess(null);
+    await this._afterWriteSuccess(null);
   }
 
   /**
