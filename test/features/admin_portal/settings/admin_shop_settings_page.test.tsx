@@ -854,7 +854,7 @@ describe('a unit or reference currency write that ends after the owner left the 
 describe("the units card's dialogs pressed twice", () => {
   // Each press opened its own dialog over the first: two editors could each add the unit, two questions each delete it.
   it.each<[string, string, (card: HTMLElement) => Promise<HTMLElement>]>([
-    ['the add button', 'unit-editor', async () => screen.getByTestId('unit-add')],
+    ['the add button', 'unit-editor', async () => screen.findByTestId('unit-add')],
     ["a unit's edit", 'unit-editor', async (card) => within((await within(card).findAllByTestId('unit-row')).find((row) => row.dataset.name === 'Kg')!).getByRole('button', { name: tr('edit_5') })],
     ["a unit's delete", 'unit-delete-confirm', async (card) => within((await within(card).findAllByTestId('unit-row')).find((row) => row.dataset.name === 'Kg')!).getByRole('button', { name: tr('delete_5') })],
   ])('%s opens one dialog', async (_name, dialog, button) => {

@@ -28,6 +28,7 @@ import { SettingsCard } from './shop_profile_card.tsx';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { DialogHeading } from '../../../../widget/feedback/index.ts';
 import { pageStartAligned, typedTextHintAtPageStart } from '../../../../widget/name_alone.ts';
+import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
 
 function badgeText(badge: UnitBadge): string {
   switch (badge.kind) {
@@ -106,6 +107,8 @@ async function confirmDeleteUnit(page: AdminShopSettingsController, unit: UnitRo
 /** The shop's measurement units: each add, edit and delete is sent at once, then the list reloads from the server. */
 export const ShopUnitsCard = observer(function ShopUnitsCard({ page }: { readonly page: AdminShopSettingsController }) {
   const busy = page.unitsBusy;
+  // One editor or question at a time: a second press would open another over it, and both could write.
+  const dialogs = useOneAtATime();
   const shown = filterUnits(page.units, page.unitFilter);
   const catalogError = page.catalogError !== null && page.catalogError !== '' ? page.catalogError : null;
   return (
@@ -114,7 +117,7 @@ export const ShopUnitsCard = observer(function ShopUnitsCard({ page }: { readonl
       title={tr('msg_9bae8b6e')}
       subtitle={tr('add_or_edit_or_delete_product_unit')}
       action={
-        <Button data-testid="unit-add" startIcon={<Add />} disabled={page.formLocked} onClick={() => void openUnitEditor(page, null)}>
+        <Button data-testid="unit-add" startIcon={<Add />} disabled={page.formLocked} onClick={() => void dialogs.run(() => openUnitEditor(page, null))}>
           {tr('msg_b9508aa2')}
         </Button>
       }
@@ -147,12 +150,12 @@ export const ShopUnitsCard = observer(function ShopUnitsCard({ page }: { readonl
                 ) : (
                   <>
                     <Tooltip title={tr('edit_5')}>
-                      <IconButton aria-label={tr('edit_5')} onClick={() => void openUnitEditor(page, unit)}>
+                      <IconButton aria-label={tr('edit_5')} onClick={() => void dialogs.run(() => openUnitEditor(page, unit))}>
                         <Edit />
                       </IconButton>
                     </Tooltip>
                     <Tooltip title={tr('delete_5')}>
-                      <IconButton aria-label={tr('delete_5')} color="error" onClick={() => void confirmDeleteUnit(page, unit)}>
+                      <IconButton aria-label={tr('delete_5')} color="error" onClick={() => void dialogs.run(() => confirmDeleteUnit(page, unit))}>
                         <Delete />
                       </IconButton>
                     </Tooltip>
