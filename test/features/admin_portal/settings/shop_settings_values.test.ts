@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { banksFromReply, corePatch, mapSearchLink, parseBanks, profileFromReply, profilePatch, settingsFlag, storefrontFromReply, unitEditPatch, unitSubtitleParts } from '../../../../src/features/admin_portal/settings/index.ts';
+import { banksFromReply, corePatch, mapSearchLink, parseBanks, profileFromReply, profilePatch, settingsFlag, storefrontFromReply, unitCreatePatch, unitEditPatch, unitSubtitleParts } from '../../../../src/features/admin_portal/settings/index.ts';
 import { textsEn } from '../../../../src/core/i18n/texts_en.ts';
 
 describe('the bank names a line', () => {
@@ -81,5 +81,17 @@ describe("the English words of the shop's public site cards", () => {
     ['store', 'msg_2725b77c', 'Warehouse order store'],
   ] as const)('%s and %s both name the site "%s"', (appearance, link, term) => {
     expect([textsEn[appearance], textsEn[link]].map((text) => text.includes(term))).toEqual([true, true]);
+  });
+});
+
+describe("a unit's scale prefix typed on an Arabic keyboard", () => {
+  // Arabic-Indic digits were no digits to the save: the prefix typed as ٢١ was saved empty, in silence.
+  it.each([
+    ['٢١', '21'],
+    ['۲۱', '21'],
+    ['٢.١', '21'],
+    ['21', '21'],
+  ])('%s is saved as %s', (typed, saved) => {
+    expect(unitCreatePatch({ name: 'Kg', isActive: true, isDivisible: false, isAggregatable: false, prefix: typed })).toEqual({ measurement_unit_create: { name: 'Kg', is_active: true, is_divisible: false, is_aggregatable: false, barcode_prefix: saved } });
   });
 });
