@@ -3,6 +3,7 @@ import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { ProductScaleBarcode } from '../../../../core/catalog/product_scale_barcode.ts';
 import { portalFlag } from '../../shared/index.ts';
 import { bankEntriesWithoutName, parseBankNames, unreadBankEntries } from '../../inventory/index.ts';
+import { latinMoneyDigits } from '../../../../core/money/money_keyboard_symbols.ts';
 
 /** How the shop's counters work; the dropdown offers them in this order. */
 export const shopBusinessModes = ['restaurant', 'warehouse', 'pharmacy'] as const;
@@ -177,7 +178,8 @@ export function unitFieldsOf(unit: UnitRow | null): UnitFields {
   return { name: textOf(unit.name), isActive: settingsFlag(unit.is_active, true), isDivisible: settingsFlag(unit.is_divisible, false), isAggregatable: settingsFlag(unit.is_aggregatable, false), prefix: unitPrefixOf(unit) };
 }
 
-const unitBody = (fields: UnitFields) => ({ name: fields.name.trim(), is_active: fields.isActive, is_divisible: fields.isDivisible, is_aggregatable: fields.isAggregatable, barcode_prefix: ProductScaleBarcode.digitsOnly(fields.prefix) });
+// An Arabic keyboard types the prefix in Arabic-Indic digits: they are the same digits, not text to drop.
+const unitBody = (fields: UnitFields) => ({ name: fields.name.trim(), is_active: fields.isActive, is_divisible: fields.isDivisible, is_aggregatable: fields.isAggregatable, barcode_prefix: ProductScaleBarcode.digitsOnly(latinMoneyDigits(fields.prefix)) });
 
 export const unitExternalId = (unit: UnitRow): string => textOf(unit.external_id).trim();
 
