@@ -7,7 +7,7 @@ import type { Platform } from '../../../../src/platform/index.ts';
 import { LocaleController } from '../../../../src/core/i18n/index.ts';
 import { AdminShopSettingsPage, PublicLinkQrDrawerToken, type PublicLinkQrDrawer } from '../../../../src/features/admin_portal/settings/index.ts';
 import { drawPublicLinkQr } from '../../../../src/features/admin_portal/settings/widgets/public_link_qr_drawing.ts';
-import { newIdempotencyKey, PortalShopScreenCache } from '../../../../src/features/admin_portal/shared/index.ts';
+import { newIdempotencyKey, PortalAdminApi, PortalShopScreenCache } from '../../../../src/features/admin_portal/shared/index.ts';
 import { PortalShopInventoryContextCache } from '../../../../src/features/admin_portal/inventory/index.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { pressAgainIfFailed } from '../../../support/press_again_if_failed.ts';
@@ -19,6 +19,7 @@ import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.t
 import { startTamperingProxy, type TamperingProxy } from '../../../support/tampering_shop_proxy.ts';
 import { editReplies } from '../../../support/unreadable_rows.ts';
 import { holdReply } from '../../../support/held_reply.ts';
+import { expireOwnerTokens } from '../../../support/portal_journey.ts';
 import { appCurrencySuffix } from '../../../../src/core/currency/index.ts';
 
 let portal: PortalStandIn;
@@ -867,5 +868,43 @@ describe("the units card's dialogs pressed twice", () => {
     await screen.findAllByTestId(dialog);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(screen.getAllByTestId(dialog)).toHaveLength(1);
+  });
+});
+
+describe('a unit or reference currency write refused because the sign-in ended, after the owner left', () => {
+  // The rate's refusal was said over the sign-in page that had taken the settings page's place.
+  const rateLabel = () => tr('reference_currency_rate_label', { base_currency: appCurrencySuffix() });
+  it.each<[string, () => Promise<void>]>([
+    [
+      'a reference rate',
+      async () => {
+        const section = await screen.findByTestId('reference-currency-section');
+        fireEvent.change(within(section).getByLabelText(rateLabel()), { target: { value: '2' } });
+        fireEvent.click(within(section).getByRole('button', { name: tr('reference_currency_save') }));
+      },
+    ],
+    [
+      'a unit deleted',
+      async () => {
+        const row = (await within(screen.getByTestId('units-card')).findAllByTestId('unit-row')).find((shown) => shown.dataset.name === 'Kg')!;
+        fireEvent.click(within(row).getByRole('button', { name: tr('delete_5') }));
+        fireEvent.click(within(await screen.findByTestId('unit-delete-confirm')).getByRole('button', { name: tr('delete_5') }));
+      },
+    ],
+  ])('%s says nothing over the sign-in page', async (_name, write) => {
+    await portal.api.patchShopSettings(portal.shopId, { measurement_unit_create: { name: 'Kg' } });
+    const first = renderWithHost(page());
+    await shownForm();
+    await within(screen.getByTestId('units-card')).findByText('Kg');
+    takeMessages(first.host);
+    await expireOwnerTokens(portal.server.url);
+    const held = holdReply(portal.server, `/v2/api/admin/shops/${portal.shopId}/settings$`);
+    await write();
+    await held.arrived();
+    first.unmount();
+    await held.release();
+    await waitFor(() => expect(PortalAdminApi.to.signInTakenOver).toBe(true), { timeout: 5000 });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(takeMessages(first.host)).toEqual([]);
   });
 });
