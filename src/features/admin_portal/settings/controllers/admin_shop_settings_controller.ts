@@ -510,7 +510,7 @@ export class AdminShopSettingsController {
     if (this.formLocked) return false;
     this.savingCurrency = true;
     const action = `currency|${symbol}|${String(rate)}`;
-    const result = await AdminReferenceCurrencyActions.save(this._deps.api(), this.referenceRate, rate, this.shopId, symbol, { key: this._saveKeys.keyOf(action) });
+    const result = await AdminReferenceCurrencyActions.save(this._deps.api(), this.referenceRate, rate, this.shopId, symbol, { key: this._saveKeys.keyOf(action), unsaid: () => this._deps.api().refusalUnsaid(this._shown) });
     if (result.ok) this._saveKeys.done(action);
     runInAction(() => (this.savingCurrency = false));
     if (!result.ok) return false;

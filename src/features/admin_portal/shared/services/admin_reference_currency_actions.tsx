@@ -98,7 +98,8 @@ export const AdminReferenceCurrencyActions = {
     newRate: number | null,
     shopId: number,
     symbol: string,
-    options: { readonly showSnackBarOnError?: boolean; readonly key?: string } = {},
+    /** `unsaid`: true when a refusal is not to be said, its page gone and the sign-in page saying it. */
+    options: { readonly showSnackBarOnError?: boolean; readonly key?: string; readonly unsaid?: () => boolean } = {},
   ): Promise<AdminReferenceCurrencySaveResult> {
     const showErrors = options.showSnackBarOnError ?? true;
     if (newRate !== null && newRate < 0) {
@@ -118,7 +119,7 @@ export const AdminReferenceCurrencyActions = {
     }
     const own = reply.message === null || reply.message === undefined ? '' : messageText(reply.message).trim();
     const message = own !== '' ? own : tr('review_server');
-    if (showErrors) showCustomSnackBar(tr('reference_currency_save_failed'), { subMessage: message, isError: true });
+    if (showErrors && options.unsaid?.() !== true) showCustomSnackBar(tr('reference_currency_save_failed'), { subMessage: message, isError: true });
     return { ok: false, message };
   },
 } as const;
