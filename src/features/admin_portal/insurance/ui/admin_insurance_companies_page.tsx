@@ -50,9 +50,15 @@ function editOrCreate(controller: AdminInsuranceCompaniesController, existing: J
 }
 
 // A Latin name keeps its own order inside the Arabic sentence (a full stop ending it would take the Arabic side).
-async function deleteCompany(controller: AdminInsuranceCompaniesController, company: JsonMap): Promise<void> {
+async function deleteCompany(controller: AdminInsuranceCompaniesController, company: JsonMap, sending: (on: boolean) => void): Promise<void> {
   const yes = await showConfirmQuestion({ title: tr('delete_insurance'), message: tr('delete_insurance_company_confirm', { name: nameIsolate(textOf(company.name)) }), confirmLabel: tr('delete_5'), destructive: true, testId: 'insurance-delete-confirm' });
-  if (yes && controller.shown) await controller.deleteCompany(company);
+  if (!yes || !controller.shown) return;
+  sending(true);
+  try {
+    await controller.deleteCompany(company);
+  } finally {
+    sending(false);
+  }
 }
 
 async function openCompany(controller: AdminInsuranceCompaniesController, company: JsonMap): Promise<void> {
@@ -65,6 +71,7 @@ function CompanyCard({ controller, company, wide, form }: { readonly controller:
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   // From the question to the server's answer: a second delete meanwhile would fail on a company already gone.
   const deleting = useOneAtATime();
+  const [sending, setSending] = useState(false);
   const percent = company.coverage_percent === undefined || company.coverage_percent === null ? '—' : textOf(company.coverage_percent);
   const status = tr(company.is_active === true ? 'msg_2c7cd087' : 'msg_26f8d0df');
   // An amount that did not come is not known: a dash alone, where 0.00 would say nothing is owed.
@@ -77,7 +84,7 @@ function CompanyCard({ controller, company, wide, form }: { readonly controller:
     <InsAmountChip key="paid" testId="company-paid" label={tr(wide ? 'ui_def5bc08' : 'ui_a19b4b22')} value={money(company.month_paid)} highlighted={false} />,
     <InsAmountChip key="remaining" testId="company-remaining" label={tr(wide ? 'remaining_on_2' : 'remaining_4')} value={money(company.month_remaining)} highlighted={remainingHighlighted(company)} />,
   ];
-  const menu = deleting.running ? (
+  const menu = sending ? (
     <CircularProgress size={20} data-testid="company-deleting" sx={{ m: 1.25 }} />
   ) : (
     <>
@@ -96,7 +103,7 @@ function CompanyCard({ controller, company, wide, form }: { readonly controller:
         </MenuItem>
         <MenuItem data-testid="company-delete" onClick={() => {
           setAnchor(null);
-          void deleting.run(() => deleteCompany(controller, company));
+          void deleting.run(() => deleteCompany(controller, company, setSending));
         }}>
           {tr('delete_5')}
         </MenuItem>
