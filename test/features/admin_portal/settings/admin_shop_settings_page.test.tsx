@@ -908,3 +908,21 @@ describe('a unit or reference currency write refused because the sign-in ended, 
     expect(takeMessages(first.host)).toEqual([]);
   });
 });
+
+describe("a unit's buttons while another save runs", () => {
+  // The form ignored taps but not keys: Enter on a unit's delete asked, and the yes was then dropped unsaid.
+  it('are held like every other button of the form, and freed after', async () => {
+    await portal.api.patchShopSettings(portal.shopId, { measurement_unit_create: { name: 'Kg' } });
+    renderWithHost(page());
+    await shownForm();
+    const row = (await within(screen.getByTestId('units-card')).findAllByTestId('unit-row')).find((shown) => shown.dataset.name === 'Kg')!;
+    const buttons = () => [tr('edit_5'), tr('delete_5')].map((name) => within(row).getByRole<HTMLButtonElement>('button', { name }).disabled);
+    const held = holdReply(portal.server, `/v2/api/admin/shops/${portal.shopId}/settings$`);
+    fireEvent.click(screen.getByTestId('save-banks'));
+    await held.arrived();
+    expect(buttons()).toEqual([true, true]);
+    await held.release();
+    await shownForm();
+    expect(buttons()).toEqual([false, false]);
+  });
+});
