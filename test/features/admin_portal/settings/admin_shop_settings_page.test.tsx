@@ -916,7 +916,7 @@ describe("a unit's buttons while another save runs", () => {
     renderWithHost(page());
     await shownForm();
     const row = (await within(screen.getByTestId('units-card')).findAllByTestId('unit-row')).find((shown) => shown.dataset.name === 'Kg')!;
-    const buttons = () => [tr('edit_5'), tr('delete_5')].map((name) => within(row).getByRole<HTMLButtonElement>('button', { name }).disabled);
+    const buttons = () => [tr('edit_5'), tr('delete_5')].map((name) => within(row).getByRole<HTMLButtonElement>('button', { name, hidden: true }).disabled);
     const held = holdReply(portal.server, `/v2/api/admin/shops/${portal.shopId}/settings$`);
     fireEvent.click(screen.getByTestId('save-banks'));
     await held.arrived();

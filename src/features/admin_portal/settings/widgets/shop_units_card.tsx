@@ -149,15 +149,20 @@ export const ShopUnitsCard = observer(function ShopUnitsCard({ page }: { readonl
                   <CircularProgress size={18} />
                 ) : (
                   <>
+                    {/* Held with the form: it ignores taps, and Enter on a held button would ask for a change that is then dropped. */}
                     <Tooltip title={tr('edit_5')}>
-                      <IconButton aria-label={tr('edit_5')} onClick={() => void dialogs.run(() => openUnitEditor(page, unit))}>
-                        <Edit />
-                      </IconButton>
+                      <span>
+                        <IconButton aria-label={tr('edit_5')} disabled={page.formLocked} onClick={() => void dialogs.run(() => openUnitEditor(page, unit))}>
+                          <Edit />
+                        </IconButton>
+                      </span>
                     </Tooltip>
                     <Tooltip title={tr('delete_5')}>
-                      <IconButton aria-label={tr('delete_5')} color="error" onClick={() => void dialogs.run(() => confirmDeleteUnit(page, unit))}>
-                        <Delete />
-                      </IconButton>
+                      <span>
+                        <IconButton aria-label={tr('delete_5')} color="error" disabled={page.formLocked} onClick={() => void dialogs.run(() => confirmDeleteUnit(page, unit))}>
+                          <Delete />
+                        </IconButton>
+                      </span>
                     </Tooltip>
                   </>
                 )}
