@@ -113,3 +113,27 @@ describe('the image pull and products changed on this counter', () => {
     expect(f.messages).toEqual([{ title: done, subMessage: trCount('sync_pull_product_images_held_by_edits', 1, { count: 1 }), isError: false }]);
   });
 });
+
+describe('a second tap on the image pull', () => {
+  // The reachability probe runs before the pull marks itself under way: a tap landing in between
+  // must not start a second pull that writes every picture again.
+  it('while the first pull waits for the server, asks the server once and says one result', async () => {
+    await products(2);
+    fx.server.productImages.images.set('p-0', png(0));
+    let release = (): void => undefined;
+    fx.server.injectFault('/v1/api/sync/product-images/pull', 'late', 1, { hold: new Promise<void>((resolve) => (release = resolve)) });
+    const controller = f.make();
+    controller.onInit();
+    await controller.loadUnsyncedData();
+    f.messages.length = 0;
+    const first = controller.pullProductImagesFromServerNow();
+    const second = controller.pullProductImagesFromServerNow();
+    release();
+    await Promise.all([first, second]);
+    expect(fx.server.productImages.requests).toHaveLength(1);
+    expect(f.messages.filter((message) => message.title === tr('sync_pull_product_images_done', {
+      images: trCount('sync_pull_product_images_count', 1, { count: 1 }),
+      products: trCount('sync_pull_linked_products_count', 2, { count: 2 }),
+    }))).toHaveLength(1);
+  });
+});
