@@ -58,9 +58,20 @@ function pullFailureText(message: string): string {
 }
 
 export async function pullProductImagesFromServerNow(controller: SyncController): Promise<void> {
-  if (controller.guardMandatoryUpdate() || controller.guardBusy(false) || (await controller.guardOffline(false))) return;
-  const { services } = controller;
+  // A second tap while the first is still probing the server or pulling would write every picture again.
+  if (controller.isPullingImages || controller.guardMandatoryUpdate() || controller.guardBusy(false)) return;
   controller.isPullingImages = true;
+  let offline = true;
+  try {
+    offline = await controller.guardOffline(false);
+  } finally {
+    if (offline) {
+      controller.isPullingImages = false;
+      controller.update();
+    }
+  }
+  if (offline) return;
+  const { services } = controller;
   controller.errorMessage = null;
   controller.setStatus(tr('sync_pull_product_images_loading'));
   try {
