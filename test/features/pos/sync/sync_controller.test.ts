@@ -225,6 +225,17 @@ describe('SyncController.syncData', () => {
 });
 
 describe('SyncController.refreshFromServerNow', () => {
+  // The reachability probe runs before the refresh marks itself under way: a second tap landing in
+  // between must not pull the feed and merge the catalog a second time.
+  it('a second tap while the first is still reaching the server refreshes once and says one result', async () => {
+    const controller = await started();
+    let pulls = 0;
+    f.orchestration = { ...f.orchestration, serverRefreshPull: () => Promise.resolve({ ...pullOk, changeCount: (pulls += 1) }), mergeReferenceCatalogMissingFromServer: () => Promise.resolve(noReferences) };
+    await Promise.all([controller.refreshFromServerNow(), controller.refreshFromServerNow()]);
+    expect(pulls).toBe(1);
+    expect(f.messages).toHaveLength(1);
+  });
+
   it.each([
     ['a clean pull with nothing waiting clears it', pullOk, counts(), false],
     ['a pull with refused changes keeps it', { ...pullOk, refusedCount: 1 }, counts(), true],
