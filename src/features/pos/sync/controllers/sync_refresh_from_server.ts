@@ -11,8 +11,22 @@ async function trimmedLastError(controller: SyncController): Promise<string> {
 }
 
 /** Brings the server's changes here; local work goes up first, through a full sync session. */
+// Controllers whose refresh is under way, from the tap on: the reachability probe comes before the
+// pull, and a second tap during it would pull the feed and merge the catalog a second time.
+const refreshing = new WeakSet<SyncController>();
+
 export async function refreshFromServerNow(controller: SyncController): Promise<void> {
-  if (controller.guardMandatoryUpdate() || controller.guardBusy(false) || (await controller.guardOffline(false))) return;
+  if (refreshing.has(controller) || controller.guardMandatoryUpdate() || controller.guardBusy(false)) return;
+  refreshing.add(controller);
+  try {
+    if (await controller.guardOffline(false)) return;
+    await refreshOnline(controller);
+  } finally {
+    refreshing.delete(controller);
+  }
+}
+
+async function refreshOnline(controller: SyncController): Promise<void> {
   const { services } = controller;
   const { hub, orchestration } = services;
   controller.beginAction();
