@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { pullOrchestrationSeam } from '../../../../src/app/pull_orchestration_seam.ts';
 import { Get } from '../../../../src/core/get.ts';
 import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
+import { nameIsolate } from '../../../../src/core/documents/bidi_isolate.ts';
 import { SyncHealthPrefs } from '../../../../src/core/sync/progress/sync_health_prefs.ts';
 import { openStandInPullFixture, type StandInPullFixture } from '../../../core/sync/pull/stand_in_pull_fixture.ts';
 import { makeSyncControllerFixture, type SyncControllerFixture } from './sync_controller_fixture.ts';
@@ -135,5 +136,19 @@ describe('a second tap on the image pull', () => {
       images: trCount('sync_pull_product_images_count', 1, { count: 1 }),
       products: trCount('sync_pull_linked_products_count', 2, { count: 2 }),
     }))).toHaveLength(1);
+  });
+});
+
+describe("the server's own words on the Arabic page", () => {
+  // An English refusal under an Arabic line reads in its own order, its full stop at its end.
+  it('a refused batch sets the reason the server gave apart on the status line and in the banner', async () => {
+    await products(1);
+    fx.server.productImages.reply = () => ({ success: false, message: 'Images are off for this shop.' });
+    const controller = f.make();
+    controller.onInit();
+    await controller.loadUnsyncedData();
+    await controller.pullProductImagesFromServerNow();
+    const shown = `${tr('sync_pull_product_images_failed')}\n${nameIsolate('Images are off for this shop.')}`;
+    expect({ status: controller.statusText, banner: controller.healthSummary }).toEqual({ status: shown, banner: shown });
   });
 });
