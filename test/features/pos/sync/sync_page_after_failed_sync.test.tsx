@@ -192,7 +192,8 @@ describe('the sync page after a product image pull the server failed', () => {
       expect(screen.getByTestId('sync-health-banner').textContent).toContain(`${words}\n${reason}`);
       // The dialog says the words once, the reason beneath them.
       expect(within(dialog).getAllByText(textsEn.sync_pull_product_images_failed)).toHaveLength(1);
-      expect(within(dialog).getByText(reason!)).toBeTruthy();
+      // The status line sets the reason apart; the dialog gives it a line of its own direction.
+      expect(within(dialog).getByText(withoutIsolates(reason!))).toBeTruthy();
     });
   });
 });

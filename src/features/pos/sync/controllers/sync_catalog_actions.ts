@@ -1,3 +1,4 @@
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { syncFailureReason } from '../../../../core/sync/orchestration/sync_failure_reading.ts';
 import type { SyncController } from './sync_controller.ts';
@@ -104,7 +105,8 @@ export async function pullProductImagesFromServerNow(controller: SyncController)
     controller.errorMessage = message;
     // The reason stands on its own line under the words: the status line and the banner keep line breaks.
     const reason = network ? '' : syncFailureReason(error).trim();
-    const status = reason === '' || reason === message ? message : `${message}\n${reason}`;
+    // The server's words are often English: set apart, they keep their order and full stop in an Arabic banner.
+    const status = reason === '' || reason === message ? message : `${message}\n${nameIsolate(reason)}`;
     controller.statusText = status;
     controller.healthSummary = status;
     controller.healthLevel = 2;
