@@ -153,6 +153,15 @@ describe('the pull-only refresh', () => {
     expect(reason?.trim()).not.toBe('');
   });
 
+  // The sync page shows the recorded line in an Arabic banner: the server's or the network's English
+  // text beneath the words must keep its own order there, its full stop or colon at its end.
+  it.each(['status_500', 'status_422'] as const)('a v4 refresh answered with %s records the server\'s reason set apart from the Arabic words', async (fault) => {
+    fx.server.injectFault('/v1/api/v4/sync/pull', fault, 8);
+    await ServerRefreshPull.run(deps(true), null);
+    const [, reason] = failures[0]!.split('\n');
+    expect(reason).toMatch(/^\u2068[^\u2068\u2069]*\u2069$/u);
+  });
+
   it("on a server without v4, keeps the register name the old feed's first page gives", async () => {
     fx.server.store.renameDevice(fx.deviceId, 'Front till');
     expect(await ServerRefreshPull.run(deps(false), null)).toMatchObject({ v4Used: false });
