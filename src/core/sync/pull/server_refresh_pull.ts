@@ -1,6 +1,7 @@
 // The sync page's pull-only refresh: nothing is pushed, and nothing is pulled while anything local
 // still waits for the server. A v4 server gives its feed and then its catalog; an older one its
 // old feed, and then the catalog merged over the local one.
+import { nameIsolate } from '../../documents/bidi_isolate.ts';
 import { WordsFailure } from '../../error/failure_words.ts';
 import { tr } from '../../i18n/tr.ts';
 import { syncFailureLine } from '../shared/sync_failure_line.ts';
@@ -91,7 +92,8 @@ export const ServerRefreshPull = {
       const catalogFailure = await deps.refreshCatalogAfterV4(status);
       if (catalogFailure !== null) throw new WordsFailure(catalogFailure);
     } catch (error) {
-      await deps.recordFailure(syncFailureLine(error, tr('failed_from_server_2')));
+      // The server's text beneath the words is often English: set apart, it keeps its order in an Arabic banner.
+      await deps.recordFailure(syncFailureLine(error, tr('failed_from_server_2'), nameIsolate));
       return result(false, true, 0);
     }
     const legacyFailure = await deps.runLegacyPullAfterV4();

@@ -143,11 +143,12 @@ describe('the sync page told its refresh pull failed', () => {
       const dialog = await screen.findByRole('dialog');
       const controller = Get.find(SyncController);
       await waitFor(() => expect(controller.isLoading).toBe(false));
-      expect(controller.statusText).toBe(`${textsEn.failed_from_server}\n${detail}`);
+      // The reason is set apart from the words, for an Arabic banner.
+      expect(withoutIsolates(controller.statusText)).toBe(`${textsEn.failed_from_server}\n${detail}`);
       expect(await SyncHealthPrefs.to.lastError()).toBe(controller.statusText);
       // The dialog gave a general line under the words, where the reason belongs.
       expect(within(dialog).getAllByText(textsEn.failed_from_server)).toHaveLength(1);
-      expect(within(dialog).getByText(detail)).toBeTruthy();
+      expect(within(dialog).getByText(detail, { normalizer: (text) => withoutIsolates(text).trim() })).toBeTruthy();
       expect(dialog.textContent).not.toContain(textsEn.failed_data_inventory_or_from_server);
     });
   });
