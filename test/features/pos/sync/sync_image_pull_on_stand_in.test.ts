@@ -152,3 +152,19 @@ describe("the server's own words on the Arabic page", () => {
     expect({ status: controller.statusText, banner: controller.healthSummary }).toEqual({ status: shown, banner: shown });
   });
 });
+
+describe('a picture this counter cannot write', () => {
+  // The device failed, not the picture: "each must be a picture of at most 100 KB" would send the
+  // owner to change pictures that are sound.
+  it('says the pull failed with the device reason, never that the pictures are unfit', async () => {
+    await products(1);
+    fx.server.productImages.images.set('p-0', png(0));
+    // A file where the pictures' folder belongs: the write of the picture fails on the device.
+    await fx.temp.platform.files.write('sync_blob_cache', new Uint8Array([1]));
+    await pullImages();
+    expect(f.messages.map((message) => message.title)).not.toContain(trCount('sync_pull_product_images_unreadable', 1, { count: 1 }));
+    expect(f.messages).toHaveLength(1);
+    expect(f.messages[0]).toMatchObject({ title: tr('sync_pull_product_images_failed'), isError: true });
+    expect(await fx.rows('SELECT image_path FROM products')).toEqual([{ image_path: null }]);
+  });
+});
