@@ -40,6 +40,14 @@ function decodeBase64(text: string): Uint8Array | null {
   return Uint8Array.from(atob(body), (char) => char.charCodeAt(0));
 }
 
+function decodedOrNull(text: string): Uint8Array | null {
+  try {
+    return decodeBase64(text);
+  } catch {
+    return null;
+  }
+}
+
 /** The stored file's path (relative to the documents folder), or null when the bytes are no image the store takes. */
 export async function _writeProductImageFromBase64(deps: { readonly files: Pick<Files, 'write'>; readonly clock: Clock }, base64: string, productId: number): Promise<string | null> {
   try {
@@ -135,7 +143,10 @@ export const ProductImagesPull = {
         const product = byUid.get(uid);
         if (product === undefined || image.trim() === '' || answered.has(uid)) continue;
         answered.add(uid);
-        const path = await _writeProductImageFromBase64(deps, image, product.id);
+        // Only the picture's own faults make it unreadable: a write the device refuses fails the pull
+        // with its reason, never said as a picture that must be smaller.
+        const bytes = decodedOrNull(image);
+        const path = bytes === null ? null : await LocalImageStore.processAndSave(deps.files, deps.clock, `product_${product.id}`, bytes, productImagesFolder);
         if (path === null) {
           unreadable += 1;
           continue;
