@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { serverConnection } from '../../../../src/core/network/server_connection.ts';
-import { ProductImagesPull, productImagesFolder, type ProductImagesPullDeps } from '../../../../src/core/sync/pull/product_images_pull.ts';
+import { ProductImagesPull, productImagesFolder, pulledProductPicturePath, type ProductImagesPullDeps } from '../../../../src/core/sync/pull/product_images_pull.ts';
 import { SyncHttpService } from '../../../../src/core/sync/transport/sync_http_service.ts';
 import { SyncTimeoutPolicy } from '../../../../src/core/sync/transport/sync_timeout_policy.ts';
 import { openStandInPullFixture, type StandInPullFixture } from './stand_in_pull_fixture.ts';
@@ -112,5 +112,12 @@ describe('the product image pull', () => {
     await product(null);
     expect(await ProductImagesPull.run(deps, () => undefined)).toEqual({ ok: true, requested: 0, written: 0, missing: 0, unreadable: 0, heldByEdits: 0, messageKey: 'sync_pull_product_images_no_products' });
     expect(fx.server.productImages.requests).toEqual([]);
+  });
+});
+
+describe("a pulled product row's picture text", () => {
+  // Padding the decoder refuses ("ab=") is as unreadable as any other bad text: the row is kept without it.
+  it.each(['ab=', 'a', '***', ''])('%j gives no picture and no failure', async (text) => {
+    await expect(pulledProductPicturePath({ files: fx.temp.platform.files, clock: fx.temp.platform.clock }, text, 1, null)).resolves.toBeNull();
   });
 });
