@@ -37,13 +37,10 @@ function decodeBase64(text: string): Uint8Array | null {
   const comma = trimmed.indexOf(',');
   const body = (comma >= 0 ? trimmed.slice(comma + 1) : trimmed).replace(/\s+/g, '');
   if (!/^[A-Za-z0-9+/]*={0,2}$/.test(body) || body.length % 4 === 1) return null;
-  return Uint8Array.from(atob(body), (char) => char.charCodeAt(0));
-}
-
-function decodedOrNull(text: string): Uint8Array | null {
   try {
-    return decodeBase64(text);
+    return Uint8Array.from(atob(body), (char) => char.charCodeAt(0));
   } catch {
+    // Padding where the decoder wants none ("ab="): no picture, as any other bad text.
     return null;
   }
 }
@@ -145,7 +142,7 @@ export const ProductImagesPull = {
         answered.add(uid);
         // Only the picture's own faults make it unreadable: a write the device refuses fails the pull
         // with its reason, never said as a picture that must be smaller.
-        const bytes = decodedOrNull(image);
+        const bytes = decodeBase64(image);
         const path = bytes === null ? null : await LocalImageStore.processAndSave(deps.files, deps.clock, `product_${product.id}`, bytes, productImagesFolder);
         if (path === null) {
           unreadable += 1;
