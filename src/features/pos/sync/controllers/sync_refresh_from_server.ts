@@ -10,11 +10,11 @@ async function trimmedLastError(controller: SyncController): Promise<string> {
   return ((await controller.services.health.lastError()) ?? '').trim();
 }
 
-/** Brings the server's changes here; local work goes up first, through a full sync session. */
 // Controllers whose refresh is under way, from the tap on: the reachability probe comes before the
 // pull, and a second tap during it would pull the feed and merge the catalog a second time.
 const refreshing = new WeakSet<SyncController>();
 
+/** Brings the server's changes here; local work goes up first, through a full sync session. */
 export async function refreshFromServerNow(controller: SyncController): Promise<void> {
   if (refreshing.has(controller) || controller.guardMandatoryUpdate() || controller.guardBusy(false)) return;
   refreshing.add(controller);
