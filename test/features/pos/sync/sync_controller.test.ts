@@ -426,6 +426,16 @@ describe('SyncController catalog and image pulls', () => {
     expect(controller.statusText).toBe(tr('msg_bb7bde92', { sync_live_status: tr('products_23'), ignored: 2 }));
   });
 
+  // The pull guard is asked before the pull marks itself under way: a second tap landing in between pulled twice.
+  it('a second tap while the first still asks the pull guard pulls the catalog once and says one result', async () => {
+    const controller = await started();
+    let pulls = 0;
+    f.orchestration = { ...f.orchestration, pullSafetyGuardAllowsPull: () => Promise.resolve(true), pullSafetyRefusal: () => Promise.resolve(null) };
+    f.inventory = { ...f.inventory, catalogPendingMovementsPull: () => Promise.resolve({ productsAdded: (pulls += 1), forcedProductsForMovements: 0, ignoredMissingProducts: 0, ignoredMissingReferences: 0 }) };
+    await Promise.all([controller.pullCatalogAndApplyPendingMovements(), controller.pullCatalogAndApplyPendingMovements()]);
+    expect([pulls, f.messages.length]).toEqual([1, 1]);
+  });
+
   it('a catalog pull that throws says it in its own words, the device\'s text under them', async () => {
     const controller = await started();
     f.orchestration = { ...f.orchestration, pullSafetyGuardAllowsPull: () => Promise.resolve(true), pullSafetyRefusal: () => Promise.resolve(null) };
