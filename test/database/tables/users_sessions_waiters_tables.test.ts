@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, expectTypeOf, it } from 'vitest';
-import { verificationMessages, type SchemaTable } from '../../../src/database/schema/index.ts';
+import { verificationMessages, type Insertable, type SchemaTable } from '../../../src/database/schema/index.ts';
 import {
   posWaiters,
   users,
@@ -81,5 +81,34 @@ describe('users, work sessions and waiters', () => {
     expect(message).toContain('name');
     expect(message).not.toContain('secret-digest');
     expect(user.toJson().passwordHash).toBe('secret-digest');
+  });
+});
+
+describe('what the three tables store and say on their own', () => {
+  it.each<[string, SchemaTable, Insertable, string, readonly string[]]>([
+    ['a session from its opening user alone', workSessions, workSessions.insert({ openedByUserId: 3 }), 'opened_at', ['closed_at', 'closed_by_user_id', 'opened_by_name', 'closed_by_name', 'note', 'sync_uid', 'server_seq']],
+    ['a waiter from a name alone', posWaiters, posWaiters.insert({ name: 'Sami' }), 'created_at', ['created_by_name', 'last_modified_by_name', 'sync_uid', 'server_seq']],
+  ])('%s gets the current time in Unix seconds, is_server 0, is_synced 1 and NULL elsewhere', async (_case, table, companion, timeColumn, nullColumns) => {
+    const before = Math.trunc(Date.now() / 1000);
+    const row = await database.rawRow(table, await database.insert(table, companion));
+    const after = Math.trunc(Date.now() / 1000);
+    expect(Number(row[timeColumn])).toBeGreaterThanOrEqual(before);
+    expect(Number(row[timeColumn])).toBeLessThanOrEqual(after);
+    expect([row.is_server, row.is_synced]).toEqual([0, 1]);
+    expect(nullColumns.map((column) => row[column])).toEqual(nullColumns.map(() => null));
+  });
+
+  it.each<[string, { toString(): string }, string, readonly string[]]>([
+    ['User', users.createRecord({ id: 1, name: 'Ana', passwordHash: 'd', role: 2, createdAt: new Date(0), updatedAt: new Date(0), isServer: false, isSynced: true }), 'User(', ['id: ', 'name: ', 'role: ', 'permissionsJson: ', 'createdAt: ', 'updatedAt: ', 'createdByName: ', 'lastModifiedByName: ', 'isServer: ', 'syncUid: ', 'serverSeq: ', 'isSynced: ']],
+    ['UsersCompanion', users.insert({ name: 'Ana', passwordHash: 'd', role: 2 }), 'UsersCompanion(', ['id: ', 'name: ', 'role: ', 'permissionsJson: ', 'createdAt: ', 'updatedAt: ', 'createdByName: ', 'lastModifiedByName: ', 'isServer: ', 'syncUid: ', 'serverSeq: ', 'isSynced: ']],
+    ['WorkSession', workSessions.createRecord({ id: 1, openedAt: new Date(0), openedByUserId: 1, isServer: false, isSynced: true }), 'WorkSession(', ['id: ', 'openedAt: ', 'closedAt: ', 'openedByUserId: ', 'closedByUserId: ', 'openedByName: ', 'closedByName: ', 'note: ', 'isServer: ', 'syncUid: ', 'serverSeq: ', 'isSynced: ']],
+    ['PosWaiter', posWaiters.createRecord({ id: 1, name: 'Sami', createdAt: new Date(0), isServer: false, isSynced: true }), 'PosWaiter(', ['id: ', 'name: ', 'createdAt: ', 'createdByName: ', 'lastModifiedByName: ', 'isServer: ', 'syncUid: ', 'serverSeq: ', 'isSynced: ']],
+  ])('the text of %s lists its fields in column order', (_name, value, opening, fields) => {
+    const text = value.toString();
+    expect(text.startsWith(opening)).toBe(true);
+    const positions = fields.map((field) => text.indexOf(field));
+    expect(positions.every((at) => at >= 0)).toBe(true);
+    expect([...positions].sort((a, b) => a - b)).toEqual(positions);
+    expect(text).not.toContain('passwordHash');
   });
 });
