@@ -387,6 +387,23 @@ describe('the session invoice list', () => {
     expect((await p.service.getInvoice(invoice!.id))?.isActive).toBe(false);
   });
 
+  // The question was answered yes: with the right gone by then (another user switched in), nothing is written, and that is said.
+  it('a deactivation confirmed after the user switched to one without the right is refused in words', async () => {
+    await invoices(1);
+    const [invoice] = await p.service.invoicesForSessionAll(p.sessionId, false);
+    renderWithHost(null);
+    await p.signIn(UserRole.employee, onlyFlags('canViewInvoices', 'canDeleteInvoices'));
+    let deactivated: Promise<boolean> = Promise.resolve(true);
+    act(() => {
+      deactivated = deactivateFromList(invoice!);
+    });
+    await p.signIn(UserRole.employee, onlyFlags('canViewInvoices'));
+    fireEvent.click(await screen.findByRole('button', { name: textsEn.yes }));
+    expect(await deactivated).toBe(false);
+    expect(await screen.findByText(textsEn.no_delete_invoices)).toBeTruthy();
+    expect((await p.service.getInvoice(invoice!.id))?.isActive).toBe(true);
+  });
+
   it('a deactivation and a restore show the stock they moved in the held catalog', async () => {
     const userId = (await p.signIn(UserRole.manager))!;
     const run = (sql: string) => p.print.db.database.executor.execute(sql).then((result) => Number(result.lastInsertRowid));
