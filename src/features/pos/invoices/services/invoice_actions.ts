@@ -45,7 +45,13 @@ async function confirmedWrite(flag: InvoiceFlag, refusal: TextKey, question: str
   }
   if ((await showAreYouDilog(question)) !== true) return false;
   const user = sessionScreenUser();
-  if (user.id === null || !invoiceListRights(user)[flag]) return false;
+  // Signed out meanwhile: the sign-in page is shown, and nothing is said over it.
+  if (user.id === null) return false;
+  // Another user switched in while the question was open: the yes is not theirs to give.
+  if (!invoiceListRights(user)[flag]) {
+    showRefusal(refusal);
+    return false;
+  }
   const userId = user.id;
   if (!(await writeInvoiceActivation(invoiceId, () => write(userId), failed))) return false;
   showCustomSnackBar(tr(done), { subMessage: tr('success'), isError: false });
