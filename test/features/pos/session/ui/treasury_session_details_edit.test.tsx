@@ -66,6 +66,19 @@ describe('the invoices behind a session row', () => {
     expect(screen.getByTestId('details-summary').textContent).toContain('1');
     expect(await p.print.db.count('sale_invoices', 'is_active = 0')).toBe(1);
   });
+  // Only a manager disables here: a yes given after a cashier switched in writes nothing, and says why.
+  it('a disabling confirmed after a cashier switched in is refused in words and leaves the invoice active', async () => {
+    await p.signIn(UserRole.manager);
+    await p.print.sale([['Tea']]);
+    await show();
+    fireEvent.click(screen.getByTestId('invoice-deactivate'));
+    const yes = await screen.findByRole('button', { name: textsEn.yes });
+    await p.signIn(UserRole.employee);
+    fireEvent.click(yes);
+    expect(await screen.findByText(textsEn.no_delete_invoices)).toBeTruthy();
+    expect(screen.queryByText(textsEn.done_23)).toBeNull();
+    expect(await p.print.db.count('sale_invoices', 'is_active = 0')).toBe(0);
+  });
   it('a disabling the service refuses, the session having closed meanwhile, is said and leaves the invoice as it was', async () => {
     await p.signIn(UserRole.manager);
     await p.print.sale([['Tea']]);
