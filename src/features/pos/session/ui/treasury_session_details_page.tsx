@@ -212,8 +212,15 @@ function InvoicesView({ sessionId, kind, manager, onChanged }: { sessionId: numb
         const open = session?.closedAt == null;
         const deactivate = async (invoiceId: number) => {
           if ((await showAreYouDilog(tr('disable_invoice_return_stock_confirm'))) !== true) return;
-          const userId = sessionScreenUser().id;
+          const user = sessionScreenUser();
+          const userId = user.id;
+          // Signed out meanwhile: the sign-in page is shown, and nothing is said over it.
           if (userId === null) return;
+          // The button is a manager's; a cashier switched in while the question was open may not give the yes.
+          if (user.role <= UserRole.employee) {
+            showCustomSnackBar(tr('no_delete_invoices'), { subMessage: tr('alert'), isError: true });
+            return;
+          }
           if (!(await writeInvoiceActivation(invoiceId, () => Get.find(PosService).deactivateInvoice(invoiceId, userId), 'invoice_deactivate_failed'))) return;
           showCustomSnackBar(tr('done_23'), { subMessage: tr('success'), isError: false });
           onChanged();
