@@ -617,6 +617,23 @@ describe('the waiters page', () => {
     await waitFor(() => expect(screen.getByTestId('waiters-order-row').textContent).toContain(tr('msg_2c7cd087')));
   });
 
+  // The question was answered after a cashier without the right switched in: nothing is written, and that is said.
+  it.each([
+    ['deactivating', true, 'waiters-order-deactivate'],
+    ['restoring', false, 'waiters-order-restore'],
+  ] as const)('%s an order confirmed after the right was lost is refused in words', async (_name, isActive, button) => {
+    await p.signIn(UserRole.manager);
+    await waitersOn();
+    const id = await order(3, { isActive });
+    await showPage();
+    fireEvent.click(within(screen.getByTestId('waiters-order-row')).getByTestId(button));
+    const yes = await screen.findByRole('button', { name: tr('yes') });
+    await p.signIn(UserRole.employee, onlyFlags('canViewInvoices'));
+    fireEvent.click(yes);
+    expect(withoutIsolates(await message())).toContain(tr('no_delete_invoices'));
+    expect((await p.service.getInvoice(id))?.isActive).toBe(isActive);
+  });
+
   it.each([
     ['deactivating', true, 'waiters-order-deactivate', 'invoice_deactivate_failed', 'done_invoice'],
     ['restoring', false, 'waiters-order-restore', 'invoice_restore_failed', 'invoice_23'],
