@@ -433,7 +433,13 @@ export class PosWaitersPageState {
     if ((await showAreYouDilog(tr(question))) !== true) return;
     // The user at the answer writes, and must still hold the right.
     const user = sessionScreenUser();
-    if (user.id === null || !waitersPageRights(user).deleteInvoices) return;
+    // Signed out meanwhile: the sign-in page is shown, and nothing is said over it.
+    if (user.id === null) return;
+    if (!waitersPageRights(user).deleteInvoices) {
+      // Another user switched in while the question was open: the yes is not theirs to give.
+      if (this._shown) showCustomSnackBar(tr('no_delete_invoices'), { subMessage: tr('alert'), isError: true });
+      return;
+    }
     const userId = user.id;
     if (!(await writeInvoiceActivation(order.id, () => write(userId), failed))) return;
     await this.reload();
