@@ -7,6 +7,7 @@ import { repeatTapWindowMs } from '../src/widget/drop_repeat_taps.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { openSeededCounter, seedEnrolledCounter } from '../test/support/enrolled_counter.ts';
 import { wordsPattern } from '../test/support/without_isolates.ts';
+import { faintTexts } from '../test/support/faint_texts.ts';
 
 /** The horizontal middle of the drawn text of the bar's title, and of the bar. */
 async function titleAndBarMiddles(page: Page, title: string): Promise<[number, number]> {
@@ -98,6 +99,16 @@ describe('the emergency users page in Chromium', () => {
     await page.keyboard.press('Escape');
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     expect(await page.locator('[data-testid^="user-card-"]').count()).toBe(1);
+  });
+
+  // The initial in a user's round badge is how a cashier finds their card at a glance: it must read on its ground.
+  it.each([
+    ['ar', textsAr],
+    ['en', textsEn],
+  ] as const)('in %s every text of a user card reads on its ground', async (language, texts) => {
+    const page = await openEmptyDevice(journey, language);
+    await addFirstUser(page, texts, 'sara');
+    expect(await faintTexts(page.getByTestId('users-page'), { shortTexts: true })).toEqual([]);
   });
 
   // A dialog opens under the finger: the rest of a person's double tap must not land on its barrier and close it.
