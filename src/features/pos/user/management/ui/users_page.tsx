@@ -32,7 +32,8 @@ function UserCard(props: { readonly user: User; readonly isCurrent: boolean; rea
   return (
     <Card data-testid={`user-card-${user.id}`} onClick={editable ? props.onEdit : undefined} sx={{ p: 1.5, cursor: editable ? 'pointer' : 'default' }}>
       <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
-        <Avatar>{firstCharacter(user.name)}</Avatar>
+        {/* The initial is how a cashier spots their card: white on a dark grey reads, where the default light grey did not. */}
+        <Avatar sx={{ bgcolor: 'grey.700', color: '#FFFFFF' }}>{firstCharacter(user.name)}</Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography {...ownDirectionCut(1, { fontWeight: 700 })}>
             {user.name}
