@@ -26,6 +26,7 @@ import { useScreenWidth } from './use_screen_width.ts';
 import { tableDateCaption } from './table/table_date_caption.ts';
 import { nameIsolate } from '../core/documents/bidi_isolate.ts';
 import { ownDirectionCut } from './name_alone.ts';
+import { merchantColors } from '../theme/editorial_merchant/merchant_colors.ts';
 
 const pageSize = 8;
 const cardColumns = '28fr 14fr 18fr 18fr 18fr';
@@ -34,7 +35,8 @@ const selectedTint = 'rgba(21, 101, 192, 0.06)';
 
 /** Six colour pairs, one per category name, shared with the statistics page. */
 export const SalesStatsCategoryPalette = {
-  fg: ['#0D47A1', '#283593', '#00695C', '#0277BD', '#4A148C', '#E65100'],
+  // Each deep enough to read on its own fill below; the sky blue and the bright orange were not.
+  fg: ['#0D47A1', '#283593', '#00695C', '#01579B', '#4A148C', merchantColors.owedOrange],
   fill: ['#E3F2FD', '#E8EAF6', '#E0F2F1', '#E1F5FE', '#F3E5F5', '#FFF3E0'],
   of(categoryName: string): { readonly fg: string; readonly fill: string } {
     let hash = 0;

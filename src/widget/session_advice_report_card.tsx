@@ -8,8 +8,10 @@ import { nameIsolate } from '../core/documents/bidi_isolate.ts';
 import type { TextKey } from '../core/i18n/texts_ar.ts';
 import { tr } from '../core/i18n/tr.ts';
 import type { AdvicePriority, SessionAdviceReport } from '../core/services/work_sessions/session_advice_report.ts';
+import { merchantColors } from '../theme/editorial_merchant/merchant_colors.ts';
 
-export const advicePriorityColours: Readonly<Record<AdvicePriority, string>> = { high: '#C62828', medium: '#EF6C00', low: '#2E7D32' };
+// Each reads on white and on its own pale tint of the tip's ground; the brighter orange did not.
+export const advicePriorityColours: Readonly<Record<AdvicePriority, string>> = { high: '#C62828', medium: merchantColors.owedOrange, low: '#2E7D32' };
 
 const priorityKeys: Readonly<Record<AdvicePriority, TextKey>> = { high: 'msg_25cd8cdc', medium: 'msg_e433c88f', low: 'msg_d6f3661b' };
 
