@@ -220,6 +220,21 @@ describe('UserController permissions', () => {
     await users.checkCurrentUserPermissionAndLogoutIfNeeded();
     expect(signOuts).toBe(2);
   });
+
+  // The check was about the cashier signed in when it began: a manager who signed in meanwhile keeps the counter.
+  it('a role check that ends after another user signed in signs nobody out', async () => {
+    await addUser('e', 'p', 1);
+    await addUser('m', 'q', 2);
+    let release: (allowed: boolean) => void = () => undefined;
+    const users = controller({ isRoleAllowed: () => new Promise<boolean>((resolve) => (release = resolve)) });
+    await users.login('p', 'e');
+    const check = users.checkCurrentUserPermissionAndLogoutIfNeeded();
+    await users.logout();
+    await users.login('q', 'm');
+    release(false);
+    await check;
+    expect([users.currentUser?.name, signOuts]).toEqual(['m', 0]);
+  });
 });
 
 describe('UserController writes', () => {
