@@ -516,8 +516,9 @@ export class UserController {
     const user = this.currentUser;
     if (user === null || this._permissionSignOutLatch) return;
     const allowed = await this._deps.isRoleAllowed(user.role);
-    // Tested again after the wait: two checks in flight sign out once.
-    if (allowed || this._permissionSignOutLatch) return;
+    // Tested again after the wait: two checks in flight sign out once, and a check about a user
+    // who has since left says nothing about the one signed in now.
+    if (allowed || this._permissionSignOutLatch || this.currentUser?.id !== user.id) return;
     this._permissionSignOutLatch = true;
     await this.logout();
     this._deps.signOutForLostRole();
