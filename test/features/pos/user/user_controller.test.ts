@@ -221,6 +221,30 @@ describe('UserController permissions', () => {
     expect(signOuts).toBe(2);
   });
 
+  // A read of the signed-in row that ends after a sign-out must not sign that user back in without a password.
+  it('a reload of the signed-in user that ends after the sign-out leaves nobody signed in', async () => {
+    await addUser('m', 'q', 2);
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let holding = false;
+    const executor = (): SqlExecutor => ({
+      ...database.executor,
+      query: async (sql: string, params?: SqlParams) => {
+        const rows = await database.executor.query(sql, params);
+        if (holding && sql === 'SELECT * FROM users WHERE id = ?') await held;
+        return rows as SqlRow[];
+      },
+    });
+    const users = controller({ executor });
+    await users.login('q', 'm');
+    holding = true;
+    const reload = users.reloadCurrentUserFromDb();
+    await users.logout();
+    release();
+    await reload;
+    expect(users.currentUser).toBeNull();
+  });
+
   // The check was about the cashier signed in when it began: a manager who signed in meanwhile keeps the counter.
   it('a role check that ends after another user signed in signs nobody out', async () => {
     await addUser('e', 'p', 1);
