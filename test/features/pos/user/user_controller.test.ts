@@ -232,7 +232,7 @@ describe('UserController permissions', () => {
       query: async (sql: string, params?: SqlParams) => {
         const rows = await database.executor.query(sql, params);
         if (holding && sql === 'SELECT * FROM users WHERE id = ?') await held;
-        return rows as SqlRow[];
+        return rows;
       },
     });
     const users = controller({ executor });

@@ -470,7 +470,8 @@ export class UserController {
     const row = await this._ownRow(current.id);
     if (row === null) return;
     runInAction(() => {
-      this.currentUser = signedInCopy(row);
+      // Signed out or switched while the row was read: the read must not sign the old user back in.
+      if (this.currentUser?.id === current.id) this.currentUser = signedInCopy(row);
     });
   }
 
