@@ -229,8 +229,8 @@ describe('UserController permissions', () => {
     let holding = false;
     const executor = (): SqlExecutor => ({
       ...database.executor,
-      query: async (sql: string, params?: SqlParams) => {
-        const rows = await database.executor.query(sql, params);
+      query: async <R extends SqlRow = SqlRow>(sql: string, params?: SqlParams): Promise<R[]> => {
+        const rows = await database.executor.query<R>(sql, params);
         if (holding && sql === 'SELECT * FROM users WHERE id = ?') await held;
         return rows;
       },
