@@ -6,8 +6,7 @@ export const UserRole = { employee: 1, manager: 2, generalSupervisor: 3 } as con
 export function roleName(role: number): string {
   switch (role) {
     case UserRole.employee:
-      // The user form's own word for the role; "user_6" is the name stamped on rows when nobody is signed in.
-      return tr('msg_841e1ac2');
+      return tr('user_6');
     case UserRole.manager:
       return tr('msg_bd4c63dd');
     case UserRole.generalSupervisor:

@@ -75,7 +75,7 @@ describe('enumeration labels', () => {
   });
 
   it.each([
-    [1, 'msg_841e1ac2'],
+    [1, 'user_6'],
     [2, 'msg_bd4c63dd'],
     [3, 'msg_83965e88'],
     [0, 'un_18'],

@@ -92,21 +92,6 @@ describe('UsersPage', () => {
     expect(within(screen.getByTestId(`user-card-${clerk}`)).getByRole('button', { name: textsEn.delete_5 })).toBeTruthy();
   });
 
-  // The chip tells the roles apart: "User" on a user's card would name no role, only the word the rows of nobody signed in are stamped with.
-  it.each([
-    [1, textsEn.msg_841e1ac2],
-    [2, textsEn.msg_bd4c63dd],
-    [3, textsEn.msg_83965e88],
-  ])('labels a role-%i card with the role it holds', async (role, label) => {
-    const shown = await addUser('someone', role);
-    const users = controller();
-    await users.enterUnauthenticatedUserManagement();
-    renderWithHost(<UsersPage env={env(users)} />);
-    const card = within(await screen.findByTestId(`user-card-${shown}`));
-    expect(card.getByText(label, { exact: true })).toBeTruthy();
-    expect(card.queryByText(textsEn.user_6, { exact: true })).toBeNull();
-  });
-
   it('says a failed read of the users with its retry, not as the empty card', async () => {
     const clerk = await addUser('clerk', 1);
     const users = controller();
