@@ -56,4 +56,13 @@ describe('the portal bell', () => {
     const badge = screen.getByTestId('portal-bell').querySelector('.MuiBadge-badge');
     expect(badge?.classList.contains('MuiBadge-invisible') === true ? null : badge?.textContent).toBe(shown);
   });
+
+  // "99+" bare in a right-to-left line reads "+99": the count is a run of its own, left to right.
+  it('sets the count apart left to right, so an Arabic page shows 99+ and not +99', async () => {
+    notify(100);
+    render(<PortalNotificationIconButton />);
+    await waitFor(() => expect(PortalNotificationController.to.unreadCount).toBe(100));
+    const run = screen.getByTestId('portal-bell').querySelector('.MuiBadge-badge bdi');
+    expect([run?.getAttribute('dir'), run?.textContent]).toEqual(['ltr', '99+']);
+  });
 });
