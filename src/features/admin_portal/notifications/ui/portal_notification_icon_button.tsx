@@ -9,6 +9,7 @@ import { HttpApiService } from '../../../../core/network/http_api_service.ts';
 import { PortalAdminApi, portalNavigateTo } from '../../shared/index.ts';
 import { PortalNotificationController } from '../controllers/portal_notification_controller.ts';
 import { EndBadge } from '../../../../widget/start_badge.tsx';
+import { LtrRun } from '../../../../widget/ltr_run.tsx';
 import { notificationsHubRoute } from './portal_admin_notifications_hub_page.tsx';
 
 /** The one controller of the process, made by the first bell; every session end empties it. */
@@ -34,7 +35,8 @@ export const PortalNotificationIconButton = observer(function PortalNotification
   return (
     <Tooltip title={tr('notifications')}>
       <IconButton aria-label={tr('notifications')} data-testid="portal-bell" onClick={() => void portalNavigateTo(notificationsHubRoute())}>
-        <EndBadge color="error" badgeContent={badge} invisible={badge === null}>
+        {/* Bare in a right-to-left line "99+" reads "+99". */}
+        <EndBadge color="error" badgeContent={badge === null ? null : <LtrRun>{badge}</LtrRun>} invisible={badge === null}>
           <NotificationsOutlined />
         </EndBadge>
       </IconButton>
