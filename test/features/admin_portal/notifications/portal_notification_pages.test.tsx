@@ -15,6 +15,8 @@ import { startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
 import { addUnreadableRows } from '../../../support/unreadable_rows.ts';
 import { notificationCreatedLabel } from '../../../../src/features/admin_portal/notifications/model/portal_notification_time.ts';
 import { holdReply } from '../../../support/held_reply.ts';
+import { expireOwnerTokens } from '../../../support/portal_journey.ts';
+import { useState } from 'react';
 
 let portal: PortalStandIn;
 beforeEach(async () => {
@@ -359,5 +361,40 @@ describe('the notification hub', () => {
     expect(within(said).getByText(tr('portal_notification_mark_read_failed'))).toBeTruthy();
     expect(screen.getByTestId('notification-details').textContent).toContain('On Monday');
     expect(screen.getByTestId('notification-tile').dataset.read).toBe('false');
+  });
+
+  // The sign-in page that took the hub's place says the sign-in ended: a mark refused for that says nothing over it.
+  it.each([
+    ['Mark all as read', '/v2/api/admin/notifications/mark_all_read$', 'notifications_mark_read_failed'],
+    ['a tap on an unread tile', '/v2/api/admin/notifications/', 'portal_notification_mark_read_failed'],
+  ] as const)('%s refused because the sign-in ended says nothing once the hub has gone', async (what, path, key) => {
+    portal.server.portal.notify({ ownerId: portal.server.seed!.owner.account.id, shopId: null, title: 'Prices change', message: 'On Monday', source: 'broadcast' }, portal.nowMs);
+    Get.put(new PortalNotificationController(HttpApiService.to));
+    Get.put(new AppNavigator()).registerRoutes(portalNotificationsRoutes());
+    let hide = (): void => undefined;
+    function Shown() {
+      const [shown, setShown] = useState(true);
+      hide = () => setShown(false);
+      return shown ? <PortalAdminNotificationsHubPage /> : null;
+    }
+    render(
+      <>
+        <Shown />
+        <FeedbackHostView host={portal.feedback} />
+      </>,
+    );
+    const tile = await screen.findByTestId('notification-tile');
+    await expireOwnerTokens(portal.server.url);
+    const held = holdReply(portal.server, path);
+    if (what === 'Mark all as read') fireEvent.click(screen.getByRole('button', { name: tr('msg_5503a653') }));
+    else fireEvent.click(tile);
+    await held.arrived();
+    act(() => hide());
+    // The details the tile opened are closed too, so nothing waits on them to be said.
+    act(() => portal.feedback.closeAll());
+    await held.release();
+    await waitFor(() => expect(portal.api.signInTakenOver).toBe(true), { timeout: 5000 });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(screen.queryByText(tr(key))).toBeNull();
   });
 });
