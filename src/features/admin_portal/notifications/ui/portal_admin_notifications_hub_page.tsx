@@ -21,7 +21,7 @@ import { deepLinkNavigator, openNotificationDeepLink } from '../../../../core/no
 import { appMessagePort } from '../../../../core/startup/app_message_port.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import type { Route } from '../../../../core/navigation/route.ts';
-import { PortalLoadFailure, portalNavigateTo, portalPageSx, PortalRowsLeftOutNotice } from '../../shared/index.ts';
+import { PortalAdminApi, PortalLoadFailure, portalNavigateTo, portalPageSx, PortalRowsLeftOutNotice } from '../../shared/index.ts';
 import { notificationCreatedLabel } from '../model/portal_notification_time.ts';
 import { notificationTypeLook, showPortalNotificationDetails } from './portal_notification_details.tsx';
 import { notificationSettingsRoute } from './portal_notification_settings_page.tsx';
@@ -65,7 +65,8 @@ const NotificationTile = observer(function NotificationTile({ notification, show
     if (id !== null && !read) {
       void controller.markRead(id).then((marked) => {
         // Said through the app's host; once the app is gone there is no one to tell.
-        if (!marked) showCustomSnackBarAfterOpenDialog(tr('error'), { subMessage: tr('portal_notification_mark_read_failed'), isError: true }).catch(() => undefined);
+        // A refusal of the sign-in itself is said by the sign-in page that took the hub's place.
+        if (!marked && !PortalAdminApi.to.refusalUnsaid(shown())) showCustomSnackBarAfterOpenDialog(tr('error'), { subMessage: tr('portal_notification_mark_read_failed'), isError: true }).catch(() => undefined);
       });
     }
     const link = notificationLink(notification);
@@ -112,7 +113,7 @@ export const PortalAdminNotificationsHubPage = observer(function PortalAdminNoti
   const retry = () => void controller.fetchFromServer();
   // The tiles keep their unread look until the server took the mark: a refusal is said, not only left unchanged.
   const markAllRead = async () => {
-    if (!(await controller.markAllRead())) showCustomSnackBar(tr('error'), { subMessage: tr('notifications_mark_read_failed'), isError: true });
+    if (!(await controller.markAllRead()) && !PortalAdminApi.to.refusalUnsaid(shown())) showCustomSnackBar(tr('error'), { subMessage: tr('notifications_mark_read_failed'), isError: true });
   };
   const groups = groupNotificationsByShop(controller.notifications);
   const many = groups.length >= 2;
