@@ -3,7 +3,8 @@
 // the next button too, takes the card's whole width.
 import { describe, expect, it } from 'vitest';
 import { browserJourney } from '../test/support/browser_journey.ts';
-import { startPortalJourney } from '../test/support/portal_journey.ts';
+import { signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
+import { textsAr } from '../src/core/i18n/texts_ar.ts';
 
 describe('the mode selector', () => {
   const journey = browserJourney();
@@ -29,5 +30,34 @@ describe('the mode selector', () => {
         .toEqual({ left: 0, right: 0, cardWidth: Math.min(440, width - 40), nextFills: true });
     }
     await page.screenshot({ path: `/tmp/lead_mode_layout_${language}.png` });
+  });
+
+  // Each page the portal goes to comes in: the one that takes the whole stack fades in, one opened
+  // over another slides in from the right edge; a page uncovered again does not come in anew.
+  it('fades in the pages that replace the stack and slides in the ones opened on top', async () => {
+    const { page, host } = await startPortalJourney(journey, 'ar', (page) =>
+      page.addInitScript(() => {
+        const seen: unknown[] = [];
+        (window as unknown as { entrances: unknown[] }).entrances = seen;
+        const animate = Element.prototype.animate;
+        Element.prototype.animate = function (this: Element, frames, options) {
+          const entrance = this.getAttribute('data-entrance');
+          const timing = typeof options === 'number' ? { duration: options } : options;
+          if (entrance !== null) seen.push({ entrance, page: this.querySelector('[data-page]')?.getAttribute('data-page') ?? null, ms: timing?.duration, frames });
+          return animate.call(this, frames, options);
+        };
+      }),
+    );
+    await signInPrintedOwner(page, host, textsAr);
+    await page.getByTestId('portal-bell').click();
+    await page.locator('[data-page="PortalAdminNotificationsHubPage"]').waitFor();
+    await page.getByRole('button', { name: textsAr.back }).first().click();
+    await page.locator('[data-page="AdminShopsPage"]').waitFor();
+    const entrances = await page.evaluate(() => (window as unknown as { entrances: unknown[] }).entrances);
+    expect(entrances).toEqual([
+      { entrance: 'fade', page: 'AdminPortalAuthPage', ms: 320, frames: [{ opacity: 0 }, { opacity: 1 }] },
+      { entrance: 'fade', page: 'AdminShopsPage', ms: 320, frames: [{ opacity: 0 }, { opacity: 1 }] },
+      { entrance: 'slide', page: 'PortalAdminNotificationsHubPage', ms: 280, frames: [{ opacity: 0, transform: 'translateX(100%)' }, { opacity: 1, transform: 'none' }] },
+    ]);
   });
 });
