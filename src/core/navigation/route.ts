@@ -1,3 +1,5 @@
+export type PageEntrance = 'fade' | 'slide';
+
 /** Asked before the back button leaves a page; resolving false keeps the page. */
 export type WillPopGuard = () => Promise<boolean>;
 
@@ -10,6 +12,8 @@ export interface Route {
   readonly args?: unknown;
   readonly build: () => unknown;
   readonly onWillPop?: WillPopGuard;
+  /** How the page comes in when it is shown first: faded in, or slid in from the right edge while fading. None: at once. */
+  readonly entrance?: PageEntrance;
 }
 
 /** A route as it stands in the stack: the same route pushed twice gives two entries. */
