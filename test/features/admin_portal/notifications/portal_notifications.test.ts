@@ -10,6 +10,7 @@ import { seededOwnerPhone } from '../../../support/shop_server/shop_server_seed.
 import { startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
 import { addUnreadableRows } from '../../../support/unreadable_rows.ts';
 import { withTamperedReply } from '../../../support/tampered_reply.ts';
+import { holdReply } from '../../../support/held_reply.ts';
 
 describe('notification grouping and links', () => {
   it('groups by shop in server order, sorts by name, else by id with none as 0', () => {
@@ -90,6 +91,20 @@ describe('the portal notification controller against the stand-in', () => {
     const shown = controller.notifications.map((item) => item.title);
     const fetched = await withTamperedReply(server.url, (path) => path === '/v2/api/admin/notifications', { success: true, page: 2, pages: 2 }, () => controller.fetchFromServer({ pageOverride: 2 }));
     expect([fetched, controller.failed, controller.notifications.map((item) => item.title), controller.unreadCount]).toEqual([false, true, shown, 2]);
+  });
+
+  // A second tap while the first mark is on its way: one mark reaches the server, and a failure of a
+  // repeat can no longer say "not marked" over a mark the server took.
+  it('a second Mark all as read while the first is on its way sends one mark, and both learn it was taken', async () => {
+    await controller.fetchFromServer();
+    const held = holdReply(server, '/v2/api/admin/notifications/mark_all_read$');
+    const first = controller.markAllRead();
+    await held.arrived();
+    const second = controller.markAllRead();
+    await held.release();
+    expect(await Promise.all([first, second])).toEqual([true, true]);
+    expect(server.requests.filter((request) => request.path === '/v2/api/admin/notifications/mark_all_read')).toHaveLength(1);
+    expect(controller.unreadCount).toBe(0);
   });
 
   it('shows the newest fetch: an older reply landing last does not undo a filter change', async () => {
