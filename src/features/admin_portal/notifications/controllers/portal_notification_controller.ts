@@ -37,11 +37,13 @@ export class PortalNotificationController {
   private _heldFilter: PortalNotificationFilter = 'all';
   /** No fetch has started since the controller was made or emptied for a new session. */
   private _unfetched = true;
+  /** The mark-all on its way: a second tap meanwhile waits for it rather than marking again. */
+  private _markingAll: Promise<boolean> | null = null;
   private readonly _http: HttpApiService;
 
   constructor(http: HttpApiService) {
     this._http = http;
-    makeAutoObservable(this, {}, { autoBind: true });
+    makeAutoObservable<this, '_markingAll'>(this, { _markingAll: false }, { autoBind: true });
   }
 
   static get to(): PortalNotificationController {
@@ -130,6 +132,7 @@ export class PortalNotificationController {
     this._heldFilter = 'all';
     this.failed = false;
     this.failureDetail = '';
+    this._markingAll = null;
   }
 
   async loadNextPage(): Promise<void> {
@@ -144,7 +147,14 @@ export class PortalNotificationController {
     return true;
   }
 
-  async markAllRead(): Promise<boolean> {
+  markAllRead(): Promise<boolean> {
+    const marking = (this._markingAll ??= this._markAllRead().finally(() => {
+      if (this._markingAll === marking) this._markingAll = null;
+    }));
+    return marking;
+  }
+
+  private async _markAllRead(): Promise<boolean> {
     if (!(await this._post(() => ApiConfig.adminPortalMarkAllNotificationsReadUri(this.filter)))) return false;
     await this.fetchFromServer();
     return true;
