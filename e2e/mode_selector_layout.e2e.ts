@@ -35,8 +35,8 @@ describe('the mode selector', () => {
   // Each page the portal goes to comes in: the one that takes the whole stack fades in, one opened
   // over another slides in from the right edge; a page uncovered again does not come in anew.
   it('fades in the pages that replace the stack and slides in the ones opened on top', async () => {
-    const { page, host } = await startPortalJourney(journey, 'ar', (page) =>
-      page.addInitScript(() => {
+    const { page, host } = await startPortalJourney(journey, 'ar', async (page) => {
+      await page.addInitScript(() => {
         const seen: unknown[] = [];
         (window as unknown as { entrances: unknown[] }).entrances = seen;
         const animate = Element.prototype.animate;
@@ -46,8 +46,8 @@ describe('the mode selector', () => {
           if (entrance !== null) seen.push({ entrance, page: this.querySelector('[data-page]')?.getAttribute('data-page') ?? null, ms: timing?.duration, frames });
           return animate.call(this, frames, options);
         };
-      }),
-    );
+      });
+    });
     await signInPrintedOwner(page, host, textsAr);
     await page.getByTestId('portal-bell').click();
     await page.locator('[data-page="PortalAdminNotificationsHubPage"]').waitFor();
