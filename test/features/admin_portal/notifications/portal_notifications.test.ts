@@ -201,6 +201,9 @@ describe('the portal notification controller reading the list reply', () => {
     ['"has_more" false on page 1 of 3', { unread_count: 2, page: 1, pages: 3, has_more: false }, { unreadCount: 2, currentPage: 1, pageCount: 3, hasMore: true }],
     ['a page and a page count written as text', { unread_count: 1, page: '2', pages: '2' }, { unreadCount: 1, currentPage: 2, pageCount: 2, hasMore: false }],
     ['no page nor page count', { unread_count: 1 }, { unreadCount: 1, currentPage: 1, pageCount: 1, hasMore: false }],
+    // A text that only begins with digits is no count: "7 new" is not 7 unread, "3.5" pages not 3.
+    ['counts written as texts that are no whole numbers', { unread_count: '7 new', page: '2x', pages: '3.5' }, { unreadCount: 0, currentPage: 1, pageCount: 1, hasMore: false }],
+    ['counts written as texts with blanks around them', { unread_count: ' 7 ', page: ' 1', pages: '3 ' }, { unreadCount: 7, currentPage: 1, pageCount: 3, hasMore: true }],
   ])('reads %s', async (_name, fields, expected) => {
     const controller = new PortalNotificationController(new HttpApiService(fx.connection));
     fx.server.handler = (_request, response) => json(response, 200, { success: true, notifications: [row], ...fields });
