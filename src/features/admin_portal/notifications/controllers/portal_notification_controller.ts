@@ -12,8 +12,9 @@ const pageSize = 20;
 
 function intOr(value: unknown, fallback: number): number {
   if (typeof value === 'number' && Number.isInteger(value)) return value;
-  const parsed = Number.parseInt(typeof value === 'string' ? value : '', 10);
-  return Number.isFinite(parsed) ? parsed : fallback;
+  // The whole text, blanks aside: "7 new" is no count, where parseInt read it as 7.
+  const text = typeof value === 'string' ? value.trim() : '';
+  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : fallback;
 }
 
 /** One page of the owner's notifications, the unread count and the read marks. */
