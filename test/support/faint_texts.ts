@@ -19,6 +19,15 @@ export async function faintTexts(block: Locator, options: { readonly shortTexts?
   // The page's policy refuses inline scripts; evaluated from outside, axe-core is not one.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(await readFile(axePath, 'utf8'));
   await block.first().waitFor();
+  // A page still coming in is drawn part faded: its words are read once it stands.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect instanceof KeyframeEffect && animation.effect.target?.hasAttribute('data-entrance') === true)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   const found = await block.evaluateAll(async (elements, ignoreLength) => {
     const axe = (window as unknown as { axe: { run: (context: Element[], options: object) => Promise<{ violations: { nodes: ContrastNode[] }[] }> } }).axe;
     const result = await axe.run(elements, { runOnly: ['color-contrast'], resultTypes: ['violations'], checks: { 'color-contrast': { options: { ignoreLength } } } });
