@@ -5,6 +5,8 @@ import { describe, expect, it } from 'vitest';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
+import { textsEn } from '../src/core/i18n/texts_en.ts';
+import { chooseEntryMode } from '../test/support/stand_in_journey.ts';
 
 describe('the mode selector', () => {
   const journey = browserJourney();
@@ -59,5 +61,28 @@ describe('the mode selector', () => {
       { entrance: 'fade', page: 'AdminShopsPage', ms: 320, frames: [{ opacity: 0 }, { opacity: 1 }] },
       { entrance: 'slide', page: 'PortalAdminNotificationsHubPage', ms: 280, frames: [{ opacity: 0, transform: 'translateX(100%)' }, { opacity: 1, transform: 'none' }] },
     ]);
+  });
+
+  // The sign-in card and its rows rise into place when the page is first shown; back from the
+  // password reset opened over it, they stand where they were rather than rising once more.
+  it('does not play the sign-in entrance again when the page is uncovered', async () => {
+    const { page } = await startPortalJourney(journey, 'en');
+    await chooseEntryMode(page, 'admin', textsEn);
+    const signIn = page.locator('[data-page="AdminPortalAuthPage"]');
+    await signIn.waitFor();
+    // What is still coming in on the sign-in page, once the first entrance has ended.
+    const entering = () =>
+      signIn.evaluate((root) => {
+        const finite = () => document.getAnimations().filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
+        const shown = (animation: Animation) => animation.effect instanceof KeyframeEffect && animation.effect.target !== null && root.contains(animation.effect.target);
+        return finite().filter((animation) => shown(animation) && animation.playState !== 'finished').length;
+      });
+    await signIn.evaluate(() => Promise.all(document.getAnimations().filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity).map((animation) => animation.finished.catch(() => undefined))));
+    expect(await entering()).toBe(0);
+    await page.getByRole('button', { name: textsEn.portal_forgot_password_link }).click();
+    await page.locator('[data-page="AdminPortalForgotPasswordPage"]').waitFor();
+    await page.locator('[data-page="AdminPortalForgotPasswordPage"]').getByRole('button', { name: textsEn.back }).click();
+    await signIn.waitFor();
+    expect(await entering()).toBe(0);
   });
 });

@@ -7,6 +7,7 @@ import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { enrolJourneyCounter, signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
 import { sessionRecord } from '../test/support/shop_server/pushed_sales.ts';
+import { pageEntered } from '../test/support/page_entered.ts';
 
 describe("a session's expense tiles", () => {
   const journey = browserJourney();
@@ -30,6 +31,8 @@ describe("a session's expense tiles", () => {
     await page.getByTestId('session-card').first().click();
     const tile = page.getByTestId('session-expenses').getByTestId('movement-tile');
     await tile.waitFor();
+    // Measured once the session's page has slid in: mid-way its parts are read at different places.
+    await pageEntered(page);
     const box = (await tile.boundingBox())!;
     const words = await tile.getByText(title, { exact: true }).evaluate((element) => {
       const range = document.createRange();

@@ -2,6 +2,7 @@
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import type { Locator } from 'playwright-core';
+import { pageEntered } from './page_entered.ts';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
@@ -20,14 +21,7 @@ export async function faintTexts(block: Locator, options: { readonly shortTexts?
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(await readFile(axePath, 'utf8'));
   await block.first().waitFor();
   // A page still coming in is drawn part faded: its words are read once it stands.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect instanceof KeyframeEffect && animation.effect.target?.hasAttribute('data-entrance') === true)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
+  await pageEntered(page);
   const found = await block.evaluateAll(async (elements, ignoreLength) => {
     const axe = (window as unknown as { axe: { run: (context: Element[], options: object) => Promise<{ violations: { nodes: ContrastNode[] }[] }> } }).axe;
     const result = await axe.run(elements, { runOnly: ['color-contrast'], resultTypes: ['violations'], checks: { 'color-contrast': { options: { ignoreLength } } } });
