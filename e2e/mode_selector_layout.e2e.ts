@@ -74,7 +74,9 @@ describe('the mode selector', () => {
     const entering = () =>
       signIn.evaluate((root) => {
         const finite = () => document.getAnimations().filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
-        const shown = (animation: Animation) => animation.effect instanceof KeyframeEffect && animation.effect.target !== null && root.contains(animation.effect.target);
+        // The rises only: the fields' own autofill probes and ripples come and go on their own.
+        const rises = (effect: KeyframeEffect) => effect.getKeyframes().some((frame) => String(frame.transform ?? '').includes('translateY'));
+        const shown = (animation: Animation) => animation.effect instanceof KeyframeEffect && animation.effect.target !== null && root.contains(animation.effect.target) && rises(animation.effect);
         return finite().filter((animation) => shown(animation) && animation.playState !== 'finished').length;
       });
     await signIn.evaluate(() => Promise.all(document.getAnimations().filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity).map((animation) => animation.finished.catch(() => undefined))));
