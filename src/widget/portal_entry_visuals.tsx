@@ -1,20 +1,34 @@
 import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
-import { keyframes, useTheme } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import { useTheme } from '@mui/material/styles';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { merchantColors, withOpacity } from '../theme/editorial_merchant/index.ts';
 
-const rise = (distance: number) => keyframes`
-  from { opacity: 0; transform: translateY(${(distance / 400) * 100}%); }
-  to { opacity: 1; transform: translateY(0); }
-`;
-
 /**
- * Fades its child in while it rises into place, once, after `delayMs`. A CSS animation: nothing
- * runs after the element is gone, and a rebuild does not restart it.
+ * Fades its child in while it rises into place, once, after `delayMs`. Played by the element, not by
+ * a style: a page uncovered again (out of its hidden state) would replay a CSS animation, and a
+ * rebuild must not restart it either. Nothing runs after the element is gone.
  */
 export function PortalAnimatedEntrance({ children, delayMs = 0, slideDistance = 18, fill = false }: { readonly children: ReactNode; readonly delayMs?: number; readonly slideDistance?: number; readonly fill?: boolean }) {
-  return <Box sx={{ animation: `${rise(slideDistance)} 480ms cubic-bezier(0.215, 0.61, 0.355, 1) ${delayMs}ms both`, ...(fill ? { width: '100%' } : {}) }}>{children}</Box>;
+  const box = useRef<HTMLDivElement>(null);
+  const entered = useRef(false);
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (entered.current || typeof element?.animate !== 'function') return;
+    entered.current = true;
+    element.animate([{ opacity: 0, transform: `translateY(${(slideDistance / 400) * 100}%)` }, { opacity: 1, transform: 'none' }], {
+      duration: 480,
+      delay: delayMs,
+      easing: 'cubic-bezier(0.215, 0.61, 0.355, 1)',
+      // Hidden and lower while it waits for its delay; nothing stays applied once it stands.
+      fill: 'backwards',
+    });
+  }, [delayMs, slideDistance]);
+  return (
+    <Box ref={box} sx={fill ? { width: '100%' } : undefined}>
+      {children}
+    </Box>
+  );
 }
 
 function PortalBgOrb({ diameter, colour, sx, testId }: { readonly diameter: number; readonly colour: string; readonly sx: object; readonly testId: string }) {
