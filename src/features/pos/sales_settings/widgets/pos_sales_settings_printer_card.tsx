@@ -20,7 +20,6 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import type { FormTextField, FormTexts } from '../model/pos_sales_settings_form.ts';
 import type { PosPaperMode } from '../model/pos_sales_settings_enums.ts';
-import { LtrRun } from '../../../../widget/ltr_run.tsx';
 import { PosSalesSettingsCardShell, PosSalesSettingsSectionTitle, SettingsDisabledBlock, SettingsFieldRow, SettingsSwitchRow, SettingsTextField } from '../../../../widget/pos_sales_settings_card_shell.tsx';
 
 /** A printer found by a scan of the printing transport. */
@@ -88,12 +87,24 @@ export function usbSelectedEntry(vendorId: string | null, productId: string | nu
 }
 export const bluetoothEntryValue = (printer: Pick<DiscoveredPrinter, 'address'>): string => printer.address.trim();
 
+/**
+ * A printer's entry text, in its own direction, cut with an ellipsis where it is given too little
+ * room: the menu's row and the field are flex boxes, which clip their items without one.
+ */
+function EntryText({ dir, children }: { readonly dir: 'auto' | 'ltr'; readonly children: ReactNode }) {
+  return (
+    <Box component="bdi" dir={dir} sx={{ display: 'block', minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+      {children}
+    </Box>
+  );
+}
+
 function PrinterSection({ kind, props }: { readonly kind: 'usb' | 'bluetooth'; readonly props: PrinterSectionProps }) {
   const texts = kind === 'usb' ? usbTexts : bluetoothTexts;
   const valueOf = kind === 'usb' ? usbEntryValue : bluetoothEntryValue;
   // A name keeps its own direction (an Arabic name's closing mark at its end); ids and addresses read left to right.
   const labelOf = (printer: DiscoveredPrinter) =>
-    printer.name.trim() !== '' ? <bdi dir="auto">{printer.name.trim()}</bdi> : <LtrRun>{kind === 'usb' ? `USB ${printer.vendorId}/${printer.productId}` : printer.address.trim()}</LtrRun>;
+    printer.name.trim() !== '' ? <EntryText dir="auto">{printer.name.trim()}</EntryText> : <EntryText dir="ltr">{kind === 'usb' ? `USB ${printer.vendorId}/${printer.productId}` : printer.address.trim()}</EntryText>;
   const known = props.printers.some((printer) => valueOf(printer) === props.selected);
   return (
     <Box>
@@ -107,6 +118,9 @@ function PrinterSection({ kind, props }: { readonly kind: 'usb' | 'bluetooth'; r
             select
             size="small"
             fullWidth
+            // Sized by the row, not by its text: a long printer name is cut inside the field, where it
+            // widened the card, and the page with it, past the window.
+            sx={{ flex: '1 1 0', width: 0, minWidth: 0 }}
             label={tr(texts.pick)}
             value={props.selected}
             // "" is the first entry, which MUI would otherwise draw as an empty field.
@@ -116,13 +130,13 @@ function PrinterSection({ kind, props }: { readonly kind: 'usb' | 'bluetooth'; r
             <MenuItem value="">{tr(texts.none)}</MenuItem>
             {props.selected !== '' && !known && (
               <MenuItem value={props.selected}>
-                <LtrRun>{props.selected}</LtrRun>
+                <EntryText dir="ltr">{props.selected}</EntryText>
               </MenuItem>
             )}
             {props.printers.map((printer, index) => (
               // Two printers may report the same ids or address; the first of them answers a choice.
               // A printer found without an address has no value of its own: it must not pass for the first entry.
-              <MenuItem key={`${index}:${valueOf(printer)}`} value={valueOf(printer) === '' ? `\u0000${index}` : valueOf(printer)} sx={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
+              <MenuItem key={`${index}:${valueOf(printer)}`} value={valueOf(printer) === '' ? `\u0000${index}` : valueOf(printer)}>
                 {/* Ids and addresses are Latin runs: "1155_22304" must not read "22304_1155" in Arabic. */}
                 {labelOf(printer)}
               </MenuItem>
