@@ -91,6 +91,18 @@ describe('deleteInvoice', () => {
     expect(await f.tables()).toEqual(before);
   });
 
+  // Read as no number, the stock became 0 and was pushed so: 12 bought of a shelf that held an unreadable figure left it empty.
+  it.each([
+    ['buying more of', () => f.repo.createInvoice(purchaseInput(supplier, [purchaseLine(rice, 12, 5)]))],
+    ['editing an invoice of', () => f.repo.updatePurchaseInvoice(invoice, purchaseInput(supplier, [purchaseLine(rice, 3, 5)]))],
+    ['deleting an invoice of', () => f.repo.deleteInvoice(invoice, true)],
+  ])('%s a product whose stock does not read is refused in words, naming it, with nothing written', async (_what, write) => {
+    await run("UPDATE products SET quantity = 'twelve' WHERE id = ?", [rice]);
+    const before = await f.tables();
+    await expect(write()).rejects.toThrow(tr('purchase_product_stock_unreadable', { name: 'Rice' }));
+    expect(await f.tables()).toEqual(before);
+  });
+
   it('refuses an invoice that does not exist', async () => {
     await expect(f.repo.deleteInvoice(invoice + 9, true)).rejects.toThrow(tr('un_15'));
   });
