@@ -208,6 +208,7 @@ export const arInvoicesTreasuryDebts = {
   "purchase_preview_lines_left_out_two": "تعذّرت قراءة سطرَين من هذه الفاتورة فلم يُعرضا.",
   "purchase_preview_lines_left_out_few": "تعذّرت قراءة @count أسطر من هذه الفاتورة فلم تُعرض.",
   "purchase_preview_lines_left_out_many": "تعذّرت قراءة @count سطرًا من هذه الفاتورة فلم تُعرض.",
+  "purchase_product_stock_unreadable": "في مخزون @name قيمة لا يستطيع هذا الجهاز قراءتها، فلا يمكن حفظ هذه الفاتورة ولا تغيير مخزونها هنا. اضبط كمية المنتج من نموذج المنتج أولاً.",
   "purchase_invoice_lines_unreadable": "في @count سطر من أسطر هذه الفاتورة قيم لا يستطيع هذا الجهاز قراءتها، فلا يمكن تغيير الفاتورة هنا.",
   "purchase_invoice_lines_unreadable_one": "في سطر من أسطر هذه الفاتورة قيمة لا يستطيع هذا الجهاز قراءتها، فلا يمكن تغيير الفاتورة هنا.",
   "purchase_invoice_lines_unreadable_two": "في سطرَين من أسطر هذه الفاتورة قيم لا يستطيع هذا الجهاز قراءتها، فلا يمكن تغيير الفاتورة هنا.",

@@ -218,6 +218,7 @@ export const enBackOffice = {
   purchase_preview_no_lines: "This invoice has no items.",
   purchase_preview_lines_left_out: "@count lines of this invoice could not be read and are not shown.",
   purchase_preview_lines_left_out_one: "One line of this invoice could not be read and is not shown.",
+  purchase_product_stock_unreadable: "The stock of @name holds a value this counter cannot read, so this invoice cannot be saved or its stock changed here. Set the product's quantity in the product form first.",
   purchase_invoice_lines_unreadable: "@count lines of this invoice hold a value this counter cannot read, so the invoice cannot be changed here.",
   purchase_invoice_lines_unreadable_one: "One line of this invoice holds a value this counter cannot read, so the invoice cannot be changed here.",
   expenses_rows_set_aside: "@count expenses of this page could not be read on this counter and are not shown.",

@@ -85,6 +85,8 @@ export function productUpdateSteps(products: ReadonlyMap<number, StoredProduct>,
     const values: SqlValue[] = [id];
     const delta = deltas.get(id) ?? 0;
     if (Math.abs(delta) >= purchaseStockEpsilon) {
+      // A stock that reads as no number would be written back as 0 and pushed so.
+      if (!Number.isFinite(product.quantity)) throw new PosStateError(tr('purchase_product_stock_unreadable', { name: product.name }));
       columns.push('quantity');
       values.push(clampStockQuantity(product.quantity + delta));
     }
