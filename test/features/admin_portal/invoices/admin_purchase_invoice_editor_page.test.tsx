@@ -304,3 +304,43 @@ describe("the purchase invoice editor's line inputs", () => {
     expect(screen.getByTestId('purchase-total').textContent).toContain(total);
   });
 });
+
+// The owner pressed save and went back to the invoices before the answer: the page that would have
+// said it was gone, and the answer went unsaid, made or not.
+describe('the purchase invoice editor left while its save is out', () => {
+  it.each([
+    ['made', null, () => tr('done_created_invoice'), ['list reloaded']],
+    ['refused', 'the books are locked', () => tr('failed_9'), []],
+  ] as const)('says the invoice %s after the owner left, and a made one reloads the invoice list', async (_name, refusal, words, listed) => {
+    seedPurchaseShop(portal.server);
+    const supplierId = ((await portal.api.createPurchaseSupplier(portal.shopId, 'Grain Co', newIdempotencyKey())).supplier as { id: number }).id;
+    const path = `/v2/api/admin/shops/${portal.shopId}/purchase-invoices`;
+    let release = () => undefined as void;
+    const hold = new Promise<void>((resolve) => (release = resolve));
+    portal.server.injectFault(`${path}$`, refusal === null ? 'late' : 'status_500', 1, { hold, ...(refusal === null ? {} : { message: refusal }) });
+    const reloads: string[] = [];
+    editor = new PurchaseInvoiceEditorController(portal.api, portal.shopId, supplierId, 'Grain Co', null);
+    const page = <AdminPurchaseInvoiceEditorPage controller={editor} close={() => undefined} savedAfterLeaving={() => reloads.push('list reloaded')} />;
+    const view = render(
+      <>
+        {page}
+        <FeedbackHostView />
+      </>,
+    );
+    await waitFor(() => expect(editor!.loadState).toBe('ready'));
+    editor.addProduct((await portal.api.fetchShopProductForEditorById(portal.shopId, 1))!);
+    fireEvent.click(screen.getByTestId('purchase-save'));
+    await waitFor(() => expect(portal.requestsTo(path).length).toBeGreaterThan(0));
+    view.rerender(
+      <>
+        {null}
+        <FeedbackHostView />
+      </>,
+    );
+    release();
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByRole('heading').textContent).toBe(words());
+    if (refusal !== null) expect(within(dialog).getByText(refusal)).toBeTruthy();
+    expect(reloads).toEqual(listed);
+  });
+});
