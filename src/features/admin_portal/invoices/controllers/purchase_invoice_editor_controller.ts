@@ -361,10 +361,10 @@ export class PurchaseInvoiceEditorController {
       // it again stores nothing more.
       await this._api.drafts.clearPurchaseInvoiceDraft(this.shopId, this.supplierId).catch((error: unknown) => debugLog(`purchase invoice draft clear: ${String(error)}`));
     }
-    if (!this._shown) return { ok: false, message: '' };
+    // Answered also when the page was left meanwhile: the page says it there, made or refused.
     if (reply.success === true) return { ok: true };
     // What was typed while the request was out waited for its answer; refused, it is written now.
-    if (!this.isEdit && !this.draftClosed && this._edits !== this._landedEdits) this._scheduler.schedule();
+    if (this._shown && !this.isEdit && !this.draftClosed && this._edits !== this._landedEdits) this._scheduler.schedule();
     const message = tr('failed_9');
     return { ok: false, message, detail: refusalDetail(reply, message) };
   }

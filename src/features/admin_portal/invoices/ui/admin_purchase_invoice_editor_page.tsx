@@ -125,6 +125,8 @@ export interface PurchaseInvoiceEditorArgs {
   readonly supplierId: number;
   readonly supplierName: string;
   readonly invoiceId: number | null;
+  /** Called when the invoice is saved after the owner had left the editor. */
+  readonly savedAfterLeaving?: () => void;
 }
 
 /**
@@ -137,7 +139,16 @@ const rtlButtonIconsSx = {
 } as const;
 
 /** A new or existing purchase invoice of one supplier; closes with true once saved. */
-export const AdminPurchaseInvoiceEditorPage = observer(function AdminPurchaseInvoiceEditorPage({ controller, close }: { readonly controller: PurchaseInvoiceEditorController; readonly close: (saved: boolean) => void }) {
+export const AdminPurchaseInvoiceEditorPage = observer(function AdminPurchaseInvoiceEditorPage({
+  controller,
+  close,
+  savedAfterLeaving,
+}: {
+  readonly controller: PurchaseInvoiceEditorController;
+  readonly close: (saved: boolean) => void;
+  /** The invoice was saved after the owner had left the editor: the list it returned to no longer waits for it. */
+  readonly savedAfterLeaving?: () => void;
+}) {
   const [lookup, setLookupState] = useState('');
   // Read after a wait: what the field holds now, not what it held when the lookup began.
   const lookupNow = useRef('');
@@ -252,12 +263,19 @@ export const AdminPurchaseInvoiceEditorPage = observer(function AdminPurchaseInv
       debugLog(`purchase invoice save: ${String(error)}`);
       return { ok: false, ...failureNotice(error, tr('failed_9')) };
     });
-    if (!open.current) return;
     if (outcome.ok) {
       // Closing while hidden would take the page over it away instead.
       if (shown.current) close(true);
-      else savedUnseen.current = true;
-    } else if (outcome.message !== '') showCustomSnackBar(outcome.message, { subMessage: outcome.detail ?? '', isError: true });
+      else if (open.current) savedUnseen.current = true;
+      else {
+        // Left before the answer: said here, as the list it went back to learns nothing of it.
+        showCustomSnackBar(tr(controller.isEdit ? 'ui_f2482f25' : 'done_created_invoice'), { isError: false });
+        savedAfterLeaving?.();
+      }
+    }
+    // A second press while the first is out answers no message; nor does a refusal of the sign-in
+    // itself after the editor went, whose page has taken over and says so.
+    else if (outcome.message !== '' && !PortalAdminApi.to.refusalUnsaid(open.current)) showCustomSnackBar(outcome.message, { subMessage: outcome.detail ?? '', isError: true });
   };
   const title = controller.isEdit ? tr('edit_invoice', { invoice_id: String(controller.internalNumber ?? controller.invoiceId) }) : tr('invoice_purchase_2');
   const body = (
@@ -378,5 +396,8 @@ export const AdminPurchaseInvoiceEditorPage = observer(function AdminPurchaseInv
 
 export function purchaseInvoiceEditorRoute(args: PurchaseInvoiceEditorArgs): Route {
   const controller = new PurchaseInvoiceEditorController(PortalAdminApi.to, args.shopId, args.supplierId, args.supplierName, args.invoiceId);
-  return { name: 'AdminPurchaseInvoiceEditorPage', build: () => <AdminPurchaseInvoiceEditorPage controller={controller} close={(saved) => Get.find(AppNavigator).pop(saved)} /> };
+  return {
+    name: 'AdminPurchaseInvoiceEditorPage',
+    build: () => <AdminPurchaseInvoiceEditorPage controller={controller} close={(saved) => Get.find(AppNavigator).pop(saved)} {...(args.savedAfterLeaving === undefined ? {} : { savedAfterLeaving: args.savedAfterLeaving })} />,
+  };
 }

@@ -65,7 +65,9 @@ export const AdminSupplierInvoicesPage = observer(function AdminSupplierInvoices
   }, [controller]);
 
   const openEditor = async (invoiceId: number | null) => {
-    const saved = await portalNavigateTo<boolean>(purchaseInvoiceEditorRoute({ shopId, supplierId, supplierName, invoiceId }));
+    // Saved after the owner came back here, the invoice is said by the editor; the list is read again.
+    const savedAfterLeaving = () => void (controller.shown ? controller.reload(invoiceId === null ? 1 : controller.page) : undefined);
+    const saved = await portalNavigateTo<boolean>(purchaseInvoiceEditorRoute({ shopId, supplierId, supplierName, invoiceId, savedAfterLeaving }));
     if (saved !== true || !controller.shown) return;
     showCustomSnackBar(tr(invoiceId === null ? 'done_created_invoice' : 'ui_f2482f25'), { isError: false });
     await controller.reload(invoiceId === null ? 1 : controller.page);
