@@ -55,6 +55,10 @@ describe('the main printer card, in Chromium', () => {
       await page.setViewportSize({ width, height: 1000 });
       await expect.poll(() => look(page), { message: `${language} at ${width}` }).toEqual(whole);
     }
+    // A phone's width: the fields that do not fit beside the roll width go to the next line, each label whole.
+    await page.setViewportSize({ width: 360, height: 1000 });
+    await expect.poll(async () => { const { rollWidth, cutLabels } = await look(page); return { rollWidth, cutLabels }; }, { message: `${language} at 360` }).toEqual({ rollWidth: 120, cutLabels: [] });
+    await page.setViewportSize({ width: 1600, height: 1000 });
     // An emptied roll width field still names itself whole.
     await page.getByTestId('printer-card').getByLabel(texts.show_7).fill('');
     await page.getByTestId('printer-card').getByLabel(texts.msg_37ff8933).focus();
