@@ -212,6 +212,9 @@ export interface PosSalesSettingsPrinterCardProps {
   readonly locked?: boolean | undefined;
 }
 
+/** The narrowest numeric field of the card whose label, in either language, reads whole. */
+const labelWholeWidth = 160;
+
 export function PosSalesSettingsPrinterCard(props: PosSalesSettingsPrinterCardProps) {
   const field = (name: FormTextField, label: TextKey, hint: string, numeric = true) => <SettingsTextField label={tr(label)} hint={hint} numeric={numeric} value={props.texts[name]} onChange={(text) => props.onText(name, text)} />;
   return (
@@ -221,11 +224,14 @@ export function PosSalesSettingsPrinterCard(props: PosSalesSettingsPrinterCardPr
         <Box sx={{ bgcolor: 'action.hover', borderRadius: '8px', p: 1.5, mb: 2 }}>
           <Typography sx={{ fontSize: 13 }}>{`${tr('on_print')} ${tr('select_from_settings_view')}`}</Typography>
         </Box>
-        <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 2 }}>
-          <SettingsTextField label={tr('show_7')} hint="80" numeric width={120} value={props.texts.rollMm} onChange={(text) => props.onText('rollMm', text)} />
-          <Typography>{tr('msg_e1119aa8')}</Typography>
-          {field('fontMain', 'msg_37ff8933', '14')}
-          {field('fontSub', 'msg_24f53af7', '10')}
+        {/* One row where the font fields have room for their labels whole; on a phone they go to the next line. */}
+        <Stack direction="row" useFlexGap sx={{ alignItems: 'center', flexWrap: 'wrap', gap: 1, mb: 2 }}>
+          <Stack direction="row" spacing={1} sx={{ alignItems: 'center', flex: 'none' }}>
+            <SettingsTextField label={tr('show_7')} hint="80" numeric width={120} value={props.texts.rollMm} onChange={(text) => props.onText('rollMm', text)} />
+            <Typography>{tr('msg_e1119aa8')}</Typography>
+          </Stack>
+          <Box sx={{ flex: `1 1 ${labelWholeWidth}px`, minWidth: 0 }}>{field('fontMain', 'msg_37ff8933', '14')}</Box>
+          <Box sx={{ flex: `1 1 ${labelWholeWidth}px`, minWidth: 0 }}>{field('fontSub', 'msg_24f53af7', '10')}</Box>
         </Stack>
         <Typography sx={{ mb: 1 }}>{tr('msg_0e70055f')}</Typography>
         <ToggleButtonGroup exclusive size="small" value={props.paperMode} onChange={(_event, mode: PosPaperMode | null) => mode !== null && props.onPaperMode(mode)}>
@@ -241,7 +247,7 @@ export function PosSalesSettingsPrinterCard(props: PosSalesSettingsPrinterCardPr
           <SettingsDisabledBlock enabled={props.networkEnabled}>
             <Stack spacing={1.5}>
               {field('networkPrinterHost', 'or_7', '192.168.1.50', false)}
-              <SettingsFieldRow fieldWidth={120}>
+              <SettingsFieldRow fieldWidth={labelWholeWidth}>
                 {field('networkConnectTimeoutMs', 'connection_second', '3000')}
                 {field('networkRasterDpi', 'msg_ef742be8', '203')}
                 {field('networkImageWidthPx', 'view_image', '576')}
