@@ -50,7 +50,7 @@ describe('the text tables', () => {
     expect(counts).toEqual({
       enShell: 861,
       enSaleSide: 809,
-      enBackOffice: 1217,
+      enBackOffice: 1218,
       enDataSyncReports: 641,
       enPortalShopsStock: 681,
       enPortalMoneyStaff: 817,
@@ -58,7 +58,7 @@ describe('the text tables', () => {
       enHost: 174,
       enInputLimits: 18,
     });
-    expect(Object.keys(en)).toHaveLength(5058 + 174 + 18);
+    expect(Object.keys(en)).toHaveLength(5059 + 174 + 18);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });
