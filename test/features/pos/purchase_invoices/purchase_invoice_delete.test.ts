@@ -99,7 +99,7 @@ describe('deleteInvoice', () => {
   ])('%s a product whose stock does not read is refused in words, naming it, with nothing written', async (_what, write) => {
     await run("UPDATE products SET quantity = 'twelve' WHERE id = ?", [rice]);
     const before = await f.tables();
-    await expect(write()).rejects.toThrow(tr('purchase_product_stock_unreadable', { name: 'Rice' }));
+    await expect(write()).rejects.toThrow(tr('purchase_product_stock_unreadable', { name: '\u2068Rice\u2069' }));
     expect(await f.tables()).toEqual(before);
   });
 

@@ -1,3 +1,4 @@
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { PosStateError } from '../../../../core/services/pos_service/pos_state_error.ts';
 import { clampStockQuantity } from '../../../../core/sync/domains/inventory/stock_quantity.ts';
@@ -86,7 +87,7 @@ export function productUpdateSteps(products: ReadonlyMap<number, StoredProduct>,
     const delta = deltas.get(id) ?? 0;
     if (Math.abs(delta) >= purchaseStockEpsilon) {
       // A stock that reads as no number would be written back as 0 and pushed so.
-      if (!Number.isFinite(product.quantity)) throw new PosStateError(tr('purchase_product_stock_unreadable', { name: product.name }));
+      if (!Number.isFinite(product.quantity)) throw new PosStateError(tr('purchase_product_stock_unreadable', { name: nameIsolate(product.name) }));
       columns.push('quantity');
       values.push(clampStockQuantity(product.quantity + delta));
     }
