@@ -118,7 +118,8 @@ const PosSaleCartLineCard = observer(function PosSaleCartLineCard({ line, produc
           <Typography {...ownDirectionCut(2, { fontWeight: 700, fontSize: isAddon ? 13 : 14, color: tappable ? accentBlue : 'text.primary', textDecoration: tappable ? 'underline' : 'none' })}>
             {product.name}
           </Typography>
-          <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{`${FormatNumber(product.price)} × ${cartQuantityText(line.quantity)} ${unitLabel}`}</Typography>
+          <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{/* A unit someone named ("Box (12)") keeps its own order beside the figures on an Arabic page. */}
+          {`${FormatNumber(product.price)} × ${cartQuantityText(line.quantity)} ${nameIsolate(unitLabel)}`}</Typography>
         </Box>
         {tappable && onOpenAddons !== undefined && (
           <Tooltip title={tr('msg_d950b033', { name: nameIsolate(product.name) })}>

@@ -305,3 +305,13 @@ describe("a cart line's plus button", () => {
     expect(plus.disabled).toBe(disabled);
   });
 });
+
+describe("a cart line's unit on the Arabic page", () => {
+  // Right to left, a bare "40.00 × 2.00 Box (12)" reads "(Box (12 2.00 × 40.00": a unit someone named is set apart.
+  it.each([['Box (12)'], ['علبة (12)']])('keeps the unit %s in its own direction beside the price', (unit) => {
+    const row = products.createRecord({ ...product(1, null), price: 40 });
+    renderWithHost(<PosSaleCartPanel productsById={new Map([[1, row]])} lines={[{ lineId: 1, productId: 1, quantity: 2, parentLineId: null }]} subtotal={new Decimal(80)} itemCount={1} unitLabel={() => unit} {...openSessionPanel} />);
+    act(() => Get.find(LocaleController).setLocale('ar'));
+    expect(screen.getByTestId('sale-cart-line-1').textContent).toContain(`40.00 × 2.00 \u2068${unit}\u2069`);
+  });
+});
