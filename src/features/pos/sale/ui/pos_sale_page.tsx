@@ -245,7 +245,10 @@ export const PosSalePage = observer(function PosSalePage({ deps, canOpenWorkDay,
       ) : sessionReadFailed ? (
         <LoadFailureNotice testId="sale-session-read-failed" message={tr('session_read_failed')} onRetry={() => onRetrySessionRead?.()} />
       ) : (
-        <NoSessionBody canOpenWorkDay={canOpenWorkDay} onOpenSession={onOpenSession} />
+        // With shortcuts on, Enter is the catalog's: a button Tab landed on here would never be pressed by it.
+        <FocusExcluded excluded={shortcuts}>
+          <NoSessionBody canOpenWorkDay={canOpenWorkDay} onOpenSession={onOpenSession} />
+        </FocusExcluded>
       )}
     </Box>
   );

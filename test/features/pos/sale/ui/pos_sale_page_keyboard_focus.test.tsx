@@ -41,6 +41,20 @@ describe('the sale page in keyboard shortcuts mode', () => {
     expect(tabbable(column).length > 0).toBe(reachable);
   });
 
+  // With shortcuts on, Enter belongs to the catalog: an open-session button Tab landed on took the focus and never opened a session.
+  it.each([
+    ['on', true, 0],
+    ['off', false, 1],
+  ])('with shortcuts %s and no session, Tab reaches the open-session button only when they are off', async (_case, shortcuts, reachable) => {
+    const settings = { ...defaultSaleUiSettings, keyboardShortcutsEnabled: shortcuts };
+    const deps = salePageDepsOverCatalog(fx, { initialSettings: settings, loadSettings: () => Promise.resolve(settings), openSession: () => null });
+    renderWithHost(<PosSalePage deps={deps} canOpenWorkDay hasOpenSession={false} header={header()} onOpenSession={() => undefined} shellDialogOpen={() => false} />);
+    await act(settle);
+    const body = screen.getByTestId('sale-no-session');
+    expect(body.textContent).toContain(textsEn.open_session_2);
+    expect(tabbable(body).length).toBe(reachable);
+  });
+
   it('gives the cart back to Tab once shortcuts are turned off', async () => {
     const tea = await fx.product('Tea', { quantity: 5 });
     let settings = { ...defaultSaleUiSettings, keyboardShortcutsEnabled: true };
