@@ -272,4 +272,5 @@ export const arSaleCounterCheckout = {
   "expense_not_found": "منصرف غير موجود",
   "product_not_found": "منتج غير موجود",
   "waiter_edit_inactive_invoice": "لا يمكن تعديل ملاحظة الدفع لفاتورة غير نشطة",
+  "sale_stock_reread_failed": "حُفظت عملية البيع، لكن تعذّرت قراءة مخزون منتجاتها من جديد: قد تظهر المنتجات بكمياتها القديمة حتى يُحدَّث الكتالوج.",
 } as const satisfies Readonly<Record<string, string>>;

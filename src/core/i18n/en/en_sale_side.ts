@@ -809,4 +809,5 @@ export const enSaleSide = {
   session_edit_expense_moved: "Expense moved from category “@from” to “@to”",
   session_edit_treasury_updated: "Session treasury entry edited",
   session_edit_user_number: "User #@id",
+  sale_stock_reread_failed: "The sale was saved, but the stock of its products could not be read again: the products may show their old quantities until the catalog is refreshed.",
 } as const satisfies Readonly<Record<string, string>>;

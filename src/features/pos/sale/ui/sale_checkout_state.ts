@@ -1,4 +1,5 @@
 import { computed, makeObservable, observable, runInAction } from 'mobx';
+import { failureLines } from '../../../../core/error/failure_words.ts';
 import { tr } from '../../../../core/i18n/index.ts';
 import { afterNextPaint } from '../../../../widget/after_next_paint.ts';
 import { PosSaleCartMath, type PosSaleCheckoutLine } from '../../cart/index.ts';
@@ -48,7 +49,12 @@ export abstract class SaleCheckoutState extends SaleCartState {
    */
   private async _reloadAfterSale(lines: readonly PosSaleCheckoutLine[]): Promise<void> {
     await afterNextPaint();
-    this.applyProductRows(await this.deps.catalog().reloadStockOfProducts(lines.map((line) => line.productId)));
+    try {
+      this.applyProductRows(await this.deps.catalog().reloadStockOfProducts(lines.map((line) => line.productId)));
+    } catch (error) {
+      // The sale is stored: it still counts for the sync and the session, and the old stock shown is said.
+      if (this.mounted) this.deps.refuse(...failureLines(error, tr('sale_stock_reread_failed')));
+    }
     await this.deps.recordSaleCompleted();
     await this.deps.refreshSession();
   }

@@ -487,6 +487,22 @@ describe('the sale page state over the real database', () => {
     expect([state.cartEntries.length, after]).toEqual([1, ['recorded', 'session']]);
   });
 
+  // The stock read after the sale failed unsaid: the catalog kept the old quantities, and the sale's time and the session's figures were never taken in.
+  it('a stock read that fails after a saved sale is said, and the sale still counts for the sync and the session', async () => {
+    const tea = await fixture.product('Tea', 5, { price: 4 });
+    await catalog.reloadProductRowsOnly();
+    session = await fixture.service.startSession(fixture.userId);
+    answer = async (request) => {
+      const invoice = await fixture.service.createSaleInvoice(fixture.sale(request.sessionId, request.lines));
+      await fixture.database.executor.execute('ALTER TABLE products RENAME TO products_away');
+      return { invoice };
+    };
+    const state = page();
+    await state.quickAddFromCatalog(row(tea));
+    await expect(state.checkout()).resolves.toBeUndefined();
+    expect([refusals, after, state.cartEntries.length, state.checkoutRunning]).toEqual([[tr('sale_stock_reread_failed')], ['recorded', 'session'], 0, false]);
+  });
+
   it('after a sale reads the rows of the products sold and of their raw materials once, and shows their stock on the loaded page', async () => {
     const tea = await fixture.product('Tea', 5, { price: 4 });
     const burger = await fixture.product('Burger', 0, { price: 9 });
