@@ -1,6 +1,7 @@
 import { get } from 'node:http';
 import { cleanup, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { giveElementsWidth } from '../../../widget/given_width.ts';
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { pdfPagesText } from '../../../support/pdf_text.ts';
@@ -292,6 +293,17 @@ describe("the session's treasury movements", () => {
     const section = await screen.findByTestId('session-treasury');
     expect(within(section).getByTestId('session-treasury-left-out').textContent).toBe(trCount('portal_rows_left_out', 1, { count: '1' }));
     expect([section.textContent?.includes('Tips'), section.textContent?.includes('Gifts')]).toEqual([true, false]);
+  });
+
+  // The narrow tiles read the stored type where the table reads the category: a debt collected stood as an expense on a phone and as income on a desktop.
+  it.each([[400], [900]])('at %i px a debt collected, stored as an expense, reads as income', async (width) => {
+    giveElementsWidth(width);
+    onTestFinished(() => void vi.unstubAllGlobals());
+    rewriteReply(detailPath(), (body) => ({ ...body, table_session_treasury: [{ ...movement, entry_type: 'expense', category: 'تحصيل مستحقات' }] }));
+    openDetail();
+    const section = await screen.findByTestId('session-treasury');
+    await vi.waitFor(() => expect(section.textContent).toContain(tr('msg_7fce496f')));
+    expect(section.textContent).not.toContain(tr('msg_40caa948'));
   });
 
   // A dashboard that came without its movements drew "no treasury movements", a fact the reply never gave.

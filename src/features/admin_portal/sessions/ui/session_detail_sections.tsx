@@ -17,6 +17,7 @@ import { FormatNumberEnFromDecimal, FormatNumberFromDecimal } from '../../../../
 import type { ShiftClosureModificationRow } from '../../../../core/services/shift_closure/shift_closure_modification_row.ts';
 import type { SessionTreasuryEntry } from '../../../../core/services/treasury/session_treasury_entry.ts';
 import { PosSessionTreasuryTableCard } from '../../../../widget/pos_session_treasury_table_card.tsx';
+import { rowIsIncome } from '../../../../core/sync/domains/sessions/session_treasury_income.ts';
 import { ownDirectionCut, ownDirectionLines } from '../../../../widget/name_alone.ts';
 import { useElementWidth } from '../../../../widget/use_element_width.ts';
 import { arPaymentMethodLabel, portalMoneyGs, portalParseMoney, showAdminPortalInvoicePreviewDialog } from '../../invoices/index.ts';
@@ -139,18 +140,22 @@ export const PaginatedSessionTreasuryBlock = observer(function PaginatedSessionT
             <PosSessionTreasuryTableCard title="" rows={section.rows} />
           ) : (
             <Stack spacing={1}>
-              {section.rows.map((entry, index) => (
-                <MovementTile
-                  key={index}
-                  title={adminTreasuryDisplayName(entry)}
-                  category={treasuryCategoryDisplayLabel(entry.category)}
-                  amount={FormatNumberEnFromDecimal(entry.amount)}
-                  method={tr(entry.paymentMethod === 'cash' ? 'cash_2' : 'digital_4')}
-                  badge={tr(entry.type === 'income' ? 'msg_7fce496f' : 'msg_40caa948')}
-                  badgeColour={entry.type === 'income' ? '#2E7D32' : '#C62828'}
-                  source={tr('session_26')}
-                />
-              ))}
+              {section.rows.map((entry, index) => {
+                // As the wide table reads it: a collection stored as an expense is money in.
+                const income = rowIsIncome(entry.category, entry.type);
+                return (
+                  <MovementTile
+                    key={index}
+                    title={adminTreasuryDisplayName(entry)}
+                    category={treasuryCategoryDisplayLabel(entry.category)}
+                    amount={FormatNumberEnFromDecimal(entry.amount)}
+                    method={tr(entry.paymentMethod === 'cash' ? 'cash_2' : 'digital_4')}
+                    badge={tr(income ? 'msg_7fce496f' : 'msg_40caa948')}
+                    badgeColour={income ? '#2E7D32' : '#C62828'}
+                    source={tr('session_26')}
+                  />
+                );
+              })}
             </Stack>
           )
         }
