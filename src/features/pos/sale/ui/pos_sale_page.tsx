@@ -68,6 +68,14 @@ function useWidth(): [(element: HTMLDivElement | null) => void, number] {
   return [setElement, width];
 }
 
+/**
+ * The focus is in a menu or list the page opened itself (the user chip's menu): its arrows and Enter
+ * pick in it, never move or add in the catalog behind it.
+ */
+function focusInPopup(): boolean {
+  return document.activeElement?.closest('[role="menu"], [role="listbox"], [role="dialog"]') != null;
+}
+
 function NoSessionBody({ canOpenWorkDay, onOpenSession }: { readonly canOpenWorkDay: boolean; readonly onOpenSession: () => void }) {
   return (
     <Box data-testid="sale-no-session" sx={{ maxWidth: 420, mx: 'auto', py: 6, px: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, textAlign: 'center' }}>
@@ -118,7 +126,7 @@ export const PosSalePage = observer(function PosSalePage({ deps, canOpenWorkDay,
         busy: () => state.anyCheckoutRunning || state.divisibleDialogOpen,
         // Any dialog or sheet over the page, counted or not: the keys belong to what is typed in it
         // (the add-ons search, the switch-user password), never to the catalog behind it.
-        shellDialogOpen: () => shellDialogOpen() || deps.covered(),
+        shellDialogOpen: () => shellDialogOpen() || deps.covered() || focusInPopup(),
         onSalePage: deps.onSalePage,
         sessionOpen: () => deps.openSession() !== null,
         products: () => state.catalogProducts,

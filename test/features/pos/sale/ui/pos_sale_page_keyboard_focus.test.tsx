@@ -55,6 +55,22 @@ describe('the sale page in keyboard shortcuts mode', () => {
     expect(tabbable(body).length).toBe(reachable);
   });
 
+  // The user menu is no dialog of the shell: Enter to pick a user highlighted, then added, the product behind it.
+  it("leaves the keys to the user menu while it is open: Enter and the arrows add nothing to the cart", async () => {
+    const tea = await fx.product('Tea', { quantity: 5 });
+    const settings = { ...defaultSaleUiSettings, keyboardShortcutsEnabled: true };
+    const deps = salePageDepsOverCatalog(fx, { initialSettings: settings, loadSettings: () => Promise.resolve(settings) });
+    const services = header();
+    const users = { ...services.users, others: () => [{ id: 2, name: 'sami' }] } as typeof services.users;
+    renderWithHost(<PosSalePage deps={deps} canOpenWorkDay hasOpenSession header={{ ...services, users }} onOpenSession={() => undefined} shellDialogOpen={() => false} />);
+    await screen.findByTestId(`sale-keyboard-row-${tea}`);
+    fireEvent.click(screen.getByTestId('sale-user-chip'));
+    const item = await screen.findByRole('menuitem', { name: 'sami' });
+    for (const key of ['ArrowDown', 'Enter', 'Enter']) fireEvent.keyDown(document.activeElement ?? item, { key });
+    await act(settle);
+    expect(screen.getByTestId('sale-cart-column').textContent).not.toContain('Tea');
+  });
+
   it('gives the cart back to Tab once shortcuts are turned off', async () => {
     const tea = await fx.product('Tea', { quantity: 5 });
     let settings = { ...defaultSaleUiSettings, keyboardShortcutsEnabled: true };
