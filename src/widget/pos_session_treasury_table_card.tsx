@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { formatMoneyLabel } from '../core/currency/app_currency.ts';
-import { tr } from '../core/i18n/tr.ts';
+import { tr, trCount } from '../core/i18n/tr.ts';
 import { treasuryCategoryDisplayLabel } from '../core/labels/treasury_category_constants.ts';
 import type { SessionTreasuryEntry } from '../core/services/treasury/session_treasury_entry.ts';
 import { rowIsIncome } from '../core/sync/domains/sessions/session_treasury_income.ts';
@@ -17,10 +17,12 @@ export interface PosSessionTreasuryTableCardProps {
   readonly title: string;
   readonly rows: readonly SessionTreasuryEntry[];
   readonly emptyMessage?: string;
+  /** Movements of the session that could not be read: not among the rows, and said. */
+  readonly leftOut?: number;
 }
 
 /** A session's treasury movements in the order given; it loads, sorts and filters nothing. */
-export const PosSessionTreasuryTableCard = observer(function PosSessionTreasuryTableCard({ title, rows, emptyMessage }: PosSessionTreasuryTableCardProps) {
+export const PosSessionTreasuryTableCard = observer(function PosSessionTreasuryTableCard({ title, rows, emptyMessage, leftOut = 0 }: PosSessionTreasuryTableCardProps) {
   const header = (
     <Box sx={{ display: 'grid', gridTemplateColumns: columns, textAlign: 'center' }}>
       <Box sx={{ textAlign: 'start' }}>{tr('description')}</Box>
@@ -46,13 +48,24 @@ export const PosSessionTreasuryTableCard = observer(function PosSessionTreasuryT
       </Box>
     );
   });
+  // A session whose only movement did not read has movements: the note stands where "none" would.
+  const leftOutNote = leftOut > 0 && (
+    <Typography role="status" data-testid="session-treasury-left-out" sx={{ color: 'warning.dark', px: 2, py: 1 }}>
+      {trCount('session_entries_left_out', leftOut, { count: String(leftOut) })}
+    </Typography>
+  );
   return (
     <PosTableCardShell
       title={title}
       icon={<AccountBalanceWallet />}
       columnsHeader={header}
-      isEmpty={rows.length === 0}
-      body={body}
+      isEmpty={rows.length === 0 && leftOut === 0}
+      body={
+        <>
+          {leftOutNote}
+          {body}
+        </>
+      }
       emptyMessage={emptyMessage ?? tr('no_treasury_2')}
       hideColumnsHeaderOnSmallScreens
     />

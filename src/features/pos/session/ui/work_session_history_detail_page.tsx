@@ -235,7 +235,7 @@ const HistoryContent = observer(function HistoryContent({ session, data }: { ses
         loadCategoryOptions={loadStoredCategoryOptions}
         leftOut={data.summaryUnreadableExpenses ?? 0}
       />
-      <PosSessionTreasuryTableCard title={tr('treasury_session_3')} rows={data.sessionTreasuryEntries} />
+      <PosSessionTreasuryTableCard title={tr('treasury_session_3')} rows={data.sessionTreasuryEntries} leftOut={data.summaryUnreadableEntries ?? 0} />
       <PosShiftModificationsTableCard dateLabel={dateLabel} dateIsSessionDay rows={data.modifications} setAside={data.modificationsSetAside ?? 0} currencySuffix={currency} />
       <SessionInvoicesReadOnlyBlock sessionId={session.id} dateLabel={dateLabel} manager={user.role > UserRole.employee} />
       <PosShiftSalesCategoryTableCard dateLabel={dateLabel} dateIsSessionDay rows={data.salesByCategoryProduct} />

@@ -473,6 +473,23 @@ describe('a session history with an order that cannot be read', () => {
     expect(screen.getByTestId('work-session-history').textContent).not.toMatch(/six|four/);
   });
 
+  // The treasury card said "no movements" of a session whose only movement did not read, and listed the rest of others unsaid.
+  it.each([
+    ['its only movement', 0],
+    ['one of two movements', 1],
+  ])('a treasury card missing %s that does not read says it left it out, never that there are none', async (_what, good) => {
+    await signInCounterUser(fx.database, fx.temp.platform.secureStore, 'boss', UserRole.manager);
+    const sessionId = await closedSession(1);
+    for (let index = 0; index < good; index += 1) await fx.entry(sessionId, { amount: '5', type: 'income', method: 'cash', category: 'Tips' });
+    const bad = await fx.entry(sessionId, { amount: '6', type: 'expense', method: 'cash', category: 'Ice' });
+    await fx.database.executor.execute("UPDATE session_treasury_entries SET amount = 'six' WHERE id = ?", [bad]);
+    await show(sessionId);
+    const card = screen.getByText(textsEn.treasury_session_3).closest<HTMLElement>('.MuiPaper-root')!;
+    expect(within(card).getByTestId('session-treasury-left-out').textContent).toBe(textsEn.session_entries_left_out_one);
+    expect(within(card).queryByText(textsEn.no_treasury_2)).toBeNull();
+    expect(within(card).queryAllByTestId('session-treasury-row')).toHaveLength(good);
+  });
+
   it('refuses the treasury report of movements that leave one out, in words', async () => {
     await signInCounterUser(fx.database, fx.temp.platform.secureStore, 'boss', UserRole.manager);
     const sessionId = await closedSession(1);
