@@ -51,7 +51,7 @@ export const PosSessionTreasuryTableCard = observer(function PosSessionTreasuryT
   // A session whose only movement did not read has movements: the note stands where "none" would.
   const leftOutNote = leftOut > 0 && (
     <Typography role="status" data-testid="session-treasury-left-out" sx={{ color: 'warning.dark', px: 2, py: 1 }}>
-      {trCount('session_entries_left_out', leftOut, { count: String(leftOut) })}
+      {trCount('session_details_entries_left_out', leftOut, { count: String(leftOut) })}
     </Typography>
   );
   return (

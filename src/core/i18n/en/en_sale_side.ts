@@ -454,8 +454,6 @@ export const enSaleSide = {
   session_invoices_left_out_one: "One invoice of this session could not be read and was left out of the list.",
   session_expenses_left_out: "@count expenses of this session could not be read and are left out of this list and its totals.",
   session_expenses_left_out_one: "One expense of this session could not be read and is left out of this list and its totals.",
-  session_entries_left_out: "@count treasury movements of this session could not be read and are left out of this list.",
-  session_entries_left_out_one: "One treasury movement of this session could not be read and is left out of this list.",
   waiters_6: "Waiters",
   waiters_summary_amounts_left_out: "Leaves out @count order totals that could not be read",
   waiters_summary_amounts_left_out_one: "Leaves out one order total that could not be read",

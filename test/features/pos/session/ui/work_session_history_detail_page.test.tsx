@@ -485,7 +485,7 @@ describe('a session history with an order that cannot be read', () => {
     await fx.database.executor.execute("UPDATE session_treasury_entries SET amount = 'six' WHERE id = ?", [bad]);
     await show(sessionId);
     const card = screen.getByText(textsEn.treasury_session_3).closest<HTMLElement>('.MuiPaper-root')!;
-    expect(within(card).getByTestId('session-treasury-left-out').textContent).toBe(textsEn.session_entries_left_out_one);
+    expect(within(card).getByTestId('session-treasury-left-out').textContent).toBe(textsEn.session_details_entries_left_out_one);
     expect(within(card).queryByText(textsEn.no_treasury_2)).toBeNull();
     expect(within(card).queryAllByTestId('session-treasury-row')).toHaveLength(good);
   });
