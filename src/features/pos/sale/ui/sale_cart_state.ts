@@ -325,7 +325,7 @@ export abstract class SaleCartState extends SaleCatalogState {
     this.isReturn = false;
   }
 
-  private _applyCart(entries: readonly PosSaleCartEntry[], nextLineId: number): void {
+  protected _applyCart(entries: readonly PosSaleCartEntry[], nextLineId: number): void {
     this.cartEntries = entries;
     this.nextLineId = nextLineId;
   }
@@ -336,7 +336,7 @@ export abstract class SaleCartState extends SaleCatalogState {
     this.nextLineId = 1;
   }
 
-  private _syncCustomerDisplayCart(): void {
+  protected _syncCustomerDisplayCart(): void {
     const display = this.deps.customerDisplay();
     if (display === null) return;
     const byId = this.saleProductsById;

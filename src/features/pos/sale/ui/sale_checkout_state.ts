@@ -2,9 +2,27 @@ import { computed, makeObservable, observable, runInAction } from 'mobx';
 import { failureLines } from '../../../../core/error/failure_words.ts';
 import { tr } from '../../../../core/i18n/index.ts';
 import { afterNextPaint } from '../../../../widget/after_next_paint.ts';
-import { PosSaleCartMath, type PosSaleCheckoutLine } from '../../cart/index.ts';
+import { PosSaleCartMath, type PosSaleCartEntry, type PosSaleCheckoutLine } from '../../cart/index.ts';
+import { decimalFromDouble } from '../../../../core/money/decimal_math.ts';
 import type { PosSalePageDeps } from './pos_sale_page_deps.ts';
 import { SaleCartState } from './sale_cart_state.ts';
+
+/**
+ * The cart's lines less those a sale took: a line added since stays whole, a sold line keeps only
+ * what was added to it since; an add-on whose root was sold whole stays as a line of its own.
+ */
+function leftAfterSale(current: readonly PosSaleCartEntry[], sold: readonly PosSaleCartEntry[]): PosSaleCartEntry[] {
+  if (current === sold) return [];
+  const soldQuantity = new Map(sold.map((line) => [line.lineId, line.quantity]));
+  const left = current.flatMap((line) => {
+    const was = soldQuantity.get(line.lineId);
+    if (was === undefined) return [line];
+    const rest = decimalFromDouble(line.quantity).minus(decimalFromDouble(was)).toNumber();
+    return rest > 0 ? [{ ...line, quantity: rest }] : [];
+  });
+  const kept = new Set(left.map((line) => line.lineId));
+  return left.map((line) => (line.parentLineId !== null && !kept.has(line.parentLineId) ? { ...line, parentLineId: null } : line));
+}
 
 /** Both checkout flows of the cart and the steps after a saved sale. */
 export abstract class SaleCheckoutState extends SaleCartState {
@@ -111,17 +129,27 @@ export abstract class SaleCheckoutState extends SaleCartState {
     const cart = this._checkoutCart();
     if (cart === null) return;
     runInAction(() => (this.quickCheckoutRunning = true));
+    const sold = this.cartEntries;
     try {
       const saved = await this.deps.quickCashCheckout({ ...cart, tableRef: this.tableRef.trim() === '' ? null : this.tableRef.trim(), trackStock: this.trackStock });
       // A page hidden while the sale printed keeps its state: its cart is emptied all the same.
       if (!saved) return;
+      // The page stays open while the receipt prints: what was rung up meanwhile starts the next order.
+      const left = leftAfterSale(this.cartEntries, sold);
       // The keys start the next sale from the top, as a fresh page does.
       runInAction(() => {
+        const nextLineId = this.nextLineId;
+        const cache = this.cartProductCache;
         this._resetOrder();
+        if (left.length > 0) {
+          this._applyCart(left, nextLineId);
+          this.cartProductCache = cache;
+        }
         this.selectedProductIndex = -1;
       });
       // No final invoice here: the customer's screen goes idle, not on showing the paid cart.
-      void this._syncCustomerDisplayIdle();
+      if (left.length > 0) this._syncCustomerDisplayCart();
+      else void this._syncCustomerDisplayIdle();
       await this._reloadAfterSale(cart.lines);
     } finally {
       runInAction(() => (this.quickCheckoutRunning = false));

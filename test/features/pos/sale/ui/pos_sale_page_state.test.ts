@@ -898,6 +898,27 @@ describe('the sale page state over the real database', () => {
       expect(refusals[0]).toContain(tr('failed_9'));
     });
 
+    // The receipt prints with the page open: the taps made meanwhile were emptied out with the sold cart.
+    it('keeps what was rung up while the receipt printed: only the lines and quantities sold leave the cart', async () => {
+      const cake = await fixture.product('Cake', 5, { price: 3 });
+      await catalog.reloadProductRowsOnly();
+      let printed: () => void = () => undefined;
+      quickPrint = () => new Promise((resolve) => (printed = () => resolve(PosPrintDispatchResult.empty)));
+      const state = page();
+      await state.quickAddFromCatalog(row(tea));
+      const quick = state.quickCheckoutWithPrint();
+      await vi.waitFor(async () => expect(await fixture.count('sale_invoices')).toBe(1));
+      await state.quickAddFromCatalog(row(tea));
+      await state.quickAddFromCatalog(row(cake));
+      printed();
+      await quick;
+      expect(state.cartEntries.map((line) => [line.productId, line.quantity])).toEqual([
+        [tea, 1],
+        [cake, 1],
+      ]);
+      expect(await fixture.count('sale_invoice_lines')).toBe(1);
+    });
+
     it('while either flow runs, neither starts again: the pay button waits for a quick print and the other way round', async () => {
       let printed: () => void = () => undefined;
       quickPrint = () => new Promise((resolve) => (printed = () => resolve(PosPrintDispatchResult.empty)));
