@@ -366,13 +366,23 @@ export abstract class SaleCartState extends SaleCatalogState {
     void this._syncCustomerDisplayIdle();
   }
 
+  // Set from the tap until the picker has closed: the held products are read before it opens.
+  private _restoring = false;
+
   async restoreArchivedCart(): Promise<void> {
+    if (this._restoring) return;
     const carts = this.deps.archive().archivedCarts;
     if (carts.length === 0) {
       this.deps.refuse(tr('msg_079c34f4'), tr('alert'));
       return;
     }
-    const chosen = await this.deps.pickArchivedCart(carts, await this._withHeldProducts(carts));
+    this._restoring = true;
+    let chosen: ArchivedCart | null;
+    try {
+      chosen = await this.deps.pickArchivedCart(carts, await this._withHeldProducts(carts));
+    } finally {
+      this._restoring = false;
+    }
     if (this.mounted && chosen !== null) await this.applyRestoredArchive(chosen);
   }
 

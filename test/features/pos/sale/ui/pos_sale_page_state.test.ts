@@ -572,6 +572,26 @@ describe('the sale page state over the real database', () => {
     expect(refusals).toEqual([tr('msg_b776bba0'), tr('msg_079c34f4')]);
   });
 
+  // The held products are read before the picker opens: a second tap meanwhile opened a second picker over the first.
+  it('a restore tapped twice opens one picker', async () => {
+    const tea = await fixture.product('Tea', 9);
+    archive.add({ entries: [{ lineId: 1, productId: tea, quantity: 1, parentLineId: null }], orderType: 'local', tableRef: null, createdAt: new Date() });
+    let pickers = 0;
+    let choose: (cart: ArchivedCart | null) => void = () => undefined;
+    const state = page({
+      pickArchivedCart: () => {
+        pickers += 1;
+        return new Promise((resolve) => (choose = resolve));
+      },
+    });
+    const first = state.restoreArchivedCart();
+    const second = state.restoreArchivedCart();
+    await vi.waitFor(() => expect(pickers).toBe(1));
+    choose(archive.archivedCarts[0]!);
+    await Promise.all([first, second]);
+    expect([pickers, state.cartEntries.map((line) => line.productId), archive.archivedCarts.length]).toEqual([1, [tea], 0]);
+  });
+
   it('a restored cart knows products that are on no loaded page', async () => {
     const tea = await fixture.product('Tea', 9, { price: 6 });
     const state = page();
