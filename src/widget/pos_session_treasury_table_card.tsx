@@ -68,6 +68,8 @@ export const PosSessionTreasuryTableCard = observer(function PosSessionTreasuryT
       }
       emptyMessage={emptyMessage ?? tr('no_treasury_2')}
       hideColumnsHeaderOnSmallScreens
+      // Without a title (inside a section that carries its own) the card draws no icon over an empty heading.
+      hideTitle={title === ''}
     />
   );
 });

@@ -152,6 +152,14 @@ describe('the session treasury card', () => {
     expect(rows[0]?.textContent).toContain(textsEn.msg_40caa948);
   });
 
+  // The owner's session page frames the card in its own titled section: an empty title drew a second icon over an empty heading.
+  it('draws no title row for an empty title, and its heading for a given one', () => {
+    const { rerender } = render(<PosSessionTreasuryTableCard title="" rows={[entry(1, {})]} />);
+    expect(screen.queryByRole('heading')).toBeNull();
+    rerender(<PosSessionTreasuryTableCard title="T" rows={[entry(1, {})]} />);
+    expect(screen.getByRole('heading').textContent).toBe('T');
+  });
+
   // Right to left, a bare "Uber (night)!" reads "!Uber (night)": a category someone typed takes its own direction.
   it('sets a typed category in its own direction on the Arabic page', () => {
     Get.find(LocaleController).setLocale('ar');
