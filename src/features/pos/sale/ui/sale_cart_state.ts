@@ -1,6 +1,7 @@
 import type Decimal from 'decimal.js';
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { decimalFromDouble } from '../../../../core/money/decimal_math.ts';
+import { OneAtATime } from '../../../../core/one_at_a_time.ts';
 import { failureLines } from '../../../../core/error/failure_words.ts';
 import { readEachRow, type ReadRows } from '../../../../core/error/read_each_row.ts';
 import { tr, trCount } from '../../../../core/i18n/index.ts';
@@ -366,24 +367,18 @@ export abstract class SaleCartState extends SaleCatalogState {
     void this._syncCustomerDisplayIdle();
   }
 
-  // Set from the tap until the picker has closed: the held products are read before it opens.
-  private _restoring = false;
+  // From the tap until the picker has closed: the held products are read before it opens.
+  private readonly _picking = new OneAtATime();
 
   async restoreArchivedCart(): Promise<void> {
-    if (this._restoring) return;
+    if (this._picking.running) return;
     const carts = this.deps.archive().archivedCarts;
     if (carts.length === 0) {
       this.deps.refuse(tr('msg_079c34f4'), tr('alert'));
       return;
     }
-    this._restoring = true;
-    let chosen: ArchivedCart | null;
-    try {
-      chosen = await this.deps.pickArchivedCart(carts, await this._withHeldProducts(carts));
-    } finally {
-      this._restoring = false;
-    }
-    if (this.mounted && chosen !== null) await this.applyRestoredArchive(chosen);
+    const chosen = await this._picking.run(async () => this.deps.pickArchivedCart(carts, await this._withHeldProducts(carts)));
+    if (this.mounted && chosen !== undefined && chosen !== null) await this.applyRestoredArchive(chosen);
   }
 
   /** The stored rows of these products, each read on its own. */
