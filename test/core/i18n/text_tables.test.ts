@@ -49,7 +49,7 @@ describe('the text tables', () => {
     const counts = Object.fromEntries(Object.entries(enTextGroups).map(([name, group]) => [name, Object.keys(group).length]));
     expect(counts).toEqual({
       enShell: 861,
-      enSaleSide: 809,
+      enSaleSide: 810,
       enBackOffice: 1218,
       enDataSyncReports: 641,
       enPortalShopsStock: 681,
@@ -58,7 +58,7 @@ describe('the text tables', () => {
       enHost: 174,
       enInputLimits: 18,
     });
-    expect(Object.keys(en)).toHaveLength(5059 + 174 + 18);
+    expect(Object.keys(en)).toHaveLength(5060 + 174 + 18);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });
