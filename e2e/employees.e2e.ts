@@ -7,6 +7,7 @@ import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { UserPermissions } from '../src/core/permissions/user_permissions.ts';
 import { hashPassword } from '../src/features/pos/user/controllers/password_digest.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
+import { faintTexts } from '../test/support/faint_texts.ts';
 import { withShopFile } from '../test/support/enrolled_counter.ts';
 import { openSetUpCounter, signInAs } from '../test/support/stand_in_journey.ts';
 import { wordsPattern } from '../test/support/without_isolates.ts';
@@ -62,6 +63,8 @@ describe('the employees page in Chromium', () => {
     for (const day of [1, 2, 3]) await markPresent(page, panel, day);
     const chip = panel.getByTestId('employee-accrued-chip');
     await poll(() => chip.textContent()).toBe(accruedText('300.00'));
+    // The log's present days are written in a green that reads on the white panel.
+    await expect(faintTexts(panel.getByTestId('employee-attendance-log'))).resolves.toEqual([]);
 
     // An advance of 50 from the main treasury moves no accrued salary; settled from the salary it does.
     await panel.getByRole('button', { name: textsEn.msg_218370c8, exact: true }).click();

@@ -55,7 +55,7 @@ describe("a sale invoice's preview", () => {
     await counter.push([
       ...['Tea', 'Cake', 'Juice', 'Water', 'Coffee', 'Biscuit'].map((name) => ({ entity: 'product', uid: `${name}-uid`, payload: { name, price: 5 } })),
       sessionRecord('s1', earlierToday(now, 3_600_000), { openedBy: 'admin', note: 'evening' }),
-      ...saleRecords({ uid: 'x1', number: 4, createdAtMs: earlierToday(now, 60_000), total: '30', method: 'credit', paid: '5', debtor: 'Omar Haddad', sessionUid: 's1', creator: 'admin', lines }),
+      ...saleRecords({ uid: 'x1', number: 4, createdAtMs: earlierToday(now, 60_000), total: '30', method: 'credit', paid: '5', debtor: 'Omar Haddad', sessionUid: 's1', creator: 'admin', lines, extra: { discount_fixed: '2' } }),
     ]);
     await signInPrintedOwner(page, host, texts);
     await page.getByTestId('shop-card').first().click();
@@ -79,6 +79,7 @@ describe("a sale invoice's preview", () => {
     await preview.waitFor();
     await expect(preview.evaluate((element) => element.getBoundingClientRect().width)).resolves.toBe(520);
     await expect.poll(() => preview.evaluate((element) => getComputedStyle(element.closest('.MuiDialog-container')!).opacity)).toBe('1');
+    // Its chips, the discount's among them, read on their tints.
     await expect(faintTexts(preview)).resolves.toEqual([]);
     await expect(frame(page)).resolves.toEqual({ barrier: 'rgba(0, 0, 0, 0.54)', corners: '20px 20px 20px', margins: '24px 20px' });
     await page.screenshot({ path: `/tmp/invoice_preview_dialog_${language}.png` });

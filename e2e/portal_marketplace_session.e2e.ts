@@ -130,6 +130,7 @@ describe('the marketplace in English through two ended sign-ins', () => {
     const order = page.getByTestId('mkt-store-order').first();
     await order.waitFor();
     await expect(order.getByTestId('mkt-status-chip').textContent()).resolves.toBe(en.portal_mkt_status_pending);
+    await expect(faintTexts(order.getByTestId('mkt-status-chip'))).resolves.toEqual([]);
     await order.click();
     const detail = page.locator('[data-page="AdminMarketplaceOrderDetailPage"][data-state="content"]');
     await detail.waitFor();

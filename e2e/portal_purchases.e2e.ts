@@ -9,6 +9,7 @@ import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
+import { faintTexts } from '../test/support/faint_texts.ts';
 import { openEnrolledCounter, openProductEditorAfterCategory } from '../test/support/portal_counter_journey.ts';
 import { anotherRegisterCode, enrolJourneyCounter, expireOwnerTokens, injectStandInFault, pagesAboveStrip, signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
 import { home, launcher } from '../test/support/tea_counter_journey.ts';
@@ -218,8 +219,11 @@ describe('purchases on the owner portal', () => {
     await dismissMessage(page);
     await expect.poll(() => page.getByTestId('payable-payment').count()).toBe(1);
     await expect.poll(() => page.getByTestId('payments-remaining').textContent()).toContain('120.50');
+    // What remains owed, the invoice's part-paid status and what was paid are written in shades that read on white.
+    await expect(faintTexts(payments)).resolves.toEqual([]);
     await page.getByRole('button', { name: texts.back }).first().click();
     await expect.poll(() => rows.first().getByTestId('purchase-invoice-status').textContent()).toBe(texts.msg_39e5b207);
+    await expect(faintTexts(rows.first())).resolves.toEqual([]);
 
     // Deleted with its payment and the payment's treasury row: the counter's stock goes back.
     await rowAction(page, texts.delete_4);

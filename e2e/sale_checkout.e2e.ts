@@ -9,6 +9,7 @@ import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { AppDatabase } from '../src/database/app_database.ts';
 import { createNodePlatform } from '../src/platform/node/node_platform.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
+import { faintTexts } from '../test/support/faint_texts.ts';
 import type { RunningHost } from '../test/support/e2e_host.ts';
 import { openSaleScreenWithSession, seedPrinterCounter } from '../test/support/printer_counter.ts';
 import { printedPages } from '../test/support/printing/esc_pos_decoder.ts';
@@ -92,6 +93,8 @@ describe('the checkout of the sale screen in Chromium', () => {
       await page.getByRole('button', { name: textsAr.pay }).click();
       await dialog.getByLabel(textsAr.payment_credit).check();
       await dialog.getByLabel(textsAr.checkout_credit_amount).fill('5');
+      // The debt left is written in an orange that reads on its pale orange band.
+      await expect(faintTexts(dialog.getByTestId('checkout-remaining-debt'))).resolves.toEqual([]);
       await typeName(dialog.getByLabel(textsAr.checkout_customer_name_required));
       await dialog.getByRole('button', { name: textsAr.confirm_print }).click();
       await dialog.waitFor({ state: 'detached' });

@@ -9,6 +9,7 @@ import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { hashPassword } from '../src/features/pos/user/controllers/password_digest.ts';
 import { line, saleInput } from '../test/core/services/sale_fixture.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
+import { faintTexts } from '../test/support/faint_texts.ts';
 import { startHost } from '../test/support/e2e_host.ts';
 import { seedEnrolledCounter, signInOnCounter } from '../test/support/enrolled_counter.ts';
 import { shippedPosServiceFor } from '../test/support/shipped_pos_service.ts';
@@ -27,6 +28,8 @@ describe('the session pages measured in Chromium', () => {
       // Twenty-five lines: more than the preview's 86 % of the screen holds.
       const ids: number[] = [];
       for (let n = 0; n < 25; n += 1) ids.push(Number((await database.executor.execute('INSERT INTO products (name, price, quantity) VALUES (?, 10, 100)', [`item ${n}`])).lastInsertRowid));
+      // A credit sale with part paid, before the long one: its preview shows the orange credit chip.
+      await service.createSaleInvoice(saleInput(session.id, 1, [line(1, ids[0]!, 1, 10)], { paymentMethod: 'credit', creditDebtorName: 'Ali', creditPaidAmount: 4, creditPaidMethod: 'cash' }));
       await service.createSaleInvoice(saleInput(session.id, 1, ids.map((id, i) => line(i + 1, id, 1, 10)), { paymentMethod: 'mixed', cashPaidAmount: 100, digitalPaidAmount: 150, digitalBankName: 'bank' }));
       for (const [amount, method] of [['25', 'cash'], ['10', 'digital']] as const) {
         await service.addDailyExpense({ amount: new Decimal(amount), category: 'مرافق', comment: 'milk', bank: null, reference: null, paymentMethod: method, sessionId: session.id, userId: 1 });
@@ -74,6 +77,14 @@ describe('the session pages measured in Chromium', () => {
     expect(frame.before.button).toBeLessThanOrEqual(frame.window);
     expect(Math.round(frame.after.heading)).toBe(Math.round(frame.before.heading));
     expect(Math.round(frame.after.button)).toBe(Math.round(frame.before.button));
+    await preview.getByRole('button', { name: texts.close, exact: true }).click();
+    await preview.waitFor({ state: 'detached' });
+    // The credit sale's chips read on their tints, in either language.
+    await page.getByTestId('sale-invoices-page').getByTestId('invoice-number').last().click();
+    await preview.waitFor();
+    await expect.poll(() => preview.evaluate((element) => getComputedStyle(element.closest('.MuiDialog-container')!).opacity)).toBe('1');
+    await expect(preview.textContent()).resolves.toContain('Ali');
+    await expect(faintTexts(preview)).resolves.toEqual([]);
     await preview.getByRole('button', { name: texts.close, exact: true }).click();
     await preview.waitFor({ state: 'detached' });
 
