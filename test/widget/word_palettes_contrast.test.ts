@@ -4,15 +4,26 @@ import { describe, expect, it } from 'vitest';
 import { MarketplaceOrderStatus } from '../../src/features/admin_portal/marketplace/model/marketplace_order_status.ts';
 import { statusColor } from '../../src/features/pos/purchase_invoices/ui/purchase_supplier_invoices_rules.ts';
 import { categoryChipColours } from '../../src/widget/category_chip_colours.ts';
+import { expensePanelPalette } from '../../src/widget/pos_shift_expense_category_table_card.tsx';
 import { SalesStatsCategoryPalette } from '../../src/widget/pos_shift_sales_category_table_card.tsx';
 
-function luminance(hex: string): number {
-  const value = Number.parseInt(hex.slice(1), 16);
-  const channel = (shift: number) => {
-    const c = ((value >> shift) & 255) / 255;
+/** The red, green and blue of `#RRGGBB` or of `rgba(r, g, b, a)` laid on white. */
+function channels(colour: string): [number, number, number] {
+  const rgba = /^rgba\((\d+), (\d+), (\d+), ([\d.]+)\)$/.exec(colour);
+  if (rgba !== null) {
+    const alpha = Number(rgba[4]);
+    return [1, 2, 3].map((index) => Number(rgba[index]) * alpha + 255 * (1 - alpha)) as [number, number, number];
+  }
+  const value = Number.parseInt(colour.slice(1), 16);
+  return [(value >> 16) & 255, (value >> 8) & 255, value & 255];
+}
+
+function luminance(colour: string): number {
+  const [red, green, blue] = channels(colour).map((channel) => {
+    const c = channel / 255;
     return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+  }) as [number, number, number];
+  return 0.2126 * red + 0.7152 * green + 0.0722 * blue;
 }
 
 function contrast(fg: string, bg: string): number {
@@ -27,6 +38,7 @@ const unique = (pairs: readonly { fg: string; fill: string }[]) => [...new Map(p
 const cases: readonly (readonly [string, readonly { fg: string; fill: string }[]])[] = [
   ['a category pill', unique(names.map((name) => categoryChipColours(name)))],
   ['a sales category pill', unique(names.map((name) => SalesStatsCategoryPalette.of(name)))],
+  ['an expense category pill on the shift panel', expensePanelPalette.fg.map((fg, index) => ({ fg, fill: expensePanelPalette.fill[index]! }))],
   ['a marketplace order status chip', ['pending', 'supplier_responded', 'buyer_confirmed', 'shipped', 'delivered'].map((status) => ({ fg: MarketplaceOrderStatus.ui(status).foreground, fill: MarketplaceOrderStatus.ui(status).background }))],
   ['a supplier invoice status word on white', (['paidFull', 'partial', 'unpaid'] as const).map((status) => ({ fg: statusColor[status], fill: '#FFFFFF' }))],
 ];
