@@ -3,7 +3,8 @@ const pairs = [
   { fill: '#F3E5F5', fg: '#4A148C' },
   { fill: '#FFEBEE', fg: '#B71C1C' },
   { fill: '#E0F2F1', fg: '#00695C' },
-  { fill: '#FFF3E0', fg: '#E65100' },
+  // The orange a shade deeper than its tint's hue, so the name reads on it.
+  { fill: '#FFF3E0', fg: '#BB4200' },
   { fill: '#E8EAF6', fg: '#283593' },
 ] as const;
 

@@ -27,11 +27,12 @@ import { useGivenWidth } from './use_element_width.ts';
 import { useScreenWidth } from './use_screen_width.ts';
 import { tableDateCaption } from './table/table_date_caption.ts';
 import { ownDirectionCut, ownDirectionLines } from './name_alone.ts';
+import { merchantColors } from '../theme/editorial_merchant/merchant_colors.ts';
 
 const pageSize = 8;
 const uncategorisedKey = 'بدون فئة';
 const cardPalette = { fg: ['#0D47A1', '#283593', '#00695C', '#0277BD', '#4A148C'], fill: ['#E3F2FD', '#E8EAF6', '#E0F2F1', '#E1F5FE', '#F3E5F5'] } as const;
-const panelPalette = { fg: ['#0D47A1', '#4A148C', '#B71C1C', '#00695C', '#E65100', '#283593'], fill: ['#E3F2FD', '#F3E5F5', '#FFEBEE', '#E0F2F1', '#FFF3E0', '#E8EAF6'] } as const;
+export const expensePanelPalette = { fg: ['#0D47A1', '#4A148C', '#B71C1C', '#00695C', merchantColors.owedOrange, '#283593'], fill: ['#E3F2FD', '#F3E5F5', '#FFEBEE', '#E0F2F1', '#FFF3E0', '#E8EAF6'] } as const;
 const cardColumns = '28fr 18fr 18fr 18fr';
 const selectedTint = 'rgba(21, 101, 192, 0.06)';
 const panelColumns = '28fr 18fr 16fr 16fr';
@@ -260,7 +261,7 @@ function CategoryExpenseDetailPanel({ categoryLabel, expenses: given, onClose }:
                 <Stack spacing={0.5}>
                   <Typography {...ownDirectionLines({ fontSize: 14 })}>{description}</Typography>
                   <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1, alignItems: 'center' }}>
-                    <Pill category={expense.category} palette={panelPalette} />
+                    <Pill category={expense.category} palette={expensePanelPalette} />
                     <PaymentBadge expense={expense} />
                     <Typography sx={{ fontWeight: 800 }}>{money(expense.amount)}</Typography>
                   </Stack>
@@ -269,7 +270,7 @@ function CategoryExpenseDetailPanel({ categoryLabel, expenses: given, onClose }:
                 <Box sx={{ display: 'grid', gridTemplateColumns: panelColumns, alignItems: 'center', textAlign: 'center' }}>
                   <Typography {...ownDirectionCut(2, { fontSize: 14 })}>{description}</Typography>
                   <Box>
-                    <Pill category={expense.category} palette={panelPalette} />
+                    <Pill category={expense.category} palette={expensePanelPalette} />
                   </Box>
                   <Box>
                     <PaymentBadge expense={expense} />

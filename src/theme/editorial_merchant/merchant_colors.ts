@@ -16,6 +16,8 @@ export const merchantColors = {
   warning: '#C2410C',
   /** Orange words (a debt owed, an open shift, a credit sale) on white or on their pale orange (#FFF3E0): deep enough to read on both. */
   owedOrange: '#BB4200',
+  /** Green words (paid, settled, present) on white: deep enough to read, where the green of its marks is not. */
+  settledGreen: '#2E7D32',
   /** News and notices: dark enough for white words on it and for its own words on white. */
   info: '#0277BD',
   /** The tax added to a sale: a muted rose, dark enough to read on white and on its pale field. */

@@ -45,7 +45,7 @@ interface StatusRow {
 const red = { foreground: '#B3261E', background: '#FFEBEE' } as const;
 
 const rows: Readonly<Record<string, StatusRow>> = {
-  pending: { label: 'portal_mkt_status_pending', step: 0, foreground: '#E65100', background: '#FFF3E0', icon: 'send' },
+  pending: { label: 'portal_mkt_status_pending', step: 0, foreground: merchantColors.owedOrange, background: '#FFF3E0', icon: 'send' },
   supplier_responded: { label: 'portal_mkt_status_supplier_responded', step: 1, foreground: merchantColors.primary, background: withOpacity(merchantColors.primary, 0.1), icon: 'read_mail' },
   buyer_confirmed: { label: 'portal_mkt_status_buyer_confirmed', step: 2, foreground: '#2E7D32', background: '#E8F5E9', icon: 'thumb_up' },
   shipped: { label: 'portal_mkt_status_shipped', step: 3, foreground: '#6A1B9A', background: '#F3E5F5', icon: 'truck' },

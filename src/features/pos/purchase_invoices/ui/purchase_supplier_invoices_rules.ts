@@ -3,6 +3,7 @@ import { decimalFromDouble, decimalSum } from '../../../../core/money/index.ts';
 import type { Payable } from '../../../../database/tables/debt_tables.ts';
 import type { PurchaseInvoice } from '../../../../database/tables/purchase_tables.ts';
 import { _localInvoiceLabel } from '../widgets/purchase_invoice_preview_model.ts';
+import { merchantColors } from '../../../../theme/editorial_merchant/merchant_colors.ts';
 
 const tolerance = 0.0001;
 export const supplierInvoicesPageSize = 8;
@@ -75,7 +76,8 @@ export function invoiceStatus(pay: Payable | null): InvoiceStatus {
 }
 
 export const statusText = { none: null, paidFull: 'paid_6', partial: 'msg_39e5b207', unpaid: 'un_paid', unknown: 'paid_amount_unknown' } as const;
-export const statusColor: Record<InvoiceStatus, string> = { none: '#9E9E9E', paidFull: '#388E3C', partial: '#FF5722', unpaid: '#EF6C00', unknown: '#9E9E9E' };
+// Each a shade deeper than its hue's usual mark, so the status word reads on the white row.
+export const statusColor: Record<InvoiceStatus, string> = { none: '#9E9E9E', paidFull: merchantColors.settledGreen, partial: '#BF360C', unpaid: merchantColors.owedOrange, unknown: '#9E9E9E' };
 
 /** Offered while something may remain; an invoice whose paid amount is not known is offered so that the refusal says why. */
 export function canPay(pay: Payable | null): pay is Payable {
