@@ -9,6 +9,7 @@ import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
+import { faintTexts } from '../test/support/faint_texts.ts';
 import { addCashExpense, amountIn, confirmCheckout, openCloseDayPage, returnOne, ringUp, sellAllDigital, sellOnCredit, shiftMoneyCards, voidSale, type ShiftMoney } from '../test/support/counter_checkout_journey.ts';
 import { pullOnCounter } from '../test/support/counter_pull_journey.ts';
 import { addPortalSalesUser, openTeaAndCakeShop, switchSaleUser } from '../test/support/portal_counter_journey.ts';
@@ -144,6 +145,8 @@ describe('the owner reads a shop\'s sales and sessions', () => {
     await expect(shiftMoneyCards(detail, ar)).resolves.toEqual(closeDay);
     const invoices = page.getByTestId('session-invoices').getByTestId('session-invoice');
     await poll(() => invoices.count()).toBe(6);
+    // The debt left on the credit sale is written in an orange that reads on the white card.
+    await expect(faintTexts(invoices)).resolves.toEqual([]);
     await fits('AdminShopSessionDetailPage');
     await page.getByTestId('session-expenses').getByText('Cups').waitFor();
     await invoices.filter({ has: page.getByText(wordsPattern(ar.invoice_12.replace('@inv_no', '4'), { exact: true })) }).click();

@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { nameIsolate } from '../src/core/documents/bidi_isolate.ts';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
+import { faintTexts } from '../test/support/faint_texts.ts';
 import { closeMessage } from '../test/support/portal_counter_journey.ts';
 import { enrolJourneyCounter, pagesAboveStrip, signInPrintedOwner, startPortalJourney, type PageFeet } from '../test/support/portal_journey.ts';
 import { wordsPattern } from '../test/support/without_isolates.ts';
@@ -106,6 +107,8 @@ describe('a direct order from the alerts', () => {
     await cards.first().waitFor({ timeout: 15_000 });
     await expect(cards.first().textContent()).resolves.toContain('مؤسسة الخير');
     await expect(cards.first().textContent()).resolves.toContain(`1 / 2 ${ar.portal_mkt_matches}`);
+    // The count of what the supplier lacks is written in an orange that reads on its tint.
+    await expect(faintTexts(cards.first())).resolves.toEqual([]);
     await expect(results.getByTestId('mkt-unmatched-globally').textContent()).resolves.toContain('ملح خشن');
     // The bakery has none of the list: its card, opened, offers no order.
     await cards.nth(1).getByRole('button').first().click();
