@@ -93,8 +93,10 @@ describe('the checkout of the sale screen in Chromium', () => {
       await page.getByRole('button', { name: textsAr.pay }).click();
       await dialog.getByLabel(textsAr.payment_credit).check();
       await dialog.getByLabel(textsAr.checkout_credit_amount).fill('5');
-      // The debt left is written in an orange that reads on its pale orange band.
-      await expect(faintTexts(dialog.getByTestId('checkout-remaining-debt'))).resolves.toEqual([]);
+      // The debt left is written in an orange that reads on its pale orange band, once the band has faded in.
+      const debt = dialog.getByTestId('checkout-remaining-debt');
+      await expect.poll(() => debt.evaluate((node) => { let opacity = 1; for (let at: Element | null = node; at !== null; at = at.parentElement) opacity *= Number(getComputedStyle(at).opacity); return opacity; })).toBe(1);
+      await expect(faintTexts(debt)).resolves.toEqual([]);
       await typeName(dialog.getByLabel(textsAr.checkout_customer_name_required));
       await dialog.getByRole('button', { name: textsAr.confirm_print }).click();
       await dialog.waitFor({ state: 'detached' });
