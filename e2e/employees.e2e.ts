@@ -64,6 +64,8 @@ describe('the employees page in Chromium', () => {
     const chip = panel.getByTestId('employee-accrued-chip');
     await poll(() => chip.textContent()).toBe(accruedText('300.00'));
     // The log's present days are written in a green that reads on the white panel.
+    // Scrolled into the panel's view first: out of it, the contrast of its words is not judged.
+    await panel.getByTestId('employee-attendance-log').scrollIntoViewIfNeeded();
     await expect(faintTexts(panel.getByTestId('employee-attendance-log'))).resolves.toEqual([]);
 
     // An advance of 50 from the main treasury moves no accrued salary; settled from the salary it does.
