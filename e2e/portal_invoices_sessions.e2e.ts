@@ -145,8 +145,10 @@ describe('the owner reads a shop\'s sales and sessions', () => {
     await expect(shiftMoneyCards(detail, ar)).resolves.toEqual(closeDay);
     const invoices = page.getByTestId('session-invoices').getByTestId('session-invoice');
     await poll(() => invoices.count()).toBe(6);
-    // The debt left on the credit sale is written in an orange that reads on the white card.
-    await expect(faintTexts(invoices)).resolves.toEqual([]);
+    // The debt left on the credit sale is written in an orange that reads on the white card (weighed in view).
+    const creditSale = invoices.filter({ has: page.getByText(wordsPattern(ar.invoice_12.replace('@inv_no', '4'), { exact: true })) });
+    await creditSale.scrollIntoViewIfNeeded();
+    await expect(faintTexts(creditSale)).resolves.toEqual([]);
     await fits('AdminShopSessionDetailPage');
     await page.getByTestId('session-expenses').getByText('Cups').waitFor();
     await invoices.filter({ has: page.getByText(wordsPattern(ar.invoice_12.replace('@inv_no', '4'), { exact: true })) }).click();
