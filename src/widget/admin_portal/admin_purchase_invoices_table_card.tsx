@@ -23,12 +23,14 @@ import { parseServerInstantMs, ServerInstantReadings } from '../../core/network/
 import { LtrRun } from '../ltr_run.tsx';
 import { dropRepeatTaps } from '../drop_repeat_taps.ts';
 import { ownDirectionCut } from '../name_alone.ts';
+import { merchantColors } from '../../theme/editorial_merchant/merchant_colors.ts';
 
 type Row = Readonly<Record<string, unknown>>;
 
 const tolerance = new Decimal('0.0001');
 const linkBlue = '#1565C0';
-const paidGreen = '#388E3C';
+// Paid and owed amounts are words: shades of green and orange deep enough to read on white.
+const paidGreen = merchantColors.settledGreen;
 
 /** The amounts of one row as the page reads them; null where the server sent none, drawn as a dash rather than as 0. */
 export interface PurchaseInvoiceRowAmounts {
@@ -58,8 +60,8 @@ export interface PurchasePaymentStatusView {
 /** The status from the amounts, never from the row's own status text. */
 export function purchasePaymentStatus(amounts: { readonly paid: Decimal; readonly remaining: Decimal }): PurchasePaymentStatusView {
   if (amounts.remaining.lessThanOrEqualTo(tolerance)) return { key: 'paid_6', colour: paidGreen };
-  if (amounts.paid.greaterThan(tolerance)) return { key: 'msg_39e5b207', colour: '#FF5722' };
-  return { key: 'un_paid', colour: '#EF6C00' };
+  if (amounts.paid.greaterThan(tolerance)) return { key: 'msg_39e5b207', colour: '#BF360C' };
+  return { key: 'un_paid', colour: merchantColors.owedOrange };
 }
 
 /** "—" for none, the local "yyyy-MM-dd HH:mm" of an ISO time, else the text as it came. */

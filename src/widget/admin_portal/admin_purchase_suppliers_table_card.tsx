@@ -22,15 +22,17 @@ import { CardSearchField } from './card_search_field.tsx';
 import { useElementWidth } from '../use_element_width.ts';
 import { NextChevron } from '../direction_icons.tsx';
 import { ownDirectionCut } from '../name_alone.ts';
+import { merchantColors } from '../../theme/editorial_merchant/merchant_colors.ts';
 
-const paidGreen = '#388E3C';
+// Paid and owed amounts are words: shades of green and orange deep enough to read on white.
+const paidGreen = merchantColors.settledGreen;
 /** The wide row's last cell: two buttons of the 48 px touch size and the 24 px chevron. */
 const actionsCellWidth = 120;
 /** Each side of a row; the card's layout goes by the width left inside. */
 const rowSideMargin = 16;
 /** The width inside a row's margins from which the rows stand on one line under the column headings. */
 const oneLineRowWidth = 560;
-const owedOrange = '#EF6C00';
+const owedOrange = merchantColors.owedOrange;
 /** Each cell's share of the row, the same for the titles and the rows so each sits under its title. */
 const cellSx = { name: { flex: 26, minWidth: 0 }, amount: { flex: 14, minWidth: 0 } } as const;
 const actionsCellSx = { width: actionsCellWidth, flexShrink: 0 } as const;

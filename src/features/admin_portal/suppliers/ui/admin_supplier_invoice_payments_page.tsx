@@ -39,11 +39,13 @@ import { ownDirectionChoice, ownDirectionValue } from '../../../../widget/own_di
 import { ownDirectionLines } from '../../../../widget/name_alone.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { usePageOpen } from '../../../../widget/use_page_open.ts';
+import { merchantColors } from '../../../../theme/editorial_merchant/merchant_colors.ts';
 
 type Row = Readonly<Record<string, unknown>>;
 
-const owedOrange = '#EF6C00';
-const paidGreen = '#388E3C';
+// Paid and owed amounts are words: shades of green and orange deep enough to read on white.
+const owedOrange = merchantColors.owedOrange;
+const paidGreen = merchantColors.settledGreen;
 
 export interface SupplierInvoicePaymentsPageProps {
   readonly shopId: number;

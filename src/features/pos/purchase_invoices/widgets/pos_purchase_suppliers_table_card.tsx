@@ -24,9 +24,11 @@ import type { PurchaseSupplierEntry } from '../services/purchase_suppliers.ts';
 import { NextChevron } from '../../../../widget/direction_icons.tsx';
 import { dateTimeOneLine, ownDirectionCut } from '../../../../widget/name_alone.ts';
 import { dash } from '../../../../core/services/audit/audit_details_reading.ts';
+import { merchantColors } from '../../../../theme/editorial_merchant/merchant_colors.ts';
 
-const owedColor = '#EF6C00';
-const settledColor = '#388E3C';
+// Paid and owed amounts are words: shades of green and orange deep enough to read on white.
+const owedColor = merchantColors.owedOrange;
+const settledColor = merchantColors.settledGreen;
 const desktopRowWidth = 520;
 /** The last cell of each row and of the titles: the edit button or the chevron, centred in one width. */
 const trailingCellWidth = 40;

@@ -30,12 +30,13 @@ import {
   type PurchaseInvoicePreviewModel,
   type PurchasePaymentStatus,
 } from './purchase_invoice_preview_model.ts';
+import { merchantColors } from '../../../../theme/editorial_merchant/merchant_colors.ts';
 
 type PreviewLoad = () => Promise<PurchaseInvoicePreviewModel | null>;
 
 const statusLook: Record<PurchasePaymentStatus, { readonly key: 'paid_6' | 'msg_39e5b207' | 'un_paid'; readonly background: string; readonly color: string }> = {
   paidFull: { key: 'paid_6', background: '#E8F5E9', color: '#1B5E20' },
-  partial: { key: 'msg_39e5b207', background: '#FFF3E0', color: '#E65100' },
+  partial: { key: 'msg_39e5b207', background: '#FFF3E0', color: merchantColors.owedOrange },
   unpaid: { key: 'un_paid', background: '#FFEBEE', color: '#B71C1C' },
 };
 
@@ -44,7 +45,8 @@ export function _previewChip(icon: ReactNode, label: string, value: ReactNode, b
     <Box key={label} data-testid="purchase-preview-chip" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1, px: 1.5, py: 0.75, borderRadius: '12px', bgcolor: background, color }}>
       <Box sx={{ display: 'inline-flex', '& svg': { fontSize: 18 } }}>{icon}</Box>
       <Box>
-        <Typography sx={{ fontSize: 11, opacity: 0.85 }}>{label}</Typography>
+        {/* Dimmed under the value, yet read on the chip's tint (at 0.85 the orange fell below a readable contrast). */}
+        <Typography sx={{ fontSize: 11, opacity: 0.95 }}>{label}</Typography>
         <Typography sx={{ fontSize: 13, fontWeight: 700 }}>{value}</Typography>
       </Box>
     </Box>
