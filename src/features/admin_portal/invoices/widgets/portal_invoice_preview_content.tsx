@@ -29,6 +29,7 @@ import { LtrRun } from '../../../../widget/ltr_run.tsx';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { DialogHeading } from '../../../../widget/feedback/dialog_heading.tsx';
 import { ownDirectionCut, ownDirectionLines } from '../../../../widget/name_alone.ts';
+import { merchantColors } from '../../../../theme/editorial_merchant/merchant_colors.ts';
 
 type JsonMap = Readonly<Record<string, unknown>>;
 
@@ -96,8 +97,8 @@ function PreviewChip({ icon, label, value, background, foreground }: { readonly 
     <Stack direction="row" data-chip={label} sx={{ maxWidth: 200, gap: 1, alignItems: 'center', px: 1.25, py: 0.75, borderRadius: '12px', background, color: foreground }}>
       {icon}
       <Box sx={{ minWidth: 0 }}>
-        {/* Dimmed under the value, yet read on the chip's tint (at 0.8 the green fell below 4.5:1). */}
-        <Typography variant="caption" sx={{ display: 'block', opacity: 0.9 }}>
+        {/* Dimmed under the value, yet read on the chip's tint (at 0.8 the green fell below 4.5:1, at 0.9 the orange). */}
+        <Typography variant="caption" sx={{ display: 'block', opacity: 0.95 }}>
           {label}
         </Typography>
         <Typography sx={{ fontWeight: 800, fontSize: 14, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{value}</Typography>
@@ -181,7 +182,7 @@ export function PortalInvoicePreviewContent({ shopName, invoice, lines, session,
           <PreviewChip icon={<Verified fontSize="small" />} label={tr('status')} value={active ? tr('msg_2c7cd087') : tr('un_20')} background={active ? '#E8F5E9' : '#FFEBEE'} foreground={active ? '#1B5E20' : '#B71C1C'} />
           {isReturn && <PreviewChip icon={<Undo fontSize="small" />} label={tr('invoice_type_label')} value={tr('invoice_return_short')} background="#FFEBEE" foreground="#B71C1C" />}
           {insurance && <PreviewChip icon={<HealthAndSafety fontSize="small" />} label={tr('msg_77166a37')} value={tr('yes')} background="#E3F2FD" foreground="#0D47A1" />}
-          {discount && <PreviewChip icon={<LocalOffer fontSize="small" />} label={tr('discount_2')} value={tr('yes')} background="#FFF3E0" foreground="#E65100" />}
+          {discount && <PreviewChip icon={<LocalOffer fontSize="small" />} label={tr('discount_2')} value={tr('yes')} background="#FFF3E0" foreground={merchantColors.owedOrange} />}
           <PreviewChip icon={<WorkHistory fontSize="small" />} label={tr('session_27')} value={sessionLabel} background="#F3E5F5" foreground="#4A148C" />
           {deviceLabel !== '' && <PreviewChip icon={<Devices fontSize="small" />} label={tr('device_3')} value={nameIsolate(deviceLabel)} background="#ECEFF1" foreground="#263238" />}
         </Stack>

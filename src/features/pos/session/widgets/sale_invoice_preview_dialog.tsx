@@ -30,6 +30,7 @@ import { LtrRun } from '../../../../widget/ltr_run.tsx';
 import { readProductNames } from '../../../../core/catalog/catalog_rows.ts';
 import { DialogHeading } from '../../../../widget/feedback/index.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { merchantColors } from '../../../../theme/editorial_merchant/merchant_colors.ts';
 
 function Row({ label, value, strong = false, testId }: { label: string; value: ReactNode; strong?: boolean; testId?: string }) {
   return (
@@ -53,7 +54,8 @@ function InfoChip({ icon, label, value, fg = '#1565C0', bg = '#E3F2FD', testId }
   return (
     <Stack direction="row" spacing={0.75} data-testid={testId} sx={{ alignItems: 'center', px: 1.25, py: 0.5, borderRadius: 2, bgcolor: bg, color: fg }}>
       {icon}
-      <Typography sx={{ fontSize: 12, opacity: 0.8 }}>{label}</Typography>
+      {/* Set apart from the value by size and weight alone: dimmed, it fell below a readable contrast on the tints. */}
+      <Typography sx={{ fontSize: 12 }}>{label}</Typography>
       <Typography sx={{ fontSize: 13, fontWeight: 700 }}>{value}</Typography>
     </Stack>
   );
@@ -62,7 +64,7 @@ function InfoChip({ icon, label, value, fg = '#1565C0', bg = '#E3F2FD', testId }
 const methodChip: Readonly<Record<PaymentMethod, { readonly key: TextKey; readonly icon: ReactNode; readonly fg: string; readonly bg: string }>> = {
   cash: { key: 'cash_2', icon: <Payments sx={{ fontSize: 16 }} />, fg: '#1565C0', bg: '#E3F2FD' },
   digital: { key: 'digital_4', icon: <CreditCard sx={{ fontSize: 16 }} />, fg: '#1565C0', bg: '#E3F2FD' },
-  credit: { key: 'payment_credit', icon: <AccessTime sx={{ fontSize: 16 }} />, fg: '#E65100', bg: '#FFF3E0' },
+  credit: { key: 'payment_credit', icon: <AccessTime sx={{ fontSize: 16 }} />, fg: merchantColors.owedOrange, bg: '#FFF3E0' },
   mixed: { key: 'payment_mixed', icon: <SwapHoriz sx={{ fontSize: 16 }} />, fg: '#6A1B9A', bg: '#F3E5F5' },
 };
 
