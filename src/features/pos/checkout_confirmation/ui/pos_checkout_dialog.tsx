@@ -456,7 +456,7 @@ const checkoutFieldsLeastHeight = 120;
 
 /** The amount the customer owes, or on a credit sale what stays owed, in a tinted band. */
 function DueBanner({ label, amount, warning, testId }: { readonly label: string; readonly amount: string; readonly warning: boolean; readonly testId: string }) {
-  const colour = warning ? '#E65100' : dueBlue;
+  const colour = warning ? merchantColors.owedOrange : dueBlue;
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', px: 1.5, py: 1, borderRadius: 2, bgcolor: warning ? '#FFF3E0' : `${dueBlue}12`, color: colour }}>
       <Typography sx={{ fontWeight: 700 }}>{label}</Typography>
