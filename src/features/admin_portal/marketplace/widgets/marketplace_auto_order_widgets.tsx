@@ -20,7 +20,7 @@ import { useState, type ReactNode } from 'react';
 import { formatMoneyLabel } from '../../../../core/currency/app_currency.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
-import { withOpacity } from '../../../../theme/editorial_merchant/index.ts';
+import { merchantColors, withOpacity } from '../../../../theme/editorial_merchant/index.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { ownDirectionCut, pageStartAligned } from '../../../../widget/name_alone.ts';
 import { mktCompareMatchedLine, mktCompareUnmatchedLine, mktDecimalOrNull, mktIntOrNull, mktQtyLabel, mktText, type JsonMap } from '../model/marketplace_values.ts';
@@ -29,6 +29,8 @@ import { MarketplaceNetworkThumb, MarketplaceQtyStepper, mktAccent } from './mar
 
 const found = '#2E7D32';
 const missing = '#E65100';
+// The words of what is missing: its orange a shade deeper, so they read on white and on its tint.
+const missingInk = merchantColors.owedOrange;
 const missingDark = '#BF360C';
 
 const qtyOf = (value: unknown): Decimal => mktDecimalOrNull(value) ?? new Decimal(1);
@@ -61,11 +63,12 @@ export function MarketplaceAutoOrderItemCard({ name, barcode, qty, onQtyChanged,
   );
 }
 
-function Chip({ icon, label, color }: { readonly icon: ReactNode; readonly label: string; readonly color: string }) {
+/** A count on its colour's tint; `ink`, when given, writes the count where the colour itself reads too faint. */
+function Chip({ icon, label, color, ink = color }: { readonly icon: ReactNode; readonly label: string; readonly color: string; readonly ink?: string }) {
   return (
     <Stack data-testid="mkt-count-chip" direction="row" spacing={0.5} sx={{ alignItems: 'center', px: 1, py: 0.25, borderRadius: '8px', background: withOpacity(color, 0.1), color, '& svg': { fontSize: 14 } }}>
       {icon}
-      <Typography sx={{ fontSize: 12, fontWeight: 700 }}>{label}</Typography>
+      <Typography sx={{ fontSize: 12, fontWeight: 700, color: ink }}>{label}</Typography>
     </Stack>
   );
 }
@@ -131,7 +134,7 @@ export function MarketplaceSupplierCompareCard({ result, onOrder, busy, locked, 
           <Typography {...ownDirectionCut(2, { fontWeight: 700 })}>{mktText(result.name)}</Typography>
           <Stack direction="row" spacing={0.75}>
             <Chip icon={<CheckCircle />} label={`${portalCountText(matchCount)} / ${portalCountText(requested)} ${tr('portal_mkt_matches')}`} color={mktAccent} />
-            {(unmatchedCount === null || unmatchedCount > 0) && <Chip icon={<HelpOutline />} label={portalCountText(unmatchedCount)} color={missing} />}
+            {(unmatchedCount === null || unmatchedCount > 0) && <Chip icon={<HelpOutline />} label={portalCountText(unmatchedCount)} color={missing} ink={missingInk} />}
           </Stack>
           {estimated !== null && estimated.gt(0) && (
             <Typography data-testid="mkt-compare-total" sx={{ fontWeight: 800, color: mktAccent }}>
@@ -152,7 +155,7 @@ export function MarketplaceSupplierCompareCard({ result, onOrder, busy, locked, 
           ))}
           {unmatched.length > 0 && (
             <>
-              <Typography sx={{ fontWeight: 700, color: missing, mt: 1 }}>{tr('portal_mkt_unmatched_products')}</Typography>
+              <Typography sx={{ fontWeight: 700, color: missingInk, mt: 1 }}>{tr('portal_mkt_unmatched_products')}</Typography>
               {unmatched.map((line, index) => (
                 <UnmatchedLineRow key={index} name={mktText(line.name)} qty={line.qty} />
               ))}
