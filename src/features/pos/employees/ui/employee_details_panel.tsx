@@ -32,6 +32,7 @@ import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
 import { BackChevron, NextChevron } from '../../../../widget/direction_icons.tsx';
 import { accruedText } from './accrued_text.ts';
 import { pageStartAligned } from '../../../../widget/name_alone.ts';
+import { merchantColors } from '../../../../theme/editorial_merchant/merchant_colors.ts';
 
 /** The month's records keyed by the local midnight of their day; a later row of a day replaces an earlier one. */
 export function attendanceByLocalDay(rows: readonly EmployeeAttendance[]): Map<number, EmployeeAttendance> {
@@ -284,7 +285,7 @@ export const EmployeeDetailsPanel = observer(function EmployeeDetailsPanel({ env
               logRows.map(([key, row], i) => (
                 <Box key={key} sx={{ display: 'flex', justifyContent: 'space-between', py: 0.5, borderTop: i > 0 ? '1px solid #EEEEEE' : 'none' }}>
                   <Typography sx={{ fontSize: 12 }}>{plainDayText(new Date(key))}</Typography>
-                  <Typography sx={{ fontSize: 12, fontWeight: 700, color: row.isPresent ? '#388E3C' : '#E53935' }}>{tr(row.isPresent ? 'attendance_state_present' : 'msg_6b68e9b7')}</Typography>
+                  <Typography sx={{ fontSize: 12, fontWeight: 700, color: row.isPresent ? merchantColors.settledGreen : '#E53935' }}>{tr(row.isPresent ? 'attendance_state_present' : 'msg_6b68e9b7')}</Typography>
                 </Box>
               ))
             )}
