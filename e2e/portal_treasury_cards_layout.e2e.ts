@@ -41,6 +41,8 @@ describe("the shop's treasury summary cards", () => {
       ...saleRecords({ uid: 'tc-cash', number: 1, createdAtMs: at(60_000), total: '40', method: 'cash', sessionUid: 'tc-session' }),
       { entity: 'treasury_entry', uid: 'tc-rent', payload: { type: 'income', category: 'Rent', amount: '300', payment_method: 'cash', created_at_ms: at(90_000) } },
       { entity: 'treasury_entry', uid: 'tc-bank', payload: { type: 'income', category: 'Rent', amount: '120.5', payment_method: 'digital', payment_ref: 'B:Faisal|R:7701', created_at_ms: at(120_000) } },
+      // Written in the session: its sheet notes that it is the session's, not the treasury's.
+      { entity: 'treasury_entry', uid: 'tc-float', payload: { type: 'expense', category: 'Rent', amount: '15', comment: 'till float', payment_method: 'cash', work_session_uid: 'tc-session', created_at_ms: at(150_000) } },
     ]);
     await page.setViewportSize({ width: 1280, height: 900 });
     await signInPrintedOwner(page, host, texts);
@@ -67,5 +69,13 @@ describe("the shop's treasury summary cards", () => {
     }
     // The sweep reached the widths just above each threshold, where the padding once counted twice.
     expect([seen.lines.has(true), seen.columns.has(true)]).toEqual([true, true]);
+
+    // The session entry's sheet writes its note in an orange that reads on white.
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await treasury.getByTestId('treasury-entry').filter({ hasText: 'till float' }).click();
+    const sheet = page.getByTestId('treasury-entry-sheet');
+    await sheet.getByText(texts.this_from_session_no_from_treasury, { exact: true }).waitFor();
+    await expect.poll(() => sheet.evaluate((node) => { let opacity = 1; for (let at: Element | null = node; at !== null; at = at.parentElement) opacity *= Number(getComputedStyle(at).opacity); return opacity; })).toBe(1);
+    await expect(faintTexts(sheet)).resolves.toEqual([]);
   });
 });
