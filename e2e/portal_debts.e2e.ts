@@ -38,6 +38,28 @@ const feet: PageFeet = {
 describe("the owner keeps a shop's debts, employees and edit log", () => {
   const journey = browserJourney();
 
+  it("the English edit log writes an expense edit's kind in an orange that reads on its pale orange", async () => {
+    const { host, page, serverUrl, enrolmentCode } = await startPortalJourney(journey, 'en');
+    const counter = await enrolJourneyCounter(serverUrl, enrolmentCode, 'Front tablet');
+    const hour = 3_600_000;
+    const { at } = await todaysSpan(3 * hour);
+    await counter.push([
+      { entity: 'work_session', uid: 'kinds-session', payload: { opened_at_ms: at(0), closed_at_ms: null, opened_by_name: 'admin' } },
+      {
+        entity: 'audit_log',
+        uid: 'kinds-audit-1',
+        payload: { entity_type: 'daily_expense', entity_id: 4, action: 'update', created_at_ms: at(2 * hour), payload: JSON.stringify({ session_external_id: 'kinds-session', last_modified_by_name: 'admin', before: { amount: '30' }, after: { amount: '25' } }) },
+      },
+    ]);
+    await counter.pull();
+    await signInPrintedOwner(page, host, textsEn);
+    await page.getByTestId('shop-card').first().click();
+    await openTile(page, textsEn.msg_caa79d92);
+    const card = page.locator('[data-page="AdminAuditLogsPage"][data-state="idle"]').getByTestId('audit-card');
+    await expect.poll(() => card.getAttribute('data-kind'), { timeout: 15_000 }).toBe('other');
+    await expect(faintTexts(card)).resolves.toEqual([]);
+  });
+
   it('a debt created, paid and deleted and an employee added reach the counter; the edit log shows the counter’s invoice edit', async () => {
     const { host, page, serverUrl, enrolmentCode } = await startPortalJourney(journey, 'ar');
     const counter = await enrolJourneyCounter(serverUrl, enrolmentCode, 'Front tablet');
