@@ -10,6 +10,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import type { ShiftClosureModificationRow } from '../../../../core/services/shift_closure/shift_closure_modification_row.ts';
 import { NextArrow } from '../../../../widget/direction_icons.tsx';
 import { ownDirectionCut } from '../../../../widget/name_alone.ts';
+import { merchantColors } from '../../../../theme/editorial_merchant/merchant_colors.ts';
 
 const dash = '—';
 /** What the server left blank is not known: said as a dash, never as an empty chip or amount. */
@@ -31,7 +32,8 @@ function MetaChip({ icon, text, testId }: { readonly icon: ReactNode; readonly t
 function AmountColumn({ label, amount, colour }: { readonly label: string; readonly amount: string; readonly colour: string }) {
   return (
     <Stack sx={{ alignItems: 'center', flex: 1 }}>
-      <Typography sx={{ fontSize: 11, color: '#757575' }}>{label}</Typography>
+      {/* A grey dark enough to read on the amounts' pale band. */}
+      <Typography sx={{ fontSize: 11, color: '#616161' }}>{label}</Typography>
       <Typography sx={{ fontSize: 14, fontWeight: 900, color: colour, textAlign: 'center' }}>
         <bdi>{amount}</bdi>
       </Typography>
@@ -50,7 +52,7 @@ export function AuditModificationCard({ row }: { readonly row: ShiftClosureModif
   return (
     <Box data-testid="audit-card" data-kind={isInvoice ? 'invoice' : 'other'} sx={{ p: 1.5, borderRadius: '14px', background: '#FFFFFF', border: '1px solid #E0E0E0' }}>
       <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between', mb: 0.75 }}>
-        <Box sx={{ px: 1, py: 0.25, borderRadius: '8px', fontWeight: 700, fontSize: 12, color: isInvoice ? '#0D47A1' : '#E65100', background: isInvoice ? '#E3F2FD' : '#FFF3E0' }}>
+        <Box sx={{ px: 1, py: 0.25, borderRadius: '8px', fontWeight: 700, fontSize: 12, color: isInvoice ? '#0D47A1' : merchantColors.owedOrange, background: isInvoice ? '#E3F2FD' : '#FFF3E0' }}>
           <bdi>{row.kindLabel}</bdi>
         </Box>
         <Typography sx={{ fontSize: 12, fontWeight: 600, color: '#757575' }}>
