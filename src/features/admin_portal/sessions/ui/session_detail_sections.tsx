@@ -25,6 +25,7 @@ import { AdminResponsivePagingBar, PortalAdminApi, PortalLoadFailure, PortalRows
 import { mapsAt, SessionPagedSection } from '../controllers/session_paged_section.ts';
 import { adminDailyExpenseDisplayName, adminTreasuryDisplayName, modificationsFromApi, readSessionTreasury } from '../services/session_dashboard_adapter.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { merchantColors } from '../../../../theme/editorial_merchant/merchant_colors.ts';
 
 type Row = Record<string, unknown>;
 
@@ -250,7 +251,7 @@ function InvoiceRow({ row, onTap }: { readonly row: Row; readonly onTap: (() => 
           <Typography variant="caption" sx={{ color: 'text.secondary' }}>
             <bdi>{arPaymentMethodLabel(row.payment_method)}</bdi> · <bdi>{creator}</bdi>
           </Typography>
-          {debt !== null && <Typography variant="caption" sx={{ fontWeight: 800, color: '#E65100' }}>{debt}</Typography>}
+          {debt !== null && <Typography variant="caption" sx={{ fontWeight: 800, color: merchantColors.owedOrange }}>{debt}</Typography>}
         </Stack>
       ) : (
         <Stack direction="row" sx={{ gap: 1, alignItems: 'center' }}>
@@ -258,7 +259,7 @@ function InvoiceRow({ row, onTap }: { readonly row: Row; readonly onTap: (() => 
           <Typography sx={{ flex: 1, fontWeight: 700 }}>{portalMoneyGs(row.grand_total)}</Typography>
           <Box sx={{ flex: 1 }}>
             <Typography variant="body2">{arPaymentMethodLabel(row.payment_method)}</Typography>
-            {debt !== null && <Typography variant="caption" sx={{ fontWeight: 800, color: '#E65100' }}>{debt}</Typography>}
+            {debt !== null && <Typography variant="caption" sx={{ fontWeight: 800, color: merchantColors.owedOrange }}>{debt}</Typography>}
           </Box>
           <Typography {...ownDirectionCut(1, { flex: 1 })}>
             {creator}
