@@ -15,6 +15,7 @@ import { paymentReferenceText, portalEpochMsText } from '../../shared/index.ts';
 import { portalTreasuryEntryEditable, portalTreasuryEntryIsDebtSettlement, portalTreasuryEntryIsIncome, type PortalTreasuryEntry } from '../model/portal_treasury_entry.ts';
 import type { AdminTreasuryReferenceCurrencyDisplay } from '../services/admin_treasury_reference_currency_display.ts';
 import { DialogHeading } from '../../../../widget/feedback/dialog_heading.tsx';
+import { merchantColors } from '../../../../theme/editorial_merchant/merchant_colors.ts';
 
 const incomeGreen = '#2E7D32';
 const expenseRed = '#C62828';
@@ -100,7 +101,7 @@ export function TreasuryEntryDetailSheet({ entry, display, onEdit, onDelete }: {
   const deletable = entry.can_delete === true;
   const actor = recordLastActorFromMap(entry);
   const ref = paymentReferenceText(textOf(entry.payment_ref));
-  const note = (text: string) => <Typography sx={{ color: '#E65100', fontSize: 13, mt: 1 }}>{text}</Typography>;
+  const note = (text: string) => <Typography sx={{ color: merchantColors.owedOrange, fontSize: 13, mt: 1 }}>{text}</Typography>;
   return (
     <Box data-testid="treasury-entry-sheet" sx={{ p: 2.5 }}>
       <DialogHeading sx={{ fontWeight: 800, fontSize: 18, mb: 1 }}>
