@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { MarketplaceOrderStatus } from '../../src/features/admin_portal/marketplace/model/marketplace_order_status.ts';
 import { statusColor } from '../../src/features/pos/purchase_invoices/ui/purchase_supplier_invoices_rules.ts';
 import { categoryChipColours } from '../../src/widget/category_chip_colours.ts';
-import { expensePanelPalette } from '../../src/widget/pos_shift_expense_category_table_card.tsx';
+import { expenseCardPalette, expensePanelPalette } from '../../src/widget/pos_shift_expense_category_table_card.tsx';
 import { SalesStatsCategoryPalette } from '../../src/widget/pos_shift_sales_category_table_card.tsx';
 
 /** The red, green and blue of `#RRGGBB` or of `rgba(r, g, b, a)` laid on white. */
@@ -38,6 +38,7 @@ const unique = (pairs: readonly { fg: string; fill: string }[]) => [...new Map(p
 const cases: readonly (readonly [string, readonly { fg: string; fill: string }[]])[] = [
   ['a category pill', unique(names.map((name) => categoryChipColours(name)))],
   ['a sales category pill', unique(names.map((name) => SalesStatsCategoryPalette.of(name)))],
+  ['an expense category pill on the shift card', expenseCardPalette.fg.map((fg, index) => ({ fg, fill: expenseCardPalette.fill[index]! }))],
   ['an expense category pill on the shift panel', expensePanelPalette.fg.map((fg, index) => ({ fg, fill: expensePanelPalette.fill[index]! }))],
   ['a marketplace order status chip', ['pending', 'supplier_responded', 'buyer_confirmed', 'shipped', 'delivered'].map((status) => ({ fg: MarketplaceOrderStatus.ui(status).foreground, fill: MarketplaceOrderStatus.ui(status).background }))],
   ['a supplier invoice status word on white', (['paidFull', 'partial', 'unpaid'] as const).map((status) => ({ fg: statusColor[status], fill: '#FFFFFF' }))],
