@@ -60,15 +60,15 @@ describe('the employees page in Chromium', () => {
     const panel = employeesPage.getByTestId('employee-details-panel');
     await panel.getByText('Sara', { exact: true }).waitFor();
     // The chosen row's accrued salary, settled at nothing and then owed, reads on the row's blue.
-    const row = employeesPage.getByTestId('employee-row');
-    await poll(() => row.getByTestId('employee-row-accrued').textContent()).toBe(accruedText('0.00'));
-    await expect(faintTexts(row)).resolves.toEqual([]);
+    const chosenRow = employeesPage.getByTestId('employee-row');
+    await poll(() => chosenRow.getByTestId('employee-row-accrued').textContent()).toBe(accruedText('0.00'));
+    await expect(faintTexts(chosenRow)).resolves.toEqual([]);
 
     for (const day of [1, 2, 3]) await markPresent(page, panel, day);
     const chip = panel.getByTestId('employee-accrued-chip');
     await poll(() => chip.textContent()).toBe(accruedText('300.00'));
-    await poll(() => row.getByTestId('employee-row-accrued').textContent()).toBe(accruedText('300.00'));
-    await expect(faintTexts(row)).resolves.toEqual([]);
+    await poll(() => chosenRow.getByTestId('employee-row-accrued').textContent()).toBe(accruedText('300.00'));
+    await expect(faintTexts(chosenRow)).resolves.toEqual([]);
     // The log's present days are written in a green that reads on the white panel.
     // Scrolled into the panel's view first: out of it, the contrast of its words is not judged.
     await panel.getByTestId('employee-attendance-log').scrollIntoViewIfNeeded();
