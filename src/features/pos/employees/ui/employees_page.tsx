@@ -30,6 +30,10 @@ import type { EmployeesEnv } from './employees_env.ts';
 import { useShown } from '../../../../widget/use_shown.ts';
 import { accruedText } from './accrued_text.ts';
 import { pageStartAligned } from '../../../../widget/name_alone.ts';
+import { merchantColors } from '../../../../theme/editorial_merchant/merchant_colors.ts';
+
+// A settled salary's green, deep enough to read on white and on the chosen row's blue.
+const chosenRowGreen = '#1B5E20';
 
 /** Wider than this, the list and the details panel stand side by side. */
 export const employeesWideFrom = 900;
@@ -74,7 +78,7 @@ const EmployeeRow = observer(function EmployeeRow({ env, employee, narrow, canMa
           <>
             <Typography sx={{ fontSize: 13 }}>{tr('daily', { p0: FormatNumber(employee.dailySalary) })}</Typography>
             {employee.monthlySalary !== null && <Typography sx={{ fontSize: 12 }}>{tr('monthly', { p0: FormatNumber(employee.monthlySalary) })}</Typography>}
-            <Typography data-testid="employee-row-accrued" sx={{ fontSize: 13, fontWeight: 700, color: accrued === undefined ? 'warning.dark' : accrued > 0 ? '#EF6C00' : '#388E3C' }}>
+            <Typography data-testid="employee-row-accrued" sx={{ fontSize: 13, fontWeight: 700, color: accrued === undefined ? 'warning.dark' : accrued > 0 ? merchantColors.owedOrange : chosenRowGreen }}>
               {accruedText(accrued)}
             </Typography>
           </>
