@@ -31,7 +31,8 @@ import { merchantColors } from '../theme/editorial_merchant/merchant_colors.ts';
 
 const pageSize = 8;
 const uncategorisedKey = 'بدون فئة';
-const cardPalette = { fg: ['#0D47A1', '#283593', '#00695C', '#0277BD', '#4A148C'], fill: ['#E3F2FD', '#E8EAF6', '#E0F2F1', '#E1F5FE', '#F3E5F5'] } as const;
+// The light blue a shade deeper than its tint's hue, so a name reads on it.
+export const expenseCardPalette = { fg: ['#0D47A1', '#283593', '#00695C', '#01579B', '#4A148C'], fill: ['#E3F2FD', '#E8EAF6', '#E0F2F1', '#E1F5FE', '#F3E5F5'] } as const;
 export const expensePanelPalette = { fg: ['#0D47A1', '#4A148C', '#B71C1C', '#00695C', merchantColors.owedOrange, '#283593'], fill: ['#E3F2FD', '#F3E5F5', '#FFEBEE', '#E0F2F1', '#FFF3E0', '#E8EAF6'] } as const;
 const cardColumns = '28fr 18fr 18fr 18fr';
 const selectedTint = 'rgba(21, 101, 192, 0.06)';
@@ -151,7 +152,7 @@ export const PosShiftExpenseCategoryTableCard = observer(function PosShiftExpens
             {narrow ? (
               <Stack spacing={0.5}>
                 <Box>
-                  <Pill category={summary.category} palette={cardPalette} />
+                  <Pill category={summary.category} palette={expenseCardPalette} />
                 </Box>
                 <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1.5, fontSize: 13 }}>
                   <span>{`${tr('cash_2')}: ${money(summary.cash)}`}</span>
@@ -162,7 +163,7 @@ export const PosShiftExpenseCategoryTableCard = observer(function PosShiftExpens
             ) : (
               <Box sx={{ display: 'grid', gridTemplateColumns: cardColumns, alignItems: 'center', textAlign: 'center' }}>
                 <Box sx={{ textAlign: 'start' }}>
-                  <Pill category={summary.category} palette={cardPalette} />
+                  <Pill category={summary.category} palette={expenseCardPalette} />
                 </Box>
                 <span>{money(summary.cash)}</span>
                 <span>{money(summary.digital)}</span>
