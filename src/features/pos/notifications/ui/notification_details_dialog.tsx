@@ -33,7 +33,7 @@ export function showNotificationDetailsDialog(row: CounterNotification, controll
     presentation: 'fitted',
     build: (close) => (
       <Box sx={{ maxWidth: 500, maxHeight: 600, display: 'flex', flexDirection: 'column' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 2, bgcolor: tone.color, color: '#fff' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 2, bgcolor: tone.ink, color: '#fff' }}>
           {tone.icon}
           <DialogHeading sx={{ flex: 1, fontWeight: 'bold' }}>
             <bdi>{row.title}</bdi>
@@ -55,7 +55,7 @@ export function showNotificationDetailsDialog(row: CounterNotification, controll
           {actionUrl !== null ? (
             <Button
               startIcon={<OpenInNewIcon />}
-              sx={{ color: tone.color }}
+              sx={{ color: tone.ink }}
               onClick={() => {
                 close();
                 void openLink(actionUrl);

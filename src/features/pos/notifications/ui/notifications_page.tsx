@@ -58,7 +58,9 @@ const NotificationCard = observer(function NotificationCard({ row, nowMs, wide, 
             {row.actionUrl !== null && row.actionUrl !== '' ? (
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: tone.color, mt: 1 }}>
                 <LinkIcon fontSize="small" />
-                <Typography variant="caption">{tr('msg_e85988d6')}</Typography>
+                <Typography variant="caption" sx={{ color: tone.ink }}>
+                  {tr('msg_e85988d6')}
+                </Typography>
               </Box>
             ) : null}
           </Box>
