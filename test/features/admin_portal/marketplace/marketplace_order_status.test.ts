@@ -21,6 +21,6 @@ describe('the marketplace order statuses', () => {
   });
 
   it('the ended and waiting rows have their colours', () => {
-    expect([MarketplaceOrderStatus.ui('pending').foreground, MarketplaceOrderStatus.ui('cancelled').background, MarketplaceOrderStatus.ui('x').background]).toEqual(['#E65100', '#FFEBEE', '#E3EBFA']);
+    expect([MarketplaceOrderStatus.ui('pending').foreground, MarketplaceOrderStatus.ui('cancelled').background, MarketplaceOrderStatus.ui('x').background]).toEqual(['#BB4200', '#FFEBEE', '#E3EBFA']);
   });
 });
