@@ -5,7 +5,7 @@ import { tr } from '../../../../src/core/i18n/tr.ts';
 import { HttpApiService } from '../../../../src/core/network/http_api_service.ts';
 import { PortalNotificationPreferences } from '../../../../src/core/notifications/portal_notification_preferences.ts';
 import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
-import { PortalAdminNotificationsHubPage, PortalBroadcastNotificationsPage, PortalNotificationController, PortalNotificationSettingsPage, portalNotificationsRoutes } from '../../../../src/features/admin_portal/notifications/index.ts';
+import { notificationTypeLook, PortalAdminNotificationsHubPage, PortalBroadcastNotificationsPage, PortalNotificationController, PortalNotificationSettingsPage, portalNotificationsRoutes } from '../../../../src/features/admin_portal/notifications/index.ts';
 import { AppNavigator } from '../../../../src/core/navigation/app_navigator.ts';
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { blockPreferencesFile } from '../../../support/blocked_preferences_file.ts';
@@ -396,5 +396,23 @@ describe('the notification hub', () => {
     await waitFor(() => expect(portal.api.signInTakenOver).toBe(true), { timeout: 5000 });
     await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
     expect(screen.queryByText(tr(key))).toBeNull();
+  });
+});
+
+/** The WCAG contrast of two #RRGGBB colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, bl] = [1, 3, 5].map((at) => Number.parseInt(hex.slice(at, at + 2), 16) / 255).map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light! + 0.05) / (dark! + 0.05);
+}
+
+// A type's colour carries words both ways: "Click for details" in it on the white card, and the
+// dialog's white title and button words on it.
+describe("a notification type's colour", () => {
+  it.each(['warning', 'error', 'success', 'info'])('%s reads at 4.5:1 or more against white', (type) => {
+    expect(contrast(notificationTypeLook(type).colour, '#FFFFFF')).toBeGreaterThanOrEqual(4.5);
   });
 });

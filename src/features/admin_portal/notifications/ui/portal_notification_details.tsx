@@ -19,20 +19,21 @@ import { DialogHeading } from '../../../../widget/feedback/dialog_heading.tsx';
 import { NotificationPicture } from '../../../../widget/notification_picture.tsx';
 import { isSafeActionUrl } from '../model/portal_notification_grouping.ts';
 import { ownDirectionLines } from '../../../../widget/name_alone.ts';
+import { merchantColors } from '../../../../theme/editorial_merchant/merchant_colors.ts';
 
 type Notification = Readonly<Record<string, unknown>>;
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
-/** The colour and icon of a notification's type; any other type is information. */
+/** The colour and icon of a notification's type; any other type is information. Each colour reads on white and under white words. */
 export function notificationTypeLook(type: string): { colour: string; icon: ReactNode } {
   switch (type) {
     case 'warning':
-      return { colour: '#EA580C', icon: <WarningAmberOutlined /> };
+      return { colour: merchantColors.warning, icon: <WarningAmberOutlined /> };
     case 'error':
       return { colour: '#DC2626', icon: <ErrorOutlined /> };
     case 'success':
-      return { colour: '#16A34A', icon: <CheckCircleOutlined /> };
+      return { colour: merchantColors.success, icon: <CheckCircleOutlined /> };
     default:
       return { colour: '#2563EB', icon: <InfoOutlined /> };
   }
