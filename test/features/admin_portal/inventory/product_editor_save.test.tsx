@@ -127,3 +127,24 @@ describe("the product editor's fields while a save waits", () => {
     expect(labels.map((label) => field(tr(label)).disabled)).toEqual(labels.map(() => false));
   });
 });
+
+describe('the product editor asked twice while its lists are read', () => {
+  // A second tap on "new product" in the invoice or transfer editor, while the shop's categories
+  // were still read, stacked a second editor over the first.
+  it('opens one editor; the second ask gives none', async () => {
+    await shopCategories();
+    render(<FeedbackHostView />);
+    const held = holdReply(portal().server, `/v2/api/admin/shops/${portal().shopId}/inventory/categories$`);
+    const first = AdminPortalProductEditorDialog.show(portal().shopId);
+    await held.arrived();
+    const second = AdminPortalProductEditorDialog.show(portal().shopId);
+    await held.release();
+    await screen.findByTestId('portal-product-editor');
+    // The second ask, had it gone on, is answered by then too.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(screen.queryAllByTestId('portal-product-editor')).toHaveLength(1);
+    expect(await Promise.race([second, new Promise((resolve) => setTimeout(() => resolve('still waiting'), 100))])).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: tr('cancel') }));
+    expect(await first).toBeNull();
+  });
+});

@@ -498,47 +498,62 @@ export const AdminPortalProductEditorDialog = {
   buildPortalBarcodeIndex,
 
   async show(shopId: number, options: ProductEditorOptions = {}): Promise<ProductEditorResult | null> {
-    const boot = PortalShopProductEditorBootCache.to;
-    const gone = () => options.pageShown?.() === false;
-    if (gone()) return null;
-    const peeked = boot.peek(shopId);
-    let context = options.prefetchedInvCtx ?? peeked?.context ?? null;
-    const prefetched = options.prefetchedCategories !== undefined && options.prefetchedCategories !== null && options.prefetchedCategories.length > 0;
-    let categories = prefetched ? options.prefetchedCategories : (peeked?.categories ?? null);
-    // The page that handed its own list says what its reply left out; a remembered list carries its count.
-    let categoriesLeftOut = prefetched ? 0 : boot.peekCategoriesLeftOut(shopId);
-    if (context === null || categories === null || categories.length === 0 || !context.hasSelectableMeasurementUnits) {
-      let resolved = await boot.resolve(shopId, { categories, context });
-      if (gone()) return null;
-      if (resolved.categories.length === 0) resolved = await withLoading(() => boot.resolve(shopId, { categories, context }));
-      if (gone()) return null;
-      if (resolved.categoriesFailed === true) {
-        // A form over no categories would tell the owner to add one the shop may well have.
-        showCustomSnackBar(tr('portal_product_editor_categories_failed'), { subMessage: tr('from_connection'), isError: true });
-        return null;
-      }
-      if (resolved.unitsFailed === true) {
-        // Nor over no units, which would send the owner to add units the shop may well have.
-        showCustomSnackBar(tr('portal_product_editor_units_failed'), { subMessage: tr('from_connection'), isError: true });
-        return null;
-      }
-      context = resolved.context;
-      categories = resolved.categories;
-      categoriesLeftOut = resolved.categoriesLeftOut ?? 0;
+    // A second tap while the shop's lists are read would stack a second editor over the first.
+    const host = Get.find(FeedbackHost);
+    if (editorShowing.has(host)) return null;
+    editorShowing.add(host);
+    try {
+      return await showEditor(shopId, options);
+    } finally {
+      editorShowing.delete(host);
     }
-    const form = new ProductEditorForm(options.existing ?? null, dedupeCategoriesForUi(categories), context);
-    const result = await Get.find(FeedbackHost).open<ProductEditorResult | null>({
-      presentation: 'fitted',
-      counted: false,
-      barrierDismissible: false,
-      build: (close) => (
-        <EditorBody shopId={shopId} form={form} keepOpen={options.keepOpenAfterCreate === true} onCreatedWhileOpen={options.onCreatedWhileOpen ?? null} onClose={(value) => close(value)} categoriesLeftOut={categoriesLeftOut} />
-      ),
-    }).result;
-    return result ?? null;
   },
 
   notifyProductSaveSuccess(created: boolean): void {
     showCustomSnackBar(tr(created ? 'done_add_product' : 'done_save'), { subMessage: PortalSyncHint.inventorySavedAr, isError: false });
   },
 } as const;
+
+/** The dialog hosts an editor is opening or open in. */
+const editorShowing = new WeakSet<FeedbackHost>();
+
+async function showEditor(shopId: number, options: ProductEditorOptions): Promise<ProductEditorResult | null> {
+  const boot = PortalShopProductEditorBootCache.to;
+  const gone = () => options.pageShown?.() === false;
+  if (gone()) return null;
+  const peeked = boot.peek(shopId);
+  let context = options.prefetchedInvCtx ?? peeked?.context ?? null;
+  const prefetched = options.prefetchedCategories !== undefined && options.prefetchedCategories !== null && options.prefetchedCategories.length > 0;
+  let categories = prefetched ? options.prefetchedCategories : (peeked?.categories ?? null);
+  // The page that handed its own list says what its reply left out; a remembered list carries its count.
+  let categoriesLeftOut = prefetched ? 0 : boot.peekCategoriesLeftOut(shopId);
+  if (context === null || categories === null || categories.length === 0 || !context.hasSelectableMeasurementUnits) {
+    let resolved = await boot.resolve(shopId, { categories, context });
+    if (gone()) return null;
+    if (resolved.categories.length === 0) resolved = await withLoading(() => boot.resolve(shopId, { categories, context }));
+    if (gone()) return null;
+    if (resolved.categoriesFailed === true) {
+      // A form over no categories would tell the owner to add one the shop may well have.
+      showCustomSnackBar(tr('portal_product_editor_categories_failed'), { subMessage: tr('from_connection'), isError: true });
+      return null;
+    }
+    if (resolved.unitsFailed === true) {
+      // Nor over no units, which would send the owner to add units the shop may well have.
+      showCustomSnackBar(tr('portal_product_editor_units_failed'), { subMessage: tr('from_connection'), isError: true });
+      return null;
+    }
+    context = resolved.context;
+    categories = resolved.categories;
+    categoriesLeftOut = resolved.categoriesLeftOut ?? 0;
+  }
+  const form = new ProductEditorForm(options.existing ?? null, dedupeCategoriesForUi(categories), context);
+  const result = await Get.find(FeedbackHost).open<ProductEditorResult | null>({
+    presentation: 'fitted',
+    counted: false,
+    barrierDismissible: false,
+    build: (close) => (
+      <EditorBody shopId={shopId} form={form} keepOpen={options.keepOpenAfterCreate === true} onCreatedWhileOpen={options.onCreatedWhileOpen ?? null} onClose={(value) => close(value)} categoriesLeftOut={categoriesLeftOut} />
+    ),
+  }).result;
+  return result ?? null;
+}
