@@ -13,6 +13,7 @@ import { settle } from '../../../widget/render_with_host.tsx';
 import { withTamperedReply } from '../../../support/tampered_reply.ts';
 import { failureShownLines } from '../../../support/load_failure_sweep.ts';
 import { expectClosedBankFieldNamesItsChoice } from '../shared/closed_bank_field.ts';
+import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
 
 const portal = eachPortalStandIn();
 
@@ -298,5 +299,19 @@ describe("a debt's payments page on the Arabic page", () => {
     const summary = await screen.findByTestId('debt-summary');
     const shown = ['John (VIP)', 'Loans.', 'May!'].map((text) => within(summary).getByText(text).closest('[dir]')?.getAttribute('dir'));
     expect(shown).toEqual(['auto', 'auto', 'auto']);
+  });
+});
+
+describe("a payment's method on its card", () => {
+  // A method the portal has no word for (a counter's own) is shown as the server sent it:
+  // "Card (Visa)" beside the amount on the Arabic page read "(Card (Visa".
+  it('sets a method of its own apart, in its own direction', async () => {
+    Get.put(new LocaleController()).setLocale('ar');
+    const { debts, row } = await receivableWithPayment('method-word-key', { amount: 0, comment: null });
+    const uid = String(row.external_id);
+    await pushFromAnotherCounter(portal().server, [{ entity: 'receivable_payment', uid: 'pay-card-1', payload: { receivable_uid: uid, amount: 25, payment_method: 'Card (Visa)', payment_date_ms: Date.now() } }], [uid]);
+    render(<AdminDebtPaymentsPage debts={debts} row={row} kind="receivable" close={() => undefined} />);
+    const card = await screen.findByTestId('debt-payment-card');
+    expect(card.textContent).toContain('\u2068Card (Visa)\u2069');
   });
 });

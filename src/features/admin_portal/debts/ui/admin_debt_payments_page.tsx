@@ -23,6 +23,7 @@ import { recordLastActorFromMap } from '../../../../core/sync/domains/people/peo
 import { showConfirmQuestion, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { PortalShopInventoryContextCache } from '../../inventory/index.ts';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { paymentReferenceText, PortalAdminApi, portalFabSx, PortalLoadFailure, portalPageBodySx, portalPageSx, portalPaymentMethodLabel, PortalRowMenu, PortalRowsLeftOutNotice, PortalTitleBar, sheetActionKeys } from '../../shared/index.ts';
 import { AdminDebtPaymentsController, type DebtPaySheetValues } from '../controllers/admin_debt_payments_controller.ts';
 import type { AdminDebtsController, DebtTabKind } from '../controllers/admin_debts_controller.ts';
@@ -58,7 +59,8 @@ export function debtPaymentDateText(value: unknown): string {
 }
 
 const PaymentCard = observer(function PaymentCard({ row, onDelete }: { readonly row: Readonly<Record<string, unknown>>; readonly onDelete: () => void }) {
-  const method = portalPaymentMethodLabel(row.paymentMethodLabel ?? row.paymentMethod);
+  // A method the portal has no word for is the server's own text, set apart beside the amount.
+  const method = nameIsolate(portalPaymentMethodLabel(row.paymentMethodLabel ?? row.paymentMethod));
   const treasury = row.treasuryId === null || row.treasuryId === undefined ? tr('without_treasury') : tr('msg_09ca1560', { tid: messageText(row.treasuryId) });
   const comment = typeof row.comment === 'string' ? row.comment.trim() : '';
   const ref = typeof row.paymentRef === 'string' ? paymentReferenceText(row.paymentRef) : '';

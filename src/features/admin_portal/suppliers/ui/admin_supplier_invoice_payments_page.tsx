@@ -146,7 +146,7 @@ function PaymentCard({ payment, onDelete }: { readonly payment: Row; readonly on
         <AccountBalanceWallet color="primary" />
       </Box>
       <Box sx={{ flex: 1 }}>
-        <Typography sx={{ fontWeight: 800 }}>{`${FormatNumberFromDecimal(_num(payment.amount))} · ${portalPaymentMethodLabel(method)}`}</Typography>
+        <Typography sx={{ fontWeight: 800 }}>{`${FormatNumberFromDecimal(_num(payment.amount))} · ${nameIsolate(portalPaymentMethodLabel(method))}`}</Typography>
         <Typography variant="caption" sx={{ display: 'block', color: 'text.secondary' }}>
           <LtrRun>{purchaseDateLabel(payment.paymentDate)}</LtrRun>
         </Typography>
