@@ -82,7 +82,8 @@ function owesMore(amount: number, paid: number): boolean {
 
 function refOf(row: Record<string, unknown>): ServerDebtRef | null {
   const amount = _asDouble(row.amount, Number.NaN);
-  const paid = _asDouble(row.paid_amount ?? row.paidAmount, 0);
+  // As the record reads it: "paidAmount" first, else "paid_amount".
+  const paid = _asDouble(isBlank(row.paidAmount) ? row.paid_amount : row.paidAmount, 0);
   const id = _asInt(row.id);
   const ref = { id: id !== null && id > 0 ? id : 0, syncUid: optionalText(row, ['external_id', 'externalId', 'syncUid']) };
   if (!Number.isFinite(amount)) return { ...ref, unreadable: true };

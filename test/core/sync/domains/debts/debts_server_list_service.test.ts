@@ -82,6 +82,19 @@ describe('the server list service against the stand-in', () => {
     await expect(fetchAllOpen(deps, 'payables', () => undefined)).rejects.toThrow(tr('failed_from_server_3'));
   });
 
+  // The record reads "paidAmount" before "paid_amount": the import's open list read them the other
+  // way round, and fetched as open an entry its own record called settled.
+  it('reads what was paid as the record does, "paidAmount" first', async () => {
+    await pushFromAnotherCounter(counter.server, [
+      { entity: 'receivable', uid: 'r-settled', payload: { amount: 10, paid_amount: 0, payment_status: 'unpaid' } },
+      { entity: 'receivable', uid: 'r-open', payload: { amount: 10, paid_amount: 10, payment_status: 'unpaid' } },
+    ]);
+    counter.server.operational.debtPageRow = (row) => ({ ...row, paidAmount: row.external_id === 'r-settled' ? 10 : 4 });
+    const refs = await fetchAllOpen(deps, 'receivables', () => undefined);
+    const records = await DebtsServerListService.fetchAllOpenReceivables(deps);
+    expect([refs.map((ref) => ref.syncUid), records.entries.map((row) => row.syncUid)]).toEqual([['r-open'], ['r-open']]);
+  });
+
   it('fails without an API key and sends nothing', async () => {
     await PosApiKeyStore.to.clear();
     await expect(DebtsServerListService.fetchPayablesPage(deps, 1)).rejects.toThrow(tr('no_activate'));
