@@ -341,111 +341,114 @@ function EditorBody({ shopId, form, keepOpen, onCreatedWhileOpen, onClose, categ
   };
 
   return (
-    <Stack spacing={1.75} data-testid="portal-product-editor" sx={{ p: '22px', width: 520, maxWidth: '100%', boxSizing: 'border-box', maxHeight: 'min(720px, 92vh)', overflowY: 'auto' }}>
-      <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-        {isNew ? <Add sx={{ color: accent }} /> : <Edit sx={{ color: accent }} />}
-        <DialogHeading sx={{ flex: 1, fontWeight: 800, fontSize: 18 }}>
-          {tr(isNew ? 'product_new' : 'edit_product')}
-        </DialogHeading>
-        {!isNew && (
-          <Tooltip title={tr('delete_product')}>
-            <span>
-              <IconButton color="error" aria-label={tr('delete_product')} disabled={busy} onClick={() => void handleDelete()}>
-                <DeleteOutlined />
-              </IconButton>
-            </span>
-          </Tooltip>
+    <Stack spacing={1.75} data-testid="portal-product-editor" sx={{ p: '22px', width: 520, maxWidth: '100%', boxSizing: 'border-box', maxHeight: 'min(720px, 92vh)' }}>
+      {/* The form scrolls; its save error and buttons stay in sight beneath it. */}
+      <Stack spacing={1.75} data-testid="portal-product-editor-form" sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
+        <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+          {isNew ? <Add sx={{ color: accent }} /> : <Edit sx={{ color: accent }} />}
+          <DialogHeading sx={{ flex: 1, fontWeight: 800, fontSize: 18 }}>
+            {tr(isNew ? 'product_new' : 'edit_product')}
+          </DialogHeading>
+          {!isNew && (
+            <Tooltip title={tr('delete_product')}>
+              <span>
+                <IconButton color="error" aria-label={tr('delete_product')} disabled={busy} onClick={() => void handleDelete()}>
+                  <DeleteOutlined />
+                </IconButton>
+              </span>
+            </Tooltip>
+          )}
+        </Stack>
+        {/* Typed in either language: a Latin name keeps its stop at its own end on the Arabic page. */}
+        <TextField size="small" disabled={locked} label={tr('ui_1ab39148')} placeholder={tr('name_product_3')} value={form.name} onChange={(event) => set(() => (form.name = event.target.value))} sx={typedLineAtPageStart} slotProps={{ htmlInput: { dir: 'auto' } }} />
+        {form.context.isPharmacyMode && (
+          <TextField size="small" disabled={locked} label={tr('product_active_ingredient')} placeholder={tr('product_active_ingredient_hint')} value={form.activeIngredient} onChange={(event) => set(() => (form.activeIngredient = event.target.value))} sx={typedLineAtPageStart} slotProps={{ htmlInput: { dir: 'auto' } }} />
         )}
-      </Stack>
-      {/* Typed in either language: a Latin name keeps its stop at its own end on the Arabic page. */}
-      <TextField size="small" disabled={locked} label={tr('ui_1ab39148')} placeholder={tr('name_product_3')} value={form.name} onChange={(event) => set(() => (form.name = event.target.value))} sx={typedLineAtPageStart} slotProps={{ htmlInput: { dir: 'auto' } }} />
-      {form.context.isPharmacyMode && (
-        <TextField size="small" disabled={locked} label={tr('product_active_ingredient')} placeholder={tr('product_active_ingredient_hint')} value={form.activeIngredient} onChange={(event) => set(() => (form.activeIngredient = event.target.value))} sx={typedLineAtPageStart} slotProps={{ htmlInput: { dir: 'auto' } }} />
-      )}
-      {categories.length > 0 ? (
-        <TextField select size="small" disabled={locked} label={tr('category_4')} value={form.categoryId === null ? '' : String(form.categoryId)} onChange={(event) => set(() => form.selectCategory(Number(event.target.value)))}>
-          {categories.map((entry) => (
-            <MenuItem key={entry.id} value={String(entry.id)}>
-              {entry.menuLabel}
-            </MenuItem>
-          ))}
-        </TextField>
-      ) : (
-        <Typography sx={{ color: 'error.main', p: 1, borderRadius: '10px', background: '#FDECEC' }}>{tr('no_category_from_inventory_open')}</Typography>
-      )}
-      <PortalRowsLeftOutNotice count={categoriesLeftOut} testId="product-editor-categories-left-out" words="portal_mkt_categories_left_out" />
-      <Stack direction="row" spacing={1}>
-        {!raw && <TextField size="small" sx={{ flex: 1 }} disabled={locked} label={tr('price_sale')} placeholder="0" value={form.salePrice} {...priceNoteProps(form.priceNote('salePrice'))} onChange={(event) => set(() => (form.salePrice = formatMoneyGroupedTyping(event.target.value)))} slotProps={{ htmlInput: { inputMode: 'decimal' } }} />}
-        <TextField size="small" sx={{ flex: 1 }} disabled={locked} label={tr('price_purchase')} placeholder="0" value={form.purchasePrice} {...priceNoteProps(form.priceNote('purchasePrice'))} onChange={(event) => set(() => (form.purchasePrice = formatMoneyGroupedTyping(event.target.value)))} slotProps={{ htmlInput: { inputMode: 'decimal' } }} />
-      </Stack>
-      {units.length > 0 ? (
-        <TextField select size="small" disabled={locked} label={tr('unit')} value={form.unitId === null ? '' : String(form.unitId)} onChange={(event) => set(() => form.selectUnit(Number(event.target.value)))}>
-          {units.map((entry) => (
-            <MenuItem key={entry.id} value={String(entry.id)}>
-              {entry.menuLabel}
-            </MenuItem>
-          ))}
-        </TextField>
-      ) : (
-        <Typography sx={{ color: 'error.main', p: 1, borderRadius: '10px', background: '#FDECEC' }}>{tr('no_from_settings_shop_open')}</Typography>
-      )}
-      <TextField size="small" disabled={locked} label={tr('inventory_2')} placeholder="0" value={form.quantity} {...quantityNoteProps(form.quantityNote())} onChange={(event) => set(() => (form.quantity = event.target.value))} slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'product-quantity' } }} />
-      {aggregatable && (
-        <>
-          <Stack direction="row" spacing={1}>
-            <TextField size="small" sx={{ flex: 1 }} disabled={locked} label={tr('count_in')} placeholder="1" value={form.itemsPerBox} onChange={(event) => set(() => ((form.itemsPerBox = event.target.value), form.updateQuantityFromBoxes()))} />
-            <TextField size="small" sx={{ flex: 1 }} disabled={locked} label={tr('count_3')} placeholder="0" value={form.boxes} onChange={(event) => set(() => ((form.boxes = event.target.value), form.updateQuantityFromBoxes()))} />
-          </Stack>
-          <Typography variant="caption">{tr('count_quantity_count_count_in')}</Typography>
-        </>
-      )}
-      <Typography sx={{ fontWeight: 800 }}>{tr('msg_95520d44')}</Typography>
-      <Button variant="outlined" data-testid="product-barcodes" disabled={locked} onClick={() => void openBarcodes()} sx={{ justifyContent: 'flex-start' }}>
-        {tr('msg_cdfd80b9', { n: String(form.barcodes.length), max_b: String(maxProductBarcodes) })}
-      </Button>
-      <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
-        <Typography sx={{ fontWeight: 800 }}>{tr('permission_6')}</Typography>
-        <Button size="small" disabled={locked || form.expiryDates.length >= maxProductBarcodes} onClick={() => void pickExpiry()}>
-          {tr('msg_24c65d5f')}
+        {categories.length > 0 ? (
+          <TextField select size="small" disabled={locked} label={tr('category_4')} value={form.categoryId === null ? '' : String(form.categoryId)} onChange={(event) => set(() => form.selectCategory(Number(event.target.value)))}>
+            {categories.map((entry) => (
+              <MenuItem key={entry.id} value={String(entry.id)}>
+                {entry.menuLabel}
+              </MenuItem>
+            ))}
+          </TextField>
+        ) : (
+          <Typography sx={{ color: 'error.main', p: 1, borderRadius: '10px', background: '#FDECEC' }}>{tr('no_category_from_inventory_open')}</Typography>
+        )}
+        <PortalRowsLeftOutNotice count={categoriesLeftOut} testId="product-editor-categories-left-out" words="portal_mkt_categories_left_out" />
+        <Stack direction="row" spacing={1}>
+          {!raw && <TextField size="small" sx={{ flex: 1 }} disabled={locked} label={tr('price_sale')} placeholder="0" value={form.salePrice} {...priceNoteProps(form.priceNote('salePrice'))} onChange={(event) => set(() => (form.salePrice = formatMoneyGroupedTyping(event.target.value)))} slotProps={{ htmlInput: { inputMode: 'decimal' } }} />}
+          <TextField size="small" sx={{ flex: 1 }} disabled={locked} label={tr('price_purchase')} placeholder="0" value={form.purchasePrice} {...priceNoteProps(form.priceNote('purchasePrice'))} onChange={(event) => set(() => (form.purchasePrice = formatMoneyGroupedTyping(event.target.value)))} slotProps={{ htmlInput: { inputMode: 'decimal' } }} />
+        </Stack>
+        {units.length > 0 ? (
+          <TextField select size="small" disabled={locked} label={tr('unit')} value={form.unitId === null ? '' : String(form.unitId)} onChange={(event) => set(() => form.selectUnit(Number(event.target.value)))}>
+            {units.map((entry) => (
+              <MenuItem key={entry.id} value={String(entry.id)}>
+                {entry.menuLabel}
+              </MenuItem>
+            ))}
+          </TextField>
+        ) : (
+          <Typography sx={{ color: 'error.main', p: 1, borderRadius: '10px', background: '#FDECEC' }}>{tr('no_from_settings_shop_open')}</Typography>
+        )}
+        <TextField size="small" disabled={locked} label={tr('inventory_2')} placeholder="0" value={form.quantity} {...quantityNoteProps(form.quantityNote())} onChange={(event) => set(() => (form.quantity = event.target.value))} slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'product-quantity' } }} />
+        {aggregatable && (
+          <>
+            <Stack direction="row" spacing={1}>
+              <TextField size="small" sx={{ flex: 1 }} disabled={locked} label={tr('count_in')} placeholder="1" value={form.itemsPerBox} onChange={(event) => set(() => ((form.itemsPerBox = event.target.value), form.updateQuantityFromBoxes()))} />
+              <TextField size="small" sx={{ flex: 1 }} disabled={locked} label={tr('count_3')} placeholder="0" value={form.boxes} onChange={(event) => set(() => ((form.boxes = event.target.value), form.updateQuantityFromBoxes()))} />
+            </Stack>
+            <Typography variant="caption">{tr('count_quantity_count_count_in')}</Typography>
+          </>
+        )}
+        <Typography sx={{ fontWeight: 800 }}>{tr('msg_95520d44')}</Typography>
+        <Button variant="outlined" data-testid="product-barcodes" disabled={locked} onClick={() => void openBarcodes()} sx={{ justifyContent: 'flex-start' }}>
+          {tr('msg_cdfd80b9', { n: String(form.barcodes.length), max_b: String(maxProductBarcodes) })}
         </Button>
+        <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
+          <Typography sx={{ fontWeight: 800 }}>{tr('permission_6')}</Typography>
+          <Button size="small" disabled={locked || form.expiryDates.length >= maxProductBarcodes} onClick={() => void pickExpiry()}>
+            {tr('msg_24c65d5f')}
+          </Button>
+        </Stack>
+        {form.expiryDates.length > 0 && (
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+            {form.expiryDates.map((date, index) => (
+              <Chip key={dayText(date)} data-testid="expiry-chip" dir="ltr" label={dayText(date)} onDelete={locked ? undefined : () => set(() => form.expiryDates.splice(index, 1))} />
+            ))}
+          </Box>
+        )}
+        {form.showsRawMaterialLinks && <RawMaterialLinks
+            form={form}
+            catalog={catalog}
+            redraw={redraw}
+            reload={() => {
+              setCatalog(null);
+              setCatalogAsked(false);
+            }}
+            locked={locked}
+          />}
+        <Typography sx={{ fontWeight: 800 }}>{tr('product_16')}</Typography>
+        <ToggleButtonGroup exclusive size="small" disabled={locked} value={form.active ? 'on' : 'off'} onChange={(_event, value: string | null) => value !== null && set(() => (form.active = value === 'on'))}>
+          <ToggleButton value="on">{tr('active')}</ToggleButton>
+          <ToggleButton value="off">{tr('inactive')}</ToggleButton>
+        </ToggleButtonGroup>
+        <FormControlLabel disabled={locked} control={<Switch checked={form.skipInventoryOnSale} onChange={(_event, checked) => set(() => (form.skipInventoryOnSale = checked))} />} label={tr('product_skip_inventory_on_sale')} />
+        <Typography variant="caption" sx={{ color: 'text.secondary' }}>
+          {tr('product_skip_inventory_on_sale_hint')}
+        </Typography>
+        <Typography sx={{ fontWeight: 800 }}>{tr('image_product')}</Typography>
+        {/* A product whose picture is on the server shows so until a new one is picked; the slot below picks the replacement. */}
+        {form.existing?.has_image === true && form.imagePath === null && (
+          <Box data-testid="product-image-on-server" sx={{ height: 140, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', borderRadius: '12px', background: '#F3F5FA', textAlign: 'center', px: 2 }}>
+            <Typography sx={{ color: 'text.secondary' }}>{tr('image_on_device_select_image')}</Typography>
+          </Box>
+        )}
+        {/* The form scrolls as one column: the slot keeps its height instead of shrinking to fit. */}
+        <Box sx={{ flexShrink: 0, ...(locked ? { pointerEvents: 'none', opacity: 0.6 } : {}) }} {...(locked ? { inert: true } : {})}>
+          <PosProductImageSlot imagePath={form.imagePath} onChanged={(path) => void takeImage(path)} accentColor={accent} height={150} />
+        </Box>
       </Stack>
-      {form.expiryDates.length > 0 && (
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-          {form.expiryDates.map((date, index) => (
-            <Chip key={dayText(date)} data-testid="expiry-chip" dir="ltr" label={dayText(date)} onDelete={locked ? undefined : () => set(() => form.expiryDates.splice(index, 1))} />
-          ))}
-        </Box>
-      )}
-      {form.showsRawMaterialLinks && <RawMaterialLinks
-          form={form}
-          catalog={catalog}
-          redraw={redraw}
-          reload={() => {
-            setCatalog(null);
-            setCatalogAsked(false);
-          }}
-          locked={locked}
-        />}
-      <Typography sx={{ fontWeight: 800 }}>{tr('product_16')}</Typography>
-      <ToggleButtonGroup exclusive size="small" disabled={locked} value={form.active ? 'on' : 'off'} onChange={(_event, value: string | null) => value !== null && set(() => (form.active = value === 'on'))}>
-        <ToggleButton value="on">{tr('active')}</ToggleButton>
-        <ToggleButton value="off">{tr('inactive')}</ToggleButton>
-      </ToggleButtonGroup>
-      <FormControlLabel disabled={locked} control={<Switch checked={form.skipInventoryOnSale} onChange={(_event, checked) => set(() => (form.skipInventoryOnSale = checked))} />} label={tr('product_skip_inventory_on_sale')} />
-      <Typography variant="caption" sx={{ color: 'text.secondary' }}>
-        {tr('product_skip_inventory_on_sale_hint')}
-      </Typography>
-      <Typography sx={{ fontWeight: 800 }}>{tr('image_product')}</Typography>
-      {/* A product whose picture is on the server shows so until a new one is picked; the slot below picks the replacement. */}
-      {form.existing?.has_image === true && form.imagePath === null && (
-        <Box data-testid="product-image-on-server" sx={{ height: 140, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', borderRadius: '12px', background: '#F3F5FA', textAlign: 'center', px: 2 }}>
-          <Typography sx={{ color: 'text.secondary' }}>{tr('image_on_device_select_image')}</Typography>
-        </Box>
-      )}
-      {/* The form scrolls as one column: the slot keeps its height instead of shrinking to fit. */}
-      <Box sx={{ flexShrink: 0, ...(locked ? { pointerEvents: 'none', opacity: 0.6 } : {}) }} {...(locked ? { inert: true } : {})}>
-        <PosProductImageSlot imagePath={form.imagePath} onChanged={(path) => void takeImage(path)} accentColor={accent} height={150} />
-      </Box>
       {saveError !== null && (
         <Typography role="alert" data-testid="product-save-error" sx={{ whiteSpace: 'pre-line', color: 'error.main', p: 1, borderRadius: '10px', background: '#FDECEC' }}>
           {saveError}
