@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { AdminPortalProductEditorDialog, PortalShopInventoryContext } from '../../../../src/features/admin_portal/inventory/index.ts';
@@ -146,5 +146,29 @@ describe('the product editor asked twice while its lists are read', () => {
     expect(await Promise.race([second, new Promise((resolve) => setTimeout(() => resolve('still waiting'), 100))])).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: tr('cancel') }));
     expect(await first).toBeNull();
+  });
+});
+
+describe("the product editor's category menu of a shop with many categories", () => {
+  // The menu took no typing: among dozens of categories the owner could only scroll for one.
+  it('filters its entries by what is typed and saves the one picked', async () => {
+    const { api, shopId } = portal();
+    const names = ['Bakery', 'Dairy', 'Drinks', 'Frozen', 'Fruit', 'Meat', 'Snacks', 'Spices', 'Tea'];
+    for (const name of names) await api.createShopInventoryCategory(shopId, false, false, name, 0, newIdempotencyKey());
+    const categories = ((await api.fetchShopInventoryCategories(shopId)).categories as JsonRow[]) ?? [];
+    render(<FeedbackHostView />);
+    void AdminPortalProductEditorDialog.show(shopId, { prefetchedCategories: categories, prefetchedInvCtx: context() });
+    fireEvent.change(await screen.findByLabelText(tr('ui_1ab39148')), { target: { value: 'Chai' } });
+    const menu = screen.getByRole('combobox', { name: tr('category_4') });
+    act(() => menu.focus());
+    fireEvent.change(menu, { target: { value: 'te' } });
+    const offered = (await screen.findAllByRole('option')).map((option) => option.textContent);
+    expect(offered).toEqual([`\u2068Tea\u2069 (${tr('msg_745bac72')})`]);
+    fireEvent.click(screen.getByRole('option'));
+    fireEvent.click(screen.getByRole('button', { name: tr('done') }));
+    await until(() => screen.queryByTestId('portal-product-editor') === null);
+    const saved = ((await api.fetchShopInventory(shopId, 1, 50)).products as JsonRow[]).map((row) => [row.name, row.category_id]);
+    const tea = categories.find((row) => row.name === 'Tea')!.id;
+    expect(saved).toEqual([['Chai', tea]]);
   });
 });

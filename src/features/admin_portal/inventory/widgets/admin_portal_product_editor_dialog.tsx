@@ -1,6 +1,7 @@
 import Add from '@mui/icons-material/Add';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import Edit from '@mui/icons-material/Edit';
+import Autocomplete from '@mui/material/Autocomplete';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -16,7 +17,7 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useReducer, useState } from 'react';
+import { useMemo, useReducer, useState } from 'react';
 import { maxProductBarcodes } from '../../../../core/catalog/product_barcode_rules.ts';
 import { ProductImageLimits } from '../../../../core/catalog/product_image_limits.ts';
 import { debugLog } from '../../../../core/error/debug_log.ts';
@@ -30,7 +31,8 @@ import { useShown } from '../../../../widget/use_shown.ts';
 import { PortalAdminApi, portalReplyMessage, PortalRowsLeftOutNotice, PortalSyncHint, readPortalRows, refusalDetail, type PortalReply } from '../../shared/index.ts';
 import { LoadFailureWords } from '../../../../widget/load_failure_notice.tsx';
 import { PortalActionKeyHolder } from '../model/portal_action_key.ts';
-import { dayText, linkQuantityOf, linkQuantityTextKey, ProductEditorForm } from '../model/product_editor_form.ts';
+import { dayText, linkQuantityOf, linkQuantityTextKey, ProductEditorForm, type MenuEntry } from '../model/product_editor_form.ts';
+import { autocompleteWords } from '../../../../widget/autocomplete_words.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { createdProductResult } from '../services/created_product_result.ts';
 import { dedupeCategoriesForUi, jsonText, portalJsonInt, type JsonRow } from '../services/portal_json.ts';
@@ -204,6 +206,51 @@ function RawMaterialLinks({ form, catalog, redraw, reload, locked }: { readonly 
   );
 }
 
+type MenuEntryShown = MenuEntry & { readonly menuLabel: string };
+
+/**
+ * A category or unit menu: a plain menu while it is short, and one that filters its entries by what
+ * is typed once it holds more than `filterAbove`, so a shop with many does not scroll for one.
+ */
+function MenuField({ label, hint, entries: drawn, value, filterAbove, disabled, onPick }: { readonly label: string; readonly hint: string; readonly entries: readonly MenuEntryShown[]; readonly value: number | null; readonly filterAbove: number; readonly disabled: boolean; readonly onPick: (id: number) => void }) {
+  // The same entries each draw while they read the same: a new chosen entry at each redraw of the
+  // form would put the chosen name back over what is being typed.
+  const signature = JSON.stringify(drawn.map((entry) => [entry.id, entry.menuLabel]));
+  const entries = useMemo(() => drawn, [signature]);
+  if (entries.length > filterAbove) {
+    return (
+      <Autocomplete
+        {...autocompleteWords()}
+        size="small"
+        disableClearable
+        disabled={disabled}
+        options={entries}
+        value={entries.find((entry) => entry.id === value) ?? (null as unknown as MenuEntryShown)}
+        getOptionLabel={(entry) => entry.menuLabel}
+        getOptionKey={(entry) => entry.id}
+        isOptionEqualToValue={(option, chosen) => option.id === chosen.id}
+        filterOptions={(all, state) => {
+          const typed = state.inputValue.trim().toLowerCase();
+          // The whole menu while the field still shows the chosen entry: opening it is no search.
+          if (typed === '' || all.some((entry) => entry.menuLabel === state.inputValue)) return all;
+          return all.filter((entry) => entry.label.toLowerCase().includes(typed));
+        }}
+        onChange={(_event, entry) => onPick(entry.id)}
+        renderInput={(params) => <TextField {...params} label={label} placeholder={hint} />}
+      />
+    );
+  }
+  return (
+    <TextField select size="small" disabled={disabled} label={label} value={value === null ? '' : String(value)} onChange={(event) => onPick(Number(event.target.value))}>
+      {entries.map((entry) => (
+        <MenuItem key={entry.id} value={String(entry.id)}>
+          {entry.menuLabel}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
+
 function EditorBody({ shopId, form, keepOpen, onCreatedWhileOpen, onClose, categoriesLeftOut }: EditorBodyProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [busy, setBusy] = useState(false);
@@ -365,13 +412,7 @@ function EditorBody({ shopId, form, keepOpen, onCreatedWhileOpen, onClose, categ
           <TextField size="small" disabled={locked} label={tr('product_active_ingredient')} placeholder={tr('product_active_ingredient_hint')} value={form.activeIngredient} onChange={(event) => set(() => (form.activeIngredient = event.target.value))} sx={typedLineAtPageStart} slotProps={{ htmlInput: { dir: 'auto' } }} />
         )}
         {categories.length > 0 ? (
-          <TextField select size="small" disabled={locked} label={tr('category_4')} value={form.categoryId === null ? '' : String(form.categoryId)} onChange={(event) => set(() => form.selectCategory(Number(event.target.value)))}>
-            {categories.map((entry) => (
-              <MenuItem key={entry.id} value={String(entry.id)}>
-                {entry.menuLabel}
-              </MenuItem>
-            ))}
-          </TextField>
+          <MenuField label={tr('category_4')} hint={tr('ui_ef718457')} entries={categories} value={form.categoryId} filterAbove={8} disabled={locked} onPick={(id) => set(() => form.selectCategory(id))} />
         ) : (
           <Typography sx={{ color: 'error.main', p: 1, borderRadius: '10px', background: '#FDECEC' }}>{tr('no_category_from_inventory_open')}</Typography>
         )}
@@ -381,13 +422,7 @@ function EditorBody({ shopId, form, keepOpen, onCreatedWhileOpen, onClose, categ
           <TextField size="small" sx={{ flex: 1 }} disabled={locked} label={tr('price_purchase')} placeholder="0" value={form.purchasePrice} {...priceNoteProps(form.priceNote('purchasePrice'))} onChange={(event) => set(() => (form.purchasePrice = formatMoneyGroupedTyping(event.target.value)))} slotProps={{ htmlInput: { inputMode: 'decimal' } }} />
         </Stack>
         {units.length > 0 ? (
-          <TextField select size="small" disabled={locked} label={tr('unit')} value={form.unitId === null ? '' : String(form.unitId)} onChange={(event) => set(() => form.selectUnit(Number(event.target.value)))}>
-            {units.map((entry) => (
-              <MenuItem key={entry.id} value={String(entry.id)}>
-                {entry.menuLabel}
-              </MenuItem>
-            ))}
-          </TextField>
+          <MenuField label={tr('unit')} hint={tr('msg_cbef06af')} entries={units} value={form.unitId} filterAbove={6} disabled={locked} onPick={(id) => set(() => form.selectUnit(id))} />
         ) : (
           <Typography sx={{ color: 'error.main', p: 1, borderRadius: '10px', background: '#FDECEC' }}>{tr('no_from_settings_shop_open')}</Typography>
         )}
