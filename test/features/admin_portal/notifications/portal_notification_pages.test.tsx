@@ -416,3 +416,26 @@ describe("a notification type's colour", () => {
     expect(contrast(notificationTypeLook(type).colour, '#FFFFFF')).toBeGreaterThanOrEqual(4.5);
   });
 });
+
+describe("a shop's notifications page refreshed", () => {
+  // A refresh that failed took the notifications already read off the page, for a failure panel alone.
+  it('keeps the notifications it showed when a refresh fails, says the failure, and its retry loads again', async () => {
+    const owner = portal.server.seed!.owner.account.id;
+    portal.server.portal.notify({ ownerId: owner, shopId: portal.shopId, title: 'Stock low', message: 'Tea', source: 'broadcast' }, portal.nowMs);
+    render(<PortalBroadcastNotificationsPage shopId={portal.shopId} close={() => undefined} />);
+    await screen.findByTestId('broadcast-card');
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/notifications`, 'status_500', 1);
+    const list = screen.getByTestId('broadcast-list');
+    await act(async () => {
+      fireEvent.touchStart(list, { touches: [{ clientY: 10 }] });
+      fireEvent.touchMove(list, { touches: [{ clientY: 120 }] });
+      fireEvent.touchEnd(list);
+      await Promise.resolve();
+    });
+    const failed = await screen.findByTestId('notifications-failed');
+    expect(screen.getAllByTestId('broadcast-card')).toHaveLength(1);
+    fireEvent.click(within(failed).getByRole('button', { name: tr('retry') }));
+    await screen.findByTestId('broadcast-card');
+    expect([screen.getAllByTestId('broadcast-card').length, screen.queryByTestId('notifications-failed')]).toEqual([1, null]);
+  });
+});

@@ -114,21 +114,26 @@ export function PortalBroadcastNotificationsPage({ shopId, close }: { readonly s
     };
   }, [load]);
   const wide = useScreenWidth() > 600;
+  const failure = (
+    <Box data-testid="notifications-failed">
+      <PortalLoadFailure message={`${tr('failed_loading')} — ${tr('from_connection')}`} detail={detail} onRetry={() => void load()} />
+    </Box>
+  );
   return (
     <PortalPageFrame page="PortalBroadcastNotificationsPage" title={tr('notifications')} onBack={close}>
       {loading ? (
         <Stack sx={{ alignItems: 'center', py: 6 }}>
           <CircularProgress />
         </Stack>
-      ) : failed ? (
-        <Box data-testid="notifications-failed">
-          <PortalLoadFailure message={`${tr('failed_loading')} — ${tr('from_connection')}`} detail={detail} onRetry={() => void load()} />
-        </Box>
+      ) : failed && notifications.length === 0 && leftOut === 0 ? (
+        failure
       ) : notifications.length === 0 && leftOut === 0 ? (
         <Typography sx={{ textAlign: 'center', py: 6 }}>{tr('msg_e9867f64')}</Typography>
       ) : (
         <PullToRefresh testId="broadcast-list" onRefresh={load}>
           <Box sx={{ maxWidth: 900, mx: 'auto' }}>
+            {/* A refresh that failed leaves the notifications read before in sight, under its words. */}
+            {failed && failure}
             <PortalRowsLeftOutNotice count={leftOut} />
             {notifications.map((notification, index) => (
               <BroadcastCard key={textOf(notification.id) || String(index)} notification={notification} wide={wide} />
