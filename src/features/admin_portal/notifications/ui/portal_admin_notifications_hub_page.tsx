@@ -66,7 +66,7 @@ const NotificationTile = observer(function NotificationTile({ notification, show
       void controller.markRead(id).then((marked) => {
         // Said through the app's host; once the app is gone there is no one to tell.
         // A refusal of the sign-in itself is said by the sign-in page that took the hub's place.
-        if (!marked && !PortalAdminApi.to.refusalUnsaid(shown())) showCustomSnackBarAfterOpenDialog(tr('error'), { subMessage: tr('portal_notification_mark_read_failed'), isError: true }).catch(() => undefined);
+        if (!marked && Get.isRegistered(PortalAdminApi) && !PortalAdminApi.to.refusalUnsaid(shown())) showCustomSnackBarAfterOpenDialog(tr('error'), { subMessage: tr('portal_notification_mark_read_failed'), isError: true }).catch(() => undefined);
       });
     }
     const link = notificationLink(notification);
