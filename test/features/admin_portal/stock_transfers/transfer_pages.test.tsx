@@ -988,6 +988,16 @@ describe('a transfer line card', () => {
     expect(screen.getByTestId('transfer-line-box').textContent).toBe(tr('msg_87685bd1', { factor: shown, unit_name: 'Piece' }));
   });
 
+  // On the Arabic page a bare "Cola 1.5L." showed its stop first.
+  it('sets a Latin product name in its own direction, and the unit apart inside each sentence that names it', () => {
+    card({ name: 'Cola 1.5L.', quantity: 4, aggregation_factor: 12, measurement_unit_is_aggregatable: true, measurement_unit_name: 'Box (12)' });
+    expect(screen.getByText('Cola 1.5L.').getAttribute('dir')).toBe('auto');
+    const unitSetApart = ['transfer-line-stock', 'transfer-line-box', 'transfer-line-base-quantity'].map((id) => screen.getByTestId(id).textContent?.includes('\u2068Box (12)\u2069'));
+    expect(unitSetApart).toEqual([true, true, true]);
+    // Alone on its toggle, the unit is set apart as a whole.
+    expect(screen.getByRole('button', { name: 'Box (12)' }).querySelector('bdi')?.textContent).toBe('Box (12)');
+  });
+
   it('names its delete button in a tooltip', () => {
     card({ quantity: 4 });
     expect(screen.getByRole('button', { name: tr('delete_10') }).getAttribute('title')).toBe(tr('delete_10'));

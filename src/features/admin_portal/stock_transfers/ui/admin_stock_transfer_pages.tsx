@@ -406,7 +406,8 @@ export const TransferLineCard = memo(function TransferLineCard({ line, index, ac
     <Paper elevation={0} data-testid="transfer-line" sx={{ p: 1.5, borderRadius: '12px', display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Stack direction="row" sx={{ alignItems: 'center' }}>
         <Box sx={{ flex: 1 }}>
-          <Typography sx={{ fontWeight: 900 }}>{jsonText(line.product.name).trim() || tr('product_5', { product_id: String(line.productId) })}</Typography>
+          {/* A name alone reads in its own direction: right to left a bare "Cola 1.5L." showed its stop first. */}
+          <Typography dir="auto" sx={{ fontWeight: 900, ...pageStartAligned }}>{jsonText(line.product.name).trim() || tr('product_5', { product_id: String(line.productId) })}</Typography>
           <Typography variant="caption" component="p" data-testid="transfer-line-stock">{`${tr('msg_3d279b8f', { p0: stockText(line.product.quantity), unit_name: unit })}${barcode === '' ? '' : tr('barcode_dot_inline', { barcode: ltrIsolate(barcode) })}`}</Typography>
           {boxes && <Typography variant="caption" component="p" data-testid="transfer-line-box">{tr('msg_87685bd1', { factor: aggregationFactorText(line.product), unit_name: unit })}</Typography>}
         </Box>
@@ -422,7 +423,9 @@ export const TransferLineCard = memo(function TransferLineCard({ line, index, ac
       </Stack>
       {boxes && (
         <ToggleButtonGroup exclusive size="small" value={line.byBox ? 'box' : 'unit'} onChange={(_event, value: string | null) => value !== null && actions.setByBox(index, value === 'box')}>
-          <ToggleButton value="unit">{unit}</ToggleButton>
+          <ToggleButton value="unit">
+            <bdi>{unit}</bdi>
+          </ToggleButton>
           <ToggleButton value="box">{tr('msg_26073c16')}</ToggleButton>
         </ToggleButtonGroup>
       )}
