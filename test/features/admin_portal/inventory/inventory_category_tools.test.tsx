@@ -19,6 +19,8 @@ import { PlatformError, PlatformErrorCode } from '../../../../src/platform/platf
 import { nameIsolate } from '../../../../src/core/documents/bidi_isolate.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { withoutIsolates } from '../../../support/without_isolates.ts';
+import { takeMessages } from '../treasury/portal_feedback.ts';
+import { expireOwnerTokens } from '../../../support/portal_journey.ts';
 
 const portal = eachPortalStandIn();
 
@@ -88,35 +90,47 @@ describe('the category editor while its save is held', () => {
 });
 
 describe('a category tool whose reply lands after the page was left', () => {
+  // The page stopped at the reply once it was gone: a category saved, deleted or repaired said
+  // nothing, and silence passes for a failure as well as for a success.
+  const editorSaves = (name: string) => async () => {
+    const editor = await screen.findByTestId('category-editor');
+    fireEvent.change(within(editor).getByRole('textbox', { name: tr('ui_0ec80636') }), { target: { value: name } });
+    fireEvent.click(within(editor).getByRole('button', { name: tr('save_category') }));
+  };
   const cases = [
     {
       tool: 'a new category saved',
       path: () => `${categoriesPath()}$`,
-      start: (page: AdminShopInventoryController) => {
-        const done = InventoryCategoryTools.edit(page, null);
-        return { done, act: async () => {
-          const editor = await screen.findByTestId('category-editor');
-          fireEvent.change(within(editor).getByRole('textbox', { name: tr('ui_0ec80636') }), { target: { value: 'Drinks' } });
-          fireEvent.click(within(editor).getByRole('button', { name: tr('save_category') }));
-        } };
-      },
-      said: 'ui_7b9c60b6',
+      start: (page: AdminShopInventoryController) => ({ done: InventoryCategoryTools.edit(page, null), act: editorSaves('Drinks') }),
+      said: () => tr('ui_7b9c60b6'),
+    },
+    {
+      tool: 'a category renamed',
+      path: () => categoriesPath() + '/',
+      start: (page: AdminShopInventoryController, row: { id: number; name: string }) => ({ done: InventoryCategoryTools.edit(page, row), act: editorSaves('Green tea') }),
+      said: () => tr('ui_7b9c60b6'),
     },
     {
       tool: 'a category deleted',
       path: () => categoriesPath(),
       start: (page: AdminShopInventoryController, row: { id: number; name: string }) => ({ done: InventoryCategoryTools.remove(page, row), act: async () => fireEvent.click(await screen.findByRole('button', { name: tr('delete_5') })) }),
-      said: 'done_device',
+      said: () => tr('done_device'),
     },
     {
       tool: 'duplicate categories merged',
       path: () => `/v2/api/admin/shops/${portal().shopId}/inventory/categories/repair-merge-duplicates`,
       start: (page: AdminShopInventoryController) => ({ done: InventoryCategoryTools.repairDuplicates(page, false), act: async () => fireEvent.click(await screen.findByRole('button', { name: tr('execution') })) }),
-      said: 'ui_d67a56ff',
+      said: () => tr('ui_d67a56ff'),
+    },
+    {
+      tool: 'products without a category linked',
+      path: () => `/v2/api/admin/shops/${portal().shopId}/inventory/products/repair-uncategorized`,
+      start: (page: AdminShopInventoryController) => ({ done: InventoryCategoryTools.repairUncategorized(page, false), act: async () => fireEvent.click(await screen.findByRole('button', { name: tr('execution') })) }),
+      said: () => trCount('admin_inv_repair_uncategorized_done', 0, { count: '0', category: nameIsolate('Tea') }),
     },
   ] as const;
 
-  it.each(cases)('$tool: says nothing and reloads nothing', async ({ path, start, said }) => {
+  it.each(cases)('$tool: is said, and reloads nothing', async ({ path, start, said }) => {
     const row = await savedCategory('Tea');
     const page = openPage();
     const held = holdReply(portal().server, path());
@@ -124,12 +138,35 @@ describe('a category tool whose reply lands after the page was left', () => {
     await act();
     await held.arrived();
     page.dispose();
+    takeMessages(portal().feedback);
     const productLoads = portal().requestsTo(productsPath()).length;
     await held.release();
     await done;
     await settle();
-    expect(screen.queryByText(tr(said))).toBeNull();
+    expect(takeMessages(portal().feedback)).toEqual([{ message: said(), subMessage: '', isError: false }]);
     expect(portal().requestsTo(productsPath())).toHaveLength(productLoads);
+  });
+
+  // A refusal after the page went is said as any other; one because the sign-in ended is left to the
+  // sign-in page, which took the page's place and says why.
+  it.each([
+    ['a delete of a category in use is said refused', false, [{ message: PortalInventoryRefusals.categoryInUse, subMessage: '', isError: true }]],
+    ['a delete refused because the sign-in ended says nothing over the sign-in page', true, []],
+  ] as const)('%s', async (_case, signedOut, shown) => {
+    const row = await savedCategory('Tea');
+    await portal().api.createShopInventoryProduct(portal().shopId, { name: 'Green tea', category_id: row.id, price: 1, purchase_price: 0.5, quantity: 1 }, newIdempotencyKey());
+    const page = openPage();
+    if (signedOut) await expireOwnerTokens(portal().server.url);
+    const held = holdReply(portal().server, categoriesPath() + '/');
+    const done = InventoryCategoryTools.remove(page, row);
+    fireEvent.click(await screen.findByRole('button', { name: tr('delete_5') }));
+    await held.arrived();
+    page.dispose();
+    takeMessages(portal().feedback);
+    await held.release();
+    await done;
+    await settle();
+    expect(takeMessages(portal().feedback)).toEqual(shown);
   });
 });
 
