@@ -138,7 +138,6 @@ describe('a category tool whose reply lands after the page was left', () => {
     await act();
     await held.arrived();
     page.dispose();
-    takeMessages(portal().feedback);
     const productLoads = portal().requestsTo(productsPath()).length;
     await held.release();
     await done;

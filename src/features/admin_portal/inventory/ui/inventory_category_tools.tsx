@@ -112,8 +112,16 @@ function CategoryEditor({ existing, save, onClose }: { readonly existing: JsonRo
   );
 }
 
-function failure(reply: PortalReply, fallback: Parameters<typeof tr>[0]): void {
+/** Said even after the page went, unless the sign-in ended: the sign-in page then says why. */
+function failure(controller: AdminShopInventoryController, reply: PortalReply, fallback: Parameters<typeof tr>[0]): void {
+  if (controller.api.refusalUnsaid(controller.isOpen)) return;
   showCustomSnackBar(jsonText(reply.message) || tr(fallback), { isError: true });
+}
+
+/** A change the server took: the page still shown reads it again; a page gone keeps no copy from before it. */
+async function changed(controller: AdminShopInventoryController): Promise<void> {
+  if (controller.isOpen) await controller.reloadAll();
+  else controller.invalidateInventoryCaches();
 }
 
 /** Reports of the repairs: small, right-aligned, scrolling, one "close" button. */
@@ -147,6 +155,7 @@ async function editCategory(controller: AdminShopInventoryController, existing: 
     showCustomSnackBar(tr('category_without_id'), { isError: true });
     return;
   }
+  let written = false;
   const save = async (draft: CategoryDraft, key: string): Promise<boolean> => {
     const name = draft.name.trim();
     if (name === '') {
@@ -158,15 +167,16 @@ async function editCategory(controller: AdminShopInventoryController, existing: 
       id === null
         ? await controller.api.createShopInventoryCategory(controller.shopId, draft.isAddon, draft.isRawMaterial, name, sortOrder, key)
         : await controller.api.patchShopInventoryCategory(controller.shopId, id, draft.isAddon, draft.isRawMaterial, name, sortOrder);
-    // The page went away meanwhile: the editor goes with it, quietly.
-    if (reply.success === true || !controller.isOpen) return true;
-    failure(reply, 'failed_9');
-    return false;
+    written = reply.success === true;
+    if (written) return true;
+    failure(controller, reply, 'failed_9');
+    // The page went away meanwhile: the editor goes with it, its failure said.
+    return !controller.isOpen;
   };
-  const saved = await Get.find(FeedbackHost).open<boolean>({ counted: false, barrierDismissible: false, presentation: 'fitted', build: (close) => <CategoryEditor existing={existing} save={save} onClose={(value) => close(value)} /> }).result;
-  if (saved !== true || !controller.isOpen) return;
+  await Get.find(FeedbackHost).open<boolean>({ counted: false, barrierDismissible: false, presentation: 'fitted', build: (close) => <CategoryEditor existing={existing} save={save} onClose={(value) => close(value)} /> }).result;
+  if (!written) return;
   showCustomSnackBar(tr('ui_7b9c60b6'), { isError: false });
-  await controller.reloadAll();
+  await changed(controller);
 }
 
 async function removeCategory(controller: AdminShopInventoryController, category: JsonRow): Promise<void> {
@@ -178,11 +188,10 @@ async function removeCategory(controller: AdminShopInventoryController, category
   const yes = await showConfirmQuestion({ title: tr('delete_category'), message: tr('delete_no_2', { name: nameIsolate(jsonText(category.name)) }), confirmLabel: tr('delete_5'), destructive: true });
   if (!yes || !controller.isOpen) return;
   const reply = await controller.api.deleteShopInventoryCategory(controller.shopId, id);
-  if (!controller.isOpen) return;
-  if (reply.success !== true) return failure(reply, 'ui_277e1c4f');
+  if (reply.success !== true) return failure(controller, reply, 'ui_277e1c4f');
   showCustomSnackBar(tr('done_device'), { isError: false });
   if (controller.selectedCategoryId === id) controller.selectedCategoryId = null;
-  await controller.reloadAll();
+  await changed(controller);
 }
 
 /** A repair run for real is asked first; its good reply, or null when stopped, failed or the page went away. */
@@ -190,9 +199,8 @@ async function runRepair(controller: AdminShopInventoryController, dryRun: boole
   if (!dryRun && !(await showConfirmQuestion({ ...question, confirmLabel: tr('execution') }))) return null;
   if (!controller.isOpen) return null;
   const reply = await send();
-  if (!controller.isOpen) return null;
   if (reply.success === true) return reply;
-  failure(reply, 'failed_execution_operation');
+  failure(controller, reply, 'failed_execution_operation');
   return null;
 }
 
@@ -200,12 +208,14 @@ async function repairDuplicates(controller: AdminShopInventoryController, dryRun
   const question = { title: tr('ui_a43dcf68'), message: tr('categories_name_category_products_to_category_delete_categories_on_server_from_s') };
   const reply = await runRepair(controller, dryRun, question, () => controller.api.repairShopInventoryDuplicateCategories(controller.shopId, dryRun));
   if (reply === null) return;
+  // A trial run changed nothing: its report is for the page that asked.
   if (dryRun) {
+    if (!controller.isOpen) return;
     await showReport(tr('msg_8bd7fe83_2', { n: portalCountText(portalJsonInt(reply.groups_found)), with_indent: JSON.stringify(reply.report ?? null, null, 2) }));
     return;
   }
   showCustomSnackBar(tr('ui_d67a56ff'), { isError: false });
-  await controller.reloadAll();
+  await changed(controller);
 }
 
 async function repairUncategorized(controller: AdminShopInventoryController, dryRun: boolean): Promise<void> {
@@ -219,13 +229,14 @@ async function repairUncategorized(controller: AdminShopInventoryController, dry
   // A count that did not come takes the plain text with a dash: a plural form would need a number.
   const said = (key: 'admin_inv_repair_uncategorized_report' | 'admin_inv_repair_uncategorized_report_no_category' | 'admin_inv_repair_uncategorized_done', params: Record<string, string>) => (found === null ? tr(key, params) : trCount(key, found, params));
   if (dryRun) {
+    if (!controller.isOpen) return;
     // A shop without a category has none to name: "linked to «»" would promise a link the run cannot make.
     const report = jsonText(reply.target_category_name).trim() === '' ? 'admin_inv_repair_uncategorized_report_no_category' : 'admin_inv_repair_uncategorized_report';
     await showReport(said(report, { count, category, with_indent: JSON.stringify(reply.report ?? [], null, 2) }));
     return;
   }
   showCustomSnackBar(said('admin_inv_repair_uncategorized_done', { count, category }), { isError: false });
-  await controller.reloadAll();
+  await changed(controller);
 }
 
 /** The inventory page's category tools: the editor, the confirmed delete and the two repairs. */
