@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { Get } from '../../../src/core/get.ts';
 import { tr } from '../../../src/core/i18n/tr.ts';
 import { UserPermissions } from '../../../src/core/permissions/user_permissions.ts';
-import { AdminShopInventoryController, PortalShopInventoryContextCache, PortalShopProductEditorBootCache } from '../../../src/features/admin_portal/inventory/index.ts';
+import { AdminShopInventoryController, AdminShopInventoryPage, PortalShopInventoryContextCache, PortalShopProductEditorBootCache } from '../../../src/features/admin_portal/inventory/index.ts';
 import { InventoryCategoryTools } from '../../../src/features/admin_portal/inventory/ui/inventory_category_tools.tsx';
 import { showInsuranceCompanyFormSheet } from '../../../src/features/admin_portal/insurance/ui/insurance_company_form_sheet.tsx';
 import { AdminAuditLogsPage } from '../../../src/features/admin_portal/audit/index.ts';
@@ -15,6 +15,7 @@ import { AdminShopPosUsersPage, showPosUserEditorSheet } from '../../../src/feat
 import { PortalShopScreenCache } from '../../../src/features/admin_portal/shared/index.ts';
 import { AdminPurchaseSuppliersPage } from '../../../src/features/admin_portal/suppliers/index.ts';
 import { showWaiterNameSheet } from '../../../src/features/admin_portal/waiters/ui/admin_waiters_page.tsx';
+import { showAdminProductSearchDialog } from '../../../src/features/admin_portal/invoices/ui/admin_product_search_dialog.tsx';
 import { FeedbackHostView } from '../../../src/widget/feedback/index.ts';
 import { eachPortalStandIn } from '../../support/each_portal_stand_in.ts';
 
@@ -68,6 +69,18 @@ const searches: ReadonlyArray<readonly [string, string, () => Promise<HTMLInputE
     render(<AdminShopInvoicesPage shopId={portal().shopId} shopName="Main" close={() => undefined} />);
     fireEvent.click(await screen.findByTestId('invoice-filter-card'));
     return within(await screen.findByTestId('invoice-filter-sheet')).findByRole<HTMLInputElement>('textbox', { name: tr('invoice_21') });
+  }],
+  ['the inventory', 'Cola 1.5L!', async () => {
+    render(<AdminShopInventoryPage shopId={portal().shopId} shopName="Main" close={() => undefined} />);
+    return screen.findByTestId<HTMLInputElement>('inventory-search');
+  }],
+  ["a purchase invoice's product picker", 'Tea (green)', async () => {
+    void showAdminProductSearchDialog({ shopId: portal().shopId, idsOnInvoice: new Set(), catalog: null });
+    return screen.findByTestId<HTMLInputElement>('purchase-search-field');
+  }],
+  ['the suppliers', 'Fresh Foods Ltd.', async () => {
+    render(<AdminPurchaseSuppliersPage shopId={portal().shopId} shopName="Shop" close={() => undefined} />);
+    return screen.findByRole<HTMLInputElement>('textbox', { name: tr('search_supplier') });
   }],
   ['the edit log', 'Price fixed.', async () => {
     render(<AdminAuditLogsPage shopId={portal().shopId} shopName="Main" close={() => undefined} />);
