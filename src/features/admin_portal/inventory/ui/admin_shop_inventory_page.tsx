@@ -59,7 +59,7 @@ import { createAdminShopInventoryController, exportInventoryPdf } from './invent
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
 import { SheetDragHandle } from '../../../../widget/sheet_drag_handle.tsx';
 import { usePageOpen } from '../../../../widget/use_page_open.ts';
-import { ownDirectionCut } from '../../../../widget/name_alone.ts';
+import { ownDirectionCut, typedLineAtPageStart } from '../../../../widget/name_alone.ts';
 import { useElementWidth } from '../../../../widget/use_element_width.ts';
 
 const profitGreen = '#15803D';
@@ -477,8 +477,10 @@ export const AdminShopInventoryPage = observer(function AdminShopInventoryPage({
             onKeyDown={(event) => {
               if (event.key === 'Enter') run(controller.submitSearch());
             }}
+            // A Latin name or a code reads as typed on the Arabic page, its hint still at the page's start.
+            sx={typedLineAtPageStart}
             slotProps={{
-              htmlInput: { 'data-testid': 'inventory-search' },
+              htmlInput: { 'data-testid': 'inventory-search', dir: 'auto' },
               input: {
                 startAdornment: (
                   <InputAdornment position="start">

@@ -10,6 +10,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import { DialogHeading } from '../../../../widget/feedback/index.ts';
 import { AppBarcodeScopedSearchField } from '../../../pos/products/index.ts';
 import { PortalLoadFailure, PortalRowsLeftOutNotice } from '../../shared/index.ts';
+import { typedLineAtPageStart } from '../../../../widget/name_alone.ts';
 import { jsonText, portalJsonInt, type JsonRow } from '../services/portal_json.ts';
 import type { PortalProductCodeSearch } from './use_portal_product_code_search.ts';
 
@@ -34,7 +35,7 @@ export function PortalProductSearchFrame({ testPrefix, scopeKey, placeholder, se
       {/* A fixed area under the title: the dialog keeps its size while the results change. */}
       <Stack spacing={1.5} data-testid={`${testPrefix}-search-area`} sx={{ width: 520, maxWidth: '100%', height: 480, minHeight: 0 }}>
         <AppBarcodeScopedSearchField scopeKey={scopeKey} onBarcode={scanned} requireCameraSetting={false} listenForLaser highlight={highlight}>
-          <TextField size="small" fullWidth autoFocus label={tr('search_2')} placeholder={placeholder} value={text} onChange={(event) => changed(event.target.value)} slotProps={{ htmlInput: { 'data-testid': `${testPrefix}-search-field` } }} />
+          <TextField size="small" fullWidth autoFocus label={tr('search_2')} placeholder={placeholder} value={text} onChange={(event) => changed(event.target.value)} sx={typedLineAtPageStart} slotProps={{ htmlInput: { 'data-testid': `${testPrefix}-search-field`, dir: 'auto' } }} />
         </AppBarcodeScopedSearchField>
         <Box data-testid={`${testPrefix}-search-results`} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           {failed && !loading && <PortalLoadFailure dense message={tr('portal_product_search_failed')} detail={failure} onRetry={retry} />}
