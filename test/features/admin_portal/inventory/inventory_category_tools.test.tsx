@@ -402,6 +402,7 @@ describe('a bulk dialog of the inventory page that closes after the owner has le
         fireEvent.click(screen.getByRole('button', { name: tr('apply') }));
       },
       said: () => trCount('done_refresh_product', 0, { count: '0' }),
+      kept: () => [],
     },
     {
       entry: 'ref_currency',
@@ -411,10 +412,13 @@ describe('a bulk dialog of the inventory page that closes after the owner has le
         fireEvent.click(screen.getByRole('button', { name: tr('save_3') }));
       },
       said: () => tr('reference_currency_saved'),
+      // The shop's settings read before the save would open the next page on the old rate.
+      kept: () => [Get.find(PortalShopInventoryContextCache).peekMemory(portal().shopId)].filter((context) => context !== undefined),
     },
   ] as const;
 
-  it.each(cases)('$entry: reloads nothing and says nothing', async ({ entry, fill, said }) => {
+  // The write went through while the page was gone: silence would pass for a failure as well.
+  it.each(cases)('$entry: is said, and reloads nothing', async ({ entry, fill, said, kept }) => {
     render(<FeedbackHostView host={portal().feedback} />);
     const page = render(<AdminShopInventoryPage shopId={portal().shopId} shopName="Main" close={() => undefined} />);
     await until(() => document.querySelector('[data-page="AdminShopInventoryPage"][data-state="content"]') !== null);
@@ -429,7 +433,8 @@ describe('a bulk dialog of the inventory page that closes after the owner has le
     await settle();
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(productReads()).toBe(productLoads);
-    expect(screen.queryByText(said())).toBeNull();
+    expect(takeMessages(portal().feedback).map((shown) => [shown.message, shown.isError])).toEqual([[said(), false]]);
+    expect(kept()).toEqual([]);
   });
 });
 
