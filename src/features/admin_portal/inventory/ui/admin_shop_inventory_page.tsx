@@ -127,23 +127,25 @@ async function openMarkup(controller: AdminShopInventoryController): Promise<voi
     return id === null ? [] : [{ id, name: jsonText(row.name) }];
   });
   const applied = await controller.menuDialog.run(() => AdminInventoryPurchaseMarkupDialog.showForAdminShop(categories, controller.shopId, controller.api, sheetActionKeys()), null);
-  if (applied === null || !controller.isOpen) return;
-  controller.invalidateInventoryCaches();
-  await controller.reloadAll();
+  if (applied === null) return;
+  // Said even when the page went meanwhile: the prices changed on the server either way.
   const count = applied.updated;
   showCustomSnackBar(count === null ? tr('sale_prices_updated') : trCount('done_refresh_product', count, { count: String(count) }), { isError: false });
+  controller.invalidateInventoryCaches();
+  if (controller.isOpen) await controller.reloadAll();
 }
 
 async function openReferenceCurrency(controller: AdminShopInventoryController): Promise<void> {
   // Read and shown under the page's one menu dialog: a second choice while the settings are read opens nothing.
   const result = await controller.menuDialog.run(() => AdminReferenceCurrencyDialog.show(controller.api, controller.shopId, () => controller.isOpen), null);
-  if (result === null || !controller.isOpen) return;
+  if (result === null) return;
+  // Said, and the copies of the settings dropped, even when the page went meanwhile: the server holds the new currency.
+  showCustomSnackBar(result.message, { isError: false });
   PortalShopScreenCache.to.invalidateShopSettings(controller.shopId);
-  // The server holds the new currency: a stored copy the device cannot drop does not undo that, nor stop the reload.
+  // A stored copy the device cannot drop does not undo that, nor stop the reload.
   await PortalShopInventoryContextCache.to.invalidate(controller.shopId).catch((error: unknown) => debugLog(`inventory context drop: ${String(error)}`));
   controller.invalidateInventoryCaches();
-  await controller.reloadAll();
-  showCustomSnackBar(result.message, { isError: false });
+  if (controller.isOpen) await controller.reloadAll();
 }
 
 const TotalsBanner = observer(function TotalsBanner({ controller }: { readonly controller: AdminShopInventoryController }) {
