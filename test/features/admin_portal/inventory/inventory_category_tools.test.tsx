@@ -752,6 +752,32 @@ describe('the products-without-a-category repair in a shop with no category', ()
   });
 });
 
+describe("a category chip held down on a touch screen", () => {
+  // The browser's own long press brings a context menu as the chip's hold timer runs out: each opened
+  // the actions sheet, two sheets one over the other for one press.
+  it.each([
+    ['the context menu before the hold time', true],
+    ['the context menu after the hold time', false],
+  ] as const)('opens one actions sheet, %s', async (_case, menuFirst) => {
+    const { id } = await savedCategory('Tea');
+    render(
+      <>
+        <AdminShopInventoryPage shopId={portal().shopId} shopName="Main" close={() => undefined} />
+        <FeedbackHostView host={portal().feedback} />
+      </>,
+    );
+    const chip = await screen.findByTestId(`cat-chip-${id}`);
+    fireEvent.pointerDown(chip);
+    if (menuFirst) fireEvent.contextMenu(chip);
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    if (!menuFirst) fireEvent.contextMenu(chip);
+    fireEvent.pointerUp(chip);
+    await until(() => screen.queryAllByTestId('sheet-edit').length > 0);
+    await settle();
+    expect(screen.getAllByTestId('sheet-edit')).toHaveLength(1);
+  });
+});
+
 describe("a category's actions sheet", () => {
   it('opens under a drag handle with the edit and delete rows', async () => {
     const { id } = await savedCategory('Tea');
