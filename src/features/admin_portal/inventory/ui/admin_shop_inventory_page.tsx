@@ -211,6 +211,8 @@ const selectedChipLook = {
 function CategoryChip({ row, selected, onTap, onHold }: { readonly row: JsonRow; readonly selected: boolean; readonly onTap: () => void; readonly onHold: () => void }) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const held = useRef(false);
+  // Between the pointer's down and up: a context menu of that same press is the hold already taken.
+  const pressing = useRef(false);
   const icon = row.is_raw_material_category === true ? <Science /> : row.is_addon_category === true ? <AddCircleOutlined /> : <FolderOutlined />;
   const stop = () => {
     if (timer.current !== null) clearTimeout(timer.current);
@@ -227,19 +229,32 @@ function CategoryChip({ row, selected, onTap, onHold }: { readonly row: JsonRow;
           if (held.current) held.current = false;
           else onTap();
         }}
+        // A touch screen's long press brings the browser's context menu too: one hold, one sheet.
         onContextMenu={(event) => {
           event.preventDefault();
+          stop();
+          if (pressing.current && held.current) return;
+          held.current = true;
           onHold();
         }}
         onPointerDown={() => {
           held.current = false;
+          pressing.current = true;
           timer.current = setTimeout(() => {
+            timer.current = null;
+            if (held.current) return;
             held.current = true;
             onHold();
           }, 600);
         }}
-        onPointerUp={stop}
-        onPointerLeave={stop}
+        onPointerUp={() => {
+          stop();
+          pressing.current = false;
+        }}
+        onPointerLeave={() => {
+          stop();
+          pressing.current = false;
+        }}
         sx={selected ? selectedChipLook : {}}
       />
     </Tooltip>
