@@ -16,6 +16,8 @@ import { PortalShopScreenCache } from '../../../src/features/admin_portal/shared
 import { AdminPurchaseSuppliersPage } from '../../../src/features/admin_portal/suppliers/index.ts';
 import { showWaiterNameSheet } from '../../../src/features/admin_portal/waiters/ui/admin_waiters_page.tsx';
 import { showAdminProductSearchDialog } from '../../../src/features/admin_portal/invoices/ui/admin_product_search_dialog.tsx';
+import { useState } from 'react';
+import { AdminStockTransfersTableCard } from '../../../src/widget/admin_portal/admin_stock_transfers_table_card.tsx';
 import { FeedbackHostView } from '../../../src/widget/feedback/index.ts';
 import { eachPortalStandIn } from '../../support/each_portal_stand_in.ts';
 
@@ -57,6 +59,13 @@ describe("a Latin name typed in the portal's forms on the Arabic page", () => {
   });
 });
 
+/** The stock transfers table card holding what is typed, as its page does. */
+function TransfersCard() {
+  const [search, setSearch] = useState('');
+  const none = () => undefined;
+  return <AdminStockTransfersTableCard title="Transfers" destinationShopName="Branch" rows={[]} transferCount={0} search={search} onSearchChange={setSearch} onSearch={none} onEdit={none} onDelete={none} onPrevious={null} onNext={null} previousEnabled={false} nextEnabled={false} footerScopeLabel="" />;
+}
+
 const searches: ReadonlyArray<readonly [string, string, () => Promise<HTMLInputElement>]> = [
   ['the employees', "Sam O'Neil!", async () => {
     render(<AdminEmployeesPage shopId={portal().shopId} shopName="Main" close={() => undefined} />);
@@ -81,6 +90,10 @@ const searches: ReadonlyArray<readonly [string, string, () => Promise<HTMLInputE
   ['the suppliers', 'Fresh Foods Ltd.', async () => {
     render(<AdminPurchaseSuppliersPage shopId={portal().shopId} shopName="Shop" close={() => undefined} />);
     return screen.findByRole<HTMLInputElement>('textbox', { name: tr('search_supplier') });
+  }],
+  ["a destination's stock transfers, by a note", 'Cola 1.5L!', async () => {
+    render(<TransfersCard />);
+    return screen.findByRole<HTMLInputElement>('textbox', { name: tr('search_or_note') });
   }],
   ['the edit log', 'Price fixed.', async () => {
     render(<AdminAuditLogsPage shopId={portal().shopId} shopName="Main" close={() => undefined} />);
