@@ -21,7 +21,7 @@ import { narrowTableWidth, PosTableCardShell } from '../table/pos_table_card_she
 import { PosTablePagingButton } from '../table/pos_table_paging_button.tsx';
 import { useScreenWidth } from '../use_screen_width.ts';
 import { purchaseDateLabel } from './admin_purchase_invoices_table_card.tsx';
-import { ownDirectionCut } from '../name_alone.ts';
+import { ownDirectionCut, typedLineAtPageStart } from '../name_alone.ts';
 
 type Row = Readonly<Record<string, unknown>>;
 
@@ -180,7 +180,9 @@ export const AdminStockTransfersTableCard = observer(function AdminStockTransfer
           value={props.search}
           onChange={(event) => props.onSearchChange(event.target.value)}
           onKeyDown={(event) => event.key === 'Enter' && props.onSearch()}
-          slotProps={{ input: { startAdornment: <InputAdornment position="start"><Search /></InputAdornment> }, htmlInput: { 'aria-label': tr('search_or_note'), enterKeyHint: 'search' } }}
+          // A Latin note or code reads as typed on the Arabic page, its hint still at the page's start.
+          sx={typedLineAtPageStart}
+          slotProps={{ input: { startAdornment: <InputAdornment position="start"><Search /></InputAdornment> }, htmlInput: { 'aria-label': tr('search_or_note'), enterKeyHint: 'search', dir: 'auto' } }}
         />
       }
       hideColumnsHeaderOnSmallScreens
