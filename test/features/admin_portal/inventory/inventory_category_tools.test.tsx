@@ -561,7 +561,8 @@ describe('a reference currency saved while the device cannot write its copies', 
     } finally {
       await unblock();
     }
-    expect(portal().requestsTo(productsPath()).length).toBeGreaterThan(productReads);
+    // Said before the page reads itself again: the read follows the message.
+    await until(() => portal().requestsTo(productsPath()).length > productReads);
     page.unmount();
   });
 });
