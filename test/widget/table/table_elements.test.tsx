@@ -7,12 +7,13 @@ import { directionOf, LocaleController, textsAr, textsEn } from '../../../src/co
 import { editorialMerchantLightTheme } from '../../../src/theme/editorial_merchant/index.ts';
 import { emotionCacheFor } from '../../../src/theme/emotion_cache.ts';
 import { recordAttributionText } from '../../../src/widget/record_attribution_lines.tsx';
-import { PosTableCardShell, type PosTableCardShellProps } from '../../../src/widget/table/pos_table_card_shell.tsx';
+import { PosTableCardShell, useTableWidth, type PosTableCardShellProps } from '../../../src/widget/table/pos_table_card_shell.tsx';
 import { PosTablePagingButton } from '../../../src/widget/table/pos_table_paging_button.tsx';
 import { metricRows, type SalesStatsMetric } from '../../../src/widget/table/sales_stats_metric.ts';
 import { SalesStatsMetricChip } from '../../../src/widget/table/sales_stats_metrics_grid.tsx';
 import { SalesTrendChip } from '../../../src/widget/table/sales_trend_chip.tsx';
 import { withoutIsolates } from '../../support/without_isolates.ts';
+import { giveElementsWidth } from '../given_width.ts';
 
 let locale: LocaleController;
 
@@ -24,6 +25,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   Get.reset();
+  vi.unstubAllGlobals();
 });
 
 function setScreenWidth(width: number): void {
@@ -62,6 +64,29 @@ describe('PosTableCardShell', () => {
     setScreenWidth(width);
     shell({ hideColumnsHeaderOnSmallScreens: hide });
     expect(screen.queryByText('columns') !== null).toBe(shown);
+  });
+
+  // The card follows the space it is given: beside a side panel a wide window leaves it narrow, and its rows read the same width.
+  it.each([
+    // window, card, threshold, columns header shown, width the rows read
+    [1024, 500, undefined, false, 500],
+    [1024, 700, undefined, true, 700],
+    [600, 600, 520, true, 600],
+    [1024, 510, 520, false, 510],
+  ] as const)('in a %i window a card given %i (hiding below %s) shows its columns header: %s, and its rows read %i', (window, card, below, shown, read) => {
+    setScreenWidth(window);
+    giveElementsWidth(card);
+    const Rows = () => <span data-testid="rows-width">{String(useTableWidth())}</span>;
+    shell({ hideColumnsHeaderOnSmallScreens: true, ...(below === undefined ? {} : { columnsHeaderHiddenBelow: below }), body: <Rows /> });
+    expect([screen.queryByText('columns') !== null, screen.getByTestId('rows-width').textContent]).toEqual([shown, String(read)]);
+  });
+
+  it('outside a card the table width is the window’s', () => {
+    setScreenWidth(700);
+    giveElementsWidth(300);
+    const Rows = () => <span data-testid="rows-width">{String(useTableWidth())}</span>;
+    render(<Rows />);
+    expect(screen.getByTestId('rows-width').textContent).toBe('700');
   });
 
   it('hideTitle drops the title line', () => {
