@@ -313,7 +313,7 @@ function CategoryExpenseDetailPanel({ categoryLabel, expenses: given, onClose }:
         </Box>
       )}
       {!narrowScreen && (
-        <Box sx={{ display: 'grid', gridTemplateColumns: panelColumns, textAlign: 'center', px: 2, py: 0.5, fontSize: 13, fontWeight: 700, bgcolor: '#F7F9FB' }}>
+        <Box data-testid="panel-columns-header" sx={{ display: 'grid', gridTemplateColumns: panelColumns, textAlign: 'center', px: 2, py: 0.5, fontSize: 13, fontWeight: 700, bgcolor: '#F7F9FB' }}>
           <Box sx={{ textAlign: 'start' }}>{tr('expense_title_column')}</Box>
           <span>{tr('category_3')}</span>
           <span>{tr('payment_5')}</span>

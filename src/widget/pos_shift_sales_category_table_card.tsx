@@ -321,7 +321,7 @@ export function PosShiftSalesCategoryProductsPanel({ categoryName, rows, currenc
         />
       </Box>
       {!narrowScreen && (
-        <Box sx={{ display: 'grid', gridTemplateColumns: panelColumns, textAlign: 'center', px: 2, py: 0.5, fontSize: 13, fontWeight: 700, bgcolor: '#F7F9FB' }}>
+        <Box data-testid="panel-columns-header" sx={{ display: 'grid', gridTemplateColumns: panelColumns, textAlign: 'center', px: 2, py: 0.5, fontSize: 13, fontWeight: 700, bgcolor: '#F7F9FB' }}>
           <Box sx={{ textAlign: 'start' }}>{tr('product')}</Box>
           <span>{tr('price_2')}</span>
           <span>{tr('quantity_sale')}</span>

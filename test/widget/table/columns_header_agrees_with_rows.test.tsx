@@ -1,0 +1,130 @@
+// A table card beside a side panel, in a split view or in a dialog is narrower than the window: its
+// column titles must stand over rows laid out in columns, and be hidden over rows that have stacked.
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import Decimal from 'decimal.js';
+import type { ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Get } from '../../../src/core/get.ts';
+import { LocaleController } from '../../../src/core/i18n/index.ts';
+import type { SaleCategoryProductSummary } from '../../../src/core/services/shift_closure/shift_closure_dashboard_types.ts';
+import { dailyExpenses } from '../../../src/database/tables/treasury_tables.ts';
+import { AdminPurchaseInvoicesTableCard } from '../../../src/widget/admin_portal/admin_purchase_invoices_table_card.tsx';
+import { AdminStockTransfersTableCard } from '../../../src/widget/admin_portal/admin_stock_transfers_table_card.tsx';
+import { PosShiftExpenseCategoryTableCard } from '../../../src/widget/pos_shift_expense_category_table_card.tsx';
+import { PosShiftSalesCategoryTableCard } from '../../../src/widget/pos_shift_sales_category_table_card.tsx';
+import { giveElementsWidth } from '../given_width.ts';
+import { rowsInColumns } from './rows_layout.ts';
+
+beforeEach(() => Get.put(new LocaleController()).setLocale('en'));
+afterEach(() => {
+  cleanup();
+  Get.reset();
+  vi.unstubAllGlobals();
+});
+
+function setScreenWidth(width: number): void {
+  Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+  window.dispatchEvent(new Event('resize'));
+}
+
+const d = (n: number) => new Decimal(n);
+const saleLine = (): SaleCategoryProductSummary => ({ categoryName: 'Drinks', productId: 1, productName: 'cola', unitPrice: d(5), soldQty: d(3), returnedQty: d(0), netMoney: d(15), trend: null });
+const expense = dailyExpenses.map({ id: 1, session_id: 1, amount: '5', payment_method: 'cash', category: 'Rent', comment: 'June rent', created_at: 0, updated_at: 0, is_server: 0, is_synced: 1 });
+const none = () => undefined;
+
+interface Case {
+  readonly card: () => ReactElement;
+  /** The rows stack under this width of the card. */
+  readonly stacksBelow: number;
+  readonly row: string;
+  /** A tap on the first row opens a panel of its own rows under its own titles. */
+  readonly panel?: { readonly testId: string; readonly row: string };
+}
+
+const cases: Record<string, Case> = {
+  'expenses by category': {
+    card: () => (
+      <PosShiftExpenseCategoryTableCard title="Expenses" dateLabel="d" summaries={[{ category: 'Rent', cash: d(5), digital: d(0), total: d(5) }]} expenses={[expense]} loadCategoryOptions={() => Promise.resolve([])} />
+    ),
+    stacksBelow: 520,
+    row: 'expense-category-row',
+    panel: { testId: 'expense-category-detail', row: 'expense-detail-row' },
+  },
+  'sales by category': {
+    card: () => <PosShiftSalesCategoryTableCard dateLabel="d" rows={[saleLine()]} />,
+    stacksBelow: 520,
+    row: 'sales-category-row',
+    panel: { testId: 'sales-products-panel', row: 'sales-product-row' },
+  },
+  'stock transfers': {
+    card: () => (
+      <AdminStockTransfersTableCard
+        title="Transfers"
+        destinationShopName="Shop"
+        rows={[{ id: 3, created_at: '2027-01-02 10:00:00', lines_count: 2, total_quantity: 5 }]}
+        transferCount={1}
+        search=""
+        onSearchChange={none}
+        onSearch={none}
+        onEdit={none}
+        onDelete={none}
+        onPrevious={null}
+        onNext={null}
+        previousEnabled={false}
+        nextEnabled={false}
+        footerScopeLabel="Shop"
+      />
+    ),
+    stacksBelow: 640,
+    row: 'transfer-row',
+  },
+  'purchase invoices': {
+    card: () => (
+      <AdminPurchaseInvoicesTableCard
+        title="Purchase invoices"
+        trailingTitle=""
+        rows={[{ id: 15, external_invoice_ref: 'GC-7', created_at: '', payable_amount: 7.5, paid_amount: 0, remaining: 7.5 }]}
+        amounts={() => ({ total: d(7.5), paid: d(0), remaining: d(7.5) })}
+        totalCount={1}
+        search=""
+        onSearchChange={none}
+        onSearch={none}
+        onAction={none}
+        onPrevious={null}
+        onNext={null}
+        previousEnabled={false}
+        nextEnabled={false}
+        currencySuffix="SDG"
+        emptyMessage="none"
+        footerScopeLabel="Grain Co"
+      />
+    ),
+    stacksBelow: 640,
+    row: 'purchase-invoice-row',
+  },
+};
+
+describe('a table card narrower than the window', () => {
+  // window, card: a card beside a side panel, one just under the rows' width, and a phone-sized window.
+  const widths = [
+    [1280, 500],
+    [1280, 600],
+    [1280, 700],
+    [600, 600],
+    [500, 500],
+  ] as const;
+  const table = Object.entries(cases).flatMap(([name, c]) => widths.map(([window, card]) => [name, window, card, c] as const));
+
+  it.each(table)('%s: in a %i window a card given %i shows its column titles exactly over rows in columns', (_name, window, card, c) => {
+    setScreenWidth(window);
+    giveElementsWidth(card);
+    render(c.card());
+    const columns = card >= c.stacksBelow;
+    const row = screen.getAllByTestId(c.row)[0]!;
+    expect({ titles: screen.queryAllByTestId('table-columns-header').length === 1, rows: rowsInColumns(row) }).toEqual({ titles: columns, rows: columns });
+    if (c.panel === undefined) return;
+    fireEvent.click(row);
+    const panel = screen.getByTestId(c.panel.testId);
+    expect({ titles: within(panel).queryAllByTestId('panel-columns-header').length === 1, rows: rowsInColumns(within(panel).getAllByTestId(c.panel.row)[0]!) }).toEqual({ titles: columns, rows: columns });
+  });
+});
