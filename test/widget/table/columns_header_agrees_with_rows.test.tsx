@@ -109,6 +109,7 @@ describe('a table card narrower than the window', () => {
   const widths = [
     [1280, 500],
     [1280, 600],
+    [1280, 650],
     [1280, 700],
     [600, 600],
     [500, 500],
@@ -117,7 +118,7 @@ describe('a table card narrower than the window', () => {
 
   it.each(table)('%s: in a %i window a card given %i shows its column titles exactly over rows in columns', (_name, window, card, c) => {
     setScreenWidth(window);
-    giveElementsWidth(card);
+    giveElementsWidth(card, { insetByOwnPadding: true });
     render(c.card());
     const columns = card >= c.stacksBelow;
     const row = screen.getAllByTestId(c.row)[0]!;
