@@ -21,10 +21,9 @@ import type { ExpenseCategorySummary } from '../core/services/shift_closure/shif
 import type { DailyExpense } from '../database/tables/treasury_tables.ts';
 import { PosCategoryFilterDropdown, type CategoryOptionsSource } from './category_autocomplete_field.tsx';
 import { shownPage } from './pos_shift_modifications_table_card.tsx';
-import { narrowTableWidth, PosTableCardShell } from './table/pos_table_card_shell.tsx';
+import { PosTableCardShell } from './table/pos_table_card_shell.tsx';
 import { PosTablePagingButton } from './table/pos_table_paging_button.tsx';
 import { useGivenWidth } from './use_element_width.ts';
-import { useScreenWidth } from './use_screen_width.ts';
 import { tableDateCaption } from './table/table_date_caption.ts';
 import { ownDirectionCut, ownDirectionLines } from './name_alone.ts';
 import { merchantColors } from '../theme/editorial_merchant/merchant_colors.ts';
@@ -37,6 +36,8 @@ export const expensePanelPalette = { fg: ['#0D47A1', '#4A148C', '#B71C1C', '#006
 const cardColumns = '28fr 18fr 18fr 18fr';
 const selectedTint = 'rgba(21, 101, 192, 0.06)';
 const panelColumns = '28fr 18fr 16fr 16fr';
+/** Rows given less than this stack their figures, and the titles over them are hidden. */
+const narrowRowsWidth = 520;
 
 /** An expense row's grouping key, the one the category summaries gather under. */
 export function expenseCategoryKey(expense: Pick<DailyExpense, 'category'>): string {
@@ -123,7 +124,7 @@ export const PosShiftExpenseCategoryTableCard = observer(function PosShiftExpens
   const [selected, setSelected] = useState<string | null>(null);
   // Rows stack their figures by the width they are given, not the screen's: a card beside a side column is narrower.
   const [bodyRef, bodyWidth] = useGivenWidth();
-  const narrow = bodyWidth < 520;
+  const narrow = bodyWidth < narrowRowsWidth;
   const filtered = filteredCategorySummaries(summaries, filter);
   const current = shownPage(page, filtered.length, pageSize);
   useEffect(() => {
@@ -215,6 +216,8 @@ export const PosShiftExpenseCategoryTableCard = observer(function PosShiftExpens
         </Box>
       }
       hideColumnsHeaderOnSmallScreens
+      // The rows stack under 520 of the body, which is the card's width: the titles go with them.
+      columnsHeaderHiddenBelow={narrowRowsWidth}
     />
   );
 });
@@ -239,9 +242,8 @@ function CategoryExpenseDetailPanel({ categoryLabel, expenses: given, onClose }:
     setPage(0);
   }
   const [panelRef, panelWidth] = useGivenWidth();
-  const narrow = panelWidth < 520;
-  // Below the width at which the card hides its column headers, the panel hides its own too.
-  const narrowScreen = useScreenWidth() < narrowTableWidth;
+  // The panel's titles stand over its rows only while those rows are in columns.
+  const narrow = panelWidth < narrowRowsWidth;
   const expenses = given ?? [];
   const matching = expensesMatchingSearch(expenses, search);
   const current = shownPage(page, matching.length, pageSize);
@@ -312,7 +314,7 @@ function CategoryExpenseDetailPanel({ categoryLabel, expenses: given, onClose }:
           />
         </Box>
       )}
-      {!narrowScreen && (
+      {!narrow && (
         <Box data-testid="panel-columns-header" sx={{ display: 'grid', gridTemplateColumns: panelColumns, textAlign: 'center', px: 2, py: 0.5, fontSize: 13, fontWeight: 700, bgcolor: '#F7F9FB' }}>
           <Box sx={{ textAlign: 'start' }}>{tr('expense_title_column')}</Box>
           <span>{tr('category_3')}</span>

@@ -17,12 +17,11 @@ import { productCategoryDisplayLabel } from '../core/labels/product_category_lab
 import { FormatNumberFromDecimal } from '../core/money/index.ts';
 import type { SaleCategoryProductSummary } from '../core/services/shift_closure/shift_closure_dashboard_types.ts';
 import { shownPage } from './pos_shift_modifications_table_card.tsx';
-import { narrowTableWidth, PosTableCardShell } from './table/pos_table_card_shell.tsx';
+import { PosTableCardShell } from './table/pos_table_card_shell.tsx';
 import { PosTablePagingButton } from './table/pos_table_paging_button.tsx';
 import { SalesStatsMetricsGrid } from './table/sales_stats_metrics_grid.tsx';
 import { SalesTrendChip } from './table/sales_trend_chip.tsx';
 import { useGivenWidth } from './use_element_width.ts';
-import { useScreenWidth } from './use_screen_width.ts';
 import { tableDateCaption } from './table/table_date_caption.ts';
 import { nameIsolate } from '../core/documents/bidi_isolate.ts';
 import { ownDirectionCut } from './name_alone.ts';
@@ -31,6 +30,8 @@ import { merchantColors } from '../theme/editorial_merchant/merchant_colors.ts';
 const pageSize = 8;
 const cardColumns = '28fr 14fr 18fr 18fr 18fr';
 const panelColumns = '30fr 16fr 16fr 16fr 20fr';
+/** Rows given less than this stack their figures, and the titles over them are hidden. */
+const narrowRowsWidth = 520;
 const selectedTint = 'rgba(21, 101, 192, 0.06)';
 
 /** Six colour pairs, one per category name, shared with the statistics page. */
@@ -128,7 +129,7 @@ export const PosShiftSalesCategoryTableCard = observer(function PosShiftSalesCat
   const [selected, setSelected] = useState<string | null>(null);
   // Rows stack their figures by the width they are given, not the screen's: a card beside a side column is narrower.
   const [bodyRef, bodyWidth] = useGivenWidth();
-  const narrow = bodyWidth < 520;
+  const narrow = bodyWidth < narrowRowsWidth;
   const suffix = currencySuffix ?? appCurrencySuffix();
   const categories = salesCategoryRows(rows);
   const pageCount = Math.ceil(categories.length / pageSize);
@@ -212,6 +213,8 @@ export const PosShiftSalesCategoryTableCard = observer(function PosShiftSalesCat
       isEmpty={false}
       body={<Box ref={bodyRef}>{body}</Box>}
       hideColumnsHeaderOnSmallScreens
+      // The rows stack under 520 of the body, which is the card's width: the titles go with them.
+      columnsHeaderHiddenBelow={narrowRowsWidth}
     />
   );
 });
@@ -235,9 +238,8 @@ export function PosShiftSalesCategoryProductsPanel({ categoryName, rows, currenc
     setPage(0);
   }
   const [panelRef, panelWidth] = useGivenWidth();
-  const narrow = panelWidth < 520;
-  // Below the width at which the card hides its column headers, the panel hides its own too.
-  const narrowScreen = useScreenWidth() < narrowTableWidth;
+  // The panel's titles stand over its rows only while those rows are in columns.
+  const narrow = panelWidth < narrowRowsWidth;
   const suffix = currencySuffix ?? appCurrencySuffix();
   const matching = productsMatchingSearch(rows, search);
   const pageCount = Math.ceil(matching.length / pageSize);
@@ -320,7 +322,7 @@ export function PosShiftSalesCategoryProductsPanel({ categoryName, rows, currenc
           slotProps={{ input: { startAdornment: <InputAdornment position="start"><Search /></InputAdornment> } }}
         />
       </Box>
-      {!narrowScreen && (
+      {!narrow && (
         <Box data-testid="panel-columns-header" sx={{ display: 'grid', gridTemplateColumns: panelColumns, textAlign: 'center', px: 2, py: 0.5, fontSize: 13, fontWeight: 700, bgcolor: '#F7F9FB' }}>
           <Box sx={{ textAlign: 'start' }}>{tr('product')}</Box>
           <span>{tr('price_2')}</span>

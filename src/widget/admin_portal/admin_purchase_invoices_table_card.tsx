@@ -15,10 +15,9 @@ import { formatMoneyLabel } from '../../core/currency/app_currency.ts';
 import { tr, trCount } from '../../core/i18n/tr.ts';
 import type { TextKey } from '../../core/i18n/texts_ar.ts';
 import { FormatNumberFromDecimal } from '../../core/money/format_number.ts';
-import { narrowTableWidth, PosTableCardShell } from '../table/pos_table_card_shell.tsx';
+import { narrowTableWidth, PosTableCardShell, useTableWidth } from '../table/pos_table_card_shell.tsx';
 import { PosTablePagingButton } from '../table/pos_table_paging_button.tsx';
 import { CardSearchField } from './card_search_field.tsx';
-import { useElementWidth } from '../use_element_width.ts';
 import { parseServerInstantMs, ServerInstantReadings } from '../../core/network/server_instant.ts';
 import { LtrRun } from '../ltr_run.tsx';
 import { dropRepeatTaps } from '../drop_repeat_taps.ts';
@@ -131,7 +130,8 @@ function RowActions({ row, onAction }: { readonly row: Row; readonly onAction: A
 }
 
 function InvoiceRow({ row, amounts, onAction, suffix }: { readonly row: Row; readonly amounts: PurchaseInvoiceRowAmounts; readonly onAction: AdminPurchaseInvoicesTableCardProps['onAction']; readonly suffix: string }) {
-  const [ref, width] = useElementWidth<HTMLDivElement>(narrowTableWidth);
+  // The card's width, not the row's inset one: the row is in columns exactly when the card shows their titles.
+  const width = useTableWidth();
   // Amounts that did not come tell no status: a missing remainder is not a settled invoice.
   const status = amounts.paid === null || amounts.remaining === null ? null : purchasePaymentStatus({ paid: amounts.paid, remaining: amounts.remaining });
   const label = (
@@ -146,7 +146,7 @@ function InvoiceRow({ row, amounts, onAction, suffix }: { readonly row: Row; rea
     </Typography>
   );
   return (
-    <Box ref={ref} data-testid="purchase-invoice-row" data-label={invoiceLabel(row)} sx={{ px: 2, py: 1.25 }}>
+    <Box data-testid="purchase-invoice-row" data-label={invoiceLabel(row)} sx={{ px: 2, py: 1.25 }}>
       {width >= narrowTableWidth ? (
         <Stack direction="row" sx={{ alignItems: 'center', gap: 1 }}>
           <Box sx={{ flex: 18 }}>{label}</Box>

@@ -17,9 +17,8 @@ import type { TextKey } from '../../core/i18n/texts_ar.ts';
 import Decimal from 'decimal.js';
 import { decimalFromDouble, FormatNumberFromDecimal } from '../../core/money/index.ts';
 import { LtrRun } from '../ltr_run.tsx';
-import { narrowTableWidth, PosTableCardShell } from '../table/pos_table_card_shell.tsx';
+import { narrowTableWidth, PosTableCardShell, useTableWidth } from '../table/pos_table_card_shell.tsx';
 import { PosTablePagingButton } from '../table/pos_table_paging_button.tsx';
-import { useScreenWidth } from '../use_screen_width.ts';
 import { purchaseDateLabel } from './admin_purchase_invoices_table_card.tsx';
 import { ownDirectionCut, typedLineAtPageStart } from '../name_alone.ts';
 
@@ -115,7 +114,7 @@ function Cell({ flex, children, bold = false, start = false }: { readonly flex: 
   );
 }
 
-function TransferRow({ row, wide, onEdit, onDelete }: { readonly row: Row; readonly wide: boolean; readonly onEdit: (row: Row) => void; readonly onDelete: (row: Row) => void }) {
+function TransferRow({ row, onEdit, onDelete }: { readonly row: Row; readonly onEdit: (row: Row) => void; readonly onDelete: (row: Row) => void }) {
   const label = transferLabel(row);
   const date = (
     <Box component="span" data-testid="transfer-date">
@@ -124,6 +123,8 @@ function TransferRow({ row, wide, onEdit, onDelete }: { readonly row: Row; reado
   );
   const actions = <ActionsMenu row={row} onEdit={onEdit} onDelete={onDelete} />;
   const [labelColumn, dateColumn, linesColumn, quantityColumn] = columns;
+  // In columns exactly when the card shows the column titles over them.
+  const wide = useTableWidth() >= narrowTableWidth;
   return (
     <Box data-testid="transfer-row" data-label={label} sx={{ px: 2, py: 1.25 }}>
       {wide ? (
@@ -160,7 +161,6 @@ function TransferRow({ row, wide, onEdit, onDelete }: { readonly row: Row; reado
 
 /** The transfers a central warehouse sent to one shop, a server page at a time; every action is the page's. */
 export const AdminStockTransfersTableCard = observer(function AdminStockTransfersTableCard(props: AdminStockTransfersTableCardProps) {
-  const wide = useScreenWidth() >= narrowTableWidth;
   return (
     <PosTableCardShell
       title={props.title}
@@ -203,7 +203,7 @@ export const AdminStockTransfersTableCard = observer(function AdminStockTransfer
       body={props.rows.map((row, index) => (
         <Box key={text(row.id) || index}>
           {index > 0 && <Divider />}
-          <TransferRow row={row} wide={wide} onEdit={props.onEdit} onDelete={props.onDelete} />
+          <TransferRow row={row} onEdit={props.onEdit} onDelete={props.onDelete} />
         </Box>
       ))}
       footerWhenEmpty
