@@ -77,16 +77,19 @@ describe('the sales by category card', () => {
     expect([tapped, screen.queryByTestId('sales-products-panel')]).toEqual([['Drinks'], null]);
   });
 
+  // The rows stack under 520, so a 600 window still has them in columns under their titles.
   it.each([
     [1280, 1],
-    [600, 0],
+    [600, 1],
+    [500, 0],
   ])('at %s pixels the products panel shows %s row of column headers, as the card does', (width, headers) => {
     Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
     render(<PosShiftSalesCategoryTableCard dateLabel="d" rows={[line('Drinks', 1, 'cola', 5, 3, 0, 15)]} />);
     fireEvent.click(screen.getByTestId('sales-category-row'));
     expect(screen.queryAllByTestId('table-columns-header')).toHaveLength(headers);
     const panel = screen.getByTestId('sales-products-panel');
-    expect([...panel.querySelectorAll('span, div')].filter((cell) => cell.textContent === textsEn.price_2)).toHaveLength(headers);
+    // A stacked row labels its own price; only a title outside the rows is a column header.
+    expect([...panel.querySelectorAll('span, div')].filter((cell) => cell.textContent === textsEn.price_2 && cell.closest('[data-testid="sales-product-row"]') === null)).toHaveLength(headers);
   });
 
   it.each([
