@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PosInventoryAlertQuery } from '../../../../src/core/catalog/pos_inventory_alert_query.ts';
 import { Get, PlatformToken } from '../../../../src/core/get.ts';
 import { textsAr, textsEn, tr } from '../../../../src/core/i18n/index.ts';
@@ -12,7 +12,10 @@ import { catalogNowMs, makeCatalogFixture, type CatalogFixture } from '../produc
 import { renderWithHost, settle } from '../../../widget/render_with_host.tsx';
 import type { Platform, SqlExecutor } from '../../../../src/platform/index.ts';
 import { withoutIsolates, words } from '../../../support/without_isolates.ts';
+import { giveElementsWidth } from '../../../widget/given_width.ts';
+import { rowsInColumns } from '../../../widget/table/rows_layout.ts';
 
+const startWidth = window.innerWidth;
 let f: CatalogFixture;
 let reports: number;
 
@@ -25,6 +28,8 @@ beforeEach(async () => {
 afterEach(async () => {
   cleanup();
   Get.reset();
+  vi.unstubAllGlobals();
+  Object.defineProperty(window, 'innerWidth', { configurable: true, value: startWidth });
   await f.cleanup();
 });
 
@@ -237,6 +242,21 @@ describe('PosInventoryAlertsPage', () => {
     } finally {
       Object.defineProperty(window, 'innerWidth', { configurable: true, value: wide });
     }
+  });
+
+  // Beside a side panel the card is narrower than the window: its rows stack exactly when it hides the titles over them.
+  it.each([
+    [1280, 500, false],
+    [1280, 700, true],
+    [600, 600, false],
+  ])('in a %i window, a card given %i shows its rows in columns under their titles: %s', async (screenWidth, card, columns) => {
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: screenWidth });
+    giveElementsWidth(card, { insetByOwnPadding: true });
+    const id = await f.product('Aspirin', { quantity: 2 });
+    renderWithHost(<PosInventoryAlertsPage services={services(true)} />);
+    fireEvent.click(await screen.findByRole('button', { name: textsEn.search_2 }));
+    const row = await screen.findByTestId(`alert-row-${id}`);
+    expect({ titles: screen.queryAllByTestId('table-columns-header').length === 1, rows: rowsInColumns(row) }).toEqual({ titles: columns, rows: columns });
   });
 
   // Right to left, a bare "-2" reads "2-": a passed expiry's days and a stock below zero keep their sign in front.
