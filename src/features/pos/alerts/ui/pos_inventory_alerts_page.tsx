@@ -24,12 +24,11 @@ import { tr, trCount } from '../../../../core/i18n/index.ts';
 import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
 import { LtrRun } from '../../../../widget/ltr_run.tsx';
 import { showActionFailure, showFailureInWords } from '../../../../widget/feedback/show_action_failure.ts';
-import { PosTableCardShell, narrowTableWidth } from '../../../../widget/table/pos_table_card_shell.tsx';
+import { PosTableCardShell, narrowTableWidth, useTableWidth } from '../../../../widget/table/pos_table_card_shell.tsx';
 import { PosTablePagingButton } from '../../../../widget/table/pos_table_paging_button.tsx';
 import { MerchantTextField, type TextEditingController } from '../../../../widget/text_editing/index.ts';
 import { PosPageAppBar, TooltipIconButton } from '../../../../widget/pos_page_app_bar.tsx';
 import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
-import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { useGivenWidth } from '../../../../widget/use_element_width.ts';
 import { pageStartAligned } from '../../../../widget/name_alone.ts';
 import { PosInventoryAlertsController, type PosInventoryAlertsControllerDeps } from '../controllers/pos_inventory_alerts_controller.ts';
@@ -95,7 +94,8 @@ function MetaChip({ text, colour }: { readonly text: string; readonly colour?: s
 }
 
 export function PosInventoryAlertsRows({ items }: { readonly items: readonly PosInventoryAlertItem[] }) {
-  const narrow = useScreenWidth() < narrowTableWidth;
+  // Stacked exactly when the card around them hides the column titles.
+  const narrow = useTableWidth() < narrowTableWidth;
   return (
     <Box>
       {items.map((item, index) => {
