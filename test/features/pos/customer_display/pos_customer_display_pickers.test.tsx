@@ -1,5 +1,5 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { textsEn } from '../../../../src/core/i18n/index.ts';
 import { AppDatabase } from '../../../../src/database/app_database.ts';
@@ -8,7 +8,9 @@ import { parseBaudRate } from '../../../../src/features/pos/customer_display/ui/
 import { makeTempPlatform, type TempPlatform } from '../../../support/temp_platform.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { withoutIsolates } from '../../../support/without_isolates.ts';
+import { giveElementsWidth } from '../../../widget/given_width.ts';
 
+const startWidth = window.innerWidth;
 let temp: TempPlatform;
 let database: AppDatabase;
 let closedWith: { ids: number[] | undefined } | null;
@@ -23,6 +25,8 @@ beforeEach(async () => {
 afterEach(async () => {
   cleanup();
   Get.reset();
+  vi.unstubAllGlobals();
+  Object.defineProperty(window, 'innerWidth', { configurable: true, value: startWidth });
   await database.close();
   await temp.cleanup();
 });
@@ -55,6 +59,20 @@ describe('the featured product picker', () => {
     open();
     await waitFor(() => expect(screen.getAllByTestId('picker-row')).toHaveLength(20));
     expect(withoutIsolates(screen.getAllByTestId('picker-row')[0]?.querySelector('bdi[dir="ltr"]')?.textContent)).toBe(textsEn.product_code_id.replace('@id', '1'));
+  });
+
+  // The page's card is the window less its margins, up to 1180: its search, count and clear stand in a row only while the card has room.
+  it.each([
+    [1280, 700, true],
+    [660, 628, false],
+    [1280, 500, false],
+  ])('in a %i window, a card given %i sets its search and count in one row: %s', async (screenWidth, card, inRow) => {
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: screenWidth });
+    giveElementsWidth(card);
+    open();
+    await waitFor(() => expect(screen.getAllByTestId('picker-row')).toHaveLength(20));
+    const search = screen.getByPlaceholderText(textsEn.in_products).closest('.MuiTextField-root')!;
+    expect(search.parentElement === screen.getByTestId('picker-selected-count').parentElement).toBe(inRow);
   });
 
   it('a page that cannot be read is said with a retry, not as no products', async () => {
