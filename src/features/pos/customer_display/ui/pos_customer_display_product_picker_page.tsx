@@ -14,14 +14,13 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import type { SqlExecutor } from '../../../../platform/index.ts';
 import { merchantColors, withOpacity } from '../../../../theme/editorial_merchant/index.ts';
 import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
-import { PosTableCardShell, narrowTableWidth } from '../../../../widget/table/pos_table_card_shell.tsx';
+import { PosTableCardShell, narrowTableWidth, useTableWidth } from '../../../../widget/table/pos_table_card_shell.tsx';
 import { PosTablePagingButton } from '../../../../widget/table/pos_table_paging_button.tsx';
-import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { useShown } from '../../../../widget/use_shown.ts';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
 import { LtrRun } from '../../../../widget/ltr_run.tsx';
@@ -57,6 +56,26 @@ export interface PosCustomerDisplayProductPickerPageProps {
   readonly close: (ids?: number[]) => void;
 }
 
+/** The search, the count and the clear button: in a row while the card, not the window, has room for them. */
+function PickerFilters({ searchField, pill, clear }: { readonly searchField: ReactNode; readonly pill: ReactNode; readonly clear: ReactNode }) {
+  return useTableWidth() < narrowTableWidth ? (
+    <Stack sx={{ gap: 1 }}>
+      {searchField}
+      <Stack direction="row" sx={{ alignItems: 'center' }}>
+        {pill}
+        <Box sx={{ flex: 1 }} />
+        {clear}
+      </Stack>
+    </Stack>
+  ) : (
+    <Stack direction="row" sx={{ gap: 1.5, alignItems: 'center' }}>
+      {searchField}
+      {pill}
+      {clear}
+    </Stack>
+  );
+}
+
 /** The products featured between sales, chosen twenty rows at a time. */
 export function PosCustomerDisplayProductPickerPage({ initialSelection, database, close }: PosCustomerDisplayProductPickerPageProps) {
   const shown = useShown();
@@ -67,7 +86,6 @@ export function PosCustomerDisplayProductPickerPage({ initialSelection, database
   const [total, setTotal] = useState(0);
   const [rows, setRows] = useState<readonly PickerRow[]>([]);
   const [loadFailure, setLoadFailure] = useState<string | null>(null);
-  const narrow = useScreenWidth() < narrowTableWidth;
   // Only the newest load may fill the page: typing fast starts loads that finish out of order.
   const loadSeq = useRef(0);
 
@@ -126,22 +144,7 @@ export function PosCustomerDisplayProductPickerPage({ initialSelection, database
       {tr('clear')}
     </Button>
   );
-  const header = narrow ? (
-    <Stack sx={{ gap: 1 }}>
-      {searchField}
-      <Stack direction="row" sx={{ alignItems: 'center' }}>
-        {pill}
-        <Box sx={{ flex: 1 }} />
-        {clear}
-      </Stack>
-    </Stack>
-  ) : (
-    <Stack direction="row" sx={{ gap: 1.5, alignItems: 'center' }}>
-      {searchField}
-      {pill}
-      {clear}
-    </Stack>
-  );
+  const header = <PickerFilters searchField={searchField} pill={pill} clear={clear} />;
 
   return (
     <Box component="main" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
