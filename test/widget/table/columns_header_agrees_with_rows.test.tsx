@@ -12,6 +12,15 @@ import { AdminPurchaseInvoicesTableCard } from '../../../src/widget/admin_portal
 import { AdminStockTransfersTableCard } from '../../../src/widget/admin_portal/admin_stock_transfers_table_card.tsx';
 import { PosShiftExpenseCategoryTableCard } from '../../../src/widget/pos_shift_expense_category_table_card.tsx';
 import { PosShiftSalesCategoryTableCard } from '../../../src/widget/pos_shift_sales_category_table_card.tsx';
+import { PosDailyExpensesTableCard } from '../../../src/widget/pos_daily_expenses_table_card.tsx';
+import { PosInsuranceCompaniesTableCard } from '../../../src/widget/pos_insurance_companies_table_card.tsx';
+import { PosShiftModificationsTableCard } from '../../../src/widget/pos_shift_modifications_table_card.tsx';
+import { PosPurchaseSuppliersTableCard } from '../../../src/features/pos/purchase_invoices/widgets/pos_purchase_suppliers_table_card.tsx';
+import { InsurancePersonTable, localPersonRow } from '../../../src/features/pos/insurance/companies/widgets/insurance_person_table.tsx';
+import { insuranceCompanies } from '../../../src/database/tables/insurance_tables.ts';
+import { purchaseSuppliers } from '../../../src/database/tables/purchase_tables.ts';
+import { TextEditingController } from '../../../src/widget/text_editing/text_editing_controller.ts';
+import Box from '@mui/material/Box';
 import { giveElementsWidth } from '../given_width.ts';
 import { rowsInColumns } from './rows_layout.ts';
 
@@ -37,6 +46,8 @@ interface Case {
   /** The rows stack under this width of the card. */
   readonly stacksBelow: number;
   readonly row: string;
+  /** Whether a row stands in columns, where its own markup says it better than its first box. */
+  readonly inColumns?: (row: HTMLElement) => boolean;
   /** A tap on the first row opens a panel of its own rows under its own titles. */
   readonly panel?: { readonly testId: string; readonly row: string };
 }
@@ -102,6 +113,81 @@ const cases: Record<string, Case> = {
     stacksBelow: 640,
     row: 'purchase-invoice-row',
   },
+  "the session's expenses": {
+    card: () => (
+      <PosDailyExpensesTableCard title="t" dateLabel="d" rows={[expense]} filteredTotalCount={1} filtersActive={false} onClearFilters={none} hasPreviousPage={false} hasNextPage={false} onPreviousPage={none} onNextPage={none} emptyMessage="none" />
+    ),
+    stacksBelow: 520,
+    row: 'session-expense-row',
+    inColumns: (row) => row.dataset.form === 'one-line',
+  },
+  'insurance companies': {
+    card: () => (
+      <PosInsuranceCompaniesTableCard
+        rows={[{ company: insuranceCompanies.map({ id: 1, name: 'Nile', coverage_percent: '80', is_active: 1, created_at: 0, updated_at: 0, last_modified_by_name: null, is_server: 0, sync_uid: null, server_seq: null, is_synced: 1 }), outstanding: 0, unreadableAmounts: 0 }]}
+        filteredTotalCount={1}
+        searchController={new TextEditingController()}
+        onSearchChanged={none}
+        onRowTap={none}
+        hasSearch={false}
+        onClearSearch={none}
+        onPreviousPage={none}
+        onNextPage={none}
+        hasPreviousPage={false}
+        hasNextPage={false}
+      />
+    ),
+    stacksBelow: 520,
+    row: 'insurance-company-row',
+  },
+  "the session's changes": {
+    card: () => (
+      <PosShiftModificationsTableCard
+        dateLabel="d"
+        rows={[{ kindLabel: 'Invoice', description: 'change', editorName: 'Mona', amountBefore: '1', amountAfter: '2', createdAtText: 'c', changedAtText: 'm', elapsedText: 'e', sessionLabel: null, deviceName: null }]}
+        currencySuffix="$"
+      />
+    ),
+    stacksBelow: 720,
+    row: 'modification-row',
+  },
+  "the purchase hub's suppliers": {
+    card: () => (
+      <PosPurchaseSuppliersTableCard
+        rows={[{ supplier: purchaseSuppliers.map({ id: 1, name: 'Grain Co', created_at: 0, updated_at: 0, sync_uid: null, server_seq: null, is_synced: 1 }), outstanding: 5 }]}
+        keptCount={1}
+        search=""
+        onSearchChanged={none}
+        onClearSearch={none}
+        searchActive={false}
+        onOpenSupplier={none}
+        hasPrevious={false}
+        hasNext={false}
+        onPrevious={none}
+        onNext={none}
+        emptyMessage="none"
+      />
+    ),
+    stacksBelow: 520,
+    row: 'purchase-supplier-row',
+    // One row either way: in columns it holds the name, remainder and date cells beside the trailing one.
+    inColumns: (row) => row.children.length > 2,
+  },
+  "an insurance company's people": {
+    card: () => (
+      <InsurancePersonTable
+        title="People"
+        icon={<span />}
+        emptyMessage="none"
+        rows={[{ customerName: 'Ali', insuranceCardNumber: 'C-1', invoiceCount: 2, coveredTotal: 8, paidTotal: 2 }]}
+        row={(person) => <Box data-testid="person-row">{localPersonRow(person)}</Box>}
+        onTap={none}
+      />
+    ),
+    stacksBelow: 620,
+    row: 'person-row',
+    inColumns: (row) => within(row).queryByTestId('insurance-person-desktop-row') !== null,
+  },
 };
 
 describe('a table card narrower than the window', () => {
@@ -111,6 +197,7 @@ describe('a table card narrower than the window', () => {
     [1280, 600],
     [1280, 650],
     [1280, 700],
+    [1280, 760],
     [600, 600],
     [500, 500],
   ] as const;
@@ -122,7 +209,7 @@ describe('a table card narrower than the window', () => {
     render(c.card());
     const columns = card >= c.stacksBelow;
     const row = screen.getAllByTestId(c.row)[0]!;
-    expect({ titles: screen.queryAllByTestId('table-columns-header').length === 1, rows: rowsInColumns(row) }).toEqual({ titles: columns, rows: columns });
+    expect({ titles: screen.queryAllByTestId('table-columns-header').length === 1, rows: (c.inColumns ?? rowsInColumns)(row) }).toEqual({ titles: columns, rows: columns });
     if (c.panel === undefined) return;
     fireEvent.click(row);
     const panel = screen.getByTestId(c.panel.testId);
