@@ -195,6 +195,7 @@ describe('a table card narrower than the window', () => {
   const widths = [
     [1280, 500],
     [1280, 600],
+    [1280, 630],
     [1280, 650],
     [1280, 700],
     [1280, 760],
