@@ -19,10 +19,10 @@ import type { DailyExpense } from '../database/tables/treasury_tables.ts';
 import { PosCategoryFilterDropdown, type CategoryOptionsSource } from './category_autocomplete_field.tsx';
 import { categoryChipColours } from './category_chip_colours.ts';
 import type { TextEditingController } from './text_editing/index.ts';
-import { useElementWidth, useGivenWidth } from './use_element_width.ts';
+import { useGivenWidth } from './use_element_width.ts';
 import { PosPaymentBadge } from './pos_payment_badge.tsx';
 import { PagingFooter } from './table/paging_footer.tsx';
-import { PosTableCardShell } from './table/pos_table_card_shell.tsx';
+import { PosTableCardShell, useTableWidth } from './table/pos_table_card_shell.tsx';
 import { tableDateCaption } from './table/table_date_caption.ts';
 import { ownDirectionCut, pageStartAligned } from './name_alone.ts';
 
@@ -66,6 +66,8 @@ export interface ExpenseTableFilters {
 
 const columns = '28fr 18fr 16fr 16fr';
 const managedColumns = `${columns} 88px`;
+/** A card given less than this lays each expense on two lines, without the column titles. */
+const narrowExpenseRowWidth = 520;
 
 function CategoryPill({ row, onTap }: { readonly row: DailyExpense; readonly onTap: ((category: string) => void) | undefined }) {
   const canonical = TreasuryCategoryConstants.canonicalDailyExpense(row.category);
@@ -102,17 +104,17 @@ function RowActions({ row, manage, compact }: { readonly row: DailyExpense; read
   );
 }
 
-// Each row picks its form by the width it has, not the screen's.
+// Each row picks its form by the width its card is given, not the screen's, as the card's column titles do.
 function ExpenseRow({ row, manage, suffix }: { readonly row: DailyExpense; readonly manage: ExpenseRowActions | undefined; readonly suffix: { suffix?: string } }) {
-  const [ref, width] = useElementWidth(800);
+  const width = useTableWidth();
   // Expenses are cash or digital: a credit or mixed method (another device's row) is money that left digitally, not a debt.
   const badge = <PosPaymentBadge method={row.paymentMethod === 'cash' ? 'cash' : 'digital'} />;
   const description = row.comment?.trim() || '—';
   const amount = <Box sx={{ fontWeight: 700 }}>{formatMoneyLabel(row.amount, suffix)}</Box>;
   const pill = <CategoryPill row={row} onTap={manage?.onCategoryTap} />;
-  if (width < 520) {
+  if (width < narrowExpenseRowWidth) {
     return (
-      <Box ref={ref} data-testid="session-expense-row" data-id={row.id} data-form="two-line" sx={{ px: 2, py: 1, borderTop: '1px solid #EEEEEE', fontSize: 14 }}>
+      <Box data-testid="session-expense-row" data-id={row.id} data-form="two-line" sx={{ px: 2, py: 1, borderTop: '1px solid #EEEEEE', fontSize: 14 }}>
         <Stack direction="row" sx={{ alignItems: 'center' }}>
           <Box dir="auto" sx={{ flex: 1, fontWeight: 700, ...pageStartAligned }}>{description}</Box>
           {manage !== undefined && <RowActions row={row} manage={manage} compact />}
@@ -126,7 +128,7 @@ function ExpenseRow({ row, manage, suffix }: { readonly row: DailyExpense; reado
     );
   }
   return (
-    <Box ref={ref} data-testid="session-expense-row" data-id={row.id} data-form="one-line" sx={{ display: 'grid', gridTemplateColumns: manage === undefined ? columns : managedColumns, gap: 1, alignItems: 'center', textAlign: 'center', px: 2, py: 1, borderTop: '1px solid #EEEEEE', fontSize: 14 }}>
+    <Box data-testid="session-expense-row" data-id={row.id} data-form="one-line" sx={{ display: 'grid', gridTemplateColumns: manage === undefined ? columns : managedColumns, gap: 1, alignItems: 'center', textAlign: 'center', px: 2, py: 1, borderTop: '1px solid #EEEEEE', fontSize: 14 }}>
       {/* Its own direction: a Latin title is cut at its own end (in the page's direction the ellipsis took its first letters). */}
       <Box {...ownDirectionCut(2)}>
         {description}
@@ -183,6 +185,7 @@ export const PosDailyExpensesTableCard = observer(function PosDailyExpensesTable
       trailingTitle={trailing}
       {...(props.filters === undefined ? {} : { header: <FilterBar filters={props.filters} /> })}
       hideColumnsHeaderOnSmallScreens
+      columnsHeaderHiddenBelow={narrowExpenseRowWidth}
       columnsHeader={
         <Box sx={{ display: 'grid', gridTemplateColumns: props.manage === undefined ? columns : managedColumns, gap: 1, textAlign: 'center' }}>
           {(['expense_title_column', 'category_3', 'payment_5', 'amount'] as const).map((key) => (

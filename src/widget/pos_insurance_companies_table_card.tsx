@@ -14,10 +14,9 @@ import { formatMoneyLabel, formatSignedAmount } from '../core/currency/app_curre
 import { AppCurrencyTr } from '../core/i18n/app_currency_tr.ts';
 import { tr, trCount } from '../core/i18n/tr.ts';
 import type { InsuranceCompany } from '../database/tables/insurance_tables.ts';
-import { PosTableCardShell } from './table/pos_table_card_shell.tsx';
+import { PosTableCardShell, useTableWidth } from './table/pos_table_card_shell.tsx';
 import { PosTablePagingButton } from './table/pos_table_paging_button.tsx';
 import type { TextEditingController } from './text_editing/index.ts';
-import { useElementWidth } from './use_element_width.ts';
 import { NextChevron } from './direction_icons.tsx';
 import { ownDirectionCut, pageStartAligned } from './name_alone.ts';
 
@@ -43,6 +42,8 @@ export interface PosInsuranceCompaniesTableCardProps {
 }
 
 const columns = '34fr 16fr 22fr 36px';
+/** A card given less than this stacks each company, without the column titles. */
+const narrowCompanyRowWidth = 520;
 const owingColour = (outstanding: number) => (outstanding > 0 ? '#EF6C00' : '#2E7D32');
 
 function HeaderRow() {
@@ -73,15 +74,15 @@ function LeftOut({ count }: { readonly count: number }) {
   );
 }
 
-// Each row picks its form by the width it has, not the screen's.
+// Each row picks its form by the width its card is given, not the screen's, as the card's column titles do.
 function CompanyRow({ row, onTap }: { readonly row: PosInsuranceCompanyRow; readonly onTap: (company: InsuranceCompany) => void }) {
-  const [ref, width] = useElementWidth(800);
+  const width = useTableWidth();
   const coverage = row.company.coveragePercent.toString();
   const colour = owingColour(row.outstanding);
   return (
-    <Box ref={ref}>
+    <Box>
       <ButtonBase data-testid="insurance-company-row" data-id={row.company.id} onClick={() => onTap(row.company)} sx={{ width: '100%', display: 'block', textAlign: 'inherit', px: 2, py: 1.25, fontSize: 14 }}>
-        {width < 520 ? (
+        {width < narrowCompanyRowWidth ? (
           <Stack spacing={0.25}>
             <Stack direction="row" sx={{ alignItems: 'center' }}>
               <Typography dir="auto" sx={{ ...pageStartAligned, flex: 1, fontWeight: 700 }}>
@@ -158,6 +159,7 @@ export const PosInsuranceCompaniesTableCard = observer(function PosInsuranceComp
       header={search}
       columnsHeader={<HeaderRow />}
       hideColumnsHeaderOnSmallScreens
+      columnsHeaderHiddenBelow={narrowCompanyRowWidth}
       isEmpty={props.rows.length === 0}
       emptyMessage={tr('no_38')}
       body={props.rows.map((row, index) => (

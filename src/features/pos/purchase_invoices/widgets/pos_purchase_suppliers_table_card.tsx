@@ -17,8 +17,7 @@ import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
 import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { FormatNumber } from '../../../../core/money/index.ts';
 import type { PurchaseSupplier } from '../../../../database/tables/purchase_tables.ts';
-import { PosTableCardShell } from '../../../../widget/table/pos_table_card_shell.tsx';
-import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
+import { PosTableCardShell, useTableWidth } from '../../../../widget/table/pos_table_card_shell.tsx';
 import { PosTablePagingButton } from '../../../../widget/table/pos_table_paging_button.tsx';
 import type { PurchaseSupplierEntry } from '../services/purchase_suppliers.ts';
 import { NextChevron } from '../../../../widget/direction_icons.tsx';
@@ -55,7 +54,9 @@ export interface PosPurchaseSuppliersTableCardProps {
 
 const dateLabel = (at: Date): string => dateTimeText(at);
 
-function Row({ entry, props, wide }: { readonly entry: PurchaseSupplierEntry; readonly props: PosPurchaseSuppliersTableCardProps; readonly wide: boolean }) {
+function Row({ entry, props }: { readonly entry: PurchaseSupplierEntry; readonly props: PosPurchaseSuppliersTableCardProps }) {
+  // The card's width, followed as it changes (a turned tablet, a side panel), as its column titles are.
+  const wide = useTableWidth() >= desktopRowWidth;
   const { supplier, outstanding } = entry;
   // A total that does not read is said with a dash, in neither the owed nor the settled colour.
   const color = outstanding === null ? 'text.secondary' : outstanding > 0 ? owedColor : settledColor;
@@ -101,8 +102,6 @@ function Row({ entry, props, wide }: { readonly entry: PurchaseSupplierEntry; re
 
 /** The hub's supplier list: search, one page of rows, paging. */
 export function PosPurchaseSuppliersTableCard(props: PosPurchaseSuppliersTableCardProps) {
-  // Followed as the window is resized, so a turned tablet lays its rows out again.
-  const wide = useScreenWidth() >= desktopRowWidth;
   const header = <TextField size="small" fullWidth placeholder={tr('search_supplier')} value={props.search} onChange={(event) => props.onSearchChanged(event.target.value)} />;
   const columns = (
     <Stack direction="row" sx={{ gap: 1 }}>
@@ -138,6 +137,7 @@ export function PosPurchaseSuppliersTableCard(props: PosPurchaseSuppliersTableCa
       header={header}
       columnsHeader={columns}
       hideColumnsHeaderOnSmallScreens
+      columnsHeaderHiddenBelow={desktopRowWidth}
       trailingTitle={trailingTitle}
       isEmpty={props.rows.length === 0}
       emptyMessage={props.emptyMessage}
@@ -145,7 +145,7 @@ export function PosPurchaseSuppliersTableCard(props: PosPurchaseSuppliersTableCa
       body={
         <Stack divider={<Divider />}>
           {props.rows.map((entry) => (
-            <Row key={entry.supplier.id} entry={entry} props={props} wide={wide} />
+            <Row key={entry.supplier.id} entry={entry} props={props} />
           ))}
         </Stack>
       }

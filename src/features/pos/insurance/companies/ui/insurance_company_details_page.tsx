@@ -34,7 +34,7 @@ import { showInsurancePersonDetailsSheet } from '../../shared/widgets/insurance_
 import { InsuranceCompanyDetailsState, type InsuranceCompanyDetailsDataServices, type LoadState } from '../controllers/insurance_company_details_state.ts';
 import { InsuranceCompanyMonthActions, type InsuranceMonthActionServices } from '../controllers/insurance_company_month_actions.ts';
 import type { CompanyMonthData, InsuredPersonRow } from '../services/insurance_company_month_data.ts';
-import { InsurancePersonTable, localPersonRow, PersonDesktopRow } from '../widgets/insurance_person_table.tsx';
+import { InsurancePersonTable, localPersonRow, PersonRow } from '../widgets/insurance_person_table.tsx';
 
 export type InsuranceCompanyDetailsServices = InsuranceCompanyDetailsDataServices & InsuranceMonthActionServices;
 
@@ -322,7 +322,7 @@ const ServerView = observer(function ServerView({ state, actions }: { readonly s
             emptyMessage={tr('no_in_this_3')}
             rows={result.people}
             row={(person) => (
-              <PersonDesktopRow cells={{ name: person.customerName, card: person.insuranceCardNumber, invoices: person.invoiceCount, covered: formatInsuranceAmountText(person.totalCovered), paid: formatInsuranceAmountText(person.totalPaid) }} />
+              <PersonRow cells={{ name: person.customerName, card: person.insuranceCardNumber, invoices: person.invoiceCount, covered: formatInsuranceAmountText(person.totalCovered), paid: formatInsuranceAmountText(person.totalPaid) }} />
             )}
             onTap={(person) => openPersonDetails(state, person)}
           />

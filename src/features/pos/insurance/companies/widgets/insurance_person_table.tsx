@@ -5,8 +5,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { AppCurrencyTr, tr } from '../../../../../core/i18n/index.ts';
 import { FormatNumber } from '../../../../../core/money/index.ts';
-import { PosTableCardShell } from '../../../../../widget/table/pos_table_card_shell.tsx';
-import { useElementWidth } from '../../../../../widget/use_element_width.ts';
+import { PosTableCardShell, useTableWidth } from '../../../../../widget/table/pos_table_card_shell.tsx';
 import type { InsuredPersonRow } from '../services/insurance_company_month_data.ts';
 import { NextChevron } from '../../../../../widget/direction_icons.tsx';
 import { ownDirectionCut, pageStartAligned } from '../../../../../widget/name_alone.ts';
@@ -69,11 +68,13 @@ function PersonMobileRow({ cells }: { readonly cells: PersonCells }) {
   );
 }
 
-// A local row picks its form by the width it has, not the screen's.
+/** A person's row in the form its card's width gives it, not the screen's, as the card's column titles are. */
+export function PersonRow({ cells }: { readonly cells: PersonCells }) {
+  return <Box>{useTableWidth() < narrowPersonRowWidth ? <PersonMobileRow cells={cells} /> : <PersonDesktopRow cells={cells} />}</Box>;
+}
+
 function LocalPersonRow({ row }: { readonly row: InsuredPersonRow }) {
-  const [ref, width] = useElementWidth(800);
-  const cells: PersonCells = { name: row.customerName, card: row.insuranceCardNumber, invoices: row.invoiceCount, covered: FormatNumber(row.coveredTotal), paid: FormatNumber(row.paidTotal) };
-  return <Box ref={ref}>{width < narrowPersonRowWidth ? <PersonMobileRow cells={cells} /> : <PersonDesktopRow cells={cells} />}</Box>;
+  return <PersonRow cells={{ name: row.customerName, card: row.insuranceCardNumber, invoices: row.invoiceCount, covered: FormatNumber(row.coveredTotal), paid: FormatNumber(row.paidTotal) }} />;
 }
 
 export interface InsurancePersonTableProps<T> {
@@ -92,6 +93,7 @@ export function InsurancePersonTable<T>({ title, icon, emptyMessage, rows, row, 
       icon={icon}
       columnsHeader={<PersonTableHeader />}
       hideColumnsHeaderOnSmallScreens
+      columnsHeaderHiddenBelow={narrowPersonRowWidth}
       isEmpty={rows.length === 0}
       emptyMessage={emptyMessage}
       body={rows.map((item, index) => (
