@@ -626,6 +626,25 @@ describe('add-product card', () => {
     expect(await f.count('products')).toBe(0);
   });
 
+  // The rows stack under 520 of their card: between 520 and 640 they stood in columns with no titles over them.
+  it.each([
+    [500, false],
+    [600, true],
+    [700, true],
+  ])('a products card given %i pixels shows rows in columns under their titles: %s', async (width, columns) => {
+    const wide = window.innerWidth;
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: 1280 });
+    try {
+      giveElementsWidth(width);
+      const id = await f.product('Tea');
+      await openPage();
+      const shown = await screen.findByTestId(`product-row-${id}`);
+      expect({ titles: screen.queryAllByTestId('table-columns-header').length === 1, rows: getComputedStyle(shown).flexDirection === 'row' }).toEqual({ titles: columns, rows: columns });
+    } finally {
+      Object.defineProperty(window, 'innerWidth', { configurable: true, value: wide });
+    }
+  });
+
   // The page stands beside the app's menu: the width the page is given decides, not the window's.
   it.each([
     [900, 1280, 'column'],
