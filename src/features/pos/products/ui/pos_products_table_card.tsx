@@ -315,6 +315,8 @@ export const PosProductsTableCard = observer(function PosProductsTableCard(props
       header={<FilterHeader {...props} />}
       columnsHeader={<HeaderRow purchasePriceColumn={props.purchasePriceColumn} />}
       hideColumnsHeaderOnSmallScreens
+      // The rows' box is the card's width: the titles go with rows that stack.
+      columnsHeaderHiddenBelow={narrowRowWidth}
       isEmpty={props.rows.length === 0 && props.loadFailure === undefined}
       emptyMessage={props.emptyText}
       body={
