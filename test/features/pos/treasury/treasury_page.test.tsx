@@ -1,7 +1,7 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { renderToString } from 'react-dom/server';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { AppNavigator } from '../../../../src/core/navigation/app_navigator.ts';
 import { setCurrentDatabase } from '../../../../src/database/current_database.ts';
@@ -17,6 +17,7 @@ import { offlineDebtDeps } from '../../../support/offline_debt_deps.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { ledgerPageController, makeLedgerFixture, marchDay, type LedgerFixture } from './treasury_ledger_fixture.ts';
 import { withoutIsolates } from '../../../support/without_isolates.ts';
+import { giveElementsWidth } from '../../../widget/given_width.ts';
 
 let fx: LedgerFixture;
 let controller: TreasuryController;
@@ -343,6 +344,27 @@ describe('the treasury page', () => {
     renderWithHost(<TreasuryPage />);
     const net = await screen.findByTestId('treasury-net-debt-card-amount');
     expect(net.textContent).toContain('249.87');
+  });
+
+  // Beside the entry's side panel the ledger's card is narrower than the window: its rows take their
+  // labelled form exactly when the card hides the titles over them.
+  it.each([
+    [600, false],
+    [650, false],
+    [800, true],
+  ])('a ledger card given %i pixels in a wide window shows rows in columns under their titles: %s', async (width, columns) => {
+    const wide = window.innerWidth;
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: 1280 });
+    onTestFinished(() => {
+      vi.unstubAllGlobals();
+      Object.defineProperty(window, 'innerWidth', { configurable: true, value: wide });
+    });
+    giveElementsWidth(width);
+    await fx.row({ amount: '5', comment: 'tea', at: marchDay(10, 9) });
+    renderWithHost(<TreasuryPage />);
+    const [row] = await screen.findAllByTestId('treasury-row');
+    // A row in its labelled form names its own fields.
+    expect({ titles: screen.queryAllByTestId('table-columns-header').length === 1, rows: within(row!).queryByText(textsEn.description) === null }).toEqual({ titles: columns, rows: columns });
   });
 
   it('heads the ledger columns with the words of each column, in Arabic as in English', async () => {
