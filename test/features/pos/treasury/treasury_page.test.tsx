@@ -354,10 +354,11 @@ describe('the treasury page', () => {
     [800, true],
   ])('a ledger card given %i pixels in a wide window shows rows in columns under their titles: %s', async (width, columns) => {
     const wide = window.innerWidth;
-    Object.defineProperty(window, 'innerWidth', { configurable: true, value: 1280 });
+    // Writable, as the tests below set the width by assignment.
+    Object.defineProperty(window, 'innerWidth', { configurable: true, writable: true, value: 1280 });
     onTestFinished(() => {
       vi.unstubAllGlobals();
-      Object.defineProperty(window, 'innerWidth', { configurable: true, value: wide });
+      Object.defineProperty(window, 'innerWidth', { configurable: true, writable: true, value: wide });
     });
     giveElementsWidth(width);
     await fx.row({ amount: '5', comment: 'tea', at: marchDay(10, 9) });
