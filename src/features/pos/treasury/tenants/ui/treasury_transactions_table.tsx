@@ -18,7 +18,7 @@ import { loadStoredCategoryOptions } from '../../../../../core/services/treasury
 import type { TreasuryData } from '../../../../../database/tables/treasury_tables.ts';
 import { PosCategoryFilterDropdown } from '../../../../../widget/category_autocomplete_field.tsx';
 import { categoryChipColours } from '../../../../../widget/category_chip_colours.ts';
-import { PosTableCardShell } from '../../../../../widget/table/pos_table_card_shell.tsx';
+import { PosTableCardShell, useTableWidth } from '../../../../../widget/table/pos_table_card_shell.tsx';
 import { PosTablePagingButton } from '../../../../../widget/table/pos_table_paging_button.tsx';
 import type { TextEditingController } from '../../../../../widget/text_editing/index.ts';
 import { useScreenWidth } from '../../../../../widget/use_screen_width.ts';
@@ -86,7 +86,8 @@ function DetailsButton({ onSelect }: { readonly onSelect: () => void }) {
 }
 
 const TreasuryRow = observer(function TreasuryRow({ controller, row, onSelect }: { readonly controller: TreasuryController; readonly row: TreasuryData; readonly onSelect: () => void }) {
-  const mobile = useScreenWidth() < blockRowsBelow;
+  // The card's width, not the window's: beside the entry's panel the card is narrower.
+  const mobile = useTableWidth() < blockRowsBelow;
   const selected = controller.selectedEntry?.id === row.id;
   const method = TrenantsPaymentMethodeName(row.paymentMethod);
   const common = { 'data-testid': 'treasury-row', 'data-id': row.id, onClick: onSelect, sx: { px: 2, py: 1.25, cursor: 'pointer', bgcolor: selected ? selectedFill : undefined } } as const;
@@ -209,8 +210,6 @@ const FilterStrip = observer(function FilterStrip({ controller, search }: { read
 
 /** The ledger's table card: filters, one page of rows, the paging bar. */
 export const TreasuryTransactionsTable = observer(function TreasuryTransactionsTable({ controller, search, onSelect }: { readonly controller: TreasuryController; readonly search: TextEditingController; readonly onSelect: (row: TreasuryData) => void }) {
-  // Block rows carry their own labels: column titles over them would stand over nothing.
-  const rowsInColumns = useScreenWidth() >= blockRowsBelow;
   let body: React.ReactNode;
   if (controller.summaryEntryCount < 1) {
     body = (
@@ -254,17 +253,17 @@ export const TreasuryTransactionsTable = observer(function TreasuryTransactionsT
       icon={<AccountBalanceWallet />}
       header={<FilterStrip controller={controller} search={search} />}
       hideColumnsHeaderOnSmallScreens
+      // Block rows carry their own labels: column titles over them would stand over nothing.
+      columnsHeaderHiddenBelow={blockRowsBelow}
       columnsHeader={
         // The frame already insets the header as far as the rows: its cells stand over theirs.
-        rowsInColumns ? (
-          <Box sx={{ display: 'grid', gridTemplateColumns: columns, gap: 1, fontSize: 13, fontWeight: 700 }}>
-            <Box>{tr('description')}</Box>
-            <Box sx={{ textAlign: 'center' }}>{tr('category_7')}</Box>
-            <Box sx={{ textAlign: 'center' }}>{tr('msg_ab0eb5e9')}</Box>
-            <Box sx={{ textAlign: 'center' }}>{tr('msg_05b25bc9')}</Box>
-            <Box sx={{ textAlign: 'center' }}>{tr('msg_155e7129')}</Box>
-          </Box>
-        ) : null
+        <Box sx={{ display: 'grid', gridTemplateColumns: columns, gap: 1, fontSize: 13, fontWeight: 700 }}>
+          <Box>{tr('description')}</Box>
+          <Box sx={{ textAlign: 'center' }}>{tr('category_7')}</Box>
+          <Box sx={{ textAlign: 'center' }}>{tr('msg_ab0eb5e9')}</Box>
+          <Box sx={{ textAlign: 'center' }}>{tr('msg_05b25bc9')}</Box>
+          <Box sx={{ textAlign: 'center' }}>{tr('msg_155e7129')}</Box>
+        </Box>
       }
       isEmpty={false}
       body={body}
