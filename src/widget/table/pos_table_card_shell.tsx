@@ -24,6 +24,11 @@ export function useTableWidth(): number {
   return given ?? screenWidth;
 }
 
+/** Draws what the card's width decides, for a table that builds its rows above the card. */
+export function ByTableWidth({ children }: { readonly children: (width: number) => ReactNode }) {
+  return <>{children(useTableWidth())}</>;
+}
+
 export interface PosTableCardShellProps {
   readonly title: string;
   readonly icon: ReactNode;
