@@ -197,8 +197,13 @@ describe('the treasury in Chromium', () => {
     await expect.poll(() => rows(page).count()).toBe(10);
     const titles = page.getByTestId('treasury-page').getByTestId('table-columns-header');
     expect(await titles.count()).toBe(0);
+    // The rows go by their card's width, the window's less the page's margins: a 700 window still gives it less than 700.
     await page.setViewportSize({ width: 700, height: 900 });
+    await expect.poll(() => rows(page).first().getByText(textsEn.description, { exact: true }).count()).toBe(1);
+    expect(await titles.count()).toBe(0);
+    await page.setViewportSize({ width: 800, height: 900 });
     await expect.poll(() => titles.count()).toBe(1);
+    expect(await rows(page).first().getByText(textsEn.description, { exact: true }).count()).toBe(0);
   });
 
   it('on a narrow screen in English each row label stands clear of its value', async () => {
