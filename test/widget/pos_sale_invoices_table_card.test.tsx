@@ -92,6 +92,21 @@ describe('the sale invoices card rows', () => {
   });
 });
 
+// Beside a side panel the card is narrower than the window: its column titles stand exactly over rows in columns.
+describe('the sale invoices card narrower than the window', () => {
+  it.each([
+    [500, false],
+    [540, true],
+    [600, true],
+  ])('a card given %i pixels in a wide window shows rows in columns under their titles: %s', async (width, columns) => {
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: 1280 });
+    giveElementsWidth(width, { insetByOwnPadding: true });
+    await fx.invoice(sessionId, { number: 1, grandTotal: '50', method: 'cash' });
+    await show(await invoices());
+    expect({ titles: screen.queryAllByTestId('table-columns-header').length === 1, rows: screen.queryAllByTestId('invoice-last-print').length === 1 }).toEqual({ titles: columns, rows: columns });
+  });
+});
+
 describe('the sale invoices card in Arabic', () => {
   it('names the reprint button in the shop\'s own words', async () => {
     await fx.invoice(sessionId, { number: 1, grandTotal: '50', method: 'cash' });
