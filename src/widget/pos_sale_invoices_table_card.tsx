@@ -9,7 +9,7 @@ import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ReactNode, type RefCallback } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { formatMoneyLabel } from '../core/currency/app_currency.ts';
 import { Get } from '../core/get.ts';
 import { dateTimeText } from '../core/i18n/day_text.ts';
@@ -19,8 +19,7 @@ import { collectibleTotalForInvoice } from '../core/services/sale_invoices/invoi
 import type { SaleInvoice } from '../database/tables/sale_invoice_tables.ts';
 import { PosPaymentBadge } from './pos_payment_badge.tsx';
 import { PagingFooter } from './table/paging_footer.tsx';
-import { PosTableCardShell } from './table/pos_table_card_shell.tsx';
-import { useGivenWidth } from './use_element_width.ts';
+import { PosTableCardShell, useTableWidth } from './table/pos_table_card_shell.tsx';
 import { tableDateCaption } from './table/table_date_caption.ts';
 import { dateTimeOneLine } from './name_alone.ts';
 import { merchantColors } from '../theme/editorial_merchant/merchant_colors.ts';
@@ -108,10 +107,9 @@ function useRemainingDebts(invoices: readonly SaleInvoice[], given: ReadonlyMap<
   return given ?? own;
 }
 
-// Each row takes its form from the width it is given: beside other panels a wide window can leave it narrow.
-function InvoiceRow({ children }: { readonly children: (narrow: boolean, ref: RefCallback<HTMLDivElement>) => ReactNode }) {
-  const [ref, width] = useGivenWidth();
-  return children(width < narrowRow, ref);
+// Each row takes its form from the width its card is given, as the card's column titles do: beside other panels a wide window can leave it narrow.
+function InvoiceRow({ children }: { readonly children: (narrow: boolean) => ReactNode }) {
+  return children(useTableWidth() < narrowRow);
 }
 
 export function invoiceRemainingDebtLabel(invoice: SaleInvoice, debts: ReadonlyMap<number, number>, suffix: { suffix?: string }): string | null {
@@ -192,9 +190,9 @@ export const PosSaleInvoicesTableCard = observer(function PosSaleInvoicesTableCa
   const total = (invoice: SaleInvoice) => formatMoneyLabel(collectibleTotalForInvoice(invoice), suffix);
   const rows = props.invoices.map((invoice) => (
     <InvoiceRow key={invoice.id}>
-      {(narrow, ref) =>
+      {(narrow) =>
         narrow ? (
-          <Stack ref={ref} data-testid="session-invoice-row" spacing={0.75} sx={{ px: 2, py: 1, borderTop: '1px solid #EEEEEE' }}>
+          <Stack data-testid="session-invoice-row" spacing={0.75} sx={{ px: 2, py: 1, borderTop: '1px solid #EEEEEE' }}>
             <Stack direction="row" sx={{ justifyContent: 'space-between', alignItems: 'center' }}>
               <Box>
                 {number(invoice, 16)}
@@ -214,7 +212,7 @@ export const PosSaleInvoicesTableCard = observer(function PosSaleInvoicesTableCa
             </Stack>
           </Stack>
         ) : (
-          <Box ref={ref} data-testid="session-invoice-row" sx={{ display: 'grid', gridTemplateColumns: columns, gap: 1, alignItems: 'center', textAlign: 'center', px: 2, py: 0.5, borderTop: '1px solid #EEEEEE', fontSize: 14 }}>
+          <Box data-testid="session-invoice-row" sx={{ display: 'grid', gridTemplateColumns: columns, gap: 1, alignItems: 'center', textAlign: 'center', px: 2, py: 0.5, borderTop: '1px solid #EEEEEE', fontSize: 14 }}>
             <Box>{number(invoice, 15)}</Box>
             <Box sx={dateTimeOneLine}>{minute(invoice.createdAt)}</Box>
             {!restoreMode && (
@@ -254,6 +252,7 @@ export const PosSaleInvoicesTableCard = observer(function PosSaleInvoicesTableCa
       }
       columnsHeader={header}
       hideColumnsHeaderOnSmallScreens
+      columnsHeaderHiddenBelow={narrowRow}
       isEmpty={props.invoices.length === 0}
       emptyMessage={props.emptyMessage}
       body={rows}
