@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { Activity, memo, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import { Activity, memo, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import type { AppNavigator } from '../core/navigation/app_navigator.ts';
 import type { PageEntrance, RouteEntry } from '../core/navigation/route.ts';
+import { dropRepeatTaps } from '../widget/drop_repeat_taps.ts';
 import { PageOnStackContext } from '../widget/use_page_open.ts';
 import { RouteEntryContext } from './route_entry_context.ts';
 
@@ -48,6 +49,9 @@ const PageHost = memo(function PageHost({ navigator, entry }: { readonly navigat
  * A page's first load and close go through `usePageOpen`, which outlives the pause.
  */
 export const NavigatorView = observer(function NavigatorView({ navigator }: { readonly navigator: AppNavigator }) {
+  // Every page draws its back arrow and its entries where the page under or over it has its own:
+  // the rest of a double tap would leave the page come back to, or open what the new page shows there.
+  useEffect(() => navigator.onStackChange(() => dropRepeatTaps()), [navigator]);
   const top = navigator.current;
   return (
     <>

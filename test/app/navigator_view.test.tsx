@@ -103,14 +103,14 @@ describe('the navigator view', () => {
     void navigator.push(arrowPage(navigator, 'list'));
     void navigator.push(arrowPage(navigator, 'detail'));
     render(<NavigatorView navigator={navigator} />);
-    await act(async () => press(first, 1));
+    act(() => press(first, 1));
     await turn();
-    await act(async () => press(then, 2));
+    act(() => press(then, 2));
     await turn();
     expect(navigator.stack).toHaveLength(depth);
     expect(screen.getByRole('button', { name: shows })).toBeDefined();
     // A fresh tap there goes through at once.
-    await act(async () => press(then, 1));
+    act(() => press(then, 1));
     await turn();
     expect(navigator.stack).toHaveLength(afterFreshTap);
   });
