@@ -101,3 +101,27 @@ it("sets the shop's name as its title in its own direction", async () => {
   const title = await screen.findByRole('heading', { level: 1 });
   expect([title.textContent, title.getAttribute('dir')]).toEqual(['Main (2)!', 'auto']);
 });
+
+// Two taps while the tap's settings read was on its way read twice and opened the page twice: back
+// from it came to the same page again.
+it.each([
+  ['insurance', 'pharmacy', 'ui_a8855473', 'AdminInsuranceCompaniesPage'],
+  ['waiters', 'restaurant', 'waiters_3', 'AdminWaitersPage'],
+] as const)('the %s tile tapped twice while its settings read is on its way opens its page once', async (_tile, mode, label, page) => {
+  portal().server.store.setBusinessMode(portal().shopId, mode, portal().nowMs);
+  void navigator().push(adminShopDashboardRoute({ elsewhere: () => ({ name: 'elsewhere', build: () => null }) })(portal().shopId, 'Main'));
+  renderWithHost(<NavigatorView navigator={navigator()} />);
+  const tile = await screen.findByRole('button', { name: new RegExp(tr(label)) });
+  const depth = navigator().stack.length;
+  await PortalShopInventoryContextCache.to.invalidate(portal().shopId);
+  let release = () => undefined as void;
+  portal().server.injectFault(`/v2/api/admin/shops/${portal().shopId}/settings`, 'late', 2, { hold: new Promise<void>((resolve) => (release = resolve)) });
+  fireEvent.click(tile);
+  fireEvent.click(tile);
+  release();
+  await waitFor(() => expect(navigator().stack.at(-1)?.route.name).toBe(page));
+  // Past the moment a second read's page would have come.
+  await act(() => PortalShopInventoryContextCache.to.load(portal().shopId));
+  await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+  expect(navigator().stack.map((entry) => entry.route.name).slice(depth)).toEqual([page]);
+});
