@@ -45,6 +45,7 @@ import { showConfirmQuestion, showCustomSnackBar } from '../../../../widget/feed
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { BannerAdsFoldingStrip, bannersFoldedAfterScroll } from '../../../../widget/banner_ads/banner_ads_scroll_view.tsx';
 import { usePageOpen } from '../../../../widget/use_page_open.ts';
+import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { adminAiAdvisorRoute } from '../../ai_advisor/index.ts';
 import { adminShopAlertsRoute } from '../../alerts/index.ts';
@@ -184,6 +185,7 @@ export function AdminShopDashboardPage({ shopId, shopName, close, routes }: { re
   const [load, setLoad] = useState<DashboardPageLoad | null>(null);
   const job = useRef(0);
   const open = useRef(true);
+  const modeCheck = useOneAtATime();
   const width = useScreenWidth();
   const layout = dashboardLayout(width);
   const [bannersFolded, setBannersFolded] = useState(false);
@@ -226,8 +228,9 @@ export function AdminShopDashboardPage({ shopId, shopName, close, routes }: { re
 
   const openTile = async (tile: DashboardTile) => {
     if (tile.route === 'insurance' || tile.route === 'waiters') {
-      const mode = (await PortalShopInventoryContextCache.to.load(shopId)).knownBusinessMode;
-      if (!open.current) return;
+      // A second tap while the shop's kind is read would read again and open the page twice.
+      const mode = await modeCheck.run(async () => (await PortalShopInventoryContextCache.to.load(shopId)).knownBusinessMode, 'busy' as const);
+      if (mode === 'busy' || !open.current) return;
       // A settings read that failed is not "for pharmacies only": the owner is told so and may ask again.
       if (mode === null) {
         const retry = await showConfirmQuestion({ title: tr(tile.label), message: tr('settings_shop_retry'), confirmLabel: tr('retry'), testId: 'dashboard-mode-unread' });
