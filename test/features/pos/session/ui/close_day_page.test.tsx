@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import Decimal from 'decimal.js';
 import { format } from 'date-fns';
-import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { Get, PlatformToken } from '../../../../../src/core/get.ts';
 import { LocaleController, textsAr, textsEn } from '../../../../../src/core/i18n/index.ts';
 import { UserRole } from '../../../../../src/core/labels/index.ts';
@@ -19,6 +19,8 @@ import { holdReadsOf } from '../../../../support/held_reads.ts';
 import { timeControllerOn } from '../../../../support/time_controller_on.ts';
 import { putRemoteConfigWithSync } from '../../../../support/quiet_remote_config.ts';
 import { withoutIsolates } from '../../../../support/without_isolates.ts';
+import { giveElementsWidth } from '../../../../widget/given_width.ts';
+import { rowsInColumns } from '../../../../widget/table/rows_layout.ts';
 
 let p: InvoicePages;
 
@@ -413,6 +415,27 @@ describe('the work sessions log', () => {
     const header = screen.getByTestId('table-columns-header');
     await waitFor(() => expect(header.textContent).toBe(words));
     expect(header.textContent).not.toBe(borrowed);
+  });
+
+  // Beside a side panel or in a split window the card is narrower than the window: the rows stand in
+  // columns exactly under the column titles, and the lines stand under the header that says what they hold.
+  it.each([
+    { window: 1280, card: 600, header: 'none', columns: false },
+    { window: 1280, card: 700, header: 'lines', columns: false },
+    { window: 1280, card: 760, header: 'columns', columns: true },
+    { window: 700, card: 700, header: 'lines', columns: false },
+  ])('in a $window window a card given $card shows the $header header over rows in columns: $columns', async ({ window: screenWidth, card, header, columns }) => {
+    await p.signIn(UserRole.manager);
+    const width = window.innerWidth;
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: screenWidth });
+    onTestFinished(() => void Object.defineProperty(window, 'innerWidth', { configurable: true, value: width }));
+    giveElementsWidth(card);
+    onTestFinished(() => void vi.unstubAllGlobals());
+    renderWithHost(<WorkSessionsLogPage />);
+    const row = await screen.findByTestId('work-session-row', {}, { timeout: 10_000 });
+    const titles = screen.queryByTestId('table-columns-header');
+    const shown = titles === null ? 'none' : titles.textContent === textsEn.sessions_log_lines_header ? 'lines' : 'columns';
+    expect({ header: shown, columns: rowsInColumns(row) }).toEqual({ header, columns });
   });
 
   // One action, one name: the button's spoken name says it syncs again, as its tooltip and its
