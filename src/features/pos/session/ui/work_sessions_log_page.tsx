@@ -26,10 +26,9 @@ import { SyncHealthPrefs } from '../../../../core/sync/progress/sync_health_pref
 import type { WorkSession } from '../../../../database/tables/users_sessions_waiters_tables.ts';
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
 import { showBriefSuccessSnackbar } from '../../../../widget/feedback/show_brief_success_snackbar.ts';
-import { PosTableCardShell } from '../../../../widget/table/pos_table_card_shell.tsx';
+import { ByTableWidth, PosTableCardShell } from '../../../../widget/table/pos_table_card_shell.tsx';
 import { PosTablePagingButton } from '../../../../widget/table/pos_table_paging_button.tsx';
 import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
-import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { footerPagingText, lastLogPageIndex, logPageTarget, pageAfterLoad, workSessionsLogPageSize } from '../model/work_sessions_log_paging.ts';
 import { resyncSessionFromLog } from '../services/session_resync_flow.ts';
 import { SessionResyncToken, type SessionResyncSeam } from '../services/session_resync_seam.ts';
@@ -228,9 +227,9 @@ interface CardProps {
 }
 
 const columns = '2fr 2fr 3fr 3fr 2fr 44px';
+const wideLogWidth = 720;
 
 const SessionsTableCard = observer(function SessionsTableCard({ load, onStep, onOpen, onResync }: CardProps) {
-  const wide = useScreenWidth() >= 720;
   const last = lastLogPageIndex(load.total);
   const net = (session: WorkSession) => {
     const value = load.netBySessionId.get(session.id);
@@ -260,7 +259,8 @@ const SessionsTableCard = observer(function SessionsTableCard({ load, onStep, on
       </Tooltip>
     );
   };
-  const header = wide ? (
+  // Rows and titles both go by the card's width, which beside a side panel is less than the window's.
+  const header = (wide: boolean) => wide ? (
     <Box sx={{ display: 'grid', gridTemplateColumns: columns }}>
       <span>{tr('date')}</span>
       <span>{tr('session_30')}</span>
@@ -275,7 +275,7 @@ const SessionsTableCard = observer(function SessionsTableCard({ load, onStep, on
     // Each session stands in its own lines here: the header says what the list holds.
     <span>{tr('sessions_log_lines_header')}</span>
   );
-  const rows = load.rows.map((session) => {
+  const rows = (wide: boolean) => load.rows.map((session) => {
     const open = session.closedAt === null;
     // A time alone in an Arabic cell still reads date first, left to right, as it does inside the phone lines.
     const closingText = (inLine = false) => <span style={open ? { color: openColor, fontWeight: 600 } : { color: '#1A1A1A', ...dateTimeOneLine }}>{session.closedAt === null ? closing(session, inLine) : dateTimeText(session.closedAt)}</span>;
@@ -314,5 +314,5 @@ const SessionsTableCard = observer(function SessionsTableCard({ load, onStep, on
       <PosTablePagingButton label={tr('next')} enabled={last > 0 && load.pageIndex < last} onTap={() => onStep(1)} />
     </Stack>
   );
-  return <PosTableCardShell title={tr('sessions')} icon={<History />} columnsHeader={header} isEmpty={load.rows.length === 0} emptyMessage={tr('no_7')} body={rows} footer={footer} hideColumnsHeaderOnSmallScreens />;
+  return <PosTableCardShell title={tr('sessions')} icon={<History />} columnsHeader={<ByTableWidth>{(width) => header(width >= wideLogWidth)}</ByTableWidth>} isEmpty={load.rows.length === 0} emptyMessage={tr('no_7')} body={<ByTableWidth>{(width) => rows(width >= wideLogWidth)}</ByTableWidth>} footer={footer} hideColumnsHeaderOnSmallScreens />;
 });
