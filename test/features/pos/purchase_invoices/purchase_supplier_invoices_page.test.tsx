@@ -1,5 +1,5 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { debtControllerDeps } from '../../../../src/app/debts_wiring.ts';
 import { act } from 'react';
 import { format } from 'date-fns';
@@ -11,6 +11,7 @@ import { canEditPurchases, PurchaseSupplierInvoicesPage, type SupplierInvoicesSe
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { makePurchaseFixture, manager, purchaseInput, purchaseLine, type PurchaseFixture } from './purchase_fixture.ts';
 import { withoutIsolates } from '../../../support/without_isolates.ts';
+import { rowsInColumns } from '../../../widget/table/rows_layout.ts';
 
 let f: PurchaseFixture;
 let payables: PayablesController;
@@ -344,5 +345,37 @@ describe("a row's dialog chosen twice while what it shows is read", () => {
     await screen.findByTestId(testId);
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(screen.getAllByTestId(testId)).toHaveLength(1);
+  });
+});
+
+// The list card stands inside the page's margins, so it is narrower than the page: its rows stand in
+// columns exactly under its column titles, where a page a little over 640 put columns under no titles.
+describe('the invoices card inside the page', () => {
+  /** The page is given `page`; every box inside it, the card among them, its margins less. */
+  function givePageWidth(page: number): void {
+    class PageWidths {
+      constructor(private readonly report: (entries: { contentRect: { width: number } }[]) => void) {}
+      observe(element: Element): void {
+        this.report([{ contentRect: { width: (element as HTMLElement).dataset.testid === 'purchase-supplier-invoices-page' ? page : page - 32 } }]);
+      }
+      disconnect(): void {}
+    }
+    vi.stubGlobal('ResizeObserver', PageWidths);
+    onTestFinished(() => void vi.unstubAllGlobals());
+  }
+
+  it.each([
+    { page: 600, columns: false },
+    { page: 650, columns: false },
+    { page: 665, columns: false },
+    { page: 680, columns: true },
+    { page: 1000, columns: true },
+  ])('on a page of $page the rows stand in columns ($columns) exactly under column titles', async ({ page, columns }) => {
+    await threeInvoices();
+    givePageWidth(page);
+    render();
+    // The row's own box is the grid or the stack: read from the box that holds it.
+    const row = (await rows())[0]!.parentElement!;
+    expect({ titles: screen.queryAllByTestId('table-columns-header').length === 1, rows: rowsInColumns(row) }).toEqual({ titles: columns, rows: columns });
   });
 });
