@@ -34,7 +34,7 @@ import { DialogHeading, FeedbackHost } from '../../../../widget/feedback/index.t
 import { LoadFailureNotice, LoadFailureWords } from '../../../../widget/load_failure_notice.tsx';
 import { showConfirmQuestion } from '../../../../widget/feedback/show_confirm_question.tsx';
 import { TooltipIconButton } from '../../../../widget/pos_page_app_bar.tsx';
-import { PosTableCardShell } from '../../../../widget/table/pos_table_card_shell.tsx';
+import { ByTableWidth, narrowTableWidth, PosTableCardShell } from '../../../../widget/table/pos_table_card_shell.tsx';
 import { PosTablePagingButton } from '../../../../widget/table/pos_table_paging_button.tsx';
 import { useElementWidth } from '../../../../widget/use_element_width.ts';
 import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
@@ -350,7 +350,6 @@ export function PurchaseSupplierInvoicesPage({ supplierId, supplierName, service
         : (inv) => services.resync?.(screen, inv.id, _invoiceLabel(inv), () => (shown.current ? screen.reload() : undefined)),
   };
   const filtersActive = search.trim() !== '' || filter !== 'all';
-  const wideRows = width >= 640;
   // Set apart: a Latin name would take the date into its own run and read it first in Arabic.
   const subtitle = `${nameIsolate(supplierName)} · ${format(new Date(), 'yyyy-MM-dd')}`;
   return (
@@ -434,8 +433,11 @@ export function PurchaseSupplierInvoicesPage({ supplierId, supplierName, service
                 slotProps={{ htmlInput: { 'aria-label': tr('search_or_2') } }}
               />
             }
+            // Rows and titles go by the card's width, which is the page's less its margins.
             columnsHeader={
-              wideRows ? (
+              <ByTableWidth>
+                {(cardWidth) =>
+                  cardWidth >= narrowTableWidth ? (
                 <Box sx={{ display: 'grid', gridTemplateColumns: columns, gap: 1 }}>
                   {(['msg_aad5385a', 'date', 'pdf_thermal_total', 'msg_202597ce', 'remaining', 'status', 'actions'] as const).map((key) => (
                     <Typography key={key} sx={{ fontWeight: 700, fontSize: 13 }}>
@@ -443,17 +445,25 @@ export function PurchaseSupplierInvoicesPage({ supplierId, supplierName, service
                     </Typography>
                   ))}
                 </Box>
-              ) : null
+                  ) : null
+                }
+              </ByTableWidth>
             }
             hideColumnsHeaderOnSmallScreens
             isEmpty={view.page.rows.length === 0}
             emptyMessage={view.total === 0 ? tr('no_supplier') : tr('msg_79d63e5f')}
-            body={view.page.rows.map((entry, index) => (
-              <Box key={entry.inv.id}>
-                {index > 0 && <Divider />}
-                <InvoiceRow entry={entry} actions={actions} wide={wideRows} />
-              </Box>
-            ))}
+            body={
+              <ByTableWidth>
+                {(cardWidth) =>
+                  view.page.rows.map((entry, index) => (
+                    <Box key={entry.inv.id}>
+                      {index > 0 && <Divider />}
+                      <InvoiceRow entry={entry} actions={actions} wide={cardWidth >= narrowTableWidth} />
+                    </Box>
+                  ))
+                }
+              </ByTableWidth>
+            }
             footer={
               <Stack direction="row" spacing={2} sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
                 <PosTablePagingButton label={tr('previous')} enabled={view.page.currentPage >= 1} onTap={() => setPageIndex(view.page.currentPage - 1)} />
