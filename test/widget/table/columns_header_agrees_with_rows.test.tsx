@@ -21,6 +21,7 @@ import { insuranceCompanies } from '../../../src/database/tables/insurance_table
 import { purchaseSuppliers } from '../../../src/database/tables/purchase_tables.ts';
 import { TextEditingController } from '../../../src/widget/text_editing/text_editing_controller.ts';
 import Box from '@mui/material/Box';
+import { AdminSessionMergedCategoryCard } from '../../../src/features/admin_portal/sessions/widgets/admin_session_merged_category_card.tsx';
 import { giveElementsWidth } from '../given_width.ts';
 import { rowsInColumns } from './rows_layout.ts';
 
@@ -172,6 +173,11 @@ const cases: Record<string, Case> = {
     row: 'purchase-supplier-row',
     // One row either way: in columns it holds the name, remainder and date cells beside the trailing one.
     inColumns: (row) => row.children.length > 2,
+  },
+  "the portal session's ledger by category": {
+    card: () => <AdminSessionMergedCategoryCard shopId={1} sessionUid="s-1" dateLabel="d" currencySuffix="SDG" initialSummaries={[{ category: 'Rent', isIncome: false, cash: d(5), digital: d(2) }]} initialLines={null} />,
+    stacksBelow: 520,
+    row: 'ledger-row',
   },
   "an insurance company's people": {
     card: () => (
