@@ -14,8 +14,7 @@ import { useEffect, useRef, useState } from 'react';
 import { formatMoneyLabelEn } from '../../../../core/currency/app_currency.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { FormatNumberEnFromDecimal } from '../../../../core/money/format_number.ts';
-import { PosTableCardShell } from '../../../../widget/table/pos_table_card_shell.tsx';
-import { useElementWidth } from '../../../../widget/use_element_width.ts';
+import { PosTableCardShell, useTableWidth } from '../../../../widget/table/pos_table_card_shell.tsx';
 import { arPaymentMethodLabel } from '../../invoices/index.ts';
 import { PortalAdminApi, PortalLoadFailure, portalEpochMsText, portalReplyMessage, PortalRowsLeftOutNotice } from '../../shared/index.ts';
 import { AdminLedgerCategorySummary, ledgerLineDisplayName, readLedgerLines, readLedgerSummaries, type AdminLedgerDetailLine } from '../services/session_dashboard_adapter.ts';
@@ -62,12 +61,15 @@ function TypeTag({ income }: { readonly income: boolean }) {
   return <Typography sx={{ fontSize: 12, fontWeight: 800, color: colour, background: `${colour}1F`, px: 1, borderRadius: '8px', whiteSpace: 'nowrap' }}>{tr(income ? 'msg_7fce496f' : 'msg_40caa948')}</Typography>;
 }
 
+const ledgerRowsStackBelow = 520;
+
 function LedgerRow({ summary, suffix, selected, onTap }: { readonly summary: AdminLedgerCategorySummary; readonly suffix: string; readonly selected: boolean; readonly onTap: () => void }) {
-  const [ref, width] = useElementWidth<HTMLButtonElement>(520);
+  // By the card's width, with the card's titles: the row's own padded box stacked it inside the card's 640.
+  const wide = useTableWidth() >= ledgerRowsStackBelow;
   const total = AdminLedgerCategorySummary.total(summary);
   return (
-    <ButtonBase ref={ref} data-testid="ledger-row" data-row-key={AdminLedgerCategorySummary.rowKey(summary)} onClick={onTap} sx={{ display: 'block', width: '100%', textAlign: 'start', px: 2, py: 1.25, background: selected ? '#E3F2FD' : 'transparent' }}>
-      {width >= 520 ? (
+    <ButtonBase data-testid="ledger-row" data-row-key={AdminLedgerCategorySummary.rowKey(summary)} onClick={onTap} sx={{ display: 'block', width: '100%', textAlign: 'start', px: 2, py: 1.25, background: selected ? '#E3F2FD' : 'transparent' }}>
+      {wide ? (
         <Stack direction="row" sx={{ alignItems: 'center', gap: 1 }}>
           <Stack direction="row" sx={{ flex: 3, gap: 1, alignItems: 'center', minWidth: 0 }}>
             <Typography data-testid="ledger-row-category" {...ownDirectionCut(2, twoLines)}>{summary.category}</Typography>
@@ -194,6 +196,7 @@ export const AdminSessionMergedCategoryCard = observer(function AdminSessionMerg
       icon={<Category />}
       trailingTitle={<Typography variant="body2"><bdi>{tableDateCaption(dateLabel, true)}</bdi></Typography>}
       hideColumnsHeaderOnSmallScreens
+      columnsHeaderHiddenBelow={ledgerRowsStackBelow}
       columnsHeader={
         <Stack direction="row" sx={{ px: 2, gap: 1 }}>
           <Typography sx={{ flex: 3, fontWeight: 800 }}>{tr('category_20')}</Typography>
