@@ -21,6 +21,7 @@ import { insuranceCompanies } from '../../../src/database/tables/insurance_table
 import { purchaseSuppliers } from '../../../src/database/tables/purchase_tables.ts';
 import { TextEditingController } from '../../../src/widget/text_editing/text_editing_controller.ts';
 import Box from '@mui/material/Box';
+import { TopProductsCard } from '../../../src/features/pos/session/ui/work_session_statistics_tables.tsx';
 import { AdminSessionMergedCategoryCard } from '../../../src/features/admin_portal/sessions/widgets/admin_session_merged_category_card.tsx';
 import { giveElementsWidth } from '../given_width.ts';
 import { rowsInColumns } from './rows_layout.ts';
@@ -178,6 +179,13 @@ const cases: Record<string, Case> = {
     card: () => <AdminSessionMergedCategoryCard shopId={1} sessionUid="s-1" dateLabel="d" currencySuffix="SDG" initialSummaries={[{ category: 'Rent', isIncome: false, cash: d(5), digital: d(2) }]} initialLines={null} />,
     stacksBelow: 520,
     row: 'ledger-row',
+  },
+  'best sellers': {
+    card: () => <TopProductsCard rows={[{ productId: 1, productName: 'cola', categoryName: 'Drinks', soldQty: d(3), returnedQty: d(0), netQty: d(3), netAmount: d(15) }]} />,
+    stacksBelow: 520,
+    row: 'top-product-row',
+    // In columns the row is the grid itself.
+    inColumns: (row) => getComputedStyle(row).display === 'grid',
   },
   "an insurance company's people": {
     card: () => (
