@@ -14,10 +14,9 @@ import { productCategoryDisplayLabel } from '../../../../core/labels/product_cat
 import { dailyExpenseCategoryDisplayLabel } from '../../../../core/labels/treasury_category_constants.ts';
 import { FormatNumberFromDecimal } from '../../../../core/money/index.ts';
 import { SalesStatsCategoryPalette, SalesStatsCategoryPill } from '../../../../widget/pos_shift_sales_category_table_card.tsx';
-import { PosTableCardShell } from '../../../../widget/table/pos_table_card_shell.tsx';
+import { ByTableWidth, PosTableCardShell } from '../../../../widget/table/pos_table_card_shell.tsx';
 import { PosTablePagingButton } from '../../../../widget/table/pos_table_paging_button.tsx';
 import { SalesStatsMetricsGrid } from '../../../../widget/table/sales_stats_metrics_grid.tsx';
-import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { pageStartAligned } from '../../../../widget/name_alone.ts';
 import type { ExpenseInsightRow, FastProductRow, ProfitProductRow, TopProductRow } from '../model/work_session_statistics_data.ts';
 
@@ -67,15 +66,18 @@ interface StatsTableProps<R> {
   readonly cells?: (row: R) => readonly ReactNode[];
   readonly rowTestId: string;
   readonly footer?: ReactNode;
+  /** The card width under which the rows stack and the titles are hidden with them. */
+  readonly stacksBelow?: number;
 }
 
-function StatsTable<R>({ title, icon, columns, emptyMessage, rows, renderRow, cells, rowTestId, footer }: StatsTableProps<R>) {
+function StatsTable<R>({ title, icon, columns, emptyMessage, rows, renderRow, cells, rowTestId, footer, stacksBelow }: StatsTableProps<R>) {
   const render = renderRow ?? ((row: R, index: number) => <GridRow key={index} testId={rowTestId} columns={columns} cells={cells?.(row) ?? []} />);
   return (
     <PosTableCardShell
       title={title}
       icon={icon}
       hideColumnsHeaderOnSmallScreens
+      {...(stacksBelow !== undefined ? { columnsHeaderHiddenBelow: stacksBelow } : {})}
       isEmpty={rows.length === 0}
       emptyMessage={emptyMessage}
       columnsHeader={
@@ -109,10 +111,11 @@ export function topProductsPage(wanted: number, rowCount: number): { readonly pa
 
 export const TopProductsCard = observer(function TopProductsCard({ rows }: { rows: readonly TopProductRow[] }) {
   const [wanted, setWanted] = useState(0);
-  const narrow = useScreenWidth() < narrowRowWidth;
   const { pageCount, page } = topProductsPage(wanted, rows.length);
   const shown = rows.slice(page * topProductsPageSize, page * topProductsPageSize + topProductsPageSize);
-  const renderRow = (row: TopProductRow) =>
+  // By the card's width, as the card hides its titles: beside another card the window's width put columns into a narrow card.
+  const renderRow = (row: TopProductRow) => <ByTableWidth>{(width) => topProductRow(row, width < narrowRowWidth)}</ByTableWidth>;
+  const topProductRow = (row: TopProductRow, narrow: boolean) =>
     narrow ? (
       <Stack data-testid="top-product-row" spacing={0.75} sx={{ px: 2, py: 1.25, borderTop: '1px solid #EEEEEE' }}>
         <Typography dir="auto" sx={{ ...pageStartAligned, fontWeight: 700 }}>
@@ -142,7 +145,7 @@ export const TopProductsCard = observer(function TopProductsCard({ rows }: { row
       <PosTablePagingButton label={tr('next')} enabled={page + 1 < pageCount} onTap={() => setWanted(page + 1)} />
     </Stack>
   );
-  return <StatsTable title={tr('products_first_3')} icon={<EmojiEvents />} columns={topColumns} emptyMessage={tr('msg_de1f8c59')} rows={shown} renderRow={renderRow} rowTestId="top-product-row" footer={footer} />;
+  return <StatsTable title={tr('products_first_3')} icon={<EmojiEvents />} columns={topColumns} emptyMessage={tr('msg_de1f8c59')} rows={shown} renderRow={renderRow} rowTestId="top-product-row" footer={footer} stacksBelow={narrowRowWidth} />;
 });
 
 const fastColumns: readonly Column[] = [
