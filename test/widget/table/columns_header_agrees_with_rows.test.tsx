@@ -21,7 +21,8 @@ import { insuranceCompanies } from '../../../src/database/tables/insurance_table
 import { purchaseSuppliers } from '../../../src/database/tables/purchase_tables.ts';
 import { TextEditingController } from '../../../src/widget/text_editing/text_editing_controller.ts';
 import Box from '@mui/material/Box';
-import { TopProductsCard } from '../../../src/features/pos/session/ui/work_session_statistics_tables.tsx';
+import { ExpenseConsumptionCard, FastProductsCard, TopProductsCard, TopProfitProductsCard } from '../../../src/features/pos/session/ui/work_session_statistics_tables.tsx';
+import { PosSessionTreasuryTableCard } from '../../../src/widget/pos_session_treasury_table_card.tsx';
 import { AdminSessionMergedCategoryCard } from '../../../src/features/admin_portal/sessions/widgets/admin_session_merged_category_card.tsx';
 import { giveElementsWidth } from '../given_width.ts';
 import { rowsInColumns } from './rows_layout.ts';
@@ -229,5 +230,42 @@ describe('a table card narrower than the window', () => {
     fireEvent.click(row);
     const panel = screen.getByTestId(c.panel.testId);
     expect({ titles: within(panel).queryAllByTestId('panel-columns-header').length === 1, rows: rowsInColumns(within(panel).getAllByTestId(c.panel.row)[0]!) }).toEqual({ titles: columns, rows: columns });
+  });
+});
+
+// These rows stay in columns at every width, so their titles stand over them at every width: a narrow
+// card showed bare figures with nothing to say which column was which.
+describe('a table whose rows never stack', () => {
+  const never: Record<string, { readonly card: () => ReactElement; readonly row: string }> = {
+    "the session's treasury": {
+      card: () => (
+        <PosSessionTreasuryTableCard
+          title="Treasury"
+          rows={[{ id: 1, sessionId: 1, amount: d(5), type: 'in', paymentMethod: 'cash', category: 'Tips', comment: 'tip', paymentRef: null, createdByUserId: null, syncUid: null, createdAt: new Date(0), updatedAt: new Date(0) }]}
+        />
+      ),
+      row: 'session-treasury-row',
+    },
+    'fastest products': { card: () => <FastProductsCard rows={[{ productName: 'cola', categoryName: 'Drinks', quantity: d(3), orderHits: 2, ratePerHour: 1.5 }]} />, row: 'fast-product-row' },
+    'most profitable products': {
+      card: () => <TopProfitProductsCard currencySuffix="SDG" rows={[{ productName: 'cola', categoryName: 'Drinks', unitPrice: 5, cost: 3, netQty: 3, revenue: 15, estimatedProfit: 6, margin: 0.4 }]} />,
+      row: 'profit-product-row',
+    },
+    'expenses by category': { card: () => <ExpenseConsumptionCard currencySuffix="SDG" rows={[{ category: 'Rent', cash: d(5), digital: d(0), total: d(5) }]} />, row: 'expense-consumption-row' },
+  };
+  const widths = [
+    [1280, 400],
+    [1280, 630],
+    [500, 500],
+    [1280, 900],
+  ] as const;
+  const table = Object.entries(never).flatMap(([name, c]) => widths.map(([window, card]) => [name, window, card, c] as const));
+
+  it.each(table)('%s: in a %i window a card given %i keeps its column titles over its rows in columns', (_name, window, card, c) => {
+    setScreenWidth(window);
+    giveElementsWidth(card, { insetByOwnPadding: true });
+    render(c.card());
+    const row = screen.getAllByTestId(c.row)[0]!;
+    expect({ titles: screen.queryAllByTestId('table-columns-header').length === 1, rows: getComputedStyle(row).display === 'grid' }).toEqual({ titles: true, rows: true });
   });
 });

@@ -2,7 +2,7 @@ import Decimal from 'decimal.js';
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { AdminShopSessionDetailController, AdminShopSessionDetailPage, AdminShopSessionsPage, formatHourAr, sessionDetailTitle } from '../../../../src/features/admin_portal/sessions/index.ts';
 import type { AdminLedgerCategorySummary } from '../../../../src/features/admin_portal/sessions/services/session_dashboard_adapter.ts';
 import { AdminSessionMergedCategoryCard } from '../../../../src/features/admin_portal/sessions/widgets/admin_session_merged_category_card.tsx';
@@ -19,6 +19,7 @@ import { productUidsOf, saleRecords, sessionRecord, type SaleSeed } from '../../
 import { doubledIsolates } from '../../../support/isolate_marks.ts';
 import { withoutIsolates } from '../../../support/without_isolates.ts';
 import { failureShownLines } from '../../../support/load_failure_sweep.ts';
+import { giveElementsWidth } from '../../../widget/given_width.ts';
 
 let portal: PortalStandIn;
 beforeEach(async () => {
@@ -366,5 +367,16 @@ describe("a session's sales shares by category", () => {
     const [share] = await screen.findAllByTestId('category-share');
     expect(withoutIsolates(screen.getAllByTestId('category-share-head').map((head) => head.textContent))).toEqual(heads);
     expect([...share!.children].map((cell) => cell.textContent)).toEqual(row);
+  });
+
+  // The shares stand in columns at every width, so a narrow card keeps the titles that say which is which.
+  it('on a card of 400 the shares keep their column titles over them', async () => {
+    Get.put(new LocaleController()).setLocale('en');
+    giveElementsWidth(400);
+    onTestFinished(() => void vi.unstubAllGlobals());
+    render(<AdminShopSessionDetailPage shopId={portal.shopId} shopName="Shop" sessionUid="session-1" localId={null} close={() => undefined} />);
+    const [share] = await screen.findAllByTestId('category-share');
+    expect(getComputedStyle(share!).flexDirection).toBe('row');
+    expect(withoutIsolates(screen.queryAllByTestId('category-share-head').map((head) => head.textContent))).toEqual(['Category', 'Amount', 'Share %']);
   });
 });
