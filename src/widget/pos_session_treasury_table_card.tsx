@@ -67,7 +67,7 @@ export const PosSessionTreasuryTableCard = observer(function PosSessionTreasuryT
         </>
       }
       emptyMessage={emptyMessage ?? tr('no_treasury_2')}
-      hideColumnsHeaderOnSmallScreens
+      // The rows stay in columns at every width, so their titles stay over them.
       // Without a title (inside a section that carries its own) the card draws no icon over an empty heading.
       hideTitle={title === ''}
     />

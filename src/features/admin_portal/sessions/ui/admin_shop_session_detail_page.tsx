@@ -212,7 +212,7 @@ function SalesCategoryPercentCard({ shares, leftOut, onRetry }: { readonly share
     <PosTableCardShell
       title={tr('category_6')}
       icon={<PieChart />}
-      hideColumnsHeaderOnSmallScreens
+      // The shares stay in columns at every width, so their titles stay over them.
       columnsHeader={
         <Stack direction="row" sx={{ px: 2, gap: 1 }}>
           <Typography data-testid="category-share-head" sx={{ flex: 3, fontWeight: 800 }}>{tr('category_3')}</Typography>

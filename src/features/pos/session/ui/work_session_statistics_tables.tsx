@@ -76,7 +76,8 @@ function StatsTable<R>({ title, icon, columns, emptyMessage, rows, renderRow, ce
     <PosTableCardShell
       title={title}
       icon={icon}
-      hideColumnsHeaderOnSmallScreens
+      // Rows that never stack keep their titles over them at every width.
+      hideColumnsHeaderOnSmallScreens={stacksBelow !== undefined}
       {...(stacksBelow !== undefined ? { columnsHeaderHiddenBelow: stacksBelow } : {})}
       isEmpty={rows.length === 0}
       emptyMessage={emptyMessage}
