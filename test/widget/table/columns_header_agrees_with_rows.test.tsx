@@ -241,7 +241,7 @@ describe('a table whose rows never stack', () => {
       card: () => (
         <PosSessionTreasuryTableCard
           title="Treasury"
-          rows={[{ id: 1, sessionId: 1, amount: d(5), type: 'in', paymentMethod: 'cash', category: 'Tips', comment: 'tip', paymentRef: null, createdByUserId: null, syncUid: null, createdAt: new Date(0), updatedAt: new Date(0) }]}
+          rows={[{ id: 1, sessionId: 1, amount: d(5), type: 'income', paymentMethod: 'cash', category: 'Tips', comment: 'tip', paymentRef: null, createdByUserId: null, syncUid: null, createdAt: new Date(0), updatedAt: new Date(0) }]}
         />
       ),
       row: 'session-treasury-row',

@@ -354,7 +354,10 @@ describe('the invoices card inside the page', () => {
   /** The page is given `page`; every box inside it, the card among them, its margins less. */
   function givePageWidth(page: number): void {
     class PageWidths {
-      constructor(private readonly report: (entries: { contentRect: { width: number } }[]) => void) {}
+      private readonly report: (entries: { contentRect: { width: number } }[]) => void;
+      constructor(report: (entries: { contentRect: { width: number } }[]) => void) {
+        this.report = report;
+      }
       observe(element: Element): void {
         this.report([{ contentRect: { width: (element as HTMLElement).dataset.testid === 'purchase-supplier-invoices-page' ? page : page - 32 } }]);
       }
