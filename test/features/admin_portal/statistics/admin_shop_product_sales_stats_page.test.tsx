@@ -123,6 +123,22 @@ describe("the product sales page's report over product lines that do not read", 
   });
 });
 
+describe("the product sales page's report over category entries that are no row", () => {
+  // Such an entry was dropped unsaid: a period whose only entry it was said "no data", as if nothing was sold.
+  it.each([
+    ['the only category entry is no row', ['Drinks'], [], 1],
+    ['two category entries are no row', [7, null], [], 2],
+  ])('when %s, the report says how many were left out, never that there was no data', async (_case, categories, lines, count) => {
+    const pdf = await openedWithReport();
+    const body = { success: true, sales_by_category: categories, sales_by_category_product: lines };
+    await withTamperedReply(portal.server.url, (at) => at === `/v2/api/admin/shops/${portal.shopId}/stats/sales-by-category`, body, async () => {
+      fireEvent.click(pdf);
+      await waitFor(() => expect(Get.find(FeedbackHost).dialogs.some((dialog) => dialog.counted)).toBe(true));
+    });
+    expect(takeMessages(Get.find(FeedbackHost)).map((shown) => shown.message)).toEqual([trCount('portal_report_rows_left_out', count, { count: String(count) })]);
+  });
+});
+
 describe("the product sales page's sessions band", () => {
   it('sets the shop name in its own direction, cut at its own end, as the other shop-name headers do', async () => {
     render(
