@@ -93,12 +93,15 @@ export function buildAdminPortalProductSalesStatsPdfA4(font: PrintFont, periodTe
   return renderDocumentPdf(adminPortalProductSalesStatsDocument(font, periodText, products, shopName, now, leftOut), documents);
 }
 
-/** The server's category rows only decide whether there is anything to report. */
-/** `leftOut`: product rows of the reply that could not be read, said on the report's header. */
-export function exportAdminPortalProductSalesStatsPdf(categoryRows: readonly ReportRow[], context: AdminPortalReportContext, periodText: string, products: readonly SaleCategoryProductSummary[], shopName: string, leftOut = 0): Promise<void> {
+/**
+ * The server's category rows only decide whether there is anything to report.
+ * `leftOut`: product rows of the reply that could not be read, said on the report's header;
+ * `categoriesLeftOut`: category entries that were no row, said when nothing else is left to report.
+ */
+export function exportAdminPortalProductSalesStatsPdf(categoryRows: readonly ReportRow[], context: AdminPortalReportContext, periodText: string, products: readonly SaleCategoryProductSummary[], shopName: string, leftOut = 0, categoriesLeftOut = 0): Promise<void> {
   if (products.length === 0 && categoryRows.length === 0) {
     // Rows that came but could not be read are not a period without sales.
-    const [leftOutLine] = rowsLeftOutLines(leftOut);
+    const [leftOutLine] = rowsLeftOutLines(leftOut + categoriesLeftOut);
     showAdminPortalPdfEmptyDataSnack(context, leftOutLine === undefined ? {} : { message: leftOutLine });
     return Promise.resolve();
   }

@@ -85,7 +85,7 @@ async function exportPdf(controller: AdminShopProductSalesStatsController): Prom
     const categories = listed.filter(isJsonObject).map((row) => ({ ...row }));
     // The report reads its lines as the page does: one that does not read is left out and said on its header, not printed as 0.
     const lines = readSalesProductRows(reply.sales_by_category_product);
-    await exportAdminPortalProductSalesStatsPdf(categories, adminPortalReportContext(() => controller.isOpen), label, lines.rows, controller.shopName, lines.leftOut);
+    await exportAdminPortalProductSalesStatsPdf(categories, adminPortalReportContext(() => controller.isOpen), label, lines.rows, controller.shopName, lines.leftOut, listed.length - categories.length);
   } catch (error) {
     showFailureInWords(error, tr('failed_create_report'));
   } finally {
