@@ -417,6 +417,31 @@ describe("the waiters page's report", () => {
     }
   });
 
+  // The report printed a count that did not come or read as 0 orders, and an amount that does not read as its raw text.
+  it.each([
+    ['a count that did not come', { invoice_count: undefined }, '—', '12.00'],
+    ['a count that is no number', { invoice_count: 'many' }, '—', '12.00'],
+    ['a total that is no number', { total_amount: 'abc' }, '3', '—'],
+    ['a total that is a record', { total_amount: { value: 12 } }, '3', '—'],
+  ])("a waiter's row with %s prints a dash there, never 0 or the server's text", async (_case, spoil, count, total) => {
+    portal.server.store.setBusinessMode(portal.shopId, 'restaurant', portal.nowMs);
+    const sheets = savingReportSheets(portal.feedback);
+    const waiter = { id: 1, name: 'Sami', invoice_count: 3, total_amount: '12', note_paid_amount: '10', note_unpaid_amount: '2', ...spoil };
+    try {
+      await withTamperedReply(portal.server.url, (path) => path === waitersPath(), { success: true, total_pages: 1, waiters: [waiter] }, async () => {
+        const page = createAdminWaitersController(portal.shopId, 'Main');
+        await page.open();
+        await page.exportPdf();
+      });
+      const [saved] = await sheets.saved();
+      const line = pdfPagesText(saved!).join('\n').split('\n').find((each) => each.includes('Sami')) ?? '';
+      const cells = line.trim().split(/\s{2,}/);
+      expect([cells.includes(count), cells.includes(total), cells.includes('0'), line.includes('abc')]).toEqual([true, true, false, false]);
+    } finally {
+      sheets.stop();
+    }
+  });
+
   it('a page whose every entry is no waiter does not end the gathering: the waiters of the pages after it are kept', async () => {
     const server = await answerPages(portal.server.url, waitersPath(), (page) => ({ success: true, total_pages: 2, waiters: page === 1 ? ['garbled', 7] : [{ id: 1, name: 'Omar' }] }));
     try {
