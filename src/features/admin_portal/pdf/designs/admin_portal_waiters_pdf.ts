@@ -15,9 +15,16 @@ export function displayName(waiter: ReportRow): string {
   return name === '' || generatedName.test(name) ? tr('waiter_without_name') : name;
 }
 
+// A count that did not come or does not read is a dash, as on the page: 0 would say the waiter took no order.
 function orderCount(value: unknown): string {
-  return typeof value === 'number' && Number.isFinite(value) ? String(Math.trunc(value)) : C.readDecimal(value)?.truncated().toString() ?? '0';
+  return typeof value === 'number' && Number.isFinite(value) ? String(Math.trunc(value)) : C.readDecimal(value)?.truncated().toString() ?? '—';
 }
+
+// An amount that does not read is a dash: its raw text would pass for a figure.
+const moneyCell = (value: unknown): string => {
+  const amount = C.readDecimal(value);
+  return amount === null ? '—' : C.decimalText(amount);
+};
 
 /**
  * The waiters of a period: the count and, when the page has them, the period's totals; then one row
@@ -34,7 +41,7 @@ export function adminPortalWaitersDocument(font: PrintFont, periodTotals: Report
     );
   }
   const style = C.styleOf(font)(8.5);
-  const rows = waiters.map((waiter) => C.bodyRow([displayName(waiter), orderCount(waiter.invoice_count), C.plainMoney(waiter.total_amount), C.plainMoney(waiter.note_paid_amount), C.plainMoney(waiter.note_unpaid_amount)], style, [0]));
+  const rows = waiters.map((waiter) => C.bodyRow([displayName(waiter), orderCount(waiter.invoice_count), moneyCell(waiter.total_amount), moneyCell(waiter.note_paid_amount), moneyCell(waiter.note_unpaid_amount)], style, [0]));
   return C.page([
     C.reportTitleBlock(font, [C.periodLine(periodText), ...rowsLeftOutLines(leftOut)], shopName, C.timestampLabel(now), tr('report_14')),
     C.summaryBox(font, summary, tr('msg_c466d4a3')),
