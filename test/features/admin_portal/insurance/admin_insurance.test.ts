@@ -410,6 +410,28 @@ describe('the companies report with rows that are no company', () => {
   });
 });
 
+describe("the companies report over a company whose month's amounts do not read", () => {
+  // Its row printed the server's text as the amount ("abc"), or nothing for a record.
+  it.each([
+    ['an amount that is no number', 'abc'],
+    ['an amount that is a record', { value: 12 }],
+  ])("a company with %s shows a dash in its row, never the server's text", async (_case, spoilt) => {
+    portal.server.store.setBusinessMode(portal.shopId, 'pharmacy', portal.nowMs);
+    const page = createAdminInsuranceCompaniesController(portal.shopId, 'Main');
+    const company = { id: 1, name: 'Nile Co', coverage_percent: 20, is_active: true, month_covered: spoilt, month_paid: '10', month_remaining: '5' };
+    const sheets = savingReportSheets(portal.feedback);
+    try {
+      await withTamperedReply(portal.server.url, (path) => path === `/v2/api/admin/shops/${portal.shopId}/insurance/companies`, { success: true, has_more: false, companies: [company] }, () => page.exportPdf());
+      const [saved] = await sheets.saved();
+      const line = pdfPagesText(saved!).join('\n').split('\n').find((each) => each.includes('Nile Co')) ?? '';
+      const cells = line.trim().split(/\s{2,}/);
+      expect([cells.includes('—'), cells.includes('10.00'), cells.includes('5.00'), line.includes('abc'), cells.length]).toEqual([true, true, true, false, 6]);
+    } finally {
+      sheets.stop();
+    }
+  });
+});
+
 describe('an insurance company write whose answer comes after the owner left the companies page', () => {
   it.each([
     ['a company saved', 'save', 'late', { message: tr('ui_7b9c60b6'), subMessage: '', isError: false }, ['Blue Cross', 'Nile Health']],
