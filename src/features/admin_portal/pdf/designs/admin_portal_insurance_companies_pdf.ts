@@ -16,6 +16,12 @@ function activeLabel(value: unknown): string {
   return tr(C.activeFlag(value) ? 'msg_2c7cd087' : 'msg_26f8d0df');
 }
 
+// An amount that does not read is a dash: its raw text would pass for a figure.
+const moneyCell = (value: unknown): string => {
+  const amount = C.readDecimal(value);
+  return amount === null ? '—' : C.decimalText(amount);
+};
+
 /** The month's figures of every insurance company, with totals summed as decimals. */
 export function adminPortalInsuranceCompaniesDocument(font: PrintFont, periodText: string, companies: readonly ReportRow[], shopName: string, now: Date, leftOut = 0): DocumentSpec {
   const withSuffix = (value: Decimal) => `${C.plainMoney(value)} ${appCurrencySuffix()}`;
@@ -29,7 +35,7 @@ export function adminPortalInsuranceCompaniesDocument(font: PrintFont, periodTex
     return leftOut === 0 ? [row] : [row, C.note(font, trCount('insurance_company_amounts_left_out', leftOut, { count: String(leftOut) }))];
   };
   const rows = companies.map((company) =>
-    C.bodyRow([C.cellText(company.name), `${C.cellText(first(company, 'coverage_percent', 'coveragePercent'))}%`, activeLabel(first(company, 'is_active', 'isActive')), C.plainMoney(company.month_covered), C.plainMoney(company.month_paid), C.plainMoney(company.month_remaining)], style, [0]),
+    C.bodyRow([C.cellText(company.name), `${C.cellText(first(company, 'coverage_percent', 'coveragePercent'))}%`, activeLabel(first(company, 'is_active', 'isActive')), moneyCell(company.month_covered), moneyCell(company.month_paid), moneyCell(company.month_remaining)], style, [0]),
   );
   return C.page([
     C.reportTitleBlock(font, [C.periodLine(periodText), ...rowsLeftOutLines(leftOut)], shopName, C.timestampLabel(now), tr('report_insurance_3')),
