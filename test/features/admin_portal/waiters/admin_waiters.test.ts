@@ -442,6 +442,32 @@ describe("the waiters page's report", () => {
     }
   });
 
+  // The period's total that does not read printed as the server's text with the currency after it.
+  it.each([
+    ['an amount that is no number', 'abc'],
+    ['an amount that is a record', { value: 12 }],
+  ])("the period's totals with %s show a dash, never the server's text passing for an amount", async (_case, spoilt) => {
+    portal.server.store.setBusinessMode(portal.shopId, 'restaurant', portal.nowMs);
+    expect((await portal.api.createPortalWaiter(portal.shopId, 'Sami')).success).toBe(true);
+    const sheets = savingReportSheets(portal.feedback);
+    try {
+      const period = { success: true, period: { total_amount: spoilt, note_paid_amount: '10', note_unpaid_amount: '5' } };
+      await withTamperedReply(portal.server.url, (path) => path === `${waitersPath()}/period`, period, async () => {
+        const page = createAdminWaitersController(portal.shopId, 'Main');
+        await page.open();
+        await page.exportPdf();
+      });
+      const [saved] = await sheets.saved();
+      const text = pdfPagesText(saved!).join('\n');
+      // The period's net stands just above the paid amount in the summary box.
+      const lines = text.split('\n');
+      const netLine = lines[lines.findIndex((each) => each.includes('10.00')) - 1] ?? '';
+      expect([netLine.includes('—'), text.includes('abc'), text.includes('5.00')]).toEqual([true, false, true]);
+    } finally {
+      sheets.stop();
+    }
+  });
+
   it('a page whose every entry is no waiter does not end the gathering: the waiters of the pages after it are kept', async () => {
     const server = await answerPages(portal.server.url, waitersPath(), (page) => ({ success: true, total_pages: 2, waiters: page === 1 ? ['garbled', 7] : [{ id: 1, name: 'Omar' }] }));
     try {
