@@ -31,11 +31,15 @@ const moneyCell = (value: unknown): string => {
  * each. `leftOut` rows the server sent did not read, and the title block says so.
  */
 export function adminPortalWaitersDocument(font: PrintFont, periodTotals: ReportRow | null, periodText: string, waiters: readonly ReportRow[], shopName: string, now: Date, leftOut = 0): DocumentSpec {
-  const withSuffix = (value: unknown) => `${C.plainMoney(value)} ${appCurrencySuffix()}`;
+  // A dash with the currency after it would pass for an amount.
+  const withSuffix = (value: unknown) => {
+    const shown = moneyCell(value);
+    return shown === '—' ? shown : `${shown} ${appCurrencySuffix()}`;
+  };
   const summary = [C.summaryKvRow(font, tr('count_waiters'), String(waiters.length))];
   if (periodTotals !== null) {
     summary.push(
-      C.summaryKvRow(font, tr('msg_17f00c34', { p0: C.plainMoney(periodTotals.total_amount) }), withSuffix(periodTotals.total_amount)),
+      C.summaryKvRow(font, tr('msg_17f00c34', { p0: moneyCell(periodTotals.total_amount) }), withSuffix(periodTotals.total_amount)),
       C.summaryKvRow(font, tr('done_payment'), withSuffix(periodTotals.note_paid_amount)),
       C.summaryKvRow(font, tr('remaining'), withSuffix(periodTotals.note_unpaid_amount)),
     );
