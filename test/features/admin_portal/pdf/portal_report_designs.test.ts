@@ -197,6 +197,17 @@ describe('the sales statistics report', () => {
     expect(texts).not.toContain(perHour('fast'));
     expect(texts.filter((text) => text === '—').length).toBeGreaterThanOrEqual(rates.filter((rate) => rate === null).length);
   });
+
+  // A quantity sent as no number printed as the server's text, where the page shows a dash.
+  it.each([
+    ['top_products_by_quantity', [{ name: 'P1', quantity: 4 }, { name: 'P2', quantity: 'many' }, { name: 'P3', quantity: { value: 2 } }], ['4', null, null]],
+    ['least_products_by_quantity', [{ name: 'P1', quantity: '1.5' }, { name: 'P2', quantity: 'few' }], ['1.5', null]],
+  ] as const)('prints each quantity of %s beside its product, or a dash', (key, items, quantities) => {
+    locale.setLocale('en');
+    const texts = withoutIsolates(blockTexts(adminPortalSalesStatisticsDocument({ [key]: items }, font, '', 'Main', now)));
+    for (const quantity of quantities) if (quantity !== null) expect(texts).toContain(quantity);
+    expect([texts.includes('many'), texts.includes('few'), texts.filter((text) => text === '—').length >= quantities.filter((quantity) => quantity === null).length]).toEqual([false, false, true]);
+  });
 });
 
 // Amounts on one line, each beside its currency in the page's reading order: seen from the left,
