@@ -26,11 +26,17 @@ function productRankTable(font: PrintFont, items: readonly ReportRow[], metricHe
   });
 }
 
-const quantityMetric = (item: ReportRow) => textOrDash(item.quantity);
+/** A figure as sent; null when left out or sent as no number. */
+function figureText(value: unknown): string | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : null;
+  return typeof value === 'string' && portalParseMoney(value) !== null ? value.trim() : null;
+}
+
+// A quantity sent as no number is a dash, as on the page: its text would pass for a figure.
+const quantityMetric = (item: ReportRow) => figureText(item.quantity) ?? '—';
 // A rate left out or sent as no number is the dash alone, as on the page: not "— / hour".
 const speedMetric = (item: ReportRow) => {
-  const rate = item.qty_per_hour;
-  const read = typeof rate === 'number' ? (Number.isFinite(rate) ? String(rate) : null) : typeof rate === 'string' && portalParseMoney(rate) !== null ? rate.trim() : null;
+  const read = figureText(item.qty_per_hour);
   return read === null ? '—' : tr('msg_8fd7fbb1', { p0: read });
 };
 
