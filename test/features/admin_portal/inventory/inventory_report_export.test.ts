@@ -13,6 +13,7 @@ import { Get } from '../../../../src/core/get.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { pdfPagesText } from '../../../support/pdf_text.ts';
 import { savingReportSheets } from '../treasury/portal_feedback.ts';
+import { withTamperedReply } from '../../../support/tampered_reply.ts';
 
 let portal: PortalStandIn;
 beforeEach(async () => {
@@ -65,6 +66,32 @@ describe('the stock report', () => {
     } finally {
       sheets.stop();
       await proxy.close();
+    }
+  });
+});
+
+describe("the stock report's product with a figure that does not read", () => {
+  // Its row printed the server's text in the price or stock column, as if it were a figure.
+  it.each([
+    ['a price that is no number', { price: 'abc' }],
+    ['a stock that is no number', { quantity: 'abc' }],
+  ])('a product with %s shows a dash there, never the text', async (_case, spoil) => {
+    const sheets = savingReportSheets(portal.feedback);
+    try {
+      const path = `/v2/api/admin/shops/${portal.shopId}/inventory/products`;
+      const body = { success: true, total_pages: 1, products: [{ id: 1, name: 'Tea', price: 2, purchase_price: 1, quantity: 3, ...spoil }] };
+      await withTamperedReply(portal.server.url, (at) => at === path, body, async () => {
+        const page = createAdminShopInventoryController(portal.shopId, 'Shop');
+        page.attach();
+        await exportInventoryPdf(page);
+        page.dispose();
+      });
+      const [saved] = await sheets.saved();
+      const line = pdfPagesText(saved!).join('\n').split('\n').find((each) => each.includes('Tea')) ?? '';
+      const cells = line.trim().split(/\s{2,}/);
+      expect([line.includes('abc'), cells.includes('—'), cells.includes('1.00')]).toEqual([false, true, true]);
+    } finally {
+      sheets.stop();
     }
   });
 });
