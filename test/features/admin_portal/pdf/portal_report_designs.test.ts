@@ -513,8 +513,10 @@ describe('the inventory report', () => {
     expect(lineWith(text, 'الفلتر الكل')).toBeDefined();
     expect(lineWith(text, 'Rice', '1,234.50', '2,469.00', '0.20')).toBeDefined();
     // A price that does not read, or is not there, gives no value: a dash, never 0.00.
-    expect(lineWith(text, 'Salt', 'n/a', '—', 'موقوف')).toBeDefined();
+    expect(lineWith(text, 'Salt', '—', 'موقوف')).toBeDefined();
     expect(lineWith(text, 'Salt', '0.00')).toBeUndefined();
+    // Nor is the price printed as the text it came as: that would pass for a figure.
+    expect(lineWith(text, 'Salt', 'n/a')).toBeUndefined();
     expect(lineWith(text, 'Oil', '0.30')).toBeDefined();
     expect(lineWith(text, 'إجمالي قيمة البيع', '2,469.30')).toBeDefined();
     // Two active, one stopped, each number under its own word: read right to left like its label, poppler

@@ -9,8 +9,12 @@ import { AdminPortalInventoryValue } from '../../shared/index.ts';
 import { exportTitledReport, showAdminPortalPdfEmptyDataSnack, type AdminPortalReportContext } from '../dispatch/admin_portal_report_pdf_dispatch.ts';
 import type { ReportRow } from './report_table_rows.ts';
 
-const fmtMoney = C.plainMoney;
-const fmtQty = C.plainMoney;
+// A figure that does not read is a dash: its raw text would pass for a figure.
+const fmtMoney = (value: unknown): string => {
+  const amount = C.readDecimal(value);
+  return amount === null ? '—' : C.decimalText(amount);
+};
+const fmtQty = fmtMoney;
 
 /**
  * The active and stopped counts in the order of their label: right to left in an Arabic report, so
