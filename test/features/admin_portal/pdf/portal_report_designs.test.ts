@@ -171,6 +171,18 @@ describe('the sales statistics report', () => {
     expect(lineWith(text, label, '12')).toBeDefined();
   });
 
+  // A count sent as no whole number printed as the server's text, or as nothing for a record, where the page shows a dash.
+  it.each([
+    ['a text that is no number', 'many'],
+    ['a record', { value: 12 }],
+    ['a fraction', 2.5],
+  ])('prints an active invoice count sent as %s as a dash', async (_case, count) => {
+    locale.setLocale('en');
+    const texts = withoutIsolates(blockTexts(adminPortalSalesStatisticsDocument({ invoice_counts: { invoice_count_active: count } }, font, '', 'Main', now)));
+    const at = texts.findIndex((text) => text.startsWith(withoutIsolates(tr('sales_report_active_invoices'))));
+    expect([at >= 0, texts[at + 1], texts.includes('many'), texts.includes('2.5')]).toEqual([true, '—', false, false]);
+  });
+
   // The server names its buckets "cash" and "digital": the page shows them in its own words, the report printed the codes.
   it.each(['ar', 'en'] as const)('in %s names the cash and digital buckets in its own words, as the page does', async (language) => {
     locale.setLocale(language);
