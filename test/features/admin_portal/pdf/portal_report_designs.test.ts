@@ -176,7 +176,7 @@ describe('the sales statistics report', () => {
     ['a text that is no number', 'many'],
     ['a record', { value: 12 }],
     ['a fraction', 2.5],
-  ])('prints an active invoice count sent as %s as a dash', async (_case, count) => {
+  ])('prints an active invoice count sent as %s as a dash', (_case, count) => {
     locale.setLocale('en');
     const texts = withoutIsolates(blockTexts(adminPortalSalesStatisticsDocument({ invoice_counts: { invoice_count_active: count } }, font, '', 'Main', now)));
     const at = texts.findIndex((text) => text.startsWith(withoutIsolates(tr('sales_report_active_invoices'))));

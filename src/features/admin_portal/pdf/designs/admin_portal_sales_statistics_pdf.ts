@@ -40,6 +40,12 @@ const speedMetric = (item: ReportRow) => {
   return read === null ? '—' : tr('msg_8fd7fbb1', { p0: read });
 };
 
+/** A count as sent; a dash when left out or sent as no whole number, as on the page. */
+function wholeCountText(value: unknown): string {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  return /^\d+$/.test(text) ? text.replace(/^0+(?=\d)/, '') : '—';
+}
+
 /** The statistics page's figures of one shop and period, on the common page. */
 export function adminPortalSalesStatisticsDocument(stats: ReportRow, font: PrintFont, periodText: string, shopName: string, now: Date): DocumentSpec {
   const sales = mapField(stats.sales);
@@ -67,7 +73,7 @@ export function adminPortalSalesStatisticsDocument(stats: ReportRow, font: Print
     C.summaryKvRow(font, tr('cash_digital_3'), C.amounts(money(expenses.expense_cash), money(expenses.expense_digital))),
     C.summaryKvRow(font, tr('msg_5ca5c50f'), money(stats.net_total)),
     C.summaryKvRow(font, tr('net_cash_digital'), C.amounts(money(stats.net_cash), money(stats.net_digital))),
-    C.summaryKvRow(font, tr('sales_report_active_invoices'), invoiceCount === null || invoiceCount === undefined ? '—' : C.valueText(invoiceCount)),
+    C.summaryKvRow(font, tr('sales_report_active_invoices'), wholeCountText(invoiceCount)),
   ];
   const peak = C.valueText(stats.peak_hour_local);
   if (peak.trim() !== '') rows.push(C.summaryKvRow(font, tr('msg_c3aca4bd'), `${peak} (${money(stats.peak_hour_sales)})`));
