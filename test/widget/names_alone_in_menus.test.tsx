@@ -1,0 +1,43 @@
+// A name alone in a menu entry or a pill took the Arabic page's direction: "Gulf Bank (Main)." showed
+// its full stop first and its brackets turned.
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Get } from '../../src/core/get.ts';
+import { directionOf, LocaleController } from '../../src/core/i18n/index.ts';
+import { BankChoiceField } from '../../src/widget/bank_choice_field.tsx';
+import { MarketplaceCategoryBar } from '../../src/features/admin_portal/marketplace/widgets/marketplace_store_widgets.tsx';
+
+afterEach(() => {
+  cleanup();
+  Get.reset();
+});
+
+const latin = 'Gulf Bank (Main).';
+const noop = () => undefined;
+
+/** The direction the name is drawn in: that of the nearest element naming one. */
+const ownDirection = (element: HTMLElement) => element.closest('[dir]')?.getAttribute('dir');
+
+const places: ReadonlyArray<readonly [string, () => HTMLElement]> = [
+  ['a bank in the bank choice menu', () => {
+    render(<BankChoiceField bank={null} bankNames={[latin]} onChanged={noop} />);
+    fireEvent.mouseDown(screen.getByRole('combobox'));
+    return within(screen.getByRole('listbox')).getByText(latin);
+  }],
+  ["a category pill of a supplier's store", () => {
+    render(<MarketplaceCategoryBar categories={[{ id: 3, name: latin }]} selected={null} onChoose={noop} />);
+    return screen.getByText(latin);
+  }],
+];
+
+describe('a name alone in a menu or a pill on the Arabic page', () => {
+  it.each(places)('%s reads in its own direction', (_place, open) => {
+    Get.put(new LocaleController()).setLocale('ar');
+    document.documentElement.dir = directionOf('ar');
+    try {
+      expect(ownDirection(open())).toBe('auto');
+    } finally {
+      document.documentElement.removeAttribute('dir');
+    }
+  });
+});
