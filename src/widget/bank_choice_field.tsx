@@ -1,7 +1,7 @@
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { tr } from '../core/i18n/tr.ts';
-import { ownDirectionChoice } from './own_direction_value.tsx';
+import { ownDirectionChoice, ownDirectionValue } from './own_direction_value.tsx';
 
 const noBank = '';
 
@@ -37,8 +37,9 @@ export function BankChoiceField({ bank, bankNames, onChanged, testId, inputTestI
     >
       <MenuItem value={noBank}>{tr('without_bank')}</MenuItem>
       {bankNames.map((name) => (
-        <MenuItem key={name} value={name} sx={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
-          {name}
+        // In its own direction, as in the closed field: set by the page's, a Latin name showed its stop first.
+        <MenuItem key={name} value={name}>
+          {ownDirectionValue(name)}
         </MenuItem>
       ))}
     </TextField>
