@@ -115,7 +115,8 @@ export const MarketplaceStoreProductTile = observer(function MarketplaceStorePro
 /** The store's categories in one row, "All" first. */
 export function MarketplaceCategoryBar({ categories, selected, onChoose }: { readonly categories: readonly JsonMap[]; readonly selected: number | null; readonly onChoose: (id: number | null) => void }) {
   const pill = (key: string, label: string, isSelected: boolean, id: number | null) => (
-    <ButtonBase key={key} data-testid="mkt-category" data-selected={isSelected} onClick={() => onChoose(id)} sx={{ flex: 'none', px: 1.75, height: 34, borderRadius: '17px', fontWeight: 700, fontSize: 13, background: isSelected ? mktAccent : '#FFFFFF', color: isSelected ? '#FFFFFF' : 'inherit', border: isSelected ? 'none' : '1px solid #DDE3EE' }}>
+    // dir="auto": a category the supplier named in Latin keeps its marks at its own end on the Arabic page.
+    <ButtonBase key={key} dir="auto" data-testid="mkt-category" data-selected={isSelected} onClick={() => onChoose(id)} sx={{ flex: 'none', px: 1.75, height: 34, borderRadius: '17px', fontWeight: 700, fontSize: 13, background: isSelected ? mktAccent : '#FFFFFF', color: isSelected ? '#FFFFFF' : 'inherit', border: isSelected ? 'none' : '1px solid #DDE3EE' }}>
       {label}
     </ButtonBase>
   );
