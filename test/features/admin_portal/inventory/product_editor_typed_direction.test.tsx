@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { AdminPortalProductEditorDialog, PortalShopInventoryContext } from '../../../../src/features/admin_portal/inventory/index.ts';
@@ -18,5 +18,22 @@ describe("the product editor's typed names", () => {
     const field = await screen.findByRole<HTMLInputElement>('textbox', { name: tr(label) });
     fireEvent.change(field, { target: { value: typed } });
     expect([field.value, field.getAttribute('dir')]).toEqual([typed, 'auto']);
+  });
+});
+
+describe("the product editor's unit menu", () => {
+  // A Latin unit chosen alone ("pcs.") took the Arabic page's direction and showed its full stop first.
+  const unit = 'pcs.';
+  const others = (count: number) => Array.from({ length: count }, (_, index) => ({ id: index + 2, name: `Unit ${index + 2}` }));
+  it.each([
+    ['a short menu', 0],
+    ['a menu long enough to search', 6],
+  ] as const)('in %s reads a unit in its own direction', async (_case, extra) => {
+    render(<FeedbackHostView />);
+    void AdminPortalProductEditorDialog.show(portal().shopId, { prefetchedCategories: [{ id: 1, name: 'Medicines' }], prefetchedInvCtx: PortalShopInventoryContext.fromJson({ pos_business_mode: 'pharmacy', measurement_units: [{ id: 1, name: unit }, ...others(extra)] }) });
+    const field = await screen.findByRole('combobox', { name: tr('unit') });
+    fireEvent.mouseDown(field);
+    const option = within(await screen.findByRole('listbox')).getByText(unit);
+    expect(option.closest('[dir]')?.getAttribute('dir')).toBe('auto');
   });
 });
