@@ -41,7 +41,7 @@ import { PortalShopProductEditorBootCache } from '../services/portal_shop_produc
 import { buildPortalBarcodeIndex } from '../services/portal_barcode_index.ts';
 import { PortalProductBarcodesEditorDialog } from './portal_product_barcodes_editor_dialog.tsx';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
-import { ownDirectionCut, typedLineAtPageStart } from '../../../../widget/name_alone.ts';
+import { ownDirectionCut, ownDirectionPastIsolates, typedLineAtPageStart } from '../../../../widget/name_alone.ts';
 
 const accent = '#0055FF';
 const expiryRangeMs = 252_288_000_000;
@@ -208,6 +208,15 @@ function RawMaterialLinks({ form, catalog, redraw, reload, locked }: { readonly 
 
 type MenuEntryShown = MenuEntry & { readonly menuLabel: string };
 
+/** An entry in its own direction: set by the page's, a Latin unit alone ("pcs.") showed its stop first. */
+function OwnDirectionEntry({ text }: { readonly text: string }) {
+  return (
+    <Box component="span" dir={ownDirectionPastIsolates(text)}>
+      {text}
+    </Box>
+  );
+}
+
 /**
  * A category or unit menu: a plain menu while it is short, and one that filters its entries by what
  * is typed once it holds more than `filterAbove`, so a shop with many does not scroll for one.
@@ -236,7 +245,12 @@ function MenuField({ label, hint, entries: drawn, value, filterAbove, disabled, 
           return all.filter((entry) => entry.label.toLowerCase().includes(typed));
         }}
         onChange={(_event, entry) => onPick(entry.id)}
-        renderInput={(params) => <TextField {...params} label={label} placeholder={hint} />}
+        renderOption={({ key, ...props }, entry) => (
+          <li key={key} {...props}>
+            <OwnDirectionEntry text={entry.menuLabel} />
+          </li>
+        )}
+        renderInput={(params) => <TextField {...params} label={label} placeholder={hint} sx={typedLineAtPageStart} slotProps={{ ...params.slotProps, htmlInput: { ...params.slotProps.htmlInput, dir: ownDirectionPastIsolates(String(params.slotProps.htmlInput.value ?? '')) } }} />}
       />
     );
   }
@@ -244,7 +258,7 @@ function MenuField({ label, hint, entries: drawn, value, filterAbove, disabled, 
     <TextField select size="small" disabled={disabled} label={label} value={value === null ? '' : String(value)} onChange={(event) => onPick(Number(event.target.value))}>
       {entries.map((entry) => (
         <MenuItem key={entry.id} value={String(entry.id)}>
-          {entry.menuLabel}
+          <OwnDirectionEntry text={entry.menuLabel} />
         </MenuItem>
       ))}
     </TextField>
