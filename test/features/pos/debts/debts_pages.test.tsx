@@ -339,6 +339,21 @@ describe('the details panel', () => {
     expect(within(details).getByText(textsAr.msg_533ba29a).nextElementSibling?.getAttribute('dir')).toBe(direction);
   });
 
+  // A category someone typed, alone in the category search's list and field: on the Arabic page
+  // "Rent (shop)." showed its full stop first and its brackets turned.
+  it('in Arabic a Latin category reads in its own direction in the category search, listed and chosen', async () => {
+    await p.signIn(UserRole.manager);
+    await p.receivable(100, 0, '[CAT:Rent (shop).] Bob');
+    await p.showReceivables();
+    act(() => Get.find(LocaleController).setLocale('ar'));
+    const search = screen.getByRole<HTMLInputElement>('combobox', { name: textsAr.search_category });
+    fireEvent.mouseDown(search);
+    const option = within(await screen.findByRole('listbox')).getByText('Rent (shop).');
+    expect(option.closest('[dir]')?.getAttribute('dir')).toBe('auto');
+    fireEvent.click(option);
+    expect([search.value, search.getAttribute('dir')]).toEqual(['Rent (shop).', 'auto']);
+  });
+
   // Written by a person: on the Arabic panel "Client A." must not read ".Client A".
   it.each([
     ['the comment of a receivable', 'receivables', 'msg_533ba29a', 'Client A.'],
