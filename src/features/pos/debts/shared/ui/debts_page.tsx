@@ -32,6 +32,7 @@ import { withOpacity } from '../../../../../theme/editorial_merchant/merchant_co
 import { LoadFailureNotice, LoadFailureWords } from '../../../../../widget/load_failure_notice.tsx';
 import { usePageDialogs } from '../../../../../widget/feedback/index.ts';
 import { TooltipIconButton } from '../../../../../widget/pos_page_app_bar.tsx';
+import { typedLineAtPageStart } from '../../../../../widget/name_alone.ts';
 import { PullToRefresh } from '../../../../../widget/pull_to_refresh.tsx';
 import { useScreenWidth } from '../../../../../widget/use_screen_width.ts';
 import { useScrollViewHeight } from '../../../../../widget/use_scroll_view_height.ts';
@@ -290,12 +291,21 @@ export const DebtsPage = observer(function DebtsPage({ kind, services }: { reado
                   scheduleRefetch(search);
                 }}
                 sx={{ width: 220, flexShrink: 0 }}
+                // A category someone typed, in its own direction: set by the page's, "Rent." showed its stop first.
+                renderOption={({ key, ...props }, option) => (
+                  <li key={key} {...props}>
+                    <Box component="span" dir="auto">
+                      {option}
+                    </Box>
+                  </li>
+                )}
                 renderInput={(params) => (
                   <TextField
                     {...params}
                     size="small"
                     label={tr('search_category')}
-                    slotProps={{ ...params.slotProps, input: { ...params.slotProps.input, startAdornment: <InputAdornment position="start"><CategoryOutlined /></InputAdornment> } }}
+                    sx={typedLineAtPageStart}
+                    slotProps={{ ...params.slotProps, input: { ...params.slotProps.input, startAdornment: <InputAdornment position="start"><CategoryOutlined /></InputAdornment> }, htmlInput: { ...params.slotProps.htmlInput, dir: 'auto' } }}
                   />
                 )}
               />
