@@ -1,11 +1,13 @@
 // A name alone in a menu entry or a pill took the Arabic page's direction: "Gulf Bank (Main)." showed
 // its full stop first and its brackets turned.
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Get } from '../../src/core/get.ts';
 import { directionOf, LocaleController } from '../../src/core/i18n/index.ts';
 import { BankChoiceField } from '../../src/widget/bank_choice_field.tsx';
 import { MarketplaceCategoryBar } from '../../src/features/admin_portal/marketplace/widgets/marketplace_store_widgets.tsx';
+import { showBarcodeProductPickDialog } from '../../src/features/pos/products/widgets/barcode_product_pick_dialog.tsx';
+import { renderWithHost } from './render_with_host.tsx';
 
 afterEach(() => {
   cleanup();
@@ -18,7 +20,7 @@ const noop = () => undefined;
 /** The direction the name is drawn in: that of the nearest element naming one. */
 const ownDirection = (element: HTMLElement) => element.closest('[dir]')?.getAttribute('dir');
 
-const places: ReadonlyArray<readonly [string, () => HTMLElement]> = [
+const places: ReadonlyArray<readonly [string, () => HTMLElement | Promise<HTMLElement>]> = [
   ['a bank in the bank choice menu', () => {
     render(<BankChoiceField bank={null} bankNames={[latin]} onChanged={noop} />);
     fireEvent.mouseDown(screen.getByRole('combobox'));
@@ -28,14 +30,20 @@ const places: ReadonlyArray<readonly [string, () => HTMLElement]> = [
     render(<MarketplaceCategoryBar categories={[{ id: 3, name: latin }]} selected={null} onChoose={noop} />);
     return screen.getByText(latin);
   }],
+  ['a product in the choice among products that share a barcode', async () => {
+    renderWithHost();
+    const item = (productId: number, name: string) => ({ productId, name, subtitle: null, isActive: true });
+    act(() => void showBarcodeProductPickDialog('6221', [item(1, latin), item(2, 'شاي')]));
+    return within(await screen.findByTestId('barcode-pick-dialog')).getByText(latin);
+  }],
 ];
 
 describe('a name alone in a menu or a pill on the Arabic page', () => {
-  it.each(places)('%s reads in its own direction', (_place, open) => {
+  it.each(places)('%s reads in its own direction', async (_place, open) => {
     Get.put(new LocaleController()).setLocale('ar');
     document.documentElement.dir = directionOf('ar');
     try {
-      expect(ownDirection(open())).toBe('auto');
+      expect(ownDirection(await open())).toBe('auto');
     } finally {
       document.documentElement.removeAttribute('dir');
     }
