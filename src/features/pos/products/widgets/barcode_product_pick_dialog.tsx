@@ -12,6 +12,7 @@ import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
 import { DialogHeading } from '../../../../widget/feedback/dialog_heading.tsx';
 import { NextChevron } from '../../../../widget/direction_icons.tsx';
 import { ltrIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { pageStartAligned } from '../../../../widget/name_alone.ts';
 
 export interface BarcodeProductPickItem {
   readonly productId: number;
@@ -41,7 +42,8 @@ function PickList({ code, items, onPick }: { readonly code: string; readonly ite
             <Box key={item.productId}>
               {index > 0 && <Divider sx={{ borderColor: '#E0E0E0' }} />}
               <ListItemButton disabled={!item.isActive} onClick={() => onPick(item.productId)} sx={{ textAlign: 'start' }}>
-                <ListItemText primary={item.name.trim() === '' ? tr('pdf_product_id', { id: String(item.productId) }) : item.name.trim()} secondary={item.subtitle?.trim() || undefined} />
+                {/* The name alone in its own direction: set by the page's, "Cola 1.5L." showed its stop first. */}
+                <ListItemText primary={item.name.trim() === '' ? tr('pdf_product_id', { id: String(item.productId) }) : item.name.trim()} secondary={item.subtitle?.trim() || undefined} slotProps={{ primary: { dir: 'auto', sx: pageStartAligned } }} />
                 <NextChevron />
               </ListItemButton>
             </Box>
