@@ -8,6 +8,10 @@ import { BankChoiceField } from '../../src/widget/bank_choice_field.tsx';
 import { MarketplaceCategoryBar } from '../../src/features/admin_portal/marketplace/widgets/marketplace_store_widgets.tsx';
 import { showBarcodeProductPickDialog } from '../../src/features/pos/products/widgets/barcode_product_pick_dialog.tsx';
 import { renderWithHost } from './render_with_host.tsx';
+import { PurchaseLineInputModeChips } from '../../src/widget/purchase_line_aggregation_ui.tsx';
+import { PosCategoryNetworkPrinter } from '../../src/features/pos/sales_settings/model/pos_category_network_printer.ts';
+import { initialFormTexts } from '../../src/features/pos/sales_settings/model/pos_sales_settings_form.ts';
+import { PosSalesSettingsKitchenPrinterCard } from '../../src/features/pos/sales_settings/widgets/pos_sales_settings_kitchen_printer_card.tsx';
 
 afterEach(() => {
   cleanup();
@@ -35,6 +39,16 @@ const places: ReadonlyArray<readonly [string, () => HTMLElement | Promise<HTMLEl
     const item = (productId: number, name: string) => ({ productId, name, subtitle: null, isActive: true });
     act(() => void showBarcodeProductPickDialog('6221', [item(1, latin), item(2, 'شاي')]));
     return within(await screen.findByTestId('barcode-pick-dialog')).getByText(latin);
+  }],
+  ["a unit on the purchase line's piece or box chips", () => {
+    render(<PurchaseLineInputModeChips label="" measurementUnitName={latin} byBox={false} onByBoxChanged={noop} />);
+    return screen.getByText(latin);
+  }],
+  ["a category chip of a kitchen printer", () => {
+    renderWithHost(
+      <PosSalesSettingsKitchenPrinterCard separate network splitMode="byCategory" printers={[new PosCategoryNetworkPrinter('10.0.0.5')]} categories={[latin]} texts={initialFormTexts} onText={noop} onSeparate={noop} onNetwork={noop} onPrinters={noop} onNetworkTest={noop} testing={false} warehouseLike={false} />,
+    );
+    return within(screen.getByTestId('cat_printer_0')).getByText(latin);
   }],
 ];
 
