@@ -99,7 +99,9 @@ export function PurchaseLineInputModeChips({ label, measurementUnitName, byBox, 
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
       <Typography sx={{ fontSize: 12, fontWeight: 700 }}>{`${label}:`}</Typography>
+      {/* The unit alone in its own direction: set by the page's, a Latin "pcs." showed its stop first. */}
       <Chip
+        dir="auto"
         label={PurchaseLineAggregationUi.pieceUnitLabel(measurementUnitName)}
         aria-pressed={!byBox}
         color={byBox ? 'default' : 'primary'}
