@@ -67,7 +67,8 @@ function CategoryPrinterRow(props: {
           ) : (
             <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1, mt: 1 }}>
               {props.categories.map((label) => (
-                <Chip key={label} label={label} color={printer.categoryLabels.includes(label) ? 'primary' : 'default'} onClick={() => props.onChange(toggleCategoryLabel(printer, label))} />
+                // dir="auto": a category named in Latin keeps its marks at its own end on the Arabic page.
+                <Chip key={label} dir="auto" label={label} color={printer.categoryLabels.includes(label) ? 'primary' : 'default'} onClick={() => props.onChange(toggleCategoryLabel(printer, label))} />
               ))}
             </Stack>
           )}
