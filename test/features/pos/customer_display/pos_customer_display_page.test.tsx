@@ -114,6 +114,16 @@ describe('the second screen', () => {
     expect(screen.getByText(name).getAttribute('dir')).toBe('auto');
   });
 
+  // A payment method the counter does not know is shown as it came: alone on the right-to-left
+  // screen, "Visa (card)." turned its brackets and showed its full stop first.
+  it('sets a payment method shown as it came in its own direction, on the Arabic screen', async () => {
+    await open();
+    act(() => Get.find(LocaleController).setLocale('ar'));
+    await update(invoice({ paymentMethodName: 'Visa (card).' }));
+    const pill = screen.getByTestId('display-payment-pill');
+    expect([pill.textContent, pill.getAttribute('dir')]).toEqual(['Visa (card).', 'auto']);
+  });
+
   it('shows only the disabled text beside an empty showcase when the cart section is off', async () => {
     await open();
     await update(new PosCustomerDisplayCart(lines, 3.5, 1), new PosCustomerDisplaySettings({ showCart: false }));
