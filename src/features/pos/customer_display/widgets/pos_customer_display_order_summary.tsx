@@ -187,8 +187,9 @@ export function PosCustomerDisplayOrderSummary(props: PosCustomerDisplayOrderSum
         )}
         {paymentName !== '' && (
           // At the start of the row: on the right of the second screen, which always reads right to left.
+          // The method in its own direction: one shown as it came ("Visa (card).") kept its brackets in place.
           <Stack direction="row" sx={{ justifyContent: 'flex-start', mt: '12px' }}>
-            <Box sx={{ px: '14px', py: '6px', borderRadius: '20px', color: merchantColors.primary, bgcolor: withOpacity(merchantColors.primary, 0.1), fontWeight: 700 }} data-testid="display-payment-pill">
+            <Box sx={{ px: '14px', py: '6px', borderRadius: '20px', color: merchantColors.primary, bgcolor: withOpacity(merchantColors.primary, 0.1), fontWeight: 700 }} dir="auto" data-testid="display-payment-pill">
               {paymentMethodLabel(paymentName)}
             </Box>
           </Stack>
