@@ -212,6 +212,17 @@ describe('the session pages', () => {
     expect(screen.getByText('Nile Co.').closest('[dir="auto"]')).not.toBeNull();
   });
 
+  // The device line is the label and the name in one line: not set apart, a Latin name ending in a
+  // mark ("Till (front).") after the Arabic label took the line's direction and showed its stop first.
+  it("in Arabic the session list's device name is set apart from its label", async () => {
+    Get.put(new LocaleController()).setLocale('ar');
+    render(<AdminShopSessionsPage shopId={portal.shopId} shopName="Shop" close={() => undefined} />);
+    await screen.findByTestId('session-card');
+    const lines = [...document.querySelectorAll('[data-testid="session-card"] bdi')].map((line) => line.textContent);
+    // The counter that pushed the seed names the session's device.
+    expect(lines).toContain(`${tr('device_3')}: \u2068another counter of the shop\u2069`);
+  });
+
   it('a session whose opening time no calendar holds shows dashes for its times and day, and the rest of its dashboard', async () => {
     await pushFromAnotherCounter(portal.server, [sessionRecord('session-far', 1e18, { note: 'Far' })]);
     render(<AdminShopSessionDetailPage shopId={portal.shopId} shopName="Shop" sessionUid="session-far" localId={null} close={() => undefined} />);
