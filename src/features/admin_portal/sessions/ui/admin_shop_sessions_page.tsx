@@ -15,6 +15,7 @@ import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { Get, PlatformToken } from '../../../../core/get.ts';
 import { directionOf } from '../../../../core/i18n/language.ts';
 import { currentLanguage, tr, trCount } from '../../../../core/i18n/tr.ts';
@@ -87,7 +88,8 @@ function SessionListCard({ row, onTap }: { readonly row: Readonly<Record<string,
         </Typography>
         <Chip size="small" data-testid="session-status" label={open ? tr('msg_f38bf16a') : tr('msg_55b303b4')} sx={{ fontWeight: 800, color: open ? openOrange : '#1B5E20', background: open ? '#FFF3E0' : '#E8F5E9' }} />
       </Stack>
-      {device !== '' && <MetaRow icon={<Devices sx={{ fontSize: 18 }} />} label={tr('device_3')} value={device} />}
+      {/* The device's name set apart from its label: a Latin "Till (front)." kept its stop at its own end. */}
+      {device !== '' && <MetaRow icon={<Devices sx={{ fontSize: 18 }} />} label={tr('device_3')} value={nameIsolate(device)} />}
       <MetaRow icon={<Schedule sx={{ fontSize: 18 }} />} label={tr('open_2')} value={fmtSessionMs(row.opened_at_ms)} />
       <MetaRow icon={<Schedule sx={{ fontSize: 18 }} />} label={tr('session_closed_line')} value={open ? '—' : fmtSessionMs(row.closed_at_ms)} />
       {(opener !== '' || closer !== '') && (
