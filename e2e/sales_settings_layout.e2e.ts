@@ -1,6 +1,8 @@
 // The sales settings page's column and breakpoint in Chromium, in Arabic and in English: a column
 // at most 1180 wide, cards 16 apart, pairs side by side from 960 and stacked below it, the shop
 // card above the printer card when narrow, and the bold title in the middle of its bar.
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
@@ -17,6 +19,9 @@ interface Look {
   readonly printerBeforeShop: boolean;
   readonly titleOffCentre: number;
   readonly titleWeight: string;
+  /** The bar's buttons whose box lies outside the window, and whether the page scrolls sideways. */
+  readonly barButtonsOutside: string[];
+  readonly pageScrollsSideways: boolean;
 }
 
 async function look(page: Page, texts: { readonly sales_settings: string }): Promise<Look> {
@@ -49,6 +54,8 @@ async function look(page: Page, texts: { readonly sales_settings: string }): Pro
       printerBeforeShop: Math.round(printer.top) === Math.round(shop.top) && (rtl ? printer.left > shop.left : printer.left < shop.left),
       titleOffCentre: Math.round(Math.abs((text.left + text.right) / 2 - (bar.left + bar.right) / 2)),
       titleWeight: getComputedStyle(title).fontWeight,
+      barButtonsOutside: [...main.querySelectorAll('header button')].filter((button) => rect(button).left < 0 || rect(button).right > innerWidth).map((button) => button.textContent ?? ''),
+      pageScrollsSideways: document.documentElement.scrollWidth > innerWidth,
     };
   }, { sales_settings: texts.sales_settings });
 }
@@ -70,16 +77,18 @@ describe('the sales settings page, in Chromium', () => {
     await page.getByRole('button', { name: texts.shop, exact: true }).click();
     await page.getByTestId('launcher-tile-salesSettings').click();
     await page.locator('[data-testid="settings-cards"]').waitFor();
-    const wide = { gaps: [16], localeSideBySide: true, shopAbovePrinter: false, printerBeforeShop: true, titleOffCentre: 0, titleWeight: '700' };
-    const narrow = { gaps: [16], localeSideBySide: false, shopAbovePrinter: true, printerBeforeShop: false, titleOffCentre: 0, titleWeight: '700' };
+    const wide = { gaps: [16], localeSideBySide: true, shopAbovePrinter: false, printerBeforeShop: true, titleOffCentre: 0, titleWeight: '700', barButtonsOutside: [], pageScrollsSideways: false };
+    const narrow = { gaps: [16], localeSideBySide: false, shopAbovePrinter: true, printerBeforeShop: false, titleOffCentre: 0, titleWeight: '700', barButtonsOutside: [], pageScrollsSideways: false };
     for (const [width, expected] of [
       [1600, { column: 1180, ...wide }],
       [960, { column: 960, ...wide }],
       [959, { column: 959, ...narrow }],
+      // A phone's width: the cancel and save buttons stay inside the window.
+      [360, { column: 360, ...narrow }],
     ] as const) {
-      await page.setViewportSize({ width, height: 1000 });
+      await page.setViewportSize({ width, height: width === 360 ? 740 : 1000 });
       await expect.poll(() => look(page, texts), { message: `${language} at ${width}` }).toEqual(expected);
-      await page.screenshot({ path: `/tmp/y2_sales_settings_${language}_${width}.png` });
+      await page.screenshot({ path: join(tmpdir(), `sales_settings_${language}_${width}.png`) });
     }
   });
 });

@@ -18,6 +18,7 @@ import { AppCurrencyTr } from '../../../../core/currency/index.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
+import { useGivenWidth } from '../../../../widget/use_element_width.ts';
 import { PosSalesSettingsPageController } from '../controllers/pos_sales_settings_page_controller.ts';
 import { PosSalesSettingsPrinterHandlers } from '../controllers/pos_sales_settings_printer_handlers.ts';
 import type { PageBusinessMode, PosSalesSettingsPageServices } from '../controllers/pos_sales_settings_page_services.ts';
@@ -59,6 +60,9 @@ function Pair({ wide, children }: { readonly wide: boolean; readonly children: r
   );
 }
 
+/** The bar's width below which the cancel and save buttons do not fit in a side column, in either language. */
+const barActionsRowWidth = 720;
+
 const refuse = (event: SyntheticEvent) => {
   event.preventDefault();
   event.stopPropagation();
@@ -84,6 +88,7 @@ export const PosSalesSettingsPage = observer(function PosSalesSettingsPage({ can
   const [page] = useState(() => new PosSalesSettingsPageController(services, canEditSettings));
   const [printers] = useState(() => new PosSalesSettingsPrinterHandlers(page, services.printers, services.feedback, (error) => services.reportFailure(error)));
   const wide = useScreenWidth() >= 960;
+  const [barRef, barWidth] = useGivenWidth();
   const shown = useRef(true);
   const [loadFailure, setLoadFailure] = useState<string | null>(null);
   const [loads, setLoads] = useState(0);
@@ -111,22 +116,26 @@ export const PosSalesSettingsPage = observer(function PosSalesSettingsPage({ can
     };
   }, [page, printers, loads]);
 
-  // Two equal side columns keep the title in the middle of the bar whatever the actions' width.
-  const bar = (actions: ReactNode) => (
-    <Toolbar sx={{ display: 'grid', gridTemplateColumns: '1fr auto 1fr', gap: 1 }}>
-      <Box sx={{ justifySelf: 'start' }}>
-        <IconButton aria-label={tr('back')} onClick={onBack}>
-          <BackArrow />
-        </IconButton>
-      </Box>
-      <Typography component="h1" sx={{ fontWeight: 700, textAlign: 'center' }}>
-        {tr('sales_settings')}
-      </Typography>
-      <Stack direction="row" spacing={1} sx={{ justifySelf: 'end', alignItems: 'center' }}>
-        {actions}
-      </Stack>
-    </Toolbar>
-  );
+  // Two equal side columns keep the title in the middle of the bar whatever the actions' width;
+  // on a phone the actions lack room in their column and go to a row of their own below the title.
+  const bar = (actions: ReactNode) => {
+    const stacked = barWidth < barActionsRowWidth && Boolean(actions);
+    return (
+      <Toolbar ref={barRef} sx={{ display: 'grid', gridTemplateColumns: '1fr auto 1fr', gap: 1, pb: stacked ? 1 : 0 }}>
+        <Box sx={{ justifySelf: 'start' }}>
+          <IconButton aria-label={tr('back')} onClick={onBack}>
+            <BackArrow />
+          </IconButton>
+        </Box>
+        <Typography component="h1" sx={{ fontWeight: 700, textAlign: 'center' }}>
+          {tr('sales_settings')}
+        </Typography>
+        <Stack direction="row" spacing={1} sx={{ justifySelf: 'end', alignItems: 'center', ...(stacked ? { gridColumn: '1 / -1' } : {}) }}>
+          {actions}
+        </Stack>
+      </Toolbar>
+    );
+  };
   const held = page.held;
   if (page.loading || held === null) {
     return (
