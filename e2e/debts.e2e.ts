@@ -1,3 +1,5 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
@@ -280,6 +282,28 @@ describe('the debt pages in Chromium', () => {
       return [panel.scrollTop > 0, last.bottom <= card.bottom + 0.5];
     });
     expect(reached).toEqual([true, true]);
+  });
+
+  // The name and category search fields: side by side where both read their labels whole, one above
+  // the other on a phone, where the name field was squeezed until its label was cut.
+  it.each(['ar', 'en'] as const)('in %s the search fields keep their labels whole at a phone width and side by side on a wide screen', async (language) => {
+    const page = await receivablesOf(language, { width: 360, height: 740 });
+    const look = () =>
+      page.getByTestId('receivables-page').evaluate((screen) => {
+        const fields = [...screen.querySelectorAll('.MuiTextField-root')].filter((field) => field.querySelector('.MuiInputAdornment-root') !== null);
+        return {
+          cutLabels: fields.flatMap((field) => {
+            const label = field.querySelector('label')!;
+            return label.scrollWidth > label.clientWidth + 1 ? [label.textContent ?? ''] : [];
+          }),
+          rows: new Set(fields.map((field) => Math.round(field.getBoundingClientRect().top))).size,
+          pageScrollsSideways: document.documentElement.scrollWidth > innerWidth,
+        };
+      });
+    await expect.poll(look, { message: `${language} at 360` }).toEqual({ cutLabels: [], rows: 2, pageScrollsSideways: false });
+    await page.screenshot({ path: join(tmpdir(), `receivables_search_${language}_360.png`) });
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await expect.poll(look, { message: `${language} at 1280` }).toEqual({ cutLabels: [], rows: 1, pageScrollsSideways: false });
   });
 
   // A Latin note, creditor or category on the Arabic payables page keeps its full stop at its own end,

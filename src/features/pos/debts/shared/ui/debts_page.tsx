@@ -35,6 +35,7 @@ import { TooltipIconButton } from '../../../../../widget/pos_page_app_bar.tsx';
 import { typedLineAtPageStart } from '../../../../../widget/name_alone.ts';
 import { PullToRefresh } from '../../../../../widget/pull_to_refresh.tsx';
 import { useScreenWidth } from '../../../../../widget/use_screen_width.ts';
+import { useGivenWidth } from '../../../../../widget/use_element_width.ts';
 import { useScrollViewHeight } from '../../../../../widget/use_scroll_view_height.ts';
 import { useSessionScreen } from '../../../session/index.ts';
 import { UserController } from '../../../user/index.ts';
@@ -76,12 +77,16 @@ function SummaryCard({ caption, amount, colour, icon, testId }: { readonly capti
   );
 }
 
+/** The search row's width below which the name field, beside the 220 wide category field, would cut its label. */
+const searchRowMinWidth = 440;
+
 /** The receivables or payables of this counter: filters, totals, search, the table and the chosen entry. */
 export const DebtsPage = observer(function DebtsPage({ kind, services }: { readonly kind: DebtPageKind; readonly services: DebtsPageServices }) {
   const controller = kind.controller();
   const screen = useSessionScreen();
   const width = useScreenWidth();
   const wide = width > 1000;
+  const [searchRowRef, searchRowWidth] = useGivenWidth();
   const [besideRef, viewHeight] = useScrollViewHeight(wide);
   const [search, setSearch] = useState('');
   const [category, setCategory] = useState('');
@@ -268,7 +273,8 @@ export const DebtsPage = observer(function DebtsPage({ kind, services }: { reado
                 {trCount('debts_totals_left_out', controller.totalsLeftOutCount, { count: String(controller.totalsLeftOutCount) })}
               </Alert>
             )}
-            <Stack direction="row" spacing={1}>
+            {/* Side by side while the name field keeps room for its label whole beside the category field. */}
+            <Stack ref={searchRowRef} direction={searchRowWidth < searchRowMinWidth ? 'column' : 'row'} spacing={1}>
               <TextField
                 size="small"
                 fullWidth
@@ -290,7 +296,7 @@ export const DebtsPage = observer(function DebtsPage({ kind, services }: { reado
                   setCategory(value);
                   scheduleRefetch(search);
                 }}
-                sx={{ width: 220, flexShrink: 0 }}
+                sx={searchRowWidth < searchRowMinWidth ? undefined : { width: 220, flexShrink: 0 }}
                 // A category someone typed, in its own direction: set by the page's, "Rent." showed its stop first.
                 renderOption={({ key, ...props }, option) => (
                   <li key={key} {...props}>
