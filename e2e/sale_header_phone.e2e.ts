@@ -39,4 +39,36 @@ describe('the sale header on a phone', () => {
       }, { timeout: 5_000 })
       .toBe('inside');
   });
+
+  // At 360 wide the red chip with no session open is cut to its first words in English; a pointer on it reads the whole text.
+  it.each([
+    ['ar', textsAr, false],
+    ['en', textsEn, true],
+  ] as const)('in %s the session chip cut for room shows its whole text in a tooltip, and a whole chip shows none', async (language, texts, cutAtPhoneWidth) => {
+    const data = await seedEnrolledCounter(`ak_e2e_session_chip_phone_${language}`, async (database, platform) => {
+      await platform.preferences.setString('pos_auto_sync_mode', 'disabled');
+      await platform.preferences.setString('app_locale_code', language);
+      await database.executor.execute('INSERT INTO users (name, password_hash, role) VALUES (?, ?, ?)', ['mona', hashPassword('1234'), 2]);
+    });
+    const { page } = await openSeededCounter(journey, data, { viewport: { width: 360, height: 740 } });
+    await signInOnCounter(page, 'mona', '1234', texts);
+    const chip = page.getByTestId('sale-session-chip');
+    await expect.poll(() => chip.textContent()).toBe(texts.no_session_day_no_sale);
+    const cut = () => chip.locator('p').evaluate((text) => text.scrollWidth > text.clientWidth + 1);
+    const tooltip = page.getByRole('tooltip');
+    for (const [width, expected] of [
+      [360, { cut: cutAtPhoneWidth, tooltip: cutAtPhoneWidth ? texts.no_session_day_no_sale : null }],
+      [1280, { cut: false, tooltip: null }],
+    ] as const) {
+      await page.setViewportSize({ width, height: 740 });
+      await page.mouse.move(0, 400);
+      await expect.poll(() => tooltip.count()).toBe(0);
+      await expect.poll(cut, { message: `${language} at ${width}` }).toBe(expected.cut);
+      await chip.hover();
+      if (expected.tooltip === null) {
+        await page.waitForTimeout(1000);
+        expect(await tooltip.count()).toBe(0);
+      } else await expect.poll(() => tooltip.textContent(), { message: `${language} at ${width}` }).toBe(expected.tooltip);
+    }
+  });
 });
