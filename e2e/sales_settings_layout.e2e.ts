@@ -22,6 +22,8 @@ interface Look {
   /** The bar's buttons whose box lies outside the window, and whether the page scrolls sideways. */
   readonly barButtonsOutside: string[];
   readonly pageScrollsSideways: boolean;
+  /** The fields' labels cut short, an emptied field's label included. */
+  readonly cutLabels: string[];
 }
 
 async function look(page: Page, texts: { readonly sales_settings: string }): Promise<Look> {
@@ -56,6 +58,7 @@ async function look(page: Page, texts: { readonly sales_settings: string }): Pro
       titleWeight: getComputedStyle(title).fontWeight,
       barButtonsOutside: [...main.querySelectorAll('header button')].filter((button) => rect(button).left < 0 || rect(button).right > innerWidth).map((button) => button.textContent ?? ''),
       pageScrollsSideways: document.documentElement.scrollWidth > innerWidth,
+      cutLabels: [...main.querySelectorAll('.MuiTextField-root label')].filter((label) => label.scrollWidth > label.clientWidth + 1).map((label) => label.textContent ?? ''),
     };
   }, { sales_settings: texts.sales_settings });
 }
@@ -77,8 +80,8 @@ describe('the sales settings page, in Chromium', () => {
     await page.getByRole('button', { name: texts.shop, exact: true }).click();
     await page.getByTestId('launcher-tile-salesSettings').click();
     await page.locator('[data-testid="settings-cards"]').waitFor();
-    const wide = { gaps: [16], localeSideBySide: true, shopAbovePrinter: false, printerBeforeShop: true, titleOffCentre: 0, titleWeight: '700', barButtonsOutside: [], pageScrollsSideways: false };
-    const narrow = { gaps: [16], localeSideBySide: false, shopAbovePrinter: true, printerBeforeShop: false, titleOffCentre: 0, titleWeight: '700', barButtonsOutside: [], pageScrollsSideways: false };
+    const wide = { gaps: [16], localeSideBySide: true, shopAbovePrinter: false, printerBeforeShop: true, titleOffCentre: 0, titleWeight: '700', barButtonsOutside: [], pageScrollsSideways: false, cutLabels: [] };
+    const narrow = { gaps: [16], localeSideBySide: false, shopAbovePrinter: true, printerBeforeShop: false, titleOffCentre: 0, titleWeight: '700', barButtonsOutside: [], pageScrollsSideways: false, cutLabels: [] };
     for (const [width, expected] of [
       [1600, { column: 1180, ...wide }],
       [960, { column: 960, ...wide }],

@@ -6,7 +6,8 @@ import Stack from '@mui/material/Stack';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
+import { useGivenWidth } from './use_element_width.ts';
 
 /** The frame of every settings card; also used by the owner portal's shop settings. */
 export function PosSalesSettingsCardShell({ children }: { readonly children: ReactNode }) {
@@ -87,9 +88,21 @@ export interface SettingsTextFieldProps {
   readonly width?: number;
 }
 
+/** The room an outlined field keeps beside a label drawn inside it. */
+const labelInsideMargin = 24;
+
 export function SettingsTextField({ label, value, onChange, hint, numeric = false, lines = 1, disabled = false, width }: SettingsTextFieldProps) {
+  const [rootRef, given] = useGivenWidth();
+  const [labelWidth, setLabelWidth] = useState(0);
+  // Measured again for each text, as the language changes it.
+  const labelRef = useCallback((element: HTMLLabelElement | null) => setLabelWidth(element?.scrollWidth ?? 0), [label]);
+  // A field of set width keeps it in a row of growing fields; its label stays above the outline,
+  // where it has the room that it lacks inside an emptied field. So does the label of a field too
+  // narrow for it, as on a phone.
+  const above = width !== undefined || labelWidth > given - labelInsideMargin;
   return (
     <TextField
+      ref={rootRef}
       label={label}
       value={value}
       placeholder={hint}
@@ -98,10 +111,8 @@ export function SettingsTextField({ label, value, onChange, hint, numeric = fals
       maxRows={lines > 1 ? lines : undefined}
       size="small"
       fullWidth={width === undefined}
-      // A field of set width keeps it in a row of growing fields; its label stays above the outline,
-      // where it has the room that it lacks inside an emptied field.
       sx={width === undefined ? undefined : { width, flexShrink: 0 }}
-      slotProps={{ htmlInput: numeric ? { inputMode: 'numeric' } : {}, ...(width === undefined ? {} : { inputLabel: { shrink: true } }) }}
+      slotProps={{ htmlInput: numeric ? { inputMode: 'numeric' } : {}, inputLabel: { ref: labelRef, ...(above ? { shrink: true } : {}) } }}
       onChange={(event) => onChange(event.target.value)}
     />
   );
