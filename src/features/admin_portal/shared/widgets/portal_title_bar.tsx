@@ -14,6 +14,8 @@ import { ownDirectionCut } from '../../../../widget/name_alone.ts';
 
 /** A page's top bar: the way back, the title with an optional dimmed line under it, and the page's actions. */
 export function PortalTitleBar({ title, subtitle, onBack, background, foreground, children }: { readonly title: string; readonly subtitle?: string; readonly onBack: () => void; readonly background?: string; readonly foreground?: string; readonly children?: ReactNode }) {
+  // A title cut for room on a phone is read whole in a tooltip; one that fits needs none.
+  const [cut, setCut] = useState(false);
   // A coloured bar brings its own ink: the page's dark text would hardly read on it.
   return (
     <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 1, height: 56, borderBottom: '1px solid #E3E7F0', background, color: foreground }}>
@@ -21,9 +23,11 @@ export function PortalTitleBar({ title, subtitle, onBack, background, foreground
         <BackArrow />
       </IconButton>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography component="h1" {...ownDirectionCut(1, { fontWeight: 800 })}>
-          {title}
-        </Typography>
+        <Tooltip title={cut ? title : ''} describeChild>
+          <Typography component="h1" {...ownDirectionCut(1, { fontWeight: 800 })} onPointerEnter={(event) => setCut(event.currentTarget.scrollWidth > event.currentTarget.clientWidth + 1)}>
+            {title}
+          </Typography>
+        </Tooltip>
         {subtitle !== undefined && (
           <Typography {...ownDirectionCut(1, { fontSize: 12, color: 'text.secondary' })}>
             {subtitle}
