@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import Decimal from 'decimal.js';
-import type { ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LocaleController } from '../../../../src/core/i18n/index.ts';
 import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
@@ -14,6 +14,7 @@ import { Get } from '../../../../src/core/get.ts';
 import { FeedbackHost } from '../../../../src/widget/feedback/feedback_host.ts';
 import { makeInvoicePages, onlyFlags, type InvoicePages } from '../invoices/invoice_pages_fixture.tsx';
 import { withoutIsolates } from '../../../support/without_isolates.ts';
+import { holdTransactionsOf } from '../../../support/held_reads.ts';
 
 let p: InvoicePages;
 let calls: string[];
@@ -695,5 +696,71 @@ describe('the waiters page', () => {
     await waitFor(() => expect(calls).toContain('sync'));
     fireEvent.click(screen.getByRole('button', { name: tr('back') }));
     expect(calls).toContain('back');
+  });
+});
+
+// The write outlasts the page: how it ended is still said wherever the person went.
+describe('a write that ends after the waiters page was left', () => {
+  let leave = (): void => undefined;
+  function Leavable({ children }: { readonly children: ReactElement }) {
+    const [shown, setShown] = useState(true);
+    leave = () => setShown(false);
+    return shown ? children : null;
+  }
+  const sql = (text: string) => p.print.db.database.executor.execute(text);
+
+  it.each([
+    ['a waiter added', 'msg_d7fa5d7d', null, async () => {
+      fireEvent.click(screen.getByRole('button', { name: tr('new_7') }));
+      fireEvent.change(await screen.findByTestId('waiter-name-field'), { target: { value: 'Huda' } });
+      fireEvent.click(screen.getByRole('button', { name: tr('save_3') }));
+    }],
+    ['a waiter renamed', 'done_refresh_name', null, async () => {
+      fireEvent.click(screen.getByRole('button', { name: tr('edit_name') }));
+      fireEvent.change(await screen.findByTestId('waiter-name-field'), { target: { value: 'Sami B' } });
+      fireEvent.click(screen.getByRole('button', { name: tr('save_3') }));
+    }],
+    ['a waiter deleted', 'done_delete_3', null, async () => {
+      fireEvent.click(screen.getByRole('button', { name: tr('delete_5') }));
+      fireEvent.click(await screen.findByRole('button', { name: tr('yes') }));
+    }],
+    ['a waiter add the device refuses', 'failed_9', 'CREATE TRIGGER refuse_in BEFORE INSERT ON pos_waiters BEGIN SELECT RAISE(ABORT, \'disk said no\'); END', async () => {
+      fireEvent.click(screen.getByRole('button', { name: tr('new_7') }));
+      fireEvent.change(await screen.findByTestId('waiter-name-field'), { target: { value: 'Huda' } });
+      fireEvent.click(screen.getByRole('button', { name: tr('save_3') }));
+    }],
+    ['a paid note the device refuses', 'waiters_paid_note_failed', 'CREATE TRIGGER refuse_note BEFORE UPDATE ON sale_invoices BEGIN SELECT RAISE(ABORT, \'disk said no\'); END', async () => {
+      await waitFor(() => expect(screen.getAllByTestId('waiters-order-row')).toHaveLength(1));
+      fireEvent.click(within(screen.getByTestId('waiters-order-row')).getByRole('switch'));
+    }],
+    ['an order deactivated', 'done_invoice', null, async () => {
+      await waitFor(() => expect(screen.getAllByTestId('waiters-order-row')).toHaveLength(1));
+      fireEvent.click(within(screen.getByTestId('waiters-order-row')).getByTestId('waiters-order-deactivate'));
+      fireEvent.click(await screen.findByRole('button', { name: tr('yes') }));
+    }],
+    ['an order assigned', 'done_to', null, async () => {
+      await chooseFilter('Sami');
+      typeOrderAndSubmit('5');
+      fireEvent.click(await screen.findByRole('button', { name: tr('this_order') }));
+    }],
+  ] as const)('%s is said', async (_name, said, refusal, start) => {
+    await p.signIn(UserRole.manager);
+    await waitersOn();
+    await waiter('Sami');
+    await order(5);
+    renderWithHost(
+      <Leavable>
+        <PosWaitersPage services={services()} />
+      </Leavable>,
+    );
+    await screen.findByTestId('waiters-names-card');
+    if (refusal !== null) await sql(refusal);
+    const { release, held } = holdTransactionsOf(p.print.db.database);
+    await start();
+    await waitFor(() => expect(held()).toBeGreaterThan(0));
+    act(() => leave());
+    release();
+    const words = said === 'done_to' ? tr('done_to', { invoice_number: '5', name: '\u2068Sami\u2069' }) : tr(said);
+    expect(await message()).toContain(words);
   });
 });
