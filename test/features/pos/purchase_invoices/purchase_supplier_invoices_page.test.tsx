@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { debtControllerDeps } from '../../../../src/app/debts_wiring.ts';
-import { act } from 'react';
+import { act, useState, type ReactElement } from 'react';
 import { format } from 'date-fns';
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController, textsAr, textsEn } from '../../../../src/core/i18n/index.ts';
@@ -12,6 +12,7 @@ import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { makePurchaseFixture, manager, purchaseInput, purchaseLine, type PurchaseFixture } from './purchase_fixture.ts';
 import { withoutIsolates } from '../../../support/without_isolates.ts';
 import { rowsInColumns } from '../../../widget/table/rows_layout.ts';
+import { holdTransactionsOf } from '../../../support/held_reads.ts';
 
 let f: PurchaseFixture;
 let payables: PayablesController;
@@ -380,5 +381,30 @@ describe('the invoices card inside the page', () => {
     // The row's own box is the grid or the stack: read from the box that holds it.
     const row = (await rows())[0]!.parentElement!;
     expect({ titles: screen.queryAllByTestId('table-columns-header').length === 1, rows: rowsInColumns(row) }).toEqual({ titles: columns, rows: columns });
+  });
+});
+
+describe('a delete that ends after the supplier invoices page was left', () => {
+  it('a refused delete is still said', async () => {
+    await threeInvoices();
+    let leave = (): void => undefined;
+    function Leavable({ children }: { readonly children: ReactElement }) {
+      const [shown, setShown] = useState(true);
+      leave = () => setShown(false);
+      return shown ? children : null;
+    }
+    renderWithHost(
+      <Leavable>
+        <PurchaseSupplierInvoicesPage supplierId={supplier} supplierName="Nile Foods" services={services()} />
+      </Leavable>,
+    );
+    await f.database.executor.execute("CREATE TRIGGER refuse_invoice BEFORE DELETE ON purchase_invoices BEGIN SELECT RAISE(ABORT, 'disk is full'); END");
+    const { release, held } = holdTransactionsOf(f.database);
+    await deleteWithTreasury('B-2');
+    await waitFor(() => expect(held()).toBeGreaterThan(0));
+    act(() => leave());
+    release();
+    expect(await screen.findByText(/disk is full/u)).toBeTruthy();
+    expect(screen.getByText(textsEn.failed_6)).toBeTruthy();
   });
 });
