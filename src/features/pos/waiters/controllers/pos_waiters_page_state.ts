@@ -345,9 +345,10 @@ export class PosWaitersPageState {
     if (!rights.editInvoices && !rights.editWaiterData) return;
     try {
       await service().updateInvoiceWaiterMeta({ invoiceId: order.id, userId: user.id, waiterId: order.waiterId, waiterPaidNote: value });
-      await this.reload();
+      if (this._shown) await this.reload();
     } catch (error) {
-      if (this._shown) showFailureInWords(error, tr('waiters_paid_note_failed'));
+      // Said also when the page went meanwhile: silence would pass for a note recorded.
+      showFailureInWords(error, tr('waiters_paid_note_failed'));
     }
   }
 
@@ -376,11 +377,13 @@ export class PosWaitersPageState {
   private async _write(write: () => Promise<unknown>, done: TextKey, failed: TextKey): Promise<void> {
     try {
       await write();
-      await this.reload();
-      if (this._shown) showSuccess(tr(done));
     } catch (error) {
-      if (this._shown) showFailureInWords(error, tr(failed));
+      // How the write ended is said wherever the person went; only a page still shown reads again.
+      showFailureInWords(error, tr(failed));
+      return;
     }
+    showSuccess(tr(done));
+    if (this._shown) await this.reload();
   }
 
   /** Steps shared by assign and remove: the signed-in user, the open session, the typed number, the order. */
@@ -419,10 +422,12 @@ export class PosWaitersPageState {
   private async _previewAndWrite(order: SaleInvoice, label: string, write: () => Promise<void>, done: string): Promise<void> {
     try {
       const written = await showSaleInvoicePreviewDialog(order, { assignButtonLabel: label, onAssign: write, pageShown: () => this._shown });
-      if (!written || !this._shown) return;
+      if (!written) return;
+      // Written: said also when the page went while it ran.
+      showSuccess(done);
+      if (!this._shown) return;
       runInAction(() => (this.orderNumberText = ''));
       await this.reload();
-      if (this._shown) showSuccess(done);
     } catch (error) {
       if (this._shown) showFailureInWords(error, tr('waiters_order_open_failed'));
     }
@@ -442,8 +447,8 @@ export class PosWaitersPageState {
     }
     const userId = user.id;
     if (!(await writeInvoiceActivation(order.id, () => write(userId), failed))) return;
-    await this.reload();
-    if (this._shown) showSuccess(tr(done));
+    showSuccess(tr(done));
+    if (this._shown) await this.reload();
   }
 }
 
