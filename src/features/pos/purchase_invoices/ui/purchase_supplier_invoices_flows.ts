@@ -127,7 +127,8 @@ export async function deleteInvoiceFlow(screen: SupplierInvoicesScreen, services
     await services.store.deleteInvoice(inv.id, answer.deleteLinkedTreasury);
     if (screen.mounted()) screen.reload();
   } catch (error) {
-    if (screen.mounted()) showDeleteFailure(error);
+    // Said also when the page went while it ran: silence would pass for an invoice deleted.
+    showDeleteFailure(error);
   }
 }
 
