@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import type { ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../../src/core/get.ts';
 import { LocaleController, textsEn } from '../../../../../src/core/i18n/index.ts';
@@ -14,6 +14,7 @@ import { PosPaymentReconciliationPage, PosPaymentReconciliationSection } from '.
 import { makeSessionFixture, type SessionFixture } from '../../../../core/services/session_fixture.ts';
 import { signInCounterUser } from '../../../../support/signed_in_user.ts';
 import { renderWithHost } from '../../../../widget/render_with_host.tsx';
+import { holdTransactionsOf } from '../../../../support/held_reads.ts';
 
 let fx: SessionFixture;
 
@@ -221,5 +222,41 @@ describe('the payment reconciliation page', () => {
     release();
     await waitFor(async () => expect(await fx.count('payment_bucket_reconciliations')).toBe(1));
     expect((await screen.findByLabelText<HTMLInputElement>(textsEn.amount)).value).toBe('25');
+  });
+});
+
+// The write outlasts the page: how it ended is still said wherever the person went.
+describe('a reconciliation written after the page was left', () => {
+  it.each([
+    ['recorded', 'done_25'],
+    ['deleted', 'ui_3569a87c'],
+  ] as const)('an adjustment %s is still said', async (kind, said) => {
+    await signInCounterUser(fx.database, fx.temp.platform.secureStore, 'boss', UserRole.manager);
+    const sessionId = await fx.openSession();
+    if (kind === 'deleted') await fx.database.executor.execute("INSERT INTO payment_bucket_reconciliations (session_id, amount, from_method, to_method) VALUES (?, '7', 'cash', 'digital')", [sessionId]);
+    let leave = (): void => undefined;
+    function Leavable({ children }: { readonly children: ReactElement }) {
+      const [shown, setShown] = useState(true);
+      leave = () => setShown(false);
+      return shown ? children : null;
+    }
+    renderWithHost(
+      <Leavable>
+        <PosPaymentReconciliationPage sessionId={sessionId} />
+      </Leavable>,
+    );
+    const amount = await screen.findByLabelText<HTMLInputElement>(textsEn.amount);
+    const { release, held } = holdTransactionsOf(fx.database);
+    if (kind === 'recorded') {
+      fireEvent.change(amount, { target: { value: '10' } });
+      fireEvent.click(screen.getByTestId('reconciliation-add'));
+    } else {
+      fireEvent.click(await screen.findByRole('button', { name: textsEn.delete_5 }));
+      fireEvent.click(await screen.findByRole('button', { name: textsEn.yes }));
+    }
+    await waitFor(() => expect(held()).toBeGreaterThan(0));
+    act(() => leave());
+    release();
+    expect(await screen.findByText(textsEn[said])).toBeTruthy();
   });
 });
