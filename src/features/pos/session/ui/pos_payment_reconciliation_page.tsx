@@ -145,8 +145,9 @@ export const PosPaymentReconciliationPage = observer(function PosPaymentReconcil
       // What was typed for the next one while this was written stays.
       if (amount.text === typed.amount) amount.text = '';
       if (note.text === typed.note) note.text = '';
-      await load();
-      if (screen.mounted()) showCustomSnackBar(tr('done_25'), { subMessage: tr('success') });
+      // Said also when the page went while it was written; only a page still shown reads its list again.
+      if (screen.mounted()) await load();
+      showCustomSnackBar(tr('done_25'), { subMessage: tr('success') });
     } catch (error) {
       showFailureInWords(error, tr('failed_9'));
     }
@@ -157,8 +158,9 @@ export const PosPaymentReconciliationPage = observer(function PosPaymentReconcil
     if (!mayEditReconciliation(user) || user.id === null) return;
     try {
       await Get.find(PosService).deletePaymentBucketReconciliation(row.id, user.id);
-      await load();
-      if (screen.mounted()) showCustomSnackBar(tr('ui_3569a87c'), { subMessage: tr('success') });
+      // Said also when the page went while it was written; only a page still shown reads its list again.
+      if (screen.mounted()) await load();
+      showCustomSnackBar(tr('ui_3569a87c'), { subMessage: tr('success') });
     } catch (error) {
       showFailureInWords(error, tr('failed_6'));
     }
