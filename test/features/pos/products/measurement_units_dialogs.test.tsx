@@ -6,6 +6,7 @@ import { openMeasurementUnitsDialog } from '../../../../src/features/pos/product
 import { makeCatalogFixture, type CatalogFixture } from './catalog_fixture.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { words } from '../../../support/without_isolates.ts';
+import { holdTransactionsOf } from '../../../support/held_reads.ts';
 
 let f: CatalogFixture;
 
@@ -171,5 +172,29 @@ describe('measurement units dialogs', () => {
     await waitFor(() => expect(within(list).queryByText('Litre')).toBeNull());
     const [stored] = await f.rows('SELECT measurement_unit_id FROM products WHERE id = ?', [product]);
     expect(stored?.['measurement_unit_id']).toBe(f.controller.defaultMeasurementUnit()?.id);
+  });
+});
+
+// The list closes with a tap beside it and the products page can be left while a delete runs: how it ended is still said.
+describe('a unit delete that ends after the products page was left', () => {
+  it.each([
+    ['done', null, textsEn.done_delete_unit_products],
+    ['refused', "CREATE TRIGGER refuse_unit BEFORE DELETE ON product_measurement_units BEGIN SELECT RAISE(ABORT, 'disk is full'); END", 'disk is full'],
+  ] as const)('a delete %s is still said', async (_name, refusal, said) => {
+    const litre = await f.unit('Litre');
+    let pageShown = true;
+    renderWithHost();
+    void openMeasurementUnitsDialog(f.controller, () => pageShown);
+    const list = await screen.findByTestId('measurement-units-dialog');
+    if (refusal !== null) await f.database.executor.execute(refusal);
+    const { release, held } = holdTransactionsOf(f.database);
+    fireEvent.click(within(within(list).getByTestId(`measurement-unit-${litre}`)).getByRole('button', { name: textsEn.delete_8 }));
+    fireEvent.click(await screen.findByRole('button', { name: textsEn.delete_5 }));
+    await waitFor(() => expect(held()).toBeGreaterThan(0));
+    fireEvent.keyDown(screen.getAllByRole('dialog').at(-1)!, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByTestId('measurement-units-dialog')).toBeNull());
+    pageShown = false;
+    release();
+    expect(await screen.findByText(new RegExp(said, 'u'))).toBeTruthy();
   });
 });
