@@ -140,12 +140,13 @@ const MeasurementUnitsList = observer(function MeasurementUnitsList({ controller
     if (!(await askDelete(name)) || !shown()) return;
     try {
       await controller.writes.deleteMeasurementUnit(unit.id);
-      if (!shown()) return;
-      showBriefSuccessSnackbar(tr('done_delete_unit_products'));
-      await reload();
     } catch (error) {
-      if (shown()) showDeleteFailure(error);
+      // Said also when the list and the page went while it ran: silence would pass for a unit deleted.
+      showDeleteFailure(error);
+      return;
     }
+    showBriefSuccessSnackbar(tr('done_delete_unit_products'));
+    if (shown()) await reload();
   };
   return (
     <Stack spacing={1.5} sx={{ p: 3, width: 520, maxWidth: '100%' }} data-testid="measurement-units-dialog">
