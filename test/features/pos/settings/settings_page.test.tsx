@@ -85,6 +85,23 @@ describe('SettingsPage import left while it runs', () => {
     finish(outcome);
     expect(await screen.findByText(said)).toBeTruthy();
   });
+
+  it.each([
+    ['goes through', null, textsEn.done_save_settings_in],
+    ['fails', 'disk is full', textsEn.shop_settings_save_failed],
+  ])('a save that %s after the page was left still says so', async (_what, failure, said) => {
+    let finish = () => undefined as void;
+    const saving = new Promise<'saved'>((resolve, reject) => (finish = () => (failure === null ? resolve('saved') : reject(new Error(failure)))));
+    let closes = 0;
+    renderWithHost(<LeavablePage services={services({ save: () => saving, close: () => (closes += 1) })} />);
+    fireEvent.click(await screen.findByRole('button', { name: textsEn.save_3 }));
+    await settle();
+    act(() => leave());
+    finish();
+    expect(await screen.findByText(said)).toBeTruthy();
+    // The page it would close has gone already.
+    expect(closes).toBe(0);
+  });
 });
 
 // Each hint sat in the empty field and again under it.
