@@ -192,12 +192,13 @@ export function SettingsPage({ services }: { readonly services: SettingsPageServ
       storedHere.current = true;
       const result = await services.save({ ...form, phone: typed });
       if (result === 'phone_invalid') showCustomSnackBar(tr('phone_un_or'), { subMessage: tr('phone_4'), isError: true });
-      else if (result === 'saved' && shown.current) {
+      else if (result === 'saved') {
+        // Said also when the page went while it was written; only a page still shown closes.
         showBriefSuccessSnackbar(tr('done_save_settings_in'));
-        services.close();
+        if (shown.current) services.close();
       }
     } catch (error) {
-      if (shown.current) showFailureInWords(error, tr('shop_settings_save_failed'));
+      showFailureInWords(error, tr('shop_settings_save_failed'));
     } finally {
       if (shown.current) setSaving(false);
     }
