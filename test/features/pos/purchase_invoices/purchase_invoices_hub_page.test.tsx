@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import type { ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LocaleController, textsEn } from '../../../../src/core/i18n/index.ts';
 import { UserRole } from '../../../../src/core/labels/index.ts';
@@ -8,6 +8,7 @@ import { PurchaseInvoicesHubPage, type PurchaseEditor, type PurchaseHubServices 
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { makePurchaseFixture, manager, purchaseInput, purchaseLine, type PurchaseFixture } from './purchase_fixture.ts';
 import { withoutIsolates, words } from '../../../support/without_isolates.ts';
+import { holdTransactionsOf } from '../../../support/held_reads.ts';
 
 let f: PurchaseFixture;
 let opened: string[];
@@ -260,5 +261,35 @@ describe('the purchases hub', () => {
     expect(await screen.findAllByTestId('purchase-supplier-row')).toHaveLength(1);
     expect(screen.getByText(textsEn.permission_view_no_add_supplier_from_this)).toBeTruthy();
     expect(screen.queryByRole('button', { name: textsEn.edit_name })).toBeNull();
+  });
+});
+
+// The write outlasts the page: how it ended is still said wherever the person went.
+describe('a supplier added after the purchases hub was left', () => {
+  it.each([
+    ['done', null, textsEn.done_add_supplier],
+    ['refused', "CREATE TRIGGER refuse_supplier BEFORE INSERT ON purchase_suppliers BEGIN SELECT RAISE(ABORT, 'disk is full'); END", textsEn.failed_9],
+  ] as const)('a supplier add %s is still said', async (_name, refusal, said) => {
+    f.editor = manager;
+    let leave = (): void => undefined;
+    function Leavable({ children }: { readonly children: ReactElement }) {
+      const [shown, setShown] = useState(true);
+      leave = () => setShown(false);
+      return shown ? children : null;
+    }
+    renderWithHost(
+      <Leavable>
+        <PurchaseInvoicesHubPage services={services(manager)} />
+      </Leavable>,
+    );
+    const field = await screen.findByLabelText(textsEn.name_supplier);
+    if (refusal !== null) await f.database.executor.execute(refusal);
+    const { release, held } = holdTransactionsOf(f.database);
+    fireEvent.change(field, { target: { value: 'Delta' } });
+    fireEvent.click(screen.getByRole('button', { name: textsEn.save_supplier }));
+    await waitFor(() => expect(held()).toBeGreaterThan(0));
+    act(() => leave());
+    release();
+    expect(await screen.findByText(said)).toBeTruthy();
   });
 });
