@@ -82,9 +82,9 @@ export function PurchaseInvoicesHubPage({ services }: { readonly services: Purch
 
   const saidDone = useCallback(
     (words: string) => {
-      if (!shown.current) return;
+      // Said also when the page went while it was written; only a page still shown reads its list again.
       showBriefSuccessSnackbar(words);
-      reload();
+      if (shown.current) reload();
     },
     [reload],
   );
@@ -96,7 +96,7 @@ export function PurchaseInvoicesHubPage({ services }: { readonly services: Purch
         if (await insertNamed(name)) saidDone(tr('done_add_supplier'));
         return true;
       } catch (error) {
-        if (shown.current) showActionFailure(error);
+        showActionFailure(error);
         return false;
       }
     },
