@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { useState, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../../src/core/get.ts';
 import { tr, trCount } from '../../../../../src/core/i18n/index.ts';
@@ -384,5 +385,34 @@ describe('InsuranceCompaniesPage', () => {
       await settle();
     });
     expect(screen.getAllByTestId('insurance-company-row').map((row) => row.textContent)).toEqual([expect.stringContaining('Delta Health'), expect.stringContaining('Nile Care')]);
+  });
+});
+
+describe('a company add that ends after the companies page was left', () => {
+  it('a company that cannot be stored is still said', async () => {
+    const held = deferred<void>();
+    const addCompany = async () => {
+      await held.promise;
+      await fx.executor.execute('INSERT INTO insurance_companies_away (name) VALUES (?)', ['Nile Care']);
+    };
+    let leave = (): void => undefined;
+    function Leavable({ children }: { readonly children: ReactElement }) {
+      const [shown, setShown] = useState(true);
+      leave = () => setShown(false);
+      return shown ? children : null;
+    }
+    renderWithHost(
+      <Leavable>
+        <InsuranceCompaniesPage services={services({ addCompany })} />
+      </Leavable>,
+    );
+    await screen.findByText(tr('no_38'));
+    fireEvent.change(screen.getByLabelText<HTMLInputElement>(tr('name_6')), { target: { value: 'Nile Care' } });
+    fireEvent.click(screen.getByRole('button', { name: tr('save') }));
+    await settle();
+    act(() => leave());
+    held.resolve();
+    expect(await screen.findByText(/no such table: insurance_companies_away/)).toBeTruthy();
+    expect(screen.getByText(tr('failed_9'))).toBeTruthy();
   });
 });
