@@ -50,8 +50,8 @@ const AddInsuranceCompanySidePanel = observer(function AddInsuranceCompanySidePa
       }
     } catch (error) {
       reportFailure(error);
-      // Nothing was stored: the user keeps what was typed and is told why.
-      if (shown.current) showActionFailure(error);
+      // Nothing was stored: the user keeps what was typed and is told why, also when the page went meanwhile.
+      showActionFailure(error);
     } finally {
       if (shown.current) setSaving(false);
     }
