@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { format } from 'date-fns';
 import Decimal from 'decimal.js';
+import { useState, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get, PlatformToken } from '../../../../../src/core/get.ts';
 import type { Platform } from '../../../../../src/platform/index.ts';
@@ -19,6 +20,7 @@ import { FeedbackHost } from '../../../../../src/widget/feedback/feedback_host.t
 import { AppNavigator } from '../../../../../src/core/navigation/index.ts';
 import { nameIsolate } from '../../../../../src/core/documents/bidi_isolate.ts';
 import { withoutIsolates, words } from '../../../../support/without_isolates.ts';
+import { tr } from '../../../../../src/core/i18n/tr.ts';
 
 let fx: SessionFixture;
 
@@ -522,5 +524,48 @@ describe('a session history with an order that cannot be read', () => {
     expect(notice.textContent).toContain('payment_bucket_reconciliations');
     expect(notice.textContent).not.toContain(textsEn.error_4.replace('@error', ''));
     expect(within(notice).getByRole('button', { name: textsEn.retry })).toBeTruthy();
+  });
+});
+
+// The purge outlasts the page: how it ended is still said wherever the person went.
+describe('a purge that ends after the session history page was left', () => {
+  it.each([
+    ['done', null, () => tr('session_purge_done', { invoices: '2', expenses: '0' })],
+    ['refused', "CREATE TRIGGER refuse_purge BEFORE DELETE ON work_sessions BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END", () => textsEn.session_purge_failed],
+  ] as const)('a purge %s is still said', async (_name, refusal, said) => {
+    await signInCounterUser(fx.database, fx.temp.platform.secureStore, 'boss', UserRole.manager);
+    const sessionId = await closedSession(2);
+    if (refusal !== null) await fx.database.executor.execute(refusal);
+    Get.put(new AppNavigator());
+    let leave = (): void => undefined;
+    function Leavable({ children }: { readonly children: ReactElement }) {
+      const [shown, setShown] = useState(true);
+      leave = () => setShown(false);
+      return shown ? children : null;
+    }
+    renderWithHost(
+      <Leavable>
+        <WorkSessionHistoryDetailPage sessionId={sessionId} />
+      </Leavable>,
+    );
+    await waitFor(() => expect(screen.getByTestId('history-invoices').querySelector('[role="progressbar"]')).toBeNull());
+    // The purge opens its transaction with its first reads: it waits there, as on a slow disk.
+    const database = fx.database;
+    const begin = database.beginWith!.bind(database);
+    let release = (): void => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let waiting = 0;
+    database.beginWith = (async (...args: Parameters<typeof begin>) => {
+      waiting += 1;
+      await gate;
+      return begin(...args);
+    }) as typeof begin;
+    const held = () => waiting;
+    fireEvent.click(screen.getByTestId('history-purge'));
+    fireEvent.click(within(await screen.findByTestId('purge-confirm')).getByRole('button', { name: textsEn.session_purge_button }));
+    await waitFor(() => expect(held()).toBeGreaterThan(0));
+    act(() => leave());
+    release();
+    await waitFor(() => expect(withoutIsolates(document.body.textContent ?? '')).toContain(withoutIsolates(said())));
   });
 });
