@@ -142,12 +142,13 @@ export const WorkSessionHistoryDetailPage = observer(function WorkSessionHistory
       result = await LocalWorkSessionPurge.purgeClosedSessionLocally(Get.find(PosService).context.database, session.id);
     } catch (failure) {
       // The purge runs in one transaction: a failed write removed nothing, and the cashier is told so.
-      if (screen.mounted()) showCustomSnackBar(tr('session_purge_failed'), { subMessage: failureDetail(failure), isError: true });
+      // Said also when the page went while it ran.
+      showCustomSnackBar(tr('session_purge_failed'), { subMessage: failureDetail(failure), isError: true });
       return;
     }
-    if (!screen.mounted()) return;
     if (result.ok) {
-      Get.find(AppNavigator).pop();
+      // Only a page still shown is the one to leave; what went is said wherever the person is.
+      if (screen.mounted()) Get.find(AppNavigator).pop();
       showCustomSnackBar(tr('session_purge_done', { invoices: String(result.invoicesDeleted), expenses: String(result.expensesDeleted) }), { isError: false });
     } else {
       error(tr(result.message ?? 'session_purge_failed'));

@@ -551,15 +551,15 @@ describe('a purge that ends after the session history page was left', () => {
     await waitFor(() => expect(screen.getByTestId('history-invoices').querySelector('[role="progressbar"]')).toBeNull());
     // The purge opens its transaction with its first reads: it waits there, as on a slow disk.
     const database = fx.database;
-    const begin = database.beginWith!.bind(database);
+    const begin = database.beginWith.bind(database);
     let release = (): void => undefined;
     const gate = new Promise<void>((resolve) => (release = resolve));
     let waiting = 0;
-    database.beginWith = (async (...args: Parameters<typeof begin>) => {
+    database.beginWith = async (...args: Parameters<typeof begin>) => {
       waiting += 1;
       await gate;
       return begin(...args);
-    }) as typeof begin;
+    };
     const held = () => waiting;
     fireEvent.click(screen.getByTestId('history-purge'));
     fireEvent.click(within(await screen.findByTestId('purge-confirm')).getByRole('button', { name: textsEn.session_purge_button }));
