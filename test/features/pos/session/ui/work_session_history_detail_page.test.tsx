@@ -530,8 +530,8 @@ describe('a session history with an order that cannot be read', () => {
 // The purge outlasts the page: how it ended is still said wherever the person went.
 describe('a purge that ends after the session history page was left', () => {
   it.each([
-    ['done', null, () => tr('session_purge_done', { invoices: '2', expenses: '0' })],
-    ['refused', "CREATE TRIGGER refuse_purge BEFORE DELETE ON work_sessions BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END", () => textsEn.session_purge_failed],
+    ['done', null, (): string => tr('session_purge_done', { invoices: '2', expenses: '0' })],
+    ['refused', "CREATE TRIGGER refuse_purge BEFORE DELETE ON work_sessions BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END", (): string => textsEn.session_purge_failed],
   ] as const)('a purge %s is still said', async (_name, refusal, said) => {
     await signInCounterUser(fx.database, fx.temp.platform.secureStore, 'boss', UserRole.manager);
     const sessionId = await closedSession(2);
