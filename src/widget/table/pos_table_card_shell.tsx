@@ -49,7 +49,8 @@ export interface PosTableCardShellProps {
 
 /** The card every list page frames its table in. */
 export const PosTableCardShell = observer(function PosTableCardShell(props: PosTableCardShellProps) {
-  const [ref, width] = useGivenWidth();
+  // The card's outer width: a table "640 wide" is 640 to its border.
+  const [ref, width] = useGivenWidth('border');
   const narrow = width < narrowTableWidth;
   const { title, icon, trailingTitle, header, footer, isEmpty } = props;
   // A table that draws no titles at its width draws no empty strip for them either.
