@@ -14,8 +14,6 @@ import { FeedbackHost } from '../../../../src/widget/feedback/feedback_host.ts';
 import { makeDebtsPages, type DebtsPages } from './debts_pages_fixture.tsx';
 import { words } from '../../../support/without_isolates.ts';
 import { pdfPagesText } from '../../../support/pdf_text.ts';
-import { giveElementsWidth } from '../../../widget/given_width.ts';
-import { rowsInColumns } from '../../../widget/table/rows_layout.ts';
 
 let p: DebtsPages;
 
@@ -532,30 +530,6 @@ describe('the details panel', () => {
     fireEvent.click(within(await screen.findByTestId('debt-delete-confirm')).getByRole('button', { name: textsEn.yes_with }));
     await waitFor(() => expect(screen.queryByTestId('debt-details')).toBeNull());
     expect([await p.count('receivables'), await p.count('receivable_payments'), await p.count('treasury')]).toEqual([0, 0, 0]);
-  });
-});
-
-// Above 1000 pixels the details panel stands beside the table: its card is narrower than the window,
-// and a window of 700 stacked the rows under titles still shown for columns.
-describe('the debts table in a card narrower than the window', () => {
-  const width = window.innerWidth;
-  afterEach(() => {
-    vi.unstubAllGlobals();
-    Object.defineProperty(window, 'innerWidth', { configurable: true, writable: true, value: width });
-  });
-
-  it.each([
-    [1280, 700, false],
-    [1280, 800, true],
-    [700, 700, false],
-  ])('in a %i window a card given %i shows rows in columns under their titles: %s', async (screenWidth, card, columns) => {
-    Object.defineProperty(window, 'innerWidth', { configurable: true, writable: true, value: screenWidth });
-    giveElementsWidth(card);
-    await p.signIn(UserRole.manager);
-    await p.receivable(100, 0, 'Client A');
-    await p.showReceivables();
-    await waitFor(() => expect(rows()).toHaveLength(1));
-    expect({ titles: screen.queryAllByTestId('table-columns-header').length === 1, rows: rowsInColumns(rows()[0]!) }).toEqual({ titles: columns, rows: columns });
   });
 });
 

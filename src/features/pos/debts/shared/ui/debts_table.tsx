@@ -16,8 +16,9 @@ import { tr } from '../../../../../core/i18n/tr.ts';
 import { DebtPaymentStatusName } from '../../../../../core/labels/index.ts';
 import { FormatNumber } from '../../../../../core/money/index.ts';
 import { extractCategoryFromComment } from '../../../../../core/services/debts/debt_comment_category.ts';
-import { ByTableWidth, PosTableCardShell } from '../../../../../widget/table/pos_table_card_shell.tsx';
+import { PosTableCardShell } from '../../../../../widget/table/pos_table_card_shell.tsx';
 import { PosTablePagingButton } from '../../../../../widget/table/pos_table_paging_button.tsx';
+import { useScreenWidth } from '../../../../../widget/use_screen_width.ts';
 import { DebtEntryResyncIconButton } from '../widgets/debt_entry_resync_action.tsx';
 import type { DebtPageKind } from './debt_page_kind.ts';
 import { moneyOrDash, owesMore, paidKnown, remainingLine, remainingOf, type DebtEntryRow } from './debt_page_rules.ts';
@@ -27,8 +28,6 @@ import { merchantColors } from '../../../../../theme/editorial_merchant/merchant
 
 // Dark orange that reads on white, on its pale orange chip and on a chosen row's blue (#E65100 read at 3.3:1).
 const owedOrange = merchantColors.owedOrange;
-/** From this width of the card each debt stands in columns under the titles. */
-const tableRowsWidth = 760;
 
 /** Orange while money remains, green when settled; grey while what was paid is not known. */
 export const remainingColour = (row: DebtEntryRow): string => (!paidKnown(row) ? '#6B778C' : owesMore(row) ? owedOrange : '#2E7D32');
@@ -74,6 +73,8 @@ interface DebtsTableProps {
 /** The loaded page after the page's own filter, with its paging footer. */
 export const DebtsTable = observer(function DebtsTable({ kind, rows, canEdit, syncAllowed, onSelect, onPage }: DebtsTableProps) {
   const controller = kind.controller();
+  const width = useScreenWidth();
+  const tableRows = width >= 760;
   if (rows.length === 0) {
     return (
       <Stack data-testid="debts-empty" spacing={1} sx={{ alignItems: 'center', py: 6, color: 'text.secondary' }}>
@@ -83,7 +84,7 @@ export const DebtsTable = observer(function DebtsTable({ kind, rows, canEdit, sy
     );
   }
   const header = (
-    <Cells resync={<Tooltip title={tr('again_2')}><Sync fontSize="small" /></Tooltip>}>
+    <Cells resync={tableRows ? <Tooltip title={tr('again_2')}><Sync fontSize="small" /></Tooltip> : null}>
       {columns.map(([key], index) => (
         <Typography key={index} sx={{ fontWeight: 700, fontSize: 13 }}>
           {tr((key ?? kind.texts.firstColumn) as Parameters<typeof tr>[0])}
@@ -108,7 +109,7 @@ export const DebtsTable = observer(function DebtsTable({ kind, rows, canEdit, sy
     </Stack>
   ) : undefined;
   const currency = appCurrencySuffix();
-  const body = (tableRows: boolean) => rows.map((row, index) => {
+  const body = rows.map((row, index) => {
     const title = kind.rowTitle(row);
     const category = extractCategoryFromComment(row.comment);
     const selected = controller.selected?.id === row.id;
@@ -180,10 +181,8 @@ export const DebtsTable = observer(function DebtsTable({ kind, rows, canEdit, sy
       trailingTitle={<Typography data-testid="debts-count">{tr('total_30', { p0: String(rows.length) })}</Typography>}
       columnsHeader={header}
       hideColumnsHeaderOnSmallScreens
-      // The rows leave their columns under this width of the card, and their titles with them.
-      columnsHeaderHiddenBelow={tableRowsWidth}
       isEmpty={false}
-      body={<ByTableWidth>{(width) => body(width >= tableRowsWidth)}</ByTableWidth>}
+      body={body}
       {...(footer === undefined ? {} : { footer })}
     />
   );
