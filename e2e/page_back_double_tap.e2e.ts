@@ -5,6 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
+import { pageEntered } from '../test/support/page_entered.ts';
 import { signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
 
 async function doubleTap(page: Page, target: Locator): Promise<void> {
@@ -28,6 +29,8 @@ describe("a page's back arrow tapped twice in Chromium", () => {
       await dashboard.locator(`[data-testid="dashboard-tile"][data-route="${tile}"]`).click();
       const opened = page.locator('[data-page]:visible').last();
       await expect.poll(() => opened.getAttribute('data-page')).not.toBe('AdminShopDashboardPage');
+      // Tapped where the arrow stands once the page has slid in, not where it passes on the way.
+      await pageEntered(page);
       await doubleTap(page, opened.getByRole('button', { name: textsAr.back, exact: true }).first());
       await dashboard.waitFor();
       // Past the moment a second back would have left the dashboard too.
