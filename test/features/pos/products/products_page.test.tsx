@@ -1,6 +1,6 @@
 import type { SqlExecutor } from '../../../../src/platform/index.ts';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { giveElementsWidth } from '../../../widget/given_width.ts';
 import { FeedbackHost } from '../../../../src/widget/feedback/feedback_host.ts';
@@ -14,6 +14,7 @@ import { pickExpiryDay } from './expiry_day_pick.ts';
 import { makeCatalogFixture, type CatalogFixture } from './catalog_fixture.ts';
 import { renderWithHost, settle } from '../../../widget/render_with_host.tsx';
 import { withoutIsolates, words } from '../../../support/without_isolates.ts';
+import { leavablePage } from '../../../support/leavable_page.tsx';
 
 let f: CatalogFixture;
 let drinks: number;
@@ -821,12 +822,7 @@ describe('bulk actions', () => {
 
   // The work outlasts the page: how it ended is still said wherever the person went.
   describe('ending after the page was left', () => {
-    let leave = (): void => undefined;
-    function Leavable({ children }: { readonly children: ReactElement }) {
-      const [shown, setShown] = useState(true);
-      leave = () => setShown(false);
-      return shown ? children : null;
-    }
+    const { Leavable, leave } = leavablePage();
     async function openLeavablePage(options: Parameters<typeof services>[0] = {}): Promise<void> {
       renderWithHost(
         <Leavable>

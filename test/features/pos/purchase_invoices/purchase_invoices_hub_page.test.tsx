@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LocaleController, textsEn } from '../../../../src/core/i18n/index.ts';
 import { UserRole } from '../../../../src/core/labels/index.ts';
@@ -9,6 +9,7 @@ import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { makePurchaseFixture, manager, purchaseInput, purchaseLine, type PurchaseFixture } from './purchase_fixture.ts';
 import { withoutIsolates, words } from '../../../support/without_isolates.ts';
 import { holdTransactionsOf } from '../../../support/held_reads.ts';
+import { leavablePage } from '../../../support/leavable_page.tsx';
 
 let f: PurchaseFixture;
 let opened: string[];
@@ -271,12 +272,7 @@ describe('a supplier added after the purchases hub was left', () => {
     ['refused', "CREATE TRIGGER refuse_supplier BEFORE INSERT ON purchase_suppliers BEGIN SELECT RAISE(ABORT, 'disk is full'); END", textsEn.failed_9],
   ] as const)('a supplier add %s is still said', async (_name, refusal, said) => {
     f.editor = manager;
-    let leave = (): void => undefined;
-    function Leavable({ children }: { readonly children: ReactElement }) {
-      const [shown, setShown] = useState(true);
-      leave = () => setShown(false);
-      return shown ? children : null;
-    }
+    const { Leavable, leave } = leavablePage();
     renderWithHost(
       <Leavable>
         <PurchaseInvoicesHubPage services={services(manager)} />

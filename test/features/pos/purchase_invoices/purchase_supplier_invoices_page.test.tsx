@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { debtControllerDeps } from '../../../../src/app/debts_wiring.ts';
-import { act, useState, type ReactElement } from 'react';
+import { act } from 'react';
 import { format } from 'date-fns';
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController, textsAr, textsEn } from '../../../../src/core/i18n/index.ts';
@@ -13,6 +13,7 @@ import { makePurchaseFixture, manager, purchaseInput, purchaseLine, type Purchas
 import { withoutIsolates } from '../../../support/without_isolates.ts';
 import { rowsInColumns } from '../../../widget/table/rows_layout.ts';
 import { holdTransactionsOf } from '../../../support/held_reads.ts';
+import { leavablePage } from '../../../support/leavable_page.tsx';
 
 let f: PurchaseFixture;
 let payables: PayablesController;
@@ -387,12 +388,7 @@ describe('the invoices card inside the page', () => {
 describe('a delete that ends after the supplier invoices page was left', () => {
   it('a refused delete is still said', async () => {
     await threeInvoices();
-    let leave = (): void => undefined;
-    function Leavable({ children }: { readonly children: ReactElement }) {
-      const [shown, setShown] = useState(true);
-      leave = () => setShown(false);
-      return shown ? children : null;
-    }
+    const { Leavable, leave } = leavablePage();
     renderWithHost(
       <Leavable>
         <PurchaseSupplierInvoicesPage supplierId={supplier} supplierName="Nile Foods" services={services()} />

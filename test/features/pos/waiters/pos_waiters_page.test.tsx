@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import Decimal from 'decimal.js';
-import { useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LocaleController } from '../../../../src/core/i18n/index.ts';
 import { tr, trCount } from '../../../../src/core/i18n/tr.ts';
@@ -15,6 +15,7 @@ import { FeedbackHost } from '../../../../src/widget/feedback/feedback_host.ts';
 import { makeInvoicePages, onlyFlags, type InvoicePages } from '../invoices/invoice_pages_fixture.tsx';
 import { withoutIsolates } from '../../../support/without_isolates.ts';
 import { holdTransactionsOf } from '../../../support/held_reads.ts';
+import { leavablePage } from '../../../support/leavable_page.tsx';
 
 let p: InvoicePages;
 let calls: string[];
@@ -701,12 +702,7 @@ describe('the waiters page', () => {
 
 // The write outlasts the page: how it ended is still said wherever the person went.
 describe('a write that ends after the waiters page was left', () => {
-  let leave = (): void => undefined;
-  function Leavable({ children }: { readonly children: ReactElement }) {
-    const [shown, setShown] = useState(true);
-    leave = () => setShown(false);
-    return shown ? children : null;
-  }
+  const { Leavable, leave } = leavablePage();
   const sql = (text: string) => p.print.db.database.executor.execute(text);
 
   it.each([

@@ -1,5 +1,4 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { useState, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../../src/core/get.ts';
 import { tr, trCount } from '../../../../../src/core/i18n/index.ts';
@@ -10,6 +9,7 @@ import { renderWithHost, settle } from '../../../../widget/render_with_host.tsx'
 import { withoutIsolates, words } from '../../../../support/without_isolates.ts';
 import { deferred } from '../../../../support/deferred.ts';
 import type { SqlExecutor } from '../../../../../src/platform/index.ts';
+import { leavablePage } from '../../../../support/leavable_page.tsx';
 
 let fx: InsuranceFixture;
 beforeEach(async () => {
@@ -395,12 +395,7 @@ describe('a company add that ends after the companies page was left', () => {
       await held.promise;
       await fx.executor.execute('INSERT INTO insurance_companies_away (name) VALUES (?)', ['Nile Care']);
     };
-    let leave = (): void => undefined;
-    function Leavable({ children }: { readonly children: ReactElement }) {
-      const [shown, setShown] = useState(true);
-      leave = () => setShown(false);
-      return shown ? children : null;
-    }
+    const { Leavable, leave } = leavablePage();
     renderWithHost(
       <Leavable>
         <InsuranceCompaniesPage services={services({ addCompany })} />

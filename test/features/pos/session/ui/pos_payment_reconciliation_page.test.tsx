@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../../src/core/get.ts';
 import { LocaleController, textsEn } from '../../../../../src/core/i18n/index.ts';
@@ -15,6 +15,7 @@ import { makeSessionFixture, type SessionFixture } from '../../../../core/servic
 import { signInCounterUser } from '../../../../support/signed_in_user.ts';
 import { renderWithHost } from '../../../../widget/render_with_host.tsx';
 import { holdTransactionsOf } from '../../../../support/held_reads.ts';
+import { leavablePage } from '../../../../support/leavable_page.tsx';
 
 let fx: SessionFixture;
 
@@ -234,12 +235,7 @@ describe('a reconciliation written after the page was left', () => {
     await signInCounterUser(fx.database, fx.temp.platform.secureStore, 'boss', UserRole.manager);
     const sessionId = await fx.openSession();
     if (kind === 'deleted') await fx.database.executor.execute("INSERT INTO payment_bucket_reconciliations (session_id, amount, from_method, to_method) VALUES (?, '7', 'cash', 'digital')", [sessionId]);
-    let leave = (): void => undefined;
-    function Leavable({ children }: { readonly children: ReactElement }) {
-      const [shown, setShown] = useState(true);
-      leave = () => setShown(false);
-      return shown ? children : null;
-    }
+    const { Leavable, leave } = leavablePage();
     renderWithHost(
       <Leavable>
         <PosPaymentReconciliationPage sessionId={sessionId} />

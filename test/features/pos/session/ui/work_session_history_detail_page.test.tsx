@@ -1,7 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { format } from 'date-fns';
 import Decimal from 'decimal.js';
-import { useState, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get, PlatformToken } from '../../../../../src/core/get.ts';
 import type { Platform } from '../../../../../src/platform/index.ts';
@@ -21,6 +20,7 @@ import { AppNavigator } from '../../../../../src/core/navigation/index.ts';
 import { nameIsolate } from '../../../../../src/core/documents/bidi_isolate.ts';
 import { withoutIsolates, words } from '../../../../support/without_isolates.ts';
 import { tr } from '../../../../../src/core/i18n/tr.ts';
+import { leavablePage } from '../../../../support/leavable_page.tsx';
 
 let fx: SessionFixture;
 
@@ -537,12 +537,7 @@ describe('a purge that ends after the session history page was left', () => {
     const sessionId = await closedSession(2);
     if (refusal !== null) await fx.database.executor.execute(refusal);
     Get.put(new AppNavigator());
-    let leave = (): void => undefined;
-    function Leavable({ children }: { readonly children: ReactElement }) {
-      const [shown, setShown] = useState(true);
-      leave = () => setShown(false);
-      return shown ? children : null;
-    }
+    const { Leavable, leave } = leavablePage();
     renderWithHost(
       <Leavable>
         <WorkSessionHistoryDetailPage sessionId={sessionId} />
