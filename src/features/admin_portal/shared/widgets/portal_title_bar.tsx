@@ -7,6 +7,7 @@ import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
+import { useCutText } from '../../../../widget/use_cut_text.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { usePersistentStyles } from '../../../../widget/persistent_styles.ts';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
@@ -14,8 +15,8 @@ import { ownDirectionCut } from '../../../../widget/name_alone.ts';
 
 /** A page's top bar: the way back, the title with an optional dimmed line under it, and the page's actions. */
 export function PortalTitleBar({ title, subtitle, onBack, background, foreground, children }: { readonly title: string; readonly subtitle?: string; readonly onBack: () => void; readonly background?: string; readonly foreground?: string; readonly children?: ReactNode }) {
-  // A title cut for room on a phone is read whole in a tooltip; one that fits needs none.
-  const [cut, setCut] = useState(false);
+  // A title cut for room on a phone is read whole in a tooltip.
+  const { cut, measure } = useCutText();
   // A coloured bar brings its own ink: the page's dark text would hardly read on it.
   return (
     <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 1, height: 56, borderBottom: '1px solid #E3E7F0', background, color: foreground }}>
@@ -24,7 +25,7 @@ export function PortalTitleBar({ title, subtitle, onBack, background, foreground
       </IconButton>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Tooltip title={cut ? title : ''} describeChild>
-          <Typography component="h1" {...ownDirectionCut(1, { fontWeight: 800 })} onPointerEnter={(event) => setCut(event.currentTarget.scrollWidth > event.currentTarget.clientWidth + 1)}>
+          <Typography component="h1" {...ownDirectionCut(1, { fontWeight: 800 })} onPointerEnter={(event) => measure(event.currentTarget)}>
             {title}
           </Typography>
         </Tooltip>

@@ -3,13 +3,13 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
 import { AppCurrencyTr } from '../../../../core/currency/index.ts';
 import { tr } from '../../../../core/i18n/index.ts';
 import type { WorkSession } from '../../../../database/tables/users_sessions_waiters_tables.ts';
 import { NextChevron } from '../../../../widget/direction_icons.tsx';
 import { dropRepeatTaps } from '../../../../widget/drop_repeat_taps.ts';
 import { LtrRun } from '../../../../widget/ltr_run.tsx';
+import { useCutText } from '../../../../widget/use_cut_text.ts';
 
 function isoDay(value: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0');
@@ -20,8 +20,8 @@ function isoDay(value: Date): string {
 /** `readFailed`: the open session could not be read; said as such, never as no session. */
 export function PosSaleSessionCornerChip({ session, readFailed = false, onOpen }: { readonly session: WorkSession | null; readonly readFailed?: boolean; readonly onOpen: () => void }) {
   const open = session !== null;
-  // Cut for room on a phone, the chip's words are read whole in a tooltip; a whole chip needs none.
-  const [cut, setCut] = useState(false);
+  // Cut for room on a phone, the chip's words are read whole in a tooltip.
+  const { cut, measure } = useCutText();
   const words = open ? (
     <>
       {AppCurrencyTr.trcParams('session_day_2', { id: String(session.id) })} · <LtrRun>{isoDay(session.openedAt)}</LtrRun>
@@ -32,10 +32,7 @@ export function PosSaleSessionCornerChip({ session, readFailed = false, onOpen }
   return (
     <Tooltip title={cut ? words : ''} describeChild>
       <ButtonBase
-        onPointerEnter={(event) => {
-          const text = event.currentTarget.querySelector('p');
-          setCut(text !== null && text.scrollWidth > text.clientWidth + 1);
-        }}
+        onPointerEnter={(event) => measure(event.currentTarget.querySelector('p'))}
         data-testid="sale-session-chip"
         onClick={() => {
           // The summary's barrier opens under the finger: the rest of a double tap would close it again.
