@@ -7,7 +7,7 @@ import type { textsEn } from '../src/core/i18n/texts_en.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { makeDataDir, startHost, type RunningHost } from '../test/support/e2e_host.ts';
 import { chooseEntryMode, passFirstRun, setUpCounter, signInAs } from '../test/support/stand_in_journey.ts';
-import { pagesAboveStrip, signInPrintedOwner, type PageFeet } from '../test/support/portal_journey.ts';
+import { openInventoryWithCategory, pagesAboveStrip, signInPrintedOwner, type PageFeet } from '../test/support/portal_journey.ts';
 import { closeSessionFromChip, openSession, sellTea, syncByHand } from '../test/support/tea_counter_journey.ts';
 
 const digitsOf = (text: string): string => text.replace(/\D/g, '');
@@ -203,16 +203,7 @@ describe('the owner portal', () => {
     expect(await page.getByTestId('portal-bell').locator('.MuiBadge-invisible').count()).toBe(1);
 
     // The shop's tea, made on the portal: it sells at 10 and costs 4.
-    await page.getByTestId('shop-card').click();
-    await page.getByTestId('dashboard-tiles').getByText(texts.inventory_2, { exact: true }).click();
-    const inventory = page.locator('[data-page="AdminShopInventoryPage"][data-state="content"]');
-    await inventory.waitFor();
-    await page.getByTestId('inventory-add').click();
-    await page.getByTestId('sheet-category').click();
-    await page.getByTestId('category-editor').getByLabel(texts.ui_0ec80636).fill('Drinks');
-    await page.getByTestId('category-editor').getByRole('button', { name: texts.save_category }).click();
-    await page.getByRole('button', { name: texts.done, exact: true }).last().click();
-    await inventory.getByTestId('category-strip').getByText('Drinks', { exact: true }).waitFor();
+    await openInventoryWithCategory(page, texts, 'Drinks');
     await page.getByTestId('inventory-add').click();
     await page.getByTestId('sheet-product').click();
     const editor = page.getByTestId('portal-product-editor');

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
-import { signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
+import { openInventoryWithCategory, signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
 
 /** Whether the figure's minus is drawn to the left of its first digit. */
 function minusDrawnLeft(figure: Locator): Promise<boolean> {
@@ -35,14 +35,7 @@ describe('the inventory totals banner in Chromium', () => {
     const texts = (language === 'ar' ? textsAr : textsEn) as typeof textsEn;
     const { host, page } = await startPortalJourney(journey, language);
     await signInPrintedOwner(page, host, texts);
-    await page.getByTestId('shop-card').first().click();
-    await page.getByTestId('dashboard-tiles').getByText(texts.inventory_2, { exact: true }).click();
-    await page.locator('[data-page="AdminShopInventoryPage"][data-state="content"]').waitFor();
-    await page.getByTestId('inventory-add').click();
-    await page.getByTestId('sheet-category').click();
-    await page.getByTestId('category-editor').getByLabel(texts.ui_0ec80636).fill('Drinks');
-    await page.getByTestId('category-editor').getByRole('button', { name: texts.save_category }).click();
-    await page.getByRole('button', { name: texts.done, exact: true }).last().click();
+    await openInventoryWithCategory(page, texts, 'Drinks');
     await page.getByTestId('inventory-add').click();
     await page.getByTestId('sheet-product').click();
     const editor = page.getByTestId('portal-product-editor');

@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
-import { signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
+import { openInventoryWithCategory, signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
 
 async function bottomOf(locator: Locator): Promise<number> {
   const box = await locator.boundingBox();
@@ -25,17 +25,7 @@ describe('the portal product editor in Chromium', () => {
   ] as const)('in %s keeps Cancel and Done in sight under its scrolling form', async (language, texts) => {
     const { host, page } = await startPortalJourney(journey, language);
     await signInPrintedOwner(page, host, texts);
-    await page.getByTestId('shop-card').click();
-    await page.getByTestId('dashboard-tiles').getByText(texts.inventory_2, { exact: true }).click();
-    const inventory = page.locator('[data-page="AdminShopInventoryPage"][data-state="content"]');
-    await inventory.waitFor();
-    await page.getByTestId('inventory-add').click();
-    await page.getByTestId('sheet-category').click();
-    const categoryEditor = page.getByTestId('category-editor');
-    await categoryEditor.getByLabel(texts.ui_0ec80636).fill('Drinks');
-    await categoryEditor.getByRole('button', { name: texts.save_category }).click();
-    await page.getByRole('button', { name: texts.done, exact: true }).last().click();
-    await inventory.getByTestId('category-strip').getByText('Drinks', { exact: true }).waitFor();
+    await openInventoryWithCategory(page, texts, 'Drinks');
     await page.getByTestId('inventory-add').click();
     await page.getByTestId('sheet-product').click();
     const editor = page.getByTestId('portal-product-editor');

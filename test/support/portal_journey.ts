@@ -238,3 +238,22 @@ export async function openInsuranceOfPharmacy(page: Page, texts: PortalTexts): P
   await companies.waitFor();
   return companies;
 }
+
+/**
+ * From the shop list, the first shop's inventory page with a category `name` made on it through the add
+ * sheet, as an owner does before adding a product; gives the shown inventory page.
+ */
+export async function openInventoryWithCategory(page: Page, texts: PortalTexts, name: string): Promise<Locator> {
+  await page.getByTestId('shop-card').first().click();
+  await page.getByTestId('dashboard-tiles').getByText(texts.inventory_2, { exact: true }).click();
+  const inventory = page.locator('[data-page="AdminShopInventoryPage"][data-state="content"]');
+  await inventory.waitFor();
+  await page.getByTestId('inventory-add').click();
+  await page.getByTestId('sheet-category').click();
+  const categoryEditor = page.getByTestId('category-editor');
+  await categoryEditor.getByLabel(texts.ui_0ec80636).fill(name);
+  await categoryEditor.getByRole('button', { name: texts.save_category }).click();
+  await page.getByRole('button', { name: texts.done, exact: true }).last().click();
+  await inventory.getByTestId('category-strip').getByText(name, { exact: true }).waitFor();
+  return inventory;
+}
