@@ -4,19 +4,10 @@ import { syncFailureReason } from '../../../../core/sync/orchestration/sync_fail
 import type { SyncController } from './sync_controller.ts';
 import { syncControllerFilePath, syncFailureLines } from './sync_controller_support.ts';
 
-// Controllers whose catalog pull is under way, from the tap on: the pull guard is asked before the
-// pull marks itself under way, and a second tap meanwhile would pull the catalog a second time.
-const pullingCatalog = new WeakSet<SyncController>();
-
 /** Pulls the products that waiting stock movements need and applies the movements; nothing local is pushed. */
 export async function pullCatalogAndApplyPendingMovements(controller: SyncController): Promise<void> {
-  if (pullingCatalog.has(controller) || controller.guardMandatoryUpdate()) return;
-  pullingCatalog.add(controller);
-  try {
-    await pullCatalogOnce(controller);
-  } finally {
-    pullingCatalog.delete(controller);
-  }
+  if (controller.catalogPull.running || controller.guardMandatoryUpdate()) return;
+  await controller.catalogPull.run(() => pullCatalogOnce(controller));
 }
 
 async function pullCatalogOnce(controller: SyncController): Promise<void> {

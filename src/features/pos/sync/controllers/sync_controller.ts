@@ -44,6 +44,13 @@ export class SyncController {
   // A second tap on the confirm would mark the month again and find nothing left to mark.
   private readonly _emergencyStart = new OneAtATime();
   /**
+   * A refresh or a catalog pull under way, from the tap on: its first check (reachability, the pull
+   * guard) comes before the action marks itself under way, and a second tap meanwhile would pull and
+   * merge a second time.
+   */
+  readonly serverRefresh = new OneAtATime();
+  readonly catalogPull = new OneAtATime();
+  /**
    * The page's read of the server's state (its emergency inventory mode) did not come back: the
    * page says so. The counts beside it are this counter's own and stand whatever the server says.
    */

@@ -10,20 +10,13 @@ async function trimmedLastError(controller: SyncController): Promise<string> {
   return ((await controller.services.health.lastError()) ?? '').trim();
 }
 
-// Controllers whose refresh is under way, from the tap on: the reachability probe comes before the
-// pull, and a second tap during it would pull the feed and merge the catalog a second time.
-const refreshing = new WeakSet<SyncController>();
-
 /** Brings the server's changes here; local work goes up first, through a full sync session. */
 export async function refreshFromServerNow(controller: SyncController): Promise<void> {
-  if (refreshing.has(controller) || controller.guardMandatoryUpdate() || controller.guardBusy(false)) return;
-  refreshing.add(controller);
-  try {
+  if (controller.serverRefresh.running || controller.guardMandatoryUpdate() || controller.guardBusy(false)) return;
+  await controller.serverRefresh.run(async () => {
     if (await controller.guardOffline(false)) return;
     await refreshOnline(controller);
-  } finally {
-    refreshing.delete(controller);
-  }
+  });
 }
 
 async function refreshOnline(controller: SyncController): Promise<void> {
