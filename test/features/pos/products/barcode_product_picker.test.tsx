@@ -81,6 +81,20 @@ describe('barcode product choice', () => {
     expect([text.includes(textsEn.msg_fd63841b), text.includes('msg_fd63841b')]).toEqual([true, false]);
   });
 
+  // Joined with the price by dots, a Latin unit with brackets read scrambled on the Arabic page.
+  it('sets each product\'s unit apart in the line under its name', async () => {
+    const box = await f.unit('Box (12)');
+    const tea = await f.product('Tea', { unitId: box, price: 2 });
+    const coffee = await f.product('Coffee', { unitId: box, price: 3 });
+    await f.barcode(tea, '556');
+    await f.barcode(coffee, '556');
+    await f.controller.loadAll();
+    renderWithHost();
+    void PosBarcodeProductPicker.pickProduct(f.database.executor, f.controller, '556', {});
+    const dialog = await screen.findByTestId('barcode-pick-dialog');
+    expect((dialog.textContent ?? '').split('\u2068Box (12)\u2069').length - 1).toBe(2);
+  });
+
   it('gives none for an empty pre-resolved list without a lookup', async () => {
     f.statements.length = 0;
     expect(await PosBarcodeProductPicker.pickProductId(f.database.executor, f.controller, '123', { preResolvedIds: [] })).toBeNull();

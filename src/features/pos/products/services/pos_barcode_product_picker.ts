@@ -1,3 +1,4 @@
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { formatMoneyLabel } from '../../../../core/currency/index.ts';
 import { measurementUnitDisplayName } from '../../../../core/sync/domains/inventory/measurement_unit_display.ts';
 import { tr } from '../../../../core/i18n/index.ts';
@@ -34,7 +35,8 @@ export const PosBarcodeProductPicker = {
     if (price !== '') parts.push(price);
     // The default unit is stored by its text key (or, by earlier builds, in Arabic): shown translated.
     const unit = measurementUnitDisplayName(controller.measurementUnitById(product.measurementUnitId)?.name.trim() ?? '');
-    if (unit !== '') parts.push(unit);
+    // Set apart: a Latin unit such as "Box (12)" joined by dots read scrambled on the Arabic page.
+    if (unit !== '') parts.push(nameIsolate(unit));
     if (!product.isActive) parts.push(tr('product_un_active'));
     return parts.length === 0 ? null : parts.join(' · ');
   },
