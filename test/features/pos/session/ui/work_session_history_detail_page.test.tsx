@@ -13,7 +13,8 @@ import { WorkSessionHistoryDetailPage } from '../../../../../src/features/pos/se
 import { fixedNowMs, makeSessionFixture, type SessionFixture } from '../../../../core/services/session_fixture.ts';
 import { productCategories, products } from '../../../../../src/database/tables/catalog_tables.ts';
 import { saleInvoiceLines } from '../../../../../src/database/tables/sale_invoice_tables.ts';
-import { signInCounterUser } from '../../../../support/signed_in_user.ts';
+import { addCounterUser, signedInUserPassword, signInCounterUser } from '../../../../support/signed_in_user.ts';
+import { UserController } from '../../../../../src/features/pos/user/index.ts';
 import { renderWithHost, settle } from '../../../../widget/render_with_host.tsx';
 import { FeedbackHost } from '../../../../../src/widget/feedback/feedback_host.ts';
 import { AppNavigator } from '../../../../../src/core/navigation/index.ts';
@@ -180,6 +181,29 @@ describe('the header of a session history', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(screen.getAllByTestId('purge-confirm')).toHaveLength(1);
     expect(Get.find(FeedbackHost).dialogs).toHaveLength(1);
+  });
+
+  // Only a manager purges: a yes given after a cashier switched in, or after signing out, removes nothing.
+  it.each([
+    { who: 'a cashier switched in', change: async () => {
+      await addCounterUser(fx.database, 'sami', UserRole.employee, UserPermissions.salesOnly);
+      await UserController.to.login(signedInUserPassword, 'sami');
+    }, said: textsEn.session_purge_manager_only },
+    { who: 'the manager signed out', change: () => UserController.to.logout(), said: null },
+  ])('a purge confirmed after $who removes nothing', async ({ change, said }) => {
+    await signInCounterUser(fx.database, fx.temp.platform.secureStore, 'boss', UserRole.manager);
+    Get.put(new AppNavigator());
+    await show(await closedSession(2));
+    fireEvent.click(screen.getByTestId('history-purge'));
+    const yes = within(await screen.findByTestId('purge-confirm')).getByRole('button', { name: textsEn.session_purge_button });
+    await act(change);
+    fireEvent.click(yes);
+    await waitFor(() => expect(screen.queryByTestId('purge-confirm')).toBeNull());
+    await settle();
+    if (said !== null) expect(await screen.findByText(said)).toBeTruthy();
+    expect(document.body.textContent).not.toContain(withoutIsolates(tr('session_purge_done', { invoices: '2', expenses: '0' })));
+    expect([await fx.count('work_sessions'), await fx.count('sale_invoices'), await fx.count('deleted_items')]).toEqual([1, 2, 0]);
+    if (said === null) expect(Get.find(FeedbackHost).dialogs).toHaveLength(0);
   });
 
   it('purges a closed session and counts what went, in Arabic, invoices and expenses only', async () => {
