@@ -137,6 +137,11 @@ export const WorkSessionHistoryDetailPage = observer(function WorkSessionHistory
     if (session === null) return;
     if (session.closedAt === null) return error(tr('session_purge_close_first'));
     if (!screen.mounted() || (await confirmPurge(session.id)) !== true || !screen.mounted()) return;
+    const answeredBy = sessionScreenUser();
+    // Signed out meanwhile: the sign-in page is shown, and nothing is said over it.
+    if (answeredBy.id === null) return;
+    // A cashier switched in while the question was open may not give the yes.
+    if (answeredBy.role <= UserRole.employee) return error(tr('session_purge_manager_only'));
     let result: Awaited<ReturnType<typeof LocalWorkSessionPurge.purgeClosedSessionLocally>>;
     try {
       result = await LocalWorkSessionPurge.purgeClosedSessionLocally(Get.find(PosService).context.database, session.id);
