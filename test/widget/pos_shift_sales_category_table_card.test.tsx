@@ -64,6 +64,36 @@ describe('the sales by category card', () => {
     expect(screen.getAllByTestId('sales-category-row').length).toBe(5);
   });
 
+  // A page that shrank is shown as its last page and kept there: rows that grow back again do not bring the old page back.
+  it.each([
+    ['card', (n: number) => <PosShiftSalesCategoryTableCard dateLabel="d" rows={categories(n)} />, 'sales-category-row'],
+    ['products panel', (n: number) => <PosShiftSalesCategoryProductsPanel categoryName="D" rows={categories(n).map((row) => ({ ...row, categoryName: 'D' }))} embedded />, 'sales-product-row'],
+  ] as const)('the %s keeps the page it pulled back to when the rows grow again', (_name, view, rowId) => {
+    const { rerender } = render(view(17));
+    fireEvent.click(screen.getByRole('button', { name: textsEn.next }));
+    fireEvent.click(screen.getByRole('button', { name: textsEn.next }));
+    expect(screen.getAllByTestId(rowId)).toHaveLength(1);
+    act(() => rerender(view(5)));
+    expect(screen.getAllByTestId(rowId)).toHaveLength(5);
+    act(() => rerender(view(17)));
+    expect(screen.getAllByTestId(rowId)).toHaveLength(8);
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: textsEn.previous }).disabled).toBe(true);
+  });
+
+  it('opens and closes a category\'s products from the keyboard, and tells which row is open', () => {
+    render(<PosShiftSalesCategoryTableCard dateLabel="d" rows={[line('Drinks', 1, 'cola', 5, 3, 0, 15), line('Food', 2, 'bread', 1, 1, 0, 1)]} />);
+    const [drinks, food] = screen.getAllByTestId('sales-category-row');
+    if (drinks === undefined || food === undefined) throw new Error('two category rows');
+    expect([drinks.tabIndex, drinks.getAttribute('role'), drinks.getAttribute('aria-expanded')]).toEqual([0, 'button', 'false']);
+    fireEvent.keyDown(drinks, { key: 'Enter' });
+    expect(within(screen.getByTestId('sales-products-panel')).getByText(/cola/)).toBeTruthy();
+    expect(drinks.getAttribute('aria-expanded')).toBe('true');
+    fireEvent.keyDown(food, { key: ' ' });
+    expect(within(screen.getByTestId('sales-products-panel')).getByText(/bread/)).toBeTruthy();
+    fireEvent.keyDown(food, { key: 'Enter' });
+    expect(screen.queryByTestId('sales-products-panel')).toBeNull();
+  });
+
   it('a tap opens the products, a second tap closes them; with a tap action only the action runs', () => {
     const rows = [line('Drinks', 1, 'cola', 5, 3, 0, 15)];
     const { rerender } = render(<PosShiftSalesCategoryTableCard dateLabel="d" rows={rows} />);
