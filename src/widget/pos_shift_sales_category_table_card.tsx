@@ -159,8 +159,16 @@ export const PosShiftSalesCategoryTableCard = observer(function PosShiftSalesCat
             <Box
               key={category.categoryName}
               data-testid="sales-category-row"
+              role="button"
+              tabIndex={0}
+              {...(onCategoryTap === undefined ? { 'aria-expanded': selected === category.categoryName } : {})}
               onClick={() => tap(category.categoryName)}
-              sx={{ cursor: 'pointer', px: 2, py: 1, borderTop: '1px solid #EEEEEE', bgcolor: onCategoryTap === undefined && selected === category.categoryName ? selectedTint : undefined }}
+              onKeyDown={(event) => {
+                if (event.key !== 'Enter' && event.key !== ' ') return;
+                event.preventDefault();
+                tap(category.categoryName);
+              }}
+              sx={{ cursor: 'pointer', px: 2, py: 1, borderTop: '1px solid #EEEEEE', bgcolor: onCategoryTap === undefined && selected === category.categoryName ? selectedTint : undefined, '&:focus-visible': { outline: '2px solid #1565C0', outlineOffset: -2 } }}
             >
               {narrow ? (
                 <Stack spacing={0.75}>
@@ -244,6 +252,10 @@ export function PosShiftSalesCategoryProductsPanel({ categoryName, rows, currenc
   const matching = productsMatchingSearch(rows, search);
   const pageCount = Math.ceil(matching.length / pageSize);
   const current = shownPage(page, matching.length, pageSize);
+  // Rows that shrank show their last page; it is kept, so rows that grow again do not bring the old page back.
+  useEffect(() => {
+    if (current !== page) setPage(current);
+  }, [current, page]);
   const shown = matching.slice(current * pageSize, current * pageSize + pageSize);
   let body: ReactNode;
   if (rows.length === 0) body = <Typography sx={{ textAlign: 'center', py: 3, color: 'text.secondary' }}>{tr('no_this_category')}</Typography>;
