@@ -22,7 +22,8 @@ export function SalesStatsMetricChip({ label, value, kind, emphasised }: SalesSt
       data-outlined={outlined}
       sx={{ bgcolor: colours.background, color: colours.text, borderRadius: 2, px: 1.25, py: 0.75, textAlign: rightSide, border: outlined ? `1.5px solid ${colours.text}` : '1.5px solid transparent' }}
     >
-      <Box sx={{ fontSize: 11.5, fontWeight: 600, ...clamp(1) }}>{label}</Box>
+      {/* A label wraps rather than being cut: on a phone, "Quantity returned" cut to "Quantity" named another figure. */}
+      <Box sx={{ fontSize: 11.5, fontWeight: 600, overflowWrap: 'anywhere' }}>{label}</Box>
       <Box dir="auto" sx={{ fontSize: outlined ? 15 : 14, fontWeight: 700, ...clamp(2) }}>
         {value}
       </Box>
