@@ -129,6 +129,23 @@ describe('start-up and synchronisation', () => {
     expect(cache.revision('dashboard_1')).toBeGreaterThan(revision);
   });
 
+  // The held row was read while open and knows no closer: the closed row says who closed it.
+  it.each([
+    { closedBy: 'Karim', reads: 'ok', said: 'أُغلقت الوردية — Karim' },
+    { closedBy: null, reads: 'ok', said: 'أُغلقت الوردية — Ali' },
+    { closedBy: 'Karim', reads: 'fail', said: 'أُغلقت الوردية — Ali' },
+  ] as const)('a session closed on another device by $closedBy is announced with its closer (reads $reads)', async ({ closedBy, reads, said }) => {
+    const id = await fx.openSession();
+    await fx.database.executor.execute("UPDATE work_sessions SET opened_by_name = 'Ali' WHERE id = ?", [id]);
+    controller = await started();
+    await fx.database.executor.execute('UPDATE work_sessions SET closed_at = opened_at + 60, closed_by_name = ? WHERE id = ?', [closedBy, id]);
+    readsByIdFail = reads === 'fail';
+    await endSync(controller, 'complete');
+    expect(controller.currentSession).toBeNull();
+    expect(withoutIsolates(notices)).toEqual([[said, tr('no_sale_open_shift')]]);
+    expect(logged).toEqual([]);
+  });
+
   it('reads the row again when none was held, and gives the number when it is gone', async () => {
     const id = await fx.openSession();
     controller = await started();
