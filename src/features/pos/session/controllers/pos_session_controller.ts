@@ -157,7 +157,9 @@ export class PosSessionController {
       const opener = trimmedOrEmpty(next.openedByName);
       this._deps.notice(opener !== '' ? tr('shift_5', { opener }) : tr('shift'), tr('shift_2', { id: String(next.id) }));
     } else if (previousId !== null && next === null) {
-      const row = previous ?? (await this._deps.data.getWorkSessionById(previousId));
+      // The held row was read while open and knows no closer; the closed row, when it still reads, names who closed it.
+      const closed = previous === null ? await this._deps.data.getWorkSessionById(previousId) : await this._deps.data.getWorkSessionById(previousId).catch(() => null);
+      const row = previous === null ? closed : trimmedOrEmpty(closed?.closedByName) !== '' ? closed : previous;
       const closer = trimmedOrEmpty(row === null ? null : (row.closedByName ?? row.openedByName));
       this._deps.notice(closer !== '' ? tr('msg_ae108b92', { closer }) : tr('shift_3', { prev_id: String(previousId) }), tr('no_sale_open_shift'));
     }
