@@ -39,6 +39,19 @@ describe('the USB thermal printer', () => {
     expect(chunks[0]!.args).toMatchObject({ vendorId: '1155', productId: '22304', name: 'XP-80', path: '1155' });
   });
 
+  // The test page prints outside the print gate: a receipt sent meanwhile must not be cut into its chunks.
+  it('sends two streams to the device one after the other, never mixed chunk by chunk', async () => {
+    const { plugin, printer } = setUp();
+    await printer.prepare(usbOn);
+    const first = new Uint8Array(40_000).fill(1);
+    const second = new Uint8Array(40_000).fill(2);
+    const failing = new Uint8Array(20_000).fill(3);
+    plugin.printTextAnswers.push(true, true, true, true, true, true, true, false);
+    const results = await Promise.allSettled([printer.sendEscPosBytes(first), printer.sendEscPosBytes(second), printer.sendEscPosBytes(failing), printer.sendEscPosBytes(first)]);
+    expect(results.map((result) => result.status)).toEqual(['fulfilled', 'fulfilled', 'rejected', 'fulfilled']);
+    expect(plugin.of('printText').map((call) => call.bytes![0])).toEqual([1, 1, 1, 2, 2, 2, 3, 3, 1, 1, 1]);
+  });
+
   it('stops at a chunk the device did not take, with the failure text', async () => {
     const { plugin, printer } = setUp();
     plugin.printTextAnswers.push(true, false);
