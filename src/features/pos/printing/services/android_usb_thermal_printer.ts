@@ -23,6 +23,9 @@ export class AndroidUsbThermalPrinter {
   private _connectedKey: string | null = null;
   // A warm-up of the device stored before may answer after a print connected the new one: only the newest prepare sets the connection.
   private _prepareTicket = 0;
+  // The test page and the warm-up print outside the print gate: a stream sent meanwhile waits for the
+  // one on its way, or their chunks would reach the paper mixed.
+  private _sending: Promise<void> = Promise.resolve();
   private _scanSubscription: Unsubscribe | null = null;
   private _foundPrinters: ThermalPrinterDevice[] = [];
 
@@ -83,7 +86,9 @@ export class AndroidUsbThermalPrinter {
   async sendEscPosBytes(bytes: Uint8Array): Promise<void> {
     const device = this._connectedPrinter;
     if (device === null) throw failure('usb_not_connected');
-    await this._sendEscPosInChunks(device, bytes);
+    const sent = this._sending.then(() => this._sendEscPosInChunks(device, bytes));
+    this._sending = sent.catch(() => undefined);
+    await sent;
   }
 
   async scanUsbPrinters(): Promise<ThermalPrinterDevice[]> {
