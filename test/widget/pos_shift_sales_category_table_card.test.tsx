@@ -80,6 +80,21 @@ describe('the sales by category card', () => {
     expect(screen.getByRole<HTMLButtonElement>('button', { name: textsEn.previous }).disabled).toBe(true);
   });
 
+  it('returns the products to their first page when the search text or its cursor moves', () => {
+    render(<PosShiftSalesCategoryProductsPanel categoryName="D" rows={categories(17).map((row) => ({ ...row, categoryName: 'D', productName: `P${row.productId}` }))} embedded />);
+    const search = screen.getByPlaceholderText(textsEn.search_product);
+    const nextPage = () => {
+      fireEvent.click(screen.getByRole('button', { name: textsEn.next }));
+      expect(screen.getByRole<HTMLButtonElement>('button', { name: textsEn.previous }).disabled).toBe(false);
+    };
+    nextPage();
+    fireEvent.select(search);
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: textsEn.previous }).disabled).toBe(true);
+    nextPage();
+    fireEvent.change(search, { target: { value: 'P' } });
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: textsEn.previous }).disabled).toBe(true);
+  });
+
   it('opens and closes a category\'s products from the keyboard, and tells which row is open', () => {
     render(<PosShiftSalesCategoryTableCard dateLabel="d" rows={[line('Drinks', 1, 'cola', 5, 3, 0, 15), line('Food', 2, 'bread', 1, 1, 0, 1)]} />);
     const [drinks, food] = screen.getAllByTestId('sales-category-row');
