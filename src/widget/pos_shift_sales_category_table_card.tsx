@@ -331,6 +331,8 @@ export function PosShiftSalesCategoryProductsPanel({ categoryName, rows, currenc
             setSearch(event.target.value);
             setPage(0);
           }}
+          // A move of the cursor counts as a change of the search too: the products start again from their first page.
+          onSelect={() => setPage(0)}
           slotProps={{ input: { startAdornment: <InputAdornment position="start"><Search /></InputAdornment> } }}
         />
       </Box>
