@@ -21,6 +21,9 @@ import { renderWithHost, settle } from '../../../../widget/render_with_host.tsx'
 import type { ReactNode } from 'react';
 import type { SqlExecutor } from '../../../../../src/platform/index.ts';
 import { localUserController } from '../../../../support/signed_in_user.ts';
+import { createUserController } from '../../../../../src/features/pos/user/user_controller_wiring.ts';
+import { trustedTimeKeys } from '../../../../../src/core/time/trusted_time_keys.ts';
+import { timeControllerOn } from '../../../../support/time_controller_on.ts';
 
 let temp: TempPlatform;
 let database: AppDatabase;
@@ -425,6 +428,56 @@ describe('a user form save refused by what changed while it was open', () => {
     expect(await screen.findByText(said)).toBeTruthy();
     expect(screen.getByLabelText<HTMLInputElement>(textsEn.name, { selector: 'input' }).value).toBe('sara');
     expect(await database.executor.query('SELECT name FROM users')).toEqual(stored);
+  });
+});
+
+describe('a user form left open when its manager is signed out', () => {
+  it('goes with the sign-in that opened it, so nothing stands over the sign-in page but the reason', async () => {
+    await addUser('boss', 2);
+    await addUser('clerk', 1);
+    Get.put(timeControllerOn(temp.platform));
+    const users = createUserController({ secureStore: temp.platform.secureStore, executor: () => database.executor, transactions: () => database, syncDataToServer: () => Promise.resolve(), importUsersFromServer: () => Promise.resolve() });
+    await users.login('p', 'boss');
+    renderWithHost(null);
+    showUserDialog(env(users));
+    fireEvent.change(await screen.findByLabelText(textsEn.name), { target: { value: 'sara' } });
+    // The server's next permissions reply no longer lets a manager sign in on this counter.
+    await temp.platform.preferences.setString(trustedTimeKeys.allowedRoles, '[1]');
+    await users.checkCurrentUserPermissionAndLogoutIfNeeded();
+    await settle();
+    expect(users.currentUser).toBeNull();
+    expect(screen.queryByRole('heading', { name: textsEn.user_new, hidden: true })).toBeNull();
+    expect(screen.getByText(textsEn.done_cancel_from_server)).toBeTruthy();
+    expect(await database.executor.query('SELECT name FROM users ORDER BY id')).toEqual([{ name: 'boss' }, { name: 'clerk' }]);
+  });
+  it('says nothing over the sign-in page of a save that failed after its manager was signed out', async () => {
+    await addUser('boss', 2);
+    Get.put(timeControllerOn(temp.platform));
+    const users = createUserController({
+      secureStore: temp.platform.secureStore,
+      executor,
+      transactions: () => ({ transaction: async (work) => (writesHeld !== null && (await writesHeld), writesFail ? Promise.reject(new Error('database or disk is full')) : database.transaction(work)) }),
+      syncDataToServer: () => Promise.resolve(),
+      importUsersFromServer: () => Promise.resolve(),
+    });
+    await users.login('p', 'boss');
+    renderWithHost(null);
+    let release = (): void => undefined;
+    writesHeld = new Promise<void>((resolve) => (release = resolve));
+    showUserDialog(env(users));
+    fireEvent.change(await screen.findByLabelText(textsEn.name), { target: { value: 'sara' } });
+    fireEvent.change(screen.getByLabelText(textsEn.password_password_3), { target: { value: 'pw' } });
+    fireEvent.click(screen.getByRole('button', { name: textsEn.msg_b9508aa2 }));
+    await temp.platform.preferences.setString(trustedTimeKeys.allowedRoles, '[1]');
+    await users.checkCurrentUserPermissionAndLogoutIfNeeded();
+    fireEvent.click(await screen.findByRole('button', { name: textsEn.msg_be4b2ab7 }));
+    await waitFor(() => expect(screen.queryByText(textsEn.done_cancel_from_server)).toBeNull());
+    writesFail = true;
+    release();
+    await waitFor(() => expect(users.isLoading).toBe(false));
+    await settle();
+    expect(screen.queryByText('database or disk is full')).toBeNull();
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 });
 

@@ -2,7 +2,8 @@ import { Get } from '../../../../../core/get.ts';
 import AdminPanelSettings from '@mui/icons-material/AdminPanelSettings';
 import { Box, Button, FormControl, FormHelperText, InputLabel, MenuItem, Select, Stack, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { reaction } from 'mobx';
+import { useEffect, useRef, useState } from 'react';
 import { tr } from '../../../../../core/i18n/tr.ts';
 import { UserPermissions } from '../../../../../core/permissions/user_permissions.ts';
 import { CustomButtonWidget } from '../../../../../widget/custom_button_widget.tsx';
@@ -33,6 +34,25 @@ const UserForm = observer(function UserForm({ env, args, close }: { readonly env
   const titleId = useDialogTitleId();
   const nameError = submitted && name.text === '';
   const passwordError = submitted && isNew && password.text === '';
+  // The form belongs to the sign-in that opened it: a sign-out (a role the server no longer
+  // allows) or another person signing in takes it away at once, before the reason is said, and
+  // a save still running then says nothing over the sign-in page.
+  const left = useRef(false);
+  const [openedBy] = useState(() => users.currentUser?.id ?? null);
+  const closeForm = useRef(close);
+  closeForm.current = close;
+  useEffect(
+    () =>
+      reaction(
+        () => users.currentUser?.id ?? null,
+        (signedIn) => {
+          if (signedIn === openedBy || left.current) return;
+          left.current = true;
+          closeForm.current();
+        },
+      ),
+    [users, openedBy],
+  );
 
   const submit = async () => {
     setSubmitted(true);
@@ -45,10 +65,10 @@ const UserForm = observer(function UserForm({ env, args, close }: { readonly env
       }
     } catch (error) {
       // The form stays open with what was typed, so the user can try again.
-      showActionFailure(error);
+      if (!left.current) showActionFailure(error);
       return;
     }
-    close();
+    if (!left.current) close();
   };
 
   // Held from the tap until the editor closes: a second tap while the business mode is read would stack a second editor.
