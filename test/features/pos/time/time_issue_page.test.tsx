@@ -14,6 +14,10 @@ import { makeTempPlatform, type TempPlatform } from '../../../support/temp_platf
 import { renderWithHost, settle } from '../../../widget/render_with_host.tsx';
 import { timeControllerOn } from '../../../support/time_controller_on.ts';
 import { withoutIsolates } from '../../../support/without_isolates.ts';
+import { ThemeProvider } from '@mui/material/styles';
+import { editorialMerchantLightTheme } from '../../../../src/theme/editorial_merchant/index.ts';
+import { FeedbackHost } from '../../../../src/widget/feedback/feedback_host.ts';
+import { FeedbackHostView } from '../../../../src/widget/feedback/feedback_host_view.tsx';
 
 const gateTime = new Date(2026, 2, 10, 9, 0, 0).getTime();
 
@@ -149,6 +153,32 @@ describe('TimeIssuePage', () => {
     expect(temp.platform.preferences.getString(trustedTimeKeys.trustedTimeSource)).toBe('user');
     expect(closed).toBe(1);
     expect(screen.getByText(textsEn.done_current)).toBeTruthy();
+  });
+});
+
+describe('TimeIssuePage taken away under its question', () => {
+  // The gate's page goes without its own tap when the whole stack is replaced: a sign-out for a
+  // role the server no longer allows, or a refused API key sending the device to its entry page.
+  it('takes the continue-anyway question with it, so a «Yes» there cannot trust the device clock behind the next page', async () => {
+    await temp.platform.preferences.setInt(trustedTimeKeys.trustedTimeMillis, gateTime - 86_400_000);
+    const page = (shown: boolean) => (
+      <ThemeProvider theme={editorialMerchantLightTheme('ltr')}>
+        {shown ? <TimeIssuePage deviceTimeMs={gateTime} mode="trustedReference" controller={controller} connectivity={temp.platform.connectivity} clock={temp.platform.clock} onClose={() => (closed += 1)} /> : null}
+        <FeedbackHostView host={Get.find(FeedbackHost)} />
+      </ThemeProvider>
+    );
+    const { rerender } = renderWithHost(null);
+    rerender(page(true));
+    await settle();
+    await click(textsEn.on_5);
+    expect(screen.getByText(textsEn.confirm_device)).toBeTruthy();
+    rerender(page(false));
+    await settle();
+    const yes = screen.queryByRole('button', { name: textsEn.yes_ok });
+    if (yes !== null) await click(textsEn.yes_ok);
+    expect(screen.queryByText(textsEn.confirm_device)).toBeNull();
+    expect(temp.platform.preferences.getInt(trustedTimeKeys.trustedTimeMillis)).toBe(gateTime - 86_400_000);
+    expect(screen.queryByText(textsEn.done_current)).toBeNull();
   });
 });
 

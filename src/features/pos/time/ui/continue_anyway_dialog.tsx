@@ -1,15 +1,14 @@
-import { Get } from '../../../../core/get.ts';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import { tr } from '../../../../core/i18n/tr.ts';
-import { FeedbackHost } from '../../../../widget/feedback/index.ts';
+import type { PageDialogs } from '../../../../widget/feedback/index.ts';
 
 const bullets = ['msg_d4976165', 'msg_5a6f2674', 'msg_95bc86fe', 'msg_701cfa18'] as const;
 
-/** Asks before the device clock becomes the trusted time; a dismissal counts as no. */
-export async function showContinueAnywayDialog(): Promise<boolean> {
-  const answer = await Get.find(FeedbackHost).open<boolean>({
+/** Asks before the device clock becomes the trusted time; a dismissal, or the page going, counts as no. */
+export async function showContinueAnywayDialog(dialogs: PageDialogs): Promise<boolean> {
+  const answer = await dialogs.open<boolean>({
     counted: true,
     barrierDismissible: true,
     build: (close) => (

@@ -9,7 +9,7 @@ import { isDeviceOnline, withTimeLimit } from '../../../../core/network/connecti
 import type { TimeController } from '../../../../core/time/time_controller.ts';
 import type { Clock, Connectivity } from '../../../../platform/index.ts';
 import { dropRepeatTaps } from '../../../../widget/drop_repeat_taps.ts';
-import { runWithBlockingProgress, showCustomSnackBar, showFailureMessage } from '../../../../widget/feedback/index.ts';
+import { runWithBlockingProgress, showCustomSnackBar, showFailureMessage, usePageDialogs } from '../../../../widget/feedback/index.ts';
 import { showContinueAnywayDialog } from './continue_anyway_dialog.tsx';
 import { formatLocalDateTime, referenceLabel, timeIssueExplanation } from './time_issue_texts.ts';
 
@@ -40,6 +40,9 @@ export const TimeIssuePage = observer(function TimeIssuePage({ deviceTimeMs, con
   const [displayDevice, setDisplayDevice] = useState(deviceTimeMs);
   const [fixed, setFixed] = useState(false);
   const shown = useRef(true);
+  // The question goes with the page: the stack replaced under it (a sign-out, a refused key) must
+  // not leave a «Yes» that trusts the device clock behind the next page.
+  const dialogs = usePageDialogs();
 
   useEffect(() => {
     shown.current = true;
@@ -92,7 +95,7 @@ export const TimeIssuePage = observer(function TimeIssuePage({ deviceTimeMs, con
   const continueAnyway = async () => {
     // The question's «Yes» may come up under the finger: a double tap must not answer it unread.
     dropRepeatTaps();
-    if ((await showContinueAnywayDialog()) !== true) return;
+    if ((await showContinueAnywayDialog(dialogs)) !== true || !shown.current) return;
     try {
       await controller.acceptDeviceTimeAsTrusted();
     } catch {
