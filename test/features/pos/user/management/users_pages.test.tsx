@@ -380,6 +380,24 @@ describe('user form dialog', () => {
     await waitFor(async () => expect(await database.executor.query("SELECT role, permissions_json FROM users WHERE name = 'sara'")).toEqual([{ role: 2, permissions_json: null }]));
   });
 
+  it('says the user is gone when «Detailed permissions» is tapped after a sync removed them, rather than doing nothing', async () => {
+    const id = await addUser('clerk', 1);
+    const users = controller();
+    await users.enterUnauthenticatedUserManagement();
+    await users.getAllUsers();
+    renderWithHost(null);
+    showUserDialog(env(users), { userNameValue: 'clerk', userID: id, roleValue: 1 });
+    const permissions = await screen.findByRole('button', { name: textsEn.msg_e4c7f232 });
+    // Another device deleted the user; the pull read the list again while the form was open.
+    await database.executor.execute('DELETE FROM users WHERE id = ?', [id]);
+    await users.getAllUsers();
+    fireEvent.click(permissions);
+    await settle();
+    expect(await screen.findByText(textsEn.user_gone)).toBeTruthy();
+    expect(screen.queryByRole('dialog', { name: textsEn.employee_3, hidden: true })).toBeNull();
+    expect(screen.getByRole('dialog', { name: textsEn.edit_user, hidden: true })).toBeTruthy();
+  });
+
   it('keeps the stored password when editing with the field left empty', async () => {
     const id = await addUser('clerk', 1);
     const users = controller();

@@ -8,7 +8,8 @@ import { tr } from '../../../../../core/i18n/tr.ts';
 import { UserPermissions } from '../../../../../core/permissions/user_permissions.ts';
 import { CustomButtonWidget } from '../../../../../widget/custom_button_widget.tsx';
 import { CustomTextFieldWidget } from '../../../../../widget/custom_text_field_widget.tsx';
-import { FeedbackHost, showActionFailure, useDialogTitleId } from '../../../../../widget/feedback/index.ts';
+import { FeedbackHost, showActionFailure, showFailureMessage, useDialogTitleId } from '../../../../../widget/feedback/index.ts';
+import { WordsFailure } from '../../../../../core/error/failure_words.ts';
 import { TextEditingController } from '../../../../../widget/text_editing/index.ts';
 import { UserController } from '../../controllers/user_controller.ts';
 import type { UserManagementEnv } from '../../management/ui/user_management_env.ts';
@@ -75,7 +76,9 @@ const UserForm = observer(function UserForm({ env, args, close }: { readonly env
   const editor = useOneAtATime();
   const openPermissions = () => {
     const row = users.allUsers.find((user) => user.id === args.userID);
-    if (row !== undefined) void editor.run(() => showEmployeePermissionsEditor(env, UserController.permissionsForStoredUser(row), row.id));
+    // Gone from the list read again by a sync while the form was open: the tap says so, not nothing.
+    if (row === undefined) showFailureMessage(new WordsFailure(tr('user_gone')));
+    else void editor.run(() => showEmployeePermissionsEditor(env, UserController.permissionsForStoredUser(row), row.id));
   };
 
   return (
