@@ -19,7 +19,9 @@ export function installErrorHooks(target: ErrorHookTarget): void {
   target.addEventListener('error', (event) => {
     const error: unknown = event.error ?? event.message;
     if (isKeyboardDesyncAssertion(error)) event.preventDefault();
-    void logError(error, null, { stackTrace: stackOf(error), ...(event.filename !== '' ? { filePath: event.filename } : {}) });
+    // A caller's file would stand in place of the trace, and the trace's first frame names the line too.
+    const stackTrace = stackOf(error);
+    void logError(error, null, { stackTrace, ...(stackTrace === null && event.filename !== '' ? { filePath: event.filename } : {}) });
   });
   target.addEventListener('unhandledrejection', (event) => {
     event.preventDefault();

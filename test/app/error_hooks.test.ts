@@ -39,12 +39,22 @@ describe('the error hooks', () => {
   const messages = async (): Promise<unknown[]> => (await fixture.rows()).map((row) => row.error_message);
 
   it('logs an uncaught error with the file the browser names, and lets the browser print it', async () => {
-    const error = new RangeError('index 9 out of range');
-    const state = target.fire('error', { error, message: error.message, filename: 'http://127.0.0.1/src/features/pos/cart.ts' });
+    const state = target.fire('error', { error: 'Script error.', message: 'Script error.', filename: 'http://127.0.0.1/src/features/pos/cart.ts' });
     await logging.settled();
     expect(await messages()).toHaveLength(1);
     const [row] = await fixture.rows();
-    expect([row?.error_type, row?.file_path, row?.line_number, state.prevented]).toEqual(['RangeError', 'http://127.0.0.1/src/features/pos/cart.ts', null, false]);
+    expect([row?.error_type, row?.file_path, row?.line_number, state.prevented]).toEqual(['String', 'http://127.0.0.1/src/features/pos/cart.ts', null, false]);
+  });
+
+  // The browser's file is the script that threw; the trace's first frame also names the line.
+  it('logs an uncaught error that carries its trace with the file and line of its first frame', async () => {
+    const error = new RangeError('index 9 out of range');
+    error.stack = 'RangeError: index 9 out of range\n    at addLine (http://127.0.0.1/src/features/pos/cart.ts:42:17)\n    at onTap (http://127.0.0.1/src/x.ts:1:1)';
+    target.fire('error', { error, message: error.message, filename: 'http://127.0.0.1/src/features/pos/cart.ts' });
+    await logging.settled();
+    const [row] = await fixture.rows();
+    expect([row?.error_type, row?.file_path, row?.line_number]).toEqual(['RangeError', 'http://127.0.0.1/src/features/pos/cart.ts', 42]);
+    expect(row?.stack_trace).toBe(error.stack);
   });
 
   it('logs an unhandled rejection and reports it as handled', async () => {
