@@ -13,7 +13,7 @@ import { fetchDebtImportBundle } from '../core/sync/outbox/debt_import_bundle.ts
 import { enqueueDebtsFromUnsynced } from '../core/sync/outbox/mirror_debts.ts';
 import type { ExtendedMirrorDeps } from '../core/sync/outbox/mirror_run.ts';
 import { OutboxWriter } from '../core/sync/outbox/outbox_writer.ts';
-import { repairBeforePush } from '../core/sync/outbox/repair_before_push.ts';
+import { repairBeforePush, type RepairBeforePushOptions } from '../core/sync/outbox/repair_before_push.ts';
 import { stuckInvoiceHeaderRepairKey } from '../core/sync/outbox/sale_invoice_push_ordering.ts';
 import { repairHasNothingToDo } from '../core/sync/outbox/repair_idle_check.ts';
 import { repairBeforeSessionResync } from '../core/sync/outbox/session_resync_repair.ts';
@@ -62,22 +62,24 @@ export function counterMirrorDeps(platform: Platform, executor: SqlExecutor, dat
  * rows whose acknowledged operations still describe them are marked synced, then the repair and
  * the mirror of what is left. It runs again only once it could find something.
  */
-export function outboxRepairBeforePush(deps: OutboxRepairWiringDeps): (onDebtGhostsReleased?: (count: number) => void) => Promise<void> {
+export function outboxRepairBeforePush(deps: OutboxRepairWiringDeps): (onDebtGhostsReleased?: (count: number) => void, options?: RepairBeforePushOptions) => Promise<void> {
   const steps = outboxRepairSteps(deps);
-  return async (onDebtGhostsReleased) => {
+  return async (onDebtGhostsReleased, options = {}) => {
     const executor = deps.executor();
-    await cleanRepairs.run(executor, await repairInputs(deps), async (askedOutside) => {
+    // A forced slice queues what a top-up over the same file leaves: the two are told apart.
+    const inputs = `${await repairInputs(deps)}|${options.forceCappedSlice === true ? 'slice' : ''}`;
+    await cleanRepairs.run(executor, inputs, async (askedOutside) => {
       if (await repairHasNothingToDo(executor, deps.settingsDirty)) return;
-      await steps(askedOutside, onDebtGhostsReleased);
+      await steps(askedOutside, onDebtGhostsReleased, options);
     });
   };
 }
 
 /** Every step of the preparation, whatever the file holds; `askedOutside` is called before the server is asked anything. */
-export function outboxRepairSteps(deps: OutboxRepairWiringDeps): (askedOutside: () => void, onDebtGhostsReleased?: (count: number) => void) => Promise<void> {
+export function outboxRepairSteps(deps: OutboxRepairWiringDeps): (askedOutside: () => void, onDebtGhostsReleased?: (count: number) => void, options?: RepairBeforePushOptions) => Promise<void> {
   const { platform } = deps;
   const loadRegisterId = () => platform.secureStore.read(SecureStorageKeys.posRegisterServerId);
-  return async (askedOutside, onDebtGhostsReleased) => {
+  return async (askedOutside, onDebtGhostsReleased, options = {}) => {
     const executor = deps.executor();
     const database = deps.database();
     const mirror = counterMirrorDeps(platform, executor, database, deps.loggedInUserName);
@@ -113,7 +115,7 @@ export function outboxRepairSteps(deps: OutboxRepairWiringDeps): (askedOutside: 
         debtsMirror: (snapshot) => enqueueDebtsFromUnsynced(mirror, snapshot),
         enqueueLocalSession: (sessionId) => SessionsV2Outbox.enqueueLocalSession({ syncPolicy: SyncRemotePolicy.to, outbox: OutboxWriter, loadRegisterId, clock: platform.clock }, executor, sessionId),
       },
-    });
+    }, options);
   };
 }
 

@@ -23,8 +23,11 @@ export interface V4RoundTripServices {
   readonly executor: () => SqlExecutor;
   pushBatchSize(): number;
   ensureLocalDatabaseSchemaPatches(): Promise<void>;
-  /** Repairs the outbox and queues the unsynced local rows that no service queued; told how many debt operations it let go. */
-  repairBeforePush(onDebtGhostsReleased?: (count: number) => void): Promise<void>;
+  /**
+   * Repairs the outbox and queues the unsynced local rows that no service queued; told how many debt
+   * operations it let go. `forceCappedSlice`: a slice of every table is queued however many wait.
+   */
+  repairBeforePush(onDebtGhostsReleased?: (count: number) => void, options?: { readonly forceCappedSlice?: boolean }): Promise<void>;
   resolveRegisterIdForV4(fromSyncConfig: string | null): Promise<string>;
   executeV4PushBatch(args: V4PushBatchArgs): Promise<boolean>;
   /** A batch's operations made while the batch before it travels; null when it must be made in its turn. */
@@ -344,7 +347,8 @@ async function topUpAndDrain(services: V4RoundTripServices, counts: UnsyncedData
       );
     }
     ran = true;
-    await services.repairBeforePush(sayingDebtGhostsReleased(drain.onStatus));
+    // Rows the server left pending can fill the queue past the top-up's mark: a round still queues every table's rest.
+    await services.repairBeforePush(sayingDebtGhostsReleased(drain.onStatus), { forceCappedSlice: true });
     const pending = await countPendingOutbox(executor);
     if (pending < 1) break;
     if (!(await drainPendingV4OutboxBatches(services, drain.batchSize, drain.registerId, pending, drain.onStatus, drain.shopId, drain.session)).allSent) return null;

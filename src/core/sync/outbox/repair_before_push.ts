@@ -65,7 +65,12 @@ async function mirrorSnapshot(deps: RepairBeforePushDeps, snapshot: UnsyncedSnap
  * Brings the outbox into a pushable state and mirrors the unsynced rows into it, as much as the
  * mode allows; the steps are separate writes, so a failing one leaves the earlier ones done.
  */
-export async function repairBeforePush(deps: RepairBeforePushDeps, options: { readonly forceCappedSlice?: boolean; readonly unsyncedSnapshot?: UnsyncedSnapshot | null } = {}): Promise<SyncPrepMirrorMode> {
+export interface RepairBeforePushOptions {
+  readonly forceCappedSlice?: boolean;
+  readonly unsyncedSnapshot?: UnsyncedSnapshot | null;
+}
+
+export async function repairBeforePush(deps: RepairBeforePushDeps, options: RepairBeforePushOptions = {}): Promise<SyncPrepMirrorMode> {
   const { executor } = deps.mirror;
   const context = { executor, loadRegisterId: deps.mirror.loadRegisterId };
   SyncCooperativeYield.prepMode = true;

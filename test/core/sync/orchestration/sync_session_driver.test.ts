@@ -260,6 +260,18 @@ describe('a whole sync session against the stand-in shop server', () => {
     expect(await SyncHealthPrefs.to.pendingOutboxCount()).toBe(170);
   });
 
+  it('with the mirror deferred and 40 or more operations the server leaves pending, a row queued by neither prepared queue still goes in the same session', async () => {
+    f.server.syncConfigOverrides.sync_fast_deferred_mirror = true;
+    const attendances = Array.from({ length: 60 }, (_, i) => `att-${i}`);
+    for (const uid of attendances) await f.queue('employee_attendance', uid, { day: '2026-01-01' }, { opId: `op-${uid}` });
+    f.server.sync.rejectOps(attendances.map((uid) => `op-${uid}`), 'DUPLICATE_UID');
+    // 60 waiting make the first preparation the sale invoice top-up only: the waiter is not queued by it.
+    await addWaiters(1);
+    expect(await sync()).toBe(false);
+    expect(await f.database.executor.query('SELECT COUNT(*) AS c FROM pos_waiters WHERE is_synced = 0')).toEqual([{ c: 0 }]);
+    expect(f.server.sync.live('pos_waiter')).toHaveLength(1);
+  });
+
   it('an English page lists what is left with its own comma, where the entities were joined by «، »', async () => {
     Get.put(new LocaleController()).setLocale('en');
     try {
