@@ -78,6 +78,14 @@ export class InventoryExternalIdMap {
   private _unsettled = 0;
   private _flushWanted = false;
   private _vetted = false;
+  /**
+   * The entry as this process last read or wrote it. The host's sync and a page's catalog writes
+   * each hold a map over the one entry: a write takes in what the other stored since, and keeps
+   * what this one changed.
+   */
+  private _base: InventoryExternalMapData = _emptyInventoryExternalMap();
+  /** Counts the changes of the cached map: one made while a write is on its way is written by the next. */
+  private _changes = 0;
 
   constructor(store: Pick<SecureStore, 'read' | 'write'>) {
     this._store = store;
@@ -95,15 +103,22 @@ export class InventoryExternalIdMap {
   /** An unreadable stored value counts as empty; the next write replaces it. */
   async _loadInventoryExternalMap(): Promise<InventoryExternalMapData> {
     if (this._cached !== null) return this._cached;
-    let map = _emptyInventoryExternalMap();
+    const map = (await this._readStored()) ?? _emptyInventoryExternalMap();
+    if (this._cached === null) {
+      this._cached = map;
+      this._base = _cloneInventoryExternalMap(map);
+    }
+    return this._cached;
+  }
+
+  /** The entry as stored now; null when it does not read. */
+  private async _readStored(): Promise<InventoryExternalMapData | null> {
     try {
       const text = await this._store.read(SecureStorageKeys.syncInventoryExternalMap);
-      if (text !== null && text.trim() !== '') map = decode(text);
+      return text === null || text.trim() === '' ? _emptyInventoryExternalMap() : decode(text);
     } catch {
-      map = _emptyInventoryExternalMap();
+      return null;
     }
-    this._cached ??= map;
-    return this._cached;
   }
 
   async _rememberInventoryExternalId(table: string, externalId: string | null, localId: number): Promise<void> {
@@ -114,6 +129,7 @@ export class InventoryExternalIdMap {
     if (before === localId) return;
     section.set(trimmed, localId);
     this._open.at(-1)?.push({ table, externalId: trimmed, before, after: localId });
+    this._changes += 1;
     this._dirty = true;
     this._pending += 1;
     if (this._pending >= flushEvery) await this._flushInventoryExternalMapIfDirty();
@@ -126,21 +142,37 @@ export class InventoryExternalIdMap {
     }
     this._flushWanted = false;
     if (!this._dirty || this._cached === null) return;
-    await this._persistInventoryExternalMap(this._cached);
+    await this._writeCached();
+  }
+
+  /** Writes the cached map; the flag and the count stay set when it changed while the write was on its way. */
+  private async _writeCached(forgotten?: { readonly table: InventoryCatalogTable; readonly localId: number }): Promise<void> {
+    const changes = this._changes;
+    await this._persistInventoryExternalMap(this._cached!, forgotten);
+    if (this._changes !== changes) return;
     this._dirty = false;
     this._pending = 0;
   }
 
-  async _persistInventoryExternalMap(map: InventoryExternalMapData): Promise<void> {
-    await this._store.write(SecureStorageKeys.syncInventoryExternalMap, encode(map));
+  /**
+   * Writes `map`, first taking into it each pair another process stored or removed since this one
+   * last read or wrote the entry, unless this one changed that pair too. `forgotten`: that local
+   * row's pairs go, whoever stored them.
+   */
+  async _persistInventoryExternalMap(map: InventoryExternalMapData, forgotten?: { readonly table: InventoryCatalogTable; readonly localId: number }): Promise<void> {
+    const stored = await this._readStored();
+    // An entry that does not read is replaced by this one.
+    if (stored !== null) for (const table of inventoryCatalogTables) takeInOthersChanges(map[table], this._base[table], stored[table]);
+    if (forgotten !== undefined) for (const [externalId, id] of [...map[forgotten.table]]) if (id === forgotten.localId) map[forgotten.table].delete(externalId);
+    const written = _cloneInventoryExternalMap(map);
+    await this._store.write(SecureStorageKeys.syncInventoryExternalMap, encode(written));
+    this._base = written;
   }
 
-  async _saveInventoryExternalMap(map: InventoryExternalMapData): Promise<void> {
-    const copy = _cloneInventoryExternalMap(map);
-    this._cached = copy;
-    await this._persistInventoryExternalMap(copy);
-    this._dirty = false;
-    this._pending = 0;
+  async _saveInventoryExternalMap(map: InventoryExternalMapData, forgotten?: { readonly table: InventoryCatalogTable; readonly localId: number }): Promise<void> {
+    this._cached = _cloneInventoryExternalMap(map);
+    this._changes += 1;
+    await this._writeCached(forgotten);
   }
 
   /**
@@ -196,6 +228,7 @@ export class InventoryExternalIdMap {
       if (section.get(edit.externalId) !== edit.after) continue;
       if (edit.before === undefined) section.delete(edit.externalId);
       else section.set(edit.externalId, edit.before);
+      this._changes += 1;
     }
   }
 
@@ -217,6 +250,7 @@ export class InventoryExternalIdMap {
       for (const [externalId, id] of [...map[table]]) {
         if (id <= highest) continue;
         map[table].delete(externalId);
+        this._changes += 1;
         this._dirty = true;
       }
     }
@@ -243,7 +277,7 @@ export class InventoryExternalIdMap {
     if (localId <= 0 || !isInventoryCatalogTable(table)) return;
     const map = _cloneInventoryExternalMap(await this._loadInventoryExternalMap());
     for (const [externalId, id] of [...map[table]]) if (id === localId) map[table].delete(externalId);
-    await this._saveInventoryExternalMap(map);
+    await this._saveInventoryExternalMap(map, { table, localId });
   }
 
   /** The id a pulled catalog row is written under: its own match, the name match (remembered), or none (a new row). */
@@ -252,6 +286,17 @@ export class InventoryExternalIdMap {
     if (byName === null) return null;
     if ((externalId?.trim() ?? '') !== '') await this._rememberInventoryExternalId(table, externalId, byName);
     return byName;
+  }
+}
+
+/** `ours` takes each pair `theirs` changed from `base` (set, moved or removed) where `ours` still holds the base's. */
+function takeInOthersChanges(ours: Map<string, number>, base: ReadonlyMap<string, number>, theirs: ReadonlyMap<string, number>): void {
+  for (const externalId of new Set([...base.keys(), ...theirs.keys()])) {
+    const held = base.get(externalId);
+    const now = theirs.get(externalId);
+    if (now === held || ours.get(externalId) !== held) continue;
+    if (now === undefined) ours.delete(externalId);
+    else ours.set(externalId, now);
   }
 }
 

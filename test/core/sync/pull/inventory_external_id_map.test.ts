@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { makeTempPlatform, type TempPlatform } from '../../../support/temp_platform.ts';
 import { SecureStorageKeys } from '../../../../src/platform/index.ts';
 import { InventoryExternalIdMap, inventoryExternalIdsOf, _normalizedName, _wirePayloadLooksLikeProductMislabeledAsCategory } from '../../../../src/core/sync/pull/inventory_external_id_map.ts';
 
@@ -90,5 +91,66 @@ describe('the inventory external-id map', () => {
     await ids.forgetLocalMappingForLocalId(null as never, 'products', 5);
     expect(await ids.externalIdForLocalId('products', 5)).toBeNull();
     expect(JSON.parse(store.state.value ?? '{}')).toMatchObject({ products: {} });
+  });
+
+  // The host's pulls and the page's catalog writes each hold a map of their own over the one stored
+  // entry: a write of either keeps what the other wrote since it last read the entry.
+  describe('two processes over one secure store', () => {
+    let temp: TempPlatform;
+    beforeEach(async () => {
+      temp = await makeTempPlatform();
+    });
+    afterEach(() => temp.cleanup());
+    const stored = async () => JSON.parse((await temp.platform.secureStore.read(SecureStorageKeys.syncInventoryExternalMap)) ?? '{}') as Record<string, Record<string, number>>;
+
+    it.each([
+      ['the page forgets a deleted row', async (page: InventoryExternalIdMap) => page.inventoryForgetLocalMappingForLocalId('products', 9)],
+      ['the page remembers a pair', async (page: InventoryExternalIdMap) => {
+        await page._rememberInventoryExternalId('product_categories', 'cat-3', 3);
+        await page._flushInventoryExternalMapIfDirty();
+      }],
+    ])('%s: the pair the host wrote since stays stored, and the host writing later keeps the page\'s change', async (_label, pageWrites) => {
+      const host = new InventoryExternalIdMap(temp.platform.secureStore);
+      const page = new InventoryExternalIdMap(temp.platform.secureStore);
+      await host._rememberInventoryExternalId('products', 'old-9', 9);
+      await host._flushInventoryExternalMapIfDirty();
+      await page._loadInventoryExternalMap();
+      await host._rememberInventoryExternalId('products', 'srv-5', 5);
+      await host._flushInventoryExternalMapIfDirty();
+      await pageWrites(page);
+      const pageChange = await stored();
+      expect(pageChange.products?.['srv-5']).toBe(5);
+      await host._rememberInventoryExternalId('products', 'srv-6', 6);
+      await host._flushInventoryExternalMapIfDirty();
+      const after = await stored();
+      expect(after.products).toEqual({ ...pageChange.products, 'srv-6': 6 });
+      expect(after.product_categories).toEqual(pageChange.product_categories);
+    });
+
+    it('a pair remembered while a write is on its way is written by the next flush', async () => {
+      const store = temp.platform.secureStore;
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let holding = true;
+      const slow = {
+        read: (key: string) => store.read(key),
+        write: async (key: string, value: string) => {
+          if (holding) {
+            holding = false;
+            await held;
+          }
+          await store.write(key, value);
+        },
+      };
+      const map = new InventoryExternalIdMap(slow);
+      await map._rememberInventoryExternalId('products', 'a', 1);
+      const flushing = map._flushInventoryExternalMapIfDirty();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      await map._rememberInventoryExternalId('products', 'b', 2);
+      release();
+      await flushing;
+      await map._flushInventoryExternalMapIfDirty();
+      expect((await stored()).products).toEqual({ a: 1, b: 2 });
+    });
   });
 });
