@@ -1,6 +1,7 @@
 import { stockModeIn } from '../core/sync/domains/inventory/pos_stock_mode_store.ts';
 import { backgroundSyncThenRefresh } from '../core/sync/orchestration/background_sync_then_refresh.ts';
 import { PosSyncAccess } from '../core/sync/shared/pos_sync_access.ts';
+import { SyncSessionLock } from '../core/sync/orchestration/sync_session_lock.ts';
 import { reconcileAfterMerge } from '../core/sync/domains/inventory/catalog_post_merge_reconcile.ts';
 import { catalogQueuesIn, mergeCatalogOver } from '../core/sync/pull/catalog_refresh_after_pull.ts';
 import { StockPullAdoptScope } from '../core/sync/pull/stock_pull_adopt_scope.ts';
@@ -22,19 +23,23 @@ export function catalogBackgroundSync(platform: Platform, executor: () => SqlExe
     canPullFromServer: () => guard.canPullFromServer(),
     stockPullAllowed: () => guard.canPullFromServer(),
     adoptServerStock: (allowed, body) => StockPullAdoptScope.run(allowed, body),
+    // The sessions write the same tables and external-id map: the page's merge and alignment wait for a running one.
     mergeInventoryCatalogFromServerSnapshot: () =>
-      mergeCatalogOver({
-        merge: {
-          database: currentDatabase(),
-          secureStore: platform.secureStore,
-          canPullFromServer: () => guard.canPullFromServer(),
-          nowMs: () => platform.clock.nowMs(),
-          ...catalogQueuesIn(platform.preferences),
-          stockMode: () => stockModeIn(platform.preferences),
-          reconcile: reconcileAfterMerge(currentDatabase(), platform.secureStore),
-        },
-        http: SyncHttpService.create(),
-      }),
-    alignFromServerCatalog: () => inventorySyncDomain({ platform, database: currentDatabase, canPullFromServer: () => guard.canPullFromServer(), http: () => SyncHttpService.create() }).align(),
+      SyncSessionLock.runExclusive(() =>
+        mergeCatalogOver({
+          merge: {
+            database: currentDatabase(),
+            secureStore: platform.secureStore,
+            canPullFromServer: () => guard.canPullFromServer(),
+            nowMs: () => platform.clock.nowMs(),
+            ...catalogQueuesIn(platform.preferences),
+            stockMode: () => stockModeIn(platform.preferences),
+            reconcile: reconcileAfterMerge(currentDatabase(), platform.secureStore),
+          },
+          http: SyncHttpService.create(),
+        }),
+      ),
+    alignFromServerCatalog: () =>
+      SyncSessionLock.runExclusive(() => inventorySyncDomain({ platform, database: currentDatabase, canPullFromServer: () => guard.canPullFromServer(), http: () => SyncHttpService.create() }).align()),
   };
 }
