@@ -123,6 +123,8 @@ export function composeCounterSyncEngine(deps: CounterSyncEngineDeps): CounterSy
   putOnce(RemoteConfigController, () => new RemoteConfigController({ preferences: platform.preferences, secureStore: platform.secureStore, connectivity: platform.connectivity, clock: platform.clock }));
   subscriptions.push(followStoredSyncSwitches(platform.preferences, { remotePolicy: () => SyncRemotePolicy.to, fast: () => SyncFastPolicy.to, remoteConfig: () => RemoteConfigController.to }));
   const presence = putOnce(PosUserPresenceToken, () => new SignedInUser()) as SignedInUser;
+  const noPage = {};
+  const signedIn = new Map<object, string>();
 
   // The pages' purchase tab follows the stored switch when the session's progress ends.
   const sessionDeps = counterSyncSessionDeps({ platform, executor, database: deps.database, refreshPurchaseNav: null });
@@ -193,8 +195,13 @@ export function composeCounterSyncEngine(deps: CounterSyncEngineDeps): CounterSy
       SyncTimeoutPolicy.to.cancelSession();
       return Promise.resolve();
     },
-    setSignedInUser: (name) => {
-      presence.currentUser = name === null ? null : { name };
+    setSignedInUser: (name, page = noPage) => {
+      // A tab opened on the sign-in page says null; the cashier signed in on another still is.
+      // A tab closed while signed in stays counted: its sales still go on the timer.
+      if (name === null) signedIn.delete(page);
+      else signedIn.set(page, name);
+      const last = [...signedIn.values()].at(-1);
+      presence.currentUser = last === undefined ? null : { name: last };
       return Promise.resolve();
     },
     refreshFromServer: () => exclusive(() => orchestration.refreshFromServer(emit)),

@@ -52,8 +52,11 @@ export interface HostSync extends HostSyncPulls {
   status(): Promise<HostSyncStatus>;
   /** Stops the running session at its next step; it ends as failed, and what it settled stays settled. */
   cancel(): Promise<void>;
-  /** Who is signed in on the counter: the host's automatic sync runs only while someone is. */
-  setSignedInUser(name: string | null): Promise<void>;
+  /**
+   * Who is signed in on the counter: the host's automatic sync runs only while someone is. The host
+   * hears it from each page (`page`, its own): one page's null clears only what that page said.
+   */
+  setSignedInUser(name: string | null, page?: object): Promise<void>;
   onProgress(listener: (progress: HostSyncProgress) => void): Unsubscribe;
   /** The server refused this device's key: every page goes back to the application's entry. */
   onDeviceRefused(listener: () => void): Unsubscribe;

@@ -92,6 +92,24 @@ describe('the sync in the host', () => {
     expect(serverSaleUids()).toEqual([...counter.saleUids]);
   });
 
+  it('a second tab that opens on the sign-in page does not stop the automatic sync of the cashier signed in on the first; signing out there does', async () => {
+    await open(1);
+    const selling = await tab();
+    await selling.hostSync.setSignedInUser('mona');
+    const signInPage = await tab();
+    await signInPage.hostSync.setSignedInUser(null);
+    expect(await signInPage.hostSync.run({ automatic: true, whenNeeded: true })).toBe(true);
+    expect(sessionsStarted()).toBe(1);
+    expect(serverSaleUids()).toEqual([...counter.saleUids]);
+    // The cashier signs out: nobody is signed in on any tab, and a sale made since waits.
+    await selling.hostSync.setSignedInUser(null);
+    const database = new AppDatabase({ platform: selling });
+    await database.executor.execute("INSERT INTO pos_waiters (name, is_synced) VALUES ('waiter', 0)");
+    expect(await selling.hostSync.run({ automatic: true, whenNeeded: true })).toBe(true);
+    expect(sessionsStarted()).toBe(1);
+    await database.close();
+  });
+
   it("leaves a server import a page started alone: its automatic sync neither starts nor queues a session behind it", async () => {
     await open(1);
     const page = await tab();
