@@ -125,6 +125,7 @@ export function composeCounterSyncEngine(deps: CounterSyncEngineDeps): CounterSy
   const presence = putOnce(PosUserPresenceToken, () => new SignedInUser()) as SignedInUser;
   const noPage = {};
   const signedIn = new Map<object, string>();
+  const pagesGone = new Set<object>();
 
   // The pages' purchase tab follows the stored switch when the session's progress ends.
   const sessionDeps = counterSyncSessionDeps({ platform, executor, database: deps.database, refreshPurchaseNav: null });
@@ -197,12 +198,17 @@ export function composeCounterSyncEngine(deps: CounterSyncEngineDeps): CounterSy
     },
     setSignedInUser: (name, page = noPage) => {
       // A tab opened on the sign-in page says null; the cashier signed in on another still is.
-      // A tab closed while signed in stays counted: its sales still go on the timer.
+      // A tab closed while signed in stays counted, its sales going on the timer, until an open tab speaks.
+      for (const gone of pagesGone) signedIn.delete(gone);
+      pagesGone.clear();
       if (name === null) signedIn.delete(page);
       else signedIn.set(page, name);
       const last = [...signedIn.values()].at(-1);
       presence.currentUser = last === undefined ? null : { name: last };
       return Promise.resolve();
+    },
+    pageGone: (page) => {
+      if (signedIn.has(page)) pagesGone.add(page);
     },
     refreshFromServer: () => exclusive(() => orchestration.refreshFromServer(emit)),
     refreshPull: () => exclusive(refreshPull),

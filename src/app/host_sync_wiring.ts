@@ -106,13 +106,19 @@ const followed = new WeakSet<HostSync>();
  * someone), the server's switches the host stores reach this page's writers, and the purchase tab
  * follows the settings a session pulled.
  */
-export function followHostSync(hostSync: HostSync, platform: Pick<Platform, 'preferences'>): void {
+export function followHostSync(hostSync: HostSync, platform: Pick<Platform, 'preferences'> & Pick<HostSyncWiringDeps['platform'], 'onConnectionChange'>): void {
   // A retried start-up registers the controllers again; the first followers stay.
   if (followed.has(hostSync)) return;
   followed.add(hostSync);
+  let name: string | null = null;
+  const tell = () => void hostSync.setSignedInUser(name).catch((error: unknown) => debugLog('the host did not hear who signed in', error));
   autorun(() => {
-    const name = UserController.to.currentUser?.name ?? null;
-    hostSync.setSignedInUser(name).catch((error: unknown) => debugLog('the host did not hear who signed in', error));
+    name = UserController.to.currentUser?.name ?? null;
+    tell();
+  });
+  // The host counts who is signed in by connection: a page back after a cut says so again.
+  platform.onConnectionChange?.((connected) => {
+    if (connected) tell();
   });
   followStoredSyncSwitches(platform.preferences, { remotePolicy: () => SyncRemotePolicy.to, fast: () => SyncFastPolicy.to, remoteConfig: () => RemoteConfigController.to });
   hostSync.onProgress((progress) => {

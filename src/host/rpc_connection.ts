@@ -57,6 +57,7 @@ export class RpcConnection {
     this.released = new Promise<void>((resolve) => {
       socket.once('close', () => {
         this._gone.abort();
+        deps.sync?.pageGone?.(this.owner);
         stopEvents();
         for (const stop of stopSyncEvents) stop?.();
         // Calls a page sent but the host never started die with it, as a lost frame would.

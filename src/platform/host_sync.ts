@@ -57,6 +57,8 @@ export interface HostSync extends HostSyncPulls {
    * hears it from each page (`page`, its own): one page's null clears only what that page said.
    */
   setSignedInUser(name: string | null, page?: object): Promise<void>;
+  /** The host's side: that page's connection closed. What it said counts until an open page says otherwise. */
+  pageGone?(page: object): void;
   onProgress(listener: (progress: HostSyncProgress) => void): Unsubscribe;
   /** The server refused this device's key: every page goes back to the application's entry. */
   onDeviceRefused(listener: () => void): Unsubscribe;

@@ -110,6 +110,21 @@ describe('the sync in the host', () => {
     await database.close();
   });
 
+  it('a tab closed while signed in counts until an open tab shows the sign-in page', async () => {
+    await open(1);
+    const closed = await tab();
+    await closed.hostSync.setSignedInUser('mona');
+    await closed.close();
+    tabs.forget();
+    const later = await tab();
+    await later.hostSync.setSignedInUser(null);
+    expect(await later.hostSync.run({ automatic: true, whenNeeded: true })).toBe(true);
+    expect(sessionsStarted()).toBe(0);
+    await later.hostSync.setSignedInUser('mona');
+    expect(await later.hostSync.run({ automatic: true, whenNeeded: true })).toBe(true);
+    expect(sessionsStarted()).toBe(1);
+  });
+
   it("leaves a server import a page started alone: its automatic sync neither starts nor queues a session behind it", async () => {
     await open(1);
     const page = await tab();
