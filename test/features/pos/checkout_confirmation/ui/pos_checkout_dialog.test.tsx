@@ -3,14 +3,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../../src/core/get.ts';
 import { LocaleController, textsEn, tr } from '../../../../../src/core/i18n/index.ts';
 import Decimal from 'decimal.js';
-import { checkoutInsurance, CreditDebtorLocalSuggestions, PosCheckoutDialogState, PosDeliveryCustomerStore, type PosCheckoutDialogParams } from '../../../../../src/features/pos/checkout_confirmation/index.ts';
-import { PosCheckoutDialog } from '../../../../../src/features/pos/checkout_confirmation/ui/pos_checkout_dialog.tsx';
+import { checkoutInsurance, CreditDebtorLocalSuggestions, PosCheckoutDialogState, PosDeliveryCustomerStore, type PosCheckoutDialogDeps, type PosCheckoutDialogParams } from '../../../../../src/features/pos/checkout_confirmation/index.ts';
+import { PosCheckoutDialog, showPosCheckoutModal } from '../../../../../src/features/pos/checkout_confirmation/ui/pos_checkout_dialog.tsx';
 import { PosCustomerDisplayCheckoutBridge } from '../../../../../src/features/pos/customer_display/index.ts';
 import { insuranceCompanies, insuranceMembers } from '../../../../../src/database/tables/insurance_tables.ts';
 import { PosPrintDispatchResult } from '../../../../../src/features/pos/printing/index.ts';
 import { line, makeSaleFixture, type SaleFixture } from '../../../../core/services/sale_fixture.ts';
 import { renderWithHost } from '../../../../widget/render_with_host.tsx';
 import { withoutIsolates } from '../../../../support/without_isolates.ts';
+import { contrastRatio } from '../../../../support/contrast_ratio.ts';
 import { AppCurrencyTr } from '../../../../../src/core/i18n/app_currency_tr.ts';
 import { insuranceCompanySyncLog } from '../../../../../src/core/sync/domains/insurance/insurance_sync_log.ts';
 import type { SqlExecutor } from '../../../../../src/platform/index.ts';
@@ -45,27 +46,32 @@ let waitersOn = false;
 /** The banks the counter settings offer. */
 let banks = ['Faisal'];
 
-async function show(params: Partial<PosCheckoutDialogParams> = {}): Promise<PosCheckoutDialogState> {
-  const state = new PosCheckoutDialogState(
-    { isWarehouseOrPharmacy: false, isPharmacy: false, orderType: 'local', tableRef: null, onTableRefChanged: () => undefined, isReturn: false, subtotal: 100, lines: [line(1, tea, 4, 25)], trackStock: true, productNames: new Map([[tea, 'Tea']]), sessionId, userId: fixture.userId, ...params },
-    {
-      createSaleInvoice: (input) => fixture.service.createSaleInvoice(input),
-      invoiceLines: (id) => fixture.service.getInvoiceLines(id),
-      printSavedInvoice: () => Promise.resolve(PosPrintDispatchResult.empty),
-      showPrintRetry: () => Promise.resolve(),
-      customerDisplay: PosCustomerDisplayCheckoutBridge,
-      refuse: () => undefined,
-      logError: () => undefined,
-      close: () => undefined,
-      lookups: {
-        options: () => (optionsFail ? Promise.reject(new Error('preferences are locked')) : Promise.resolve({ bankNames: banks, confirmWithPrint: true, confirmWithoutPrint: true, waitersEnabled: waitersOn })),
-        waiters: () => fixture.service.readPosWaiters(),
-        deliveryCustomers: new PosDeliveryCustomerStore(fixture.temp.platform.preferences),
-        debtorNames: new CreditDebtorLocalSuggestions(() => (debtorsFail ? { ...fixture.database.executor, query: () => Promise.reject(new Error('database is locked')) } : fixture.database.executor)),
-        insurance: checkoutInsurance({ executor: () => fixture.database.executor, database: () => fixture.database, loadRegisterId: () => Promise.resolve('reg-7'), editorName: () => 'Mona', clock: fixture.service.context.clock, outbox: noServerOutbox }),
-      },
+function checkoutParams(params: Partial<PosCheckoutDialogParams> = {}): PosCheckoutDialogParams {
+  return { isWarehouseOrPharmacy: false, isPharmacy: false, orderType: 'local', tableRef: null, onTableRefChanged: () => undefined, isReturn: false, subtotal: 100, lines: [line(1, tea, 4, 25)], trackStock: true, productNames: new Map([[tea, 'Tea']]), sessionId, userId: fixture.userId, ...params };
+}
+
+/** What the sale page gives the checkout, on the fixture's database and preferences. */
+function checkoutDeps(): Omit<PosCheckoutDialogDeps, 'close'> {
+  return {
+    createSaleInvoice: (input) => fixture.service.createSaleInvoice(input),
+    invoiceLines: (id) => fixture.service.getInvoiceLines(id),
+    printSavedInvoice: () => Promise.resolve(PosPrintDispatchResult.empty),
+    showPrintRetry: () => Promise.resolve(),
+    customerDisplay: PosCustomerDisplayCheckoutBridge,
+    refuse: () => undefined,
+    logError: () => undefined,
+    lookups: {
+      options: () => (optionsFail ? Promise.reject(new Error('preferences are locked')) : Promise.resolve({ bankNames: banks, confirmWithPrint: true, confirmWithoutPrint: true, waitersEnabled: waitersOn })),
+      waiters: () => fixture.service.readPosWaiters(),
+      deliveryCustomers: new PosDeliveryCustomerStore(fixture.temp.platform.preferences),
+      debtorNames: new CreditDebtorLocalSuggestions(() => (debtorsFail ? { ...fixture.database.executor, query: () => Promise.reject(new Error('database is locked')) } : fixture.database.executor)),
+      insurance: checkoutInsurance({ executor: () => fixture.database.executor, database: () => fixture.database, loadRegisterId: () => Promise.resolve('reg-7'), editorName: () => 'Mona', clock: fixture.service.context.clock, outbox: noServerOutbox }),
     },
-  );
+  };
+}
+
+async function show(params: Partial<PosCheckoutDialogParams> = {}): Promise<PosCheckoutDialogState> {
+  const state = new PosCheckoutDialogState(checkoutParams(params), { ...checkoutDeps(), close: () => undefined });
   renderWithHost(<PosCheckoutDialog state={state} onCancel={() => undefined} />);
   await screen.findByTestId('checkout-dialog');
   return state;
@@ -344,6 +350,8 @@ describe("the checkout dialog's waiters", () => {
     await fixture.database.executor.execute("UPDATE pos_waiters SET created_at = 'soon' WHERE id = ?", [odd]);
     await show();
     expect((await screen.findByTestId('checkout-waiters-left-out')).textContent).toBe(textsEn.waiters_set_aside_one);
+    // Written in an amber that read at 4.24:1 on the white dialog.
+    expect(contrastRatio(getComputedStyle(screen.getByTestId('checkout-waiters-left-out')).color, '#FFFFFF')).toBeGreaterThanOrEqual(4.5);
     fireEvent.mouseDown(screen.getByRole('combobox', { name: textsEn.order_2 }));
     expect((await screen.findAllByRole('option')).map((option) => option.textContent)).toEqual([textsEn.without_waiter, 'Sami']);
   });
@@ -391,6 +399,8 @@ describe("the checkout dialog's menus on an Arabic page", () => {
       textsEn.insurance_companies_set_aside_one,
       textsEn.invoice_edit_members_set_aside_one,
     ]);
+    const faint = ['checkout-insurance-companies-left-out', 'checkout-insurance-members-left-out'].filter((id) => contrastRatio(getComputedStyle(screen.getByTestId(id)).color, '#FFFFFF') < 4.5);
+    expect(faint).toEqual([]);
   });
 
   it("sets an insured person's suggested name in its own direction", async () => {
@@ -404,5 +414,43 @@ describe("the checkout dialog's menus on an Arabic page", () => {
     await act(() => state.chooseInsuranceCompany(company));
     fireEvent.change(screen.getByRole('combobox', { name: tr('msg_832b71c9') }), { target: { value: 'sa' } });
     expect(within(await screen.findByRole('listbox')).getByText('Sara Lee!').getAttribute('dir')).toBe('auto');
+  });
+});
+
+describe("the system back over the checkout", () => {
+  // The back was swallowed: the checkout stayed open over the sale page however often it was pressed.
+  it('closes a checkout with nothing stored, giving no sale to the page', async () => {
+    const { host } = renderWithHost();
+    const opened = showPosCheckoutModal(checkoutParams(), checkoutDeps());
+    await screen.findByTestId('checkout-dialog');
+    act(() => void host.takeBack());
+    expect(await opened).toBeUndefined();
+    expect(screen.queryByTestId('checkout-dialog')).toBeNull();
+  });
+
+  it('holds the checkout while its sale is being stored, then gives the stored sale', async () => {
+    const { host } = renderWithHost();
+    let store: () => void = () => undefined;
+    const stored = new Promise<void>((resolve) => (store = resolve));
+    const deps = checkoutDeps();
+    const opened = showPosCheckoutModal(checkoutParams(), { ...deps, createSaleInvoice: async (input) => (await stored, deps.createSaleInvoice(input)) });
+    await screen.findByTestId('checkout-dialog');
+    fireEvent.click(screen.getByText(textsEn.confirm_print));
+    act(() => void host.takeBack());
+    expect(screen.queryByTestId('checkout-dialog')).not.toBeNull();
+    store();
+    expect((await opened)?.invoice.grandTotal.toString()).toBe('100');
+  });
+
+  // A sale stored before its print failed is the page's: a back that said "no sale" would leave its cart to be sold again.
+  it('gives the page a sale stored before its print failed', async () => {
+    const { host } = renderWithHost();
+    const opened = showPosCheckoutModal(checkoutParams(), { ...checkoutDeps(), printSavedInvoice: () => Promise.reject(new Error('printer unplugged')) });
+    await screen.findByTestId('checkout-dialog');
+    fireEvent.click(screen.getByText(textsEn.confirm_4));
+    await waitFor(() => expect(screen.getByText(textsEn.confirm_4).closest('button')?.disabled).toBe(false));
+    act(() => void host.takeBack());
+    expect((await opened)?.invoice.grandTotal.toString()).toBe('100');
+    expect(await fixture.database.executor.query('SELECT COUNT(*) AS n FROM sale_invoices')).toEqual([{ n: 1 }]);
   });
 });
