@@ -715,18 +715,28 @@ function SummaryColumnFill(props: SummaryColumnProps) {
   );
 }
 
-function CheckoutDialogHost({ params, deps, close }: { readonly params: PosCheckoutDialogParams; readonly deps: Omit<PosCheckoutDialogDeps, 'close'>; readonly close: (outcome?: PosCheckoutOutcome) => void }) {
-  const [state] = useState(() => new PosCheckoutDialogState(params, { ...deps, close }));
+function CheckoutDialogHost({ params, deps, close, held }: { readonly params: PosCheckoutDialogParams; readonly deps: Omit<PosCheckoutDialogDeps, 'close'>; readonly close: (outcome?: PosCheckoutOutcome) => void; readonly held: { state?: PosCheckoutDialogState } }) {
+  const [state] = useState(() => (held.state = new PosCheckoutDialogState(params, { ...deps, close })));
   return <PosCheckoutDialog state={state} onCancel={() => state.cancel()} />;
 }
 
-/** Opens the checkout; a tap outside does not close it. Gives the outcome after a save, nothing after a cancel. */
+/**
+ * Opens the checkout; a tap outside does not close it, the system back closes it as its close button
+ * does. Gives the outcome after a save, nothing after a cancel.
+ */
 export async function showPosCheckoutModal(params: PosCheckoutDialogParams, deps: Omit<PosCheckoutDialogDeps, 'close'>): Promise<PosCheckoutOutcome | undefined> {
+  const held: { state?: PosCheckoutDialogState } = {};
   const opened = Get.find(FeedbackHost).open<PosCheckoutOutcome>({
     counted: false,
     barrierDismissible: false,
+    backDismissible: true,
+    // The close button's way out: held while the sale is stored, and a sale stored already goes to the page.
+    dismissible: () => {
+      held.state?.cancel();
+      return false;
+    },
     presentation: 'framed',
-    build: (close) => <CheckoutDialogHost params={params} deps={deps} close={close} />,
+    build: (close) => <CheckoutDialogHost params={params} deps={deps} close={close} held={held} />,
   });
   return opened.result;
 }
