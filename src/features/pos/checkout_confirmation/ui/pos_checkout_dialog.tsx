@@ -319,7 +319,7 @@ const WaiterSection = observer(function WaiterSection({ state }: { readonly stat
         ))}
       </TextField>
       {state.waitersLeftOut > 0 && (
-        <Typography data-testid="checkout-waiters-left-out" role="status" sx={{ fontSize: 13, color: '#B26A00' }}>
+        <Typography data-testid="checkout-waiters-left-out" role="status" sx={{ fontSize: 13, color: merchantColors.warning }}>
           {trCount('waiters_set_aside', state.waitersLeftOut, { count: String(state.waitersLeftOut) })}
         </Typography>
       )}
@@ -382,14 +382,14 @@ const InsuranceSection = observer(function InsuranceSection({ state }: { readonl
             ))}
           </TextField>
           {state.insuranceCompaniesLeftOut > 0 && (
-            <Typography data-testid="checkout-insurance-companies-left-out" role="status" sx={{ fontSize: 13, color: '#B26A00' }}>
+            <Typography data-testid="checkout-insurance-companies-left-out" role="status" sx={{ fontSize: 13, color: merchantColors.warning }}>
               {trCount('insurance_companies_set_aside', state.insuranceCompaniesLeftOut, { count: String(state.insuranceCompaniesLeftOut) })}
             </Typography>
           )}
           <SuggestedField label={tr('msg_832b71c9')} value={state.insuranceName} options={state.insuranceNameOptions} onType={(text, picked) => state.typeInsuranceName(text, picked)} />
           <SuggestedField label={tr('insurance_9')} value={state.insuranceNumber} options={state.insuranceCardOptions} onType={(text, picked) => state.typeInsuranceNumber(text, picked)} />
           {state.insuranceMembersLeftOut > 0 && (
-            <Typography data-testid="checkout-insurance-members-left-out" role="status" sx={{ fontSize: 13, color: '#B26A00' }}>
+            <Typography data-testid="checkout-insurance-members-left-out" role="status" sx={{ fontSize: 13, color: merchantColors.warning }}>
               {trCount('invoice_edit_members_set_aside', state.insuranceMembersLeftOut, { count: String(state.insuranceMembersLeftOut) })}
             </Typography>
           )}
