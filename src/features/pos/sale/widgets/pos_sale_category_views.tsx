@@ -7,6 +7,7 @@ import { tr } from '../../../../core/i18n/index.ts';
 import { merchantColors, merchantExt, withOpacity } from '../../../../theme/editorial_merchant/index.ts';
 import { ownDirectionCut } from '../../../../widget/name_alone.ts';
 import type { SaleCategoryItem } from '../../../../widget/pos_sale_category_strip.tsx';
+import { useWindowScrollGrid } from '../../../../widget/window_scroll_grid.ts';
 
 const accent = merchantColors.primary;
 
@@ -65,23 +66,41 @@ export function categoryGridShape(width: number): { readonly columns: number; re
   return { columns: 5, ratio: 1.22 };
 }
 
+/**
+ * The tiles of the full-screen category grid; only the rows in view are built, each row as high as
+ * its tiles' shape makes it at the width the grid is given.
+ */
 export function PosSaleCategoryGridPicker({ categories, onPick, dense = false, width, focusable = true }: { readonly categories: readonly SaleCategoryItem[]; readonly onPick: (categoryId: number) => void; readonly dense?: boolean; readonly width: number; readonly focusable?: boolean }) {
   const ext = merchantExt(useTheme());
-  if (categories.length === 0) return <Typography sx={{ textAlign: 'center', color: 'text.secondary', p: 4 }}>{tr('no_data')}</Typography>;
   const { columns, ratio } = categoryGridShape(width);
   const gap = dense ? 12 : 16;
+  const [ref, window] = useWindowScrollGrid(categories, (measured) => {
+    const tileWidth = Math.max(0, (measured - 2 * gap - (columns - 1) * gap) / columns);
+    return { columns, rowHeight: tileWidth / ratio, gap };
+  });
+  // The measured box stays while the list is empty, so categories read later are placed from it.
+  if (categories.length === 0)
+    return (
+      <Box ref={ref}>
+        <Typography sx={{ textAlign: 'center', color: 'text.secondary', p: 4 }}>{tr('no_data')}</Typography>
+      </Box>
+    );
   return (
-    <Box data-testid="sale-category-grid" data-columns={columns} sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, 1fr)`, gap: `${gap}px`, p: `${gap}px`, overflowY: 'auto' }}>
-      {categories.map((category) => (
-        <ButtonBase
-          key={category.id}
-          tabIndex={focusable ? 0 : -1}
-          onClick={() => onPick(category.id)}
-          sx={{ aspectRatio: String(ratio), borderRadius: '14px', border: `1px solid ${withOpacity(ext.outlineVariant, 0.45)}`, bgcolor: ext.surfaceContainerLowest, p: 1 }}
-        >
-          <Typography dir="auto" sx={{ fontWeight: 800, color: accent, textAlign: 'center', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{category.name}</Typography>
-        </ButtonBase>
-      ))}
+    <Box ref={ref} data-testid="sale-category-grid" data-columns={columns} sx={{ p: `${gap}px` }}>
+      <Box sx={{ position: 'relative', height: window.height }}>
+        <Box sx={{ position: 'absolute', top: window.offset, insetInline: 0, display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gridAutoRows: `${window.rowHeight}px`, gap: `${gap}px` }}>
+          {categories.slice(window.first, window.last + 1).map((category) => (
+            <ButtonBase
+              key={category.id}
+              tabIndex={focusable ? 0 : -1}
+              onClick={() => onPick(category.id)}
+              sx={{ borderRadius: '14px', border: `1px solid ${withOpacity(ext.outlineVariant, 0.45)}`, bgcolor: ext.surfaceContainerLowest, p: 1 }}
+            >
+              <Typography dir="auto" sx={{ fontWeight: 800, color: accent, textAlign: 'center', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{category.name}</Typography>
+            </ButtonBase>
+          ))}
+        </Box>
+      </Box>
     </Box>
   );
 }
