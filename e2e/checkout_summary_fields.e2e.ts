@@ -3,12 +3,13 @@
 // stacked over the payment side on a low screen, the column keeps its fields in sight and its
 // buttons off the payment side, which scrolls instead.
 import { describe, expect, it } from 'vitest';
+import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { hashPassword } from '../src/features/pos/user/controllers/password_digest.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { ringUp } from '../test/support/counter_checkout_journey.ts';
 import { startHost } from '../test/support/e2e_host.ts';
-import { openSessionOnSaleScreen, seedEnrolledCounter, signInOnCounter } from '../test/support/enrolled_counter.ts';
+import { openSeededCounter, openSessionOnSaleScreen, seedEnrolledCounter, signInOnCounter } from '../test/support/enrolled_counter.ts';
 
 describe("the checkout's summary fields measured in Chromium", () => {
   const journey = browserJourney();
@@ -52,5 +53,36 @@ describe("the checkout's summary fields measured in Chromium", () => {
     // The fields keep room for the note and the name.
     expect(measured.area).toBeGreaterThanOrEqual(96);
     expect(measured.lines).toBe(measured.area < 150 ? 1 : 2);
+  });
+
+  // On a phone the amount due broke between its number and its currency, the insurer's share beside a long English label.
+  it.each([
+    ['ar', textsAr],
+    ['en', textsEn],
+  ] as const)('in %s at 360 wide, each figure of the totals stands whole on one line', async (language, texts) => {
+    const data = await seedEnrolledCounter(`ak_e2e_checkout_totals_phone_${language}`, async (database, platform) => {
+      await platform.preferences.setString('pos_auto_sync_mode', 'disabled');
+      await platform.preferences.setString('app_locale_code', language);
+      await platform.preferences.setString('pos_business_mode_v1', 'pharmacy');
+      await database.executor.execute('INSERT INTO users (name, password_hash, role, permissions_json) VALUES (?, ?, ?, ?)', ['mona', hashPassword('1234'), 2, null]);
+      await database.executor.execute("INSERT INTO products (id, name, price, quantity) VALUES (1, 'Tea', 98765.5, 50)");
+      await database.executor.execute("INSERT INTO insurance_companies (name, coverage_percent, is_active) VALUES ('Blue Nile', 20, 1)");
+    });
+    const { page } = await openSeededCounter(journey, data, { viewport: { width: 360, height: 740 } });
+    await signInOnCounter(page, 'mona', '1234', texts);
+    await openSessionOnSaleScreen(page, texts);
+    await page.locator('[data-testid^="sale-product-card-"]', { hasText: 'Tea' }).click();
+    await page.getByTestId('sale-mobile-cart-bar').getByRole('button', { name: texts.msg_0c93af60 }).click();
+    await page.getByRole('button', { name: texts.pay }).filter({ visible: true }).click();
+    const dialog = page.getByTestId('checkout-dialog');
+    await dialog.getByText(texts.msg_2682e641).click();
+    await dialog.getByLabel(texts.company_insurance_2).click();
+    await page.getByRole('option', { name: 'Blue Nile' }).click();
+    const totals = dialog.getByTestId('checkout-totals');
+    await totals.getByTestId('checkout-insurance-covered').waitFor();
+    const broken = await totals.locator('[data-testid^="checkout-"]').evaluateAll((figures) =>
+      figures.filter((figure) => figure.getBoundingClientRect().height > 1.5 * parseFloat(getComputedStyle(figure).lineHeight)).map((figure) => figure.getAttribute('data-testid')),
+    );
+    expect(broken).toEqual([]);
   });
 });
