@@ -64,9 +64,10 @@ interface AmountRowProps {
 
 function AmountRow({ label, value, testId, strong = false, labelColour, valueColour }: AmountRowProps) {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', py: 0.25 }}>
-      <Typography sx={{ fontWeight: strong ? 800 : 500, fontSize: strong ? undefined : 14, color: labelColour }}>{label}</Typography>
-      <Typography data-testid={testId} sx={{ fontWeight: strong ? 900 : 600, fontSize: strong ? 20 : undefined, color: valueColour }}>
+    // A narrow column wraps the label, never the figure: its number and currency stay together.
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 1, py: 0.25 }}>
+      <Typography sx={{ minWidth: 0, fontWeight: strong ? 800 : 500, fontSize: strong ? undefined : 14, color: labelColour }}>{label}</Typography>
+      <Typography data-testid={testId} sx={{ flexShrink: 0, whiteSpace: 'nowrap', fontWeight: strong ? 900 : 600, fontSize: strong ? 20 : undefined, color: valueColour }}>
         {value}
       </Typography>
     </Box>
