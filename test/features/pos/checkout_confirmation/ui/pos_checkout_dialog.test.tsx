@@ -442,6 +442,23 @@ describe("the system back over the checkout", () => {
     expect((await opened)?.invoice.grandTotal.toString()).toBe('100');
   });
 
+  // The dialogs close when the signed-in cashier is signed out: a sale stored meanwhile stayed on the cart, to be sold again.
+  it('hands the page a sale stored after the checkout was taken away', async () => {
+    const { host } = renderWithHost();
+    let store: () => void = () => undefined;
+    const stored = new Promise<void>((resolve) => (store = resolve));
+    const deps = checkoutDeps();
+    const handed: number[] = [];
+    const opened = showPosCheckoutModal(checkoutParams({ onSaleStored: (outcome) => void handed.push(outcome.invoice.id) }), { ...deps, createSaleInvoice: async (input) => (await stored, deps.createSaleInvoice(input)) });
+    await screen.findByTestId('checkout-dialog');
+    fireEvent.click(screen.getByText(textsEn.confirm_print));
+    act(() => host.closeAll());
+    expect(await opened).toBeUndefined();
+    store();
+    await waitFor(() => expect(handed).toHaveLength(1));
+    expect(await fixture.database.executor.query('SELECT id FROM sale_invoices')).toEqual([{ id: handed[0] }]);
+  });
+
   // A sale stored before its print failed is the page's: a back that said "no sale" would leave its cart to be sold again.
   it('gives the page a sale stored before its print failed', async () => {
     const { host } = renderWithHost();
