@@ -690,13 +690,18 @@ export class PosCheckoutDialogState {
         const result = await this.deps.printSavedInvoice(sale);
         if (!result.allOk && this.mounted) await this.deps.showPrintRetry(sale, result);
       }
-      if (!this.mounted) return;
+      // Taken away meanwhile (the cashier signed out): the stored sale still leaves the page's cart.
+      if (!this.mounted) {
+        this.params.onSaleStored?.({ invoice });
+        return;
+      }
       this._closeWithSale(invoice);
     } catch (error) {
       this.deps.logError(error, 'checkout_dialog_save_failed');
       // Once stored, what failed is the print: "could not save" would send the sale through twice.
       const words = tr(this.savedInvoice !== null && print ? 'saved_print_failed_title' : 'failed_9');
       if (this.mounted) this.deps.refuse(...failureLines(error, words));
+      else if (this.savedInvoice !== null) this.params.onSaleStored?.({ invoice: this.savedInvoice });
     } finally {
       if (this.mounted) runInAction(() => (this.saving = false));
     }
