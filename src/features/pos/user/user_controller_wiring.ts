@@ -11,7 +11,8 @@ import { registerIdFromSecureStore } from '../../../database/sync_wire_ids.ts';
 import { SyncRemotePolicy } from '../../../core/sync/server_settings/sync_remote_policy.ts';
 import type { TransactionSource } from '../../../database/write_executor.ts';
 import { SecureStorageKeys, type SecureStore, type SqlExecutor } from '../../../platform/index.ts';
-import { showCustomSnackBar } from '../../../widget/feedback/index.ts';
+import { FeedbackHost, showCustomSnackBar } from '../../../widget/feedback/index.ts';
+import { Get } from '../../../core/get.ts';
 import { debugLog } from '../../../core/error/debug_log.ts';
 import { UserController } from './controllers/user_controller.ts';
 
@@ -42,6 +43,9 @@ export function createUserController(wiring: UserControllerWiring): UserControll
     saveDeletedItemWithSyncMeta: (executor, localId, tableName) =>
       saveDeletedItemWithSyncMeta({ executor, loadRegisterId: () => wiring.secureStore.read(SecureStorageKeys.posRegisterServerId) }, localId, tableName),
     signOutForLostRole: () => {
+      // The dialogs of the pages replaced go with them: a checkout or an editor left over the
+      // sign-in page would still store for the user signed out.
+      if (Get.isRegistered(FeedbackHost)) Get.find(FeedbackHost).closeAll();
       if (wiring.navigator !== undefined) void wiring.navigator.offAllNamed(EntryRouteNames.auth);
       showCustomSnackBar(tr('done_cancel_from_server'), { subMessage: tr('done_30'), isError: true });
     },
