@@ -41,7 +41,7 @@ const cases: readonly (readonly [string, readonly { fg: string; fill: string }[]
   ['an expense category pill on the shift card', expenseCardPalette.fg.map((fg, index) => ({ fg, fill: expenseCardPalette.fill[index]! }))],
   ['an expense category pill on the shift panel', expensePanelPalette.fg.map((fg, index) => ({ fg, fill: expensePanelPalette.fill[index]! }))],
   ['a marketplace order status chip', ['pending', 'supplier_responded', 'buyer_confirmed', 'shipped', 'delivered'].map((status) => ({ fg: MarketplaceOrderStatus.ui(status).foreground, fill: MarketplaceOrderStatus.ui(status).background }))],
-  ['a supplier invoice status word on white', (['paidFull', 'partial', 'unpaid'] as const).map((status) => ({ fg: statusColor[status], fill: '#FFFFFF' }))],
+  ['a supplier invoice status word on white', (['paidFull', 'partial', 'unpaid', 'unknown'] as const).map((status) => ({ fg: statusColor[status], fill: '#FFFFFF' }))],
 ];
 
 describe('words on their palette colours', () => {

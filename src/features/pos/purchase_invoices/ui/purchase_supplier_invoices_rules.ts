@@ -76,8 +76,9 @@ export function invoiceStatus(pay: Payable | null): InvoiceStatus {
 }
 
 export const statusText = { none: null, paidFull: 'paid_6', partial: 'msg_39e5b207', unpaid: 'un_paid', unknown: 'paid_amount_unknown' } as const;
-// Each a shade deeper than its hue's usual mark, so the status word reads on the white row.
-export const statusColor: Record<InvoiceStatus, string> = { none: '#9E9E9E', paidFull: merchantColors.settledGreen, partial: '#BF360C', unpaid: merchantColors.owedOrange, unknown: '#9E9E9E' };
+// Each a shade deeper than its hue's usual mark, so the status word reads on the white row; the
+// words of a paid amount not known are a dark grey, the bare dash of no payable the usual one.
+export const statusColor: Record<InvoiceStatus, string> = { none: '#9E9E9E', paidFull: merchantColors.settledGreen, partial: '#BF360C', unpaid: merchantColors.owedOrange, unknown: '#616161' };
 
 /** Offered while something may remain; an invoice whose paid amount is not known is offered so that the refusal says why. */
 export function canPay(pay: Payable | null): pay is Payable {
