@@ -86,3 +86,29 @@ describe('SettingsSummaryPage', () => {
     expect(texts.msg_29f784fa.toLowerCase()).toContain(texts.point_sale_4.toLowerCase());
   });
 });
+
+describe('SettingsSummaryPage buttons that open a page', () => {
+  // The mode change reads the mode in force before it opens the chooser: a second tap in that wait opened a second chooser.
+  it.each([
+    ['edit settings', textsEn.edit_settings_2, 'openShopSettings'],
+    ['change the business mode', textsEn.msg_29f784fa, 'openBusinessModeChange'],
+  ] as const)('%s tapped twice opens its page once, and again once that page has closed', async (_case, label, opener) => {
+    let opened = 0;
+    let closePage = () => undefined as void;
+    const open = () => {
+      opened += 1;
+      return new Promise<void>((resolve) => (closePage = resolve));
+    };
+    renderWithHost(<SettingsSummaryPage canEditSettings services={services({ [opener]: open })} />);
+    await screen.findByTestId('summary-shop_2');
+    const button = screen.getByRole('button', { name: label });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    expect(opened).toBe(1);
+    closePage();
+    await waitFor(() => expect(screen.getByRole('button', { name: label })).toBeTruthy());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    fireEvent.click(screen.getByRole('button', { name: label }));
+    expect(opened).toBe(2);
+  });
+});

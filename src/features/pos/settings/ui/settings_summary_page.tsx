@@ -19,6 +19,7 @@ import { BackArrow, NextChevron } from '../../../../widget/direction_icons.tsx';
 import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
 import { DialogHeading, usePageDialogs, type DialogClose } from '../../../../widget/feedback/index.ts';
 import { ownDirectionLines, pageStartAligned } from '../../../../widget/name_alone.ts';
+import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
 
 export interface SettingsSummaryValues {
   readonly shopName: string;
@@ -69,6 +70,9 @@ export const SettingsSummaryPage = observer(function SettingsSummaryPage({ canEd
   const [values, setValues] = useState<readonly [string, string, string, string, string] | null>(null);
   const [failure, setFailure] = useState<unknown>(null);
   const dialogs = usePageDialogs();
+  // One page opened from here at a time: the mode change reads the mode in force before its page
+  // shows, and a second tap in that wait opened a second chooser over the first.
+  const opening = useOneAtATime();
 
   const reload = useCallback(async () => {
     let loaded: SettingsSummaryValues;
@@ -172,15 +176,15 @@ export const SettingsSummaryPage = observer(function SettingsSummaryPage({ canEd
                 <Button
                   variant="contained"
                   onClick={() =>
-                    void (async () => {
+                    void opening.run(async () => {
                       await services.openShopSettings();
                       if (mounted.current) await reload();
-                    })()
+                    })
                   }
                 >
                   {tr('edit_settings_2')}
                 </Button>
-                <Button variant="contained" color="inherit" onClick={() => void changeMode()}>
+                <Button variant="contained" color="inherit" onClick={() => void opening.run(changeMode)}>
                   {tr('msg_29f784fa')}
                 </Button>
                 {services.backupsAllowed() && (
