@@ -162,6 +162,18 @@ describe('the supplier invoices page', () => {
     expect(screen.getByTestId('purchase-stats-unpaid').textContent).toBe('—');
   });
 
+  // The card said the supplier had no invoices at all while the one it has stood set aside above it.
+  it('a supplier whose only invoice does not read is not said to have no invoices', async () => {
+    const only = await f.repo.createInvoice(purchaseInput(supplier, [purchaseLine(rice, 4, 10)], { externalInvoiceRef: 'A-1' }));
+    await f.database.executor.execute("UPDATE purchase_invoices SET total_amount = 'abc' WHERE id = ?", [only]);
+    render();
+    expect((await screen.findByTestId('supplier-invoices-set-aside')).textContent).toBe(textsEn.supplier_invoices_set_aside_one);
+    const card = screen.getByTestId('purchase-supplier-invoices-page');
+    expect(within(card).queryByText(textsEn.no_supplier)).toBeNull();
+    expect(within(card).queryByText(textsEn.msg_79d63e5f)).toBeNull();
+    expect(within(card).getAllByText(textsEn.supplier_invoices_set_aside_one)).toHaveLength(2);
+  });
+
   it("a payment log that cannot be read is said in its own words with the database's text beneath, and its retry opens it", async () => {
     await threeInvoices();
     render();

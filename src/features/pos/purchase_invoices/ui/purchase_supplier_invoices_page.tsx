@@ -451,7 +451,8 @@ export function PurchaseSupplierInvoicesPage({ supplierId, supplierName, service
             }
             hideColumnsHeaderOnSmallScreens
             isEmpty={view.page.rows.length === 0}
-            emptyMessage={view.total === 0 ? tr('no_supplier') : tr('msg_79d63e5f')}
+            // A supplier whose invoices all stand set aside has invoices: the card says why none is listed.
+            emptyMessage={view.total > 0 ? tr('msg_79d63e5f') : setAside > 0 ? trCount('supplier_invoices_set_aside', setAside, { count: String(setAside) }) : tr('no_supplier')}
             body={
               <ByTableWidth>
                 {(cardWidth) =>
