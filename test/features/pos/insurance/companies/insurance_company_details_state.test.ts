@@ -113,6 +113,27 @@ describe('the details page state', () => {
     expect([state.serverError, state.serverErrorDetail]).toEqual([tr('insurance_server_figures_failed'), 'server busy']);
   });
 
+  // Page 3 kept for a search or a month with one page of people showed "page 3 of 1" and nobody, as if none matched.
+  it.each([
+    ['a search', (state: InsuranceCompanyDetailsState) => {
+      state.search.text = 'sara';
+      state.reloadPeopleRowsNow();
+    }],
+    ['a month', (state: InsuranceCompanyDetailsState) => state.onMonthChanged(4)],
+  ])('%s whose people fill fewer pages than the page shown brings their last page', async (_case, change) => {
+    const analysis = gatedAnalysis();
+    const state = pageState(analysis);
+    state.setSource(true);
+    await analysis.answer({});
+    void state.fetchServerData({ page: 3 });
+    await analysis.answer({});
+    change(state);
+    await analysis.answer({ pagination: { page: 3, pages: 1 }, people: [] });
+    await analysis.answer({ pagination: { page: 1, pages: 1 }, people: [{ customer_name: 'Sara' }] });
+    expect(analysis.asked.map((request) => request.page)).toEqual([1, 3, 3, 1]);
+    expect([state.serverResult?.page, state.serverResult?.people.map((person) => person.customerName), state.serverLoading]).toEqual([1, ['Sara'], false]);
+  });
+
   it('ignores the server source while sync is not allowed, and names a company missing here', async () => {
     const analysis = gatedAnalysis();
     const refused = pageState(analysis, false);

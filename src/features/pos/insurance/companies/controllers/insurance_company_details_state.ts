@@ -276,6 +276,13 @@ export class InsuranceCompanyDetailsState {
         if (!this._shown) return result;
         outcome = result;
         if (sameKey(key, this._fetchKey()) && this._pendingPage === null) {
+          // The page kept across a search or a month may lie past their last one: that page is
+          // empty, and "page 3 of 1" with nobody would read as nobody found. Their last page is asked.
+          const last = result.pages === null ? null : Math.max(1, result.pages);
+          if (last !== null && result.page > last && page > last) {
+            page = last;
+            continue;
+          }
           runInAction(() => (this.serverResult = result));
           break;
         }
