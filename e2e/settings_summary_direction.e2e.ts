@@ -49,4 +49,31 @@ describe('the settings summary in Chromium', () => {
     expect(open!.left).toBeLessThan(mark!.left);
     expect(arabic!.top).toBeGreaterThan(open!.top);
   });
+
+  // A link is one word to the browser: at a phone's width it ran out of the card, its start cut off.
+  it.each(['ar', 'en'] as const)('in %s a long location link wraps inside the card at 360 px', async (language) => {
+    const texts = language === 'ar' ? textsAr : textsEn;
+    const data = await seedEnrolledCounter(`ak_e2e_summary_link_${language}`, async (database, platform) => {
+      await platform.preferences.setString('pos_auto_sync_mode', 'disabled');
+      await platform.preferences.setString('app_locale_code', language);
+      await platform.preferences.setString('location_url', 'https://maps.example.com/place/Corner+Shop+Main+Street?q=24.7136,46.6753&z=17');
+      await database.executor.execute('INSERT INTO users (name, password_hash, role) VALUES (?, ?, ?)', ['mona', hashPassword('1234'), 2]);
+    });
+    const { page } = await openSeededCounter(journey, data, { viewport: { width: 1000, height: 900 } });
+    await signInOnCounter(page, 'mona', '1234', texts);
+    await page.getByRole('button', { name: texts.shop, exact: true }).click();
+    await page.getByTestId('launcher-tile-systemSettings').click();
+    const link = page.getByTestId('summary-msg_941b1598');
+    await link.waitFor();
+    await page.setViewportSize({ width: 360, height: 800 });
+    await expect
+      .poll(() =>
+        link.evaluate((element) => {
+          const card = element.closest('.MuiCard-root')!.getBoundingClientRect();
+          const box = element.getBoundingClientRect();
+          return { inside: box.left >= card.left && box.right <= card.right, unclipped: element.scrollWidth <= element.clientWidth };
+        }),
+      )
+      .toEqual({ inside: true, unclipped: true });
+  });
 });

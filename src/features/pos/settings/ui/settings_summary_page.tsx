@@ -57,8 +57,9 @@ function EmployeeAlert({ close }: { readonly close: DialogClose }) {
 
 // The shop's own values: a phone number is dialled left to right on either page (its digit groups
 // would swap places on an Arabic one), and each line of the rest reads in its own direction.
+// A link is one long word: it breaks where it must, or at a phone's width it runs out of the card.
 const valueDirection = (label: TextKey) =>
-  label === 'phone_4' ? ({ dir: 'ltr', sx: pageStartAligned } as const) : ownDirectionLines({ whiteSpace: 'pre-line' });
+  label === 'phone_4' ? ({ dir: 'ltr', sx: pageStartAligned } as const) : ownDirectionLines({ whiteSpace: 'pre-line', overflowWrap: 'anywhere' });
 
 const shown = (text: string | null): string => (text === null || text.trim() === '' ? '-' : text);
 
@@ -157,7 +158,7 @@ export const SettingsSummaryPage = observer(function SettingsSummaryPage({ canEd
             <Fragment key={label}>
               {index > 0 && <Divider />}
               <Stack direction="row" sx={{ alignItems: 'center', py: 1.5 }}>
-                <Box sx={{ flex: 1 }}>
+                <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{tr(label)}</Typography>
                   <Typography data-testid={`summary-${label}`} {...valueDirection(label)}>
                     {value}
