@@ -50,7 +50,7 @@ describe('the text tables', () => {
     expect(counts).toEqual({
       enShell: 861,
       enSaleSide: 810,
-      enBackOffice: 1218,
+      enBackOffice: 1219,
       enDataSyncReports: 641,
       enPortalShopsStock: 681,
       enPortalMoneyStaff: 817,
@@ -58,7 +58,7 @@ describe('the text tables', () => {
       enHost: 174,
       enInputLimits: 18,
     });
-    expect(Object.keys(en)).toHaveLength(5060 + 174 + 18);
+    expect(Object.keys(en)).toHaveLength(5061 + 174 + 18);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });

@@ -101,6 +101,7 @@ export const arEmployeesPurchasesInsurance = {
   "insurance_server_figures_failed": "تعذّرت قراءة أرقام الخادم لهذا الشهر.",
   "insurance_payments_load_failed": "تعذّرت قراءة دفعات هذا الشهر.",
   "supplier_invoices_load_failed": "تعذّرت قراءة فواتير هذا المورد.",
+  "supplier_invoices_search_hint": "ابحث بمرجع الفاتورة أو رقمها",
   "supplier_invoices_set_aside": "تعذّرت قراءة @count فاتورة لهذا المورد على هذا الجهاز فلم تُعرض.",
   "supplier_invoices_set_aside_one": "تعذّرت قراءة فاتورة واحدة لهذا المورد على هذا الجهاز فلم تُعرض.",
   "supplier_invoices_set_aside_two": "تعذّرت قراءة فاتورتين لهذا المورد على هذا الجهاز فلم تُعرضا.",

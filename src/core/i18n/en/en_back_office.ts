@@ -518,6 +518,7 @@ export const enBackOffice = {
   insurance_server_figures_failed: "The server's figures for this month could not be read.",
   insurance_payments_load_failed: "This month's payments could not be read.",
   supplier_invoices_load_failed: "This supplier's invoices could not be read.",
+  supplier_invoices_search_hint: "Search by invoice reference or number",
   supplier_invoices_set_aside: "@count invoices of this supplier could not be read on this counter and are not shown.",
   supplier_invoices_set_aside_one: "One invoice of this supplier could not be read on this counter and is not shown.",
   debt_paid_unread_no_payment: "The paid amount of this entry can't be read, so no payment can be taken on it.",

@@ -116,10 +116,10 @@ describe('the supplier invoices page', () => {
     ];
     for (const [chip, search, expected] of cases) {
       if (chip !== null) fireEvent.click(screen.getByRole('button', { name: chip }));
-      fireEvent.change(screen.getByLabelText(textsEn.search_or_2), { target: { value: search } });
+      fireEvent.change(screen.getByLabelText(textsEn.supplier_invoices_search_hint), { target: { value: search } });
       await waitFor(async () => expect(await shownRefs()).toEqual(expected));
     }
-    fireEvent.change(screen.getByLabelText(textsEn.search_or_2), { target: { value: 'zzz' } });
+    fireEvent.change(screen.getByLabelText(textsEn.supplier_invoices_search_hint), { target: { value: 'zzz' } });
     expect(await screen.findByText(textsEn.msg_79d63e5f)).toBeTruthy();
     // The counts stay those of every invoice, whatever the list shows.
     expect(screen.getByTestId('purchase-stats-count').textContent).toBe('3');
@@ -160,6 +160,22 @@ describe('the supplier invoices page', () => {
     expect(screen.queryByTestId('supplier-invoices-load-failed')).toBeNull();
     expect(screen.getByTestId('supplier-invoices-set-aside').textContent).toBe(textsEn.supplier_invoices_set_aside_one);
     expect(screen.getByTestId('purchase-stats-unpaid').textContent).toBe('—');
+  });
+
+  // The hint spoke of a name, the customers' search's word: an invoice is found by its reference or number only.
+  it.each([
+    ['en', textsEn, /reference/u],
+    ['ar', textsAr, /مرجع/u],
+  ] as const)('in %s the search hint names the reference and the number the search matches', async (language, texts, reference) => {
+    await threeInvoices();
+    render();
+    act(() => Get.find(LocaleController).setLocale(language));
+    const field = await screen.findByRole('textbox');
+    const hint = field.getAttribute('placeholder') ?? '';
+    expect(hint).toMatch(reference);
+    expect(field.getAttribute('aria-label')).toBe(hint);
+    fireEvent.change(field, { target: { value: 'Nile' } });
+    expect((await screen.findByTestId('purchase-supplier-invoices-page')).textContent).toContain(texts.msg_79d63e5f);
   });
 
   // The card said the supplier had no invoices at all while the one it has stood set aside above it.

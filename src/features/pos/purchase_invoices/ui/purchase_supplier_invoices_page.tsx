@@ -424,13 +424,14 @@ export function PurchaseSupplierInvoicesPage({ supplierId, supplierName, service
               <TextField
                 fullWidth
                 size="small"
-                placeholder={tr('search_or_2')}
+                placeholder={tr('supplier_invoices_search_hint')}
                 value={search}
                 onChange={(event) => {
                   setSearch(event.target.value);
                   setPageIndex(0);
                 }}
-                slotProps={{ htmlInput: { 'aria-label': tr('search_or_2') } }}
+                // The search matches the reference and the number only: a hint of names would promise more.
+                slotProps={{ htmlInput: { 'aria-label': tr('supplier_invoices_search_hint') } }}
               />
             }
             // Rows and titles go by the card's width, which is the page's less its margins.
