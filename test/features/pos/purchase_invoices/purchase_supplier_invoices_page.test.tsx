@@ -162,6 +162,17 @@ describe('the supplier invoices page', () => {
     expect(screen.getByTestId('purchase-stats-unpaid').textContent).toBe('—');
   });
 
+  // The label stood as a link no key could reach: Tab passed it by and Enter did nothing.
+  it("an invoice label is a link the keyboard reaches and opens with Enter", async () => {
+    await threeInvoices();
+    render();
+    const link = within(await rowOf('A-1')).getByRole('link');
+    link.focus();
+    expect(document.activeElement).toBe(link);
+    fireEvent.keyDown(link, { key: 'Enter' });
+    expect(await screen.findByTestId('purchase-invoice-preview')).toBeTruthy();
+  });
+
   // The hint spoke of a name, the customers' search's word: an invoice is found by its reference or number only.
   it.each([
     ['en', textsEn, /reference/u],

@@ -155,7 +155,18 @@ function InvoiceRow({ entry, actions, wide }: { readonly entry: SupplierInvoiceE
   const date = dateTimeText(inv.createdAt);
   const link = (
     <Tooltip title={tr('msg_0d4de28c')}>
-      <Box role="link" onClick={() => actions.onPreview(inv)} sx={{ cursor: 'pointer', minHeight: 40, display: 'flex', alignItems: 'center' }}>
+      {/* Reached by Tab and opened by Enter as a link is, not by a pointer alone. */}
+      <Box
+        role="link"
+        tabIndex={0}
+        onClick={() => actions.onPreview(inv)}
+        onKeyDown={(event) => {
+          if (event.key !== 'Enter') return;
+          event.preventDefault();
+          actions.onPreview(inv);
+        }}
+        sx={{ cursor: 'pointer', minHeight: 40, display: 'flex', alignItems: 'center', borderRadius: 1, '&:focus-visible': { outline: '2px solid', outlineColor: 'primary.main' } }}
+      >
         {/* At most two lines: a long reference may not push the row's figures out of line. */}
         <Typography component="span" dir="auto" sx={{ fontWeight: 700, color: 'primary.main', overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflowWrap: 'anywhere' }}>
           {_invoiceLabel(inv)}
