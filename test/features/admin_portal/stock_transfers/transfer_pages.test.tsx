@@ -717,6 +717,33 @@ describe('the transfer editor', () => {
   });
 });
 
+describe('the transfer editor while its catalog is still read', () => {
+  // The add waits for the catalog read under way, so a code scanned in the search is picked; a slow
+  // read left the button looking dead meanwhile, the tap seemingly lost.
+  it('shows the add busy until the read lands, then opens the search where a scanned code picks', async () => {
+    await product('Cola', ['00555']);
+    const held = holdReply(portal.server, `/v2/api/admin/shops/${central}/inventory/products`);
+    const controller = new StockTransferEditorController(PortalAdminApi.to, central, portal.shopId, null);
+    render(
+      <>
+        <TransferEditorPage controller={controller} shopName="Central" destinationShopName="Shop" close={() => undefined} />
+        <FeedbackHostView />
+      </>,
+    );
+    await held.arrived();
+    const add = await screen.findByTestId('transfer-add-product');
+    fireEvent.click(add);
+    await waitFor(() => expect([add.getAttribute('aria-busy'), within(add).queryByRole('progressbar') !== null]).toEqual(['true', true]));
+    expect(screen.queryByTestId('transfer-product-search')).toBeNull();
+    await held.release();
+    const dialog = await screen.findByTestId('transfer-product-search');
+    expect(add.getAttribute('aria-busy')).not.toBe('true');
+    fireEvent.change(within(dialog).getByLabelText(tr('search_2')), { target: { value: '00555' } });
+    await waitFor(() => expect(screen.getAllByTestId('transfer-line')).toHaveLength(1));
+    controller.draftClosed = true;
+  });
+});
+
 describe('a new transfer whose unsaved draft cannot be restored', () => {
   // It said "Could not load the transfer" over a transfer not yet made: the words of an edit.
   it('says the draft could not be restored, and the retry restores it', async () => {

@@ -533,8 +533,13 @@ export const TransferEditorPage = observer(function TransferEditorPage({ control
   }, []);
   // One dialog at a time: a second tap on either button would stack a second search or editor.
   const adding = useOneAtATime();
+  // While an add waits on the catalog, its button says so: a slow read left it looking dead.
+  const [awaitingCatalog, setAwaitingCatalog] = useState(false);
   const pick = async () => {
-    const held = await catalogForAdd();
+    if (catalog.current === null) setAwaitingCatalog(true);
+    const held = await catalogForAdd().finally(() => {
+      if (open.current) setAwaitingCatalog(false);
+    });
     if (!shown.current) return;
     const product = await showTransferProductSearch(controller.shopId, new Set(controller.lines.map((line) => line.productId)), held);
     if (product === null || !open.current) return;
@@ -602,7 +607,7 @@ export const TransferEditorPage = observer(function TransferEditorPage({ control
           <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
             <Typography sx={{ flex: 1, fontWeight: 800 }}>{tr('msg_427a2d29')}</Typography>
             <Button onClick={() => void adding.run(create)}>{tr('product_new')}</Button>
-            <Button variant="outlined" data-testid="transfer-add-product" onClick={() => void adding.run(pick)}>
+            <Button variant="outlined" data-testid="transfer-add-product" loading={awaitingCatalog} aria-busy={awaitingCatalog} onClick={() => void adding.run(pick)}>
               {tr('add_product')}
             </Button>
           </Stack>
