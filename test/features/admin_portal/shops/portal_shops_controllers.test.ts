@@ -17,6 +17,7 @@ import { EntryRouteNames } from '../../../../src/core/startup/entry_route_names.
 import { tr } from '../../../../src/core/i18n/tr.ts';
 import { FeedbackHost } from '../../../../src/widget/feedback/index.ts';
 import { takeMessages } from '../treasury/portal_feedback.ts';
+import { expireOwnerTokens } from '../../../support/portal_journey.ts';
 
 let portal: PortalStandIn;
 let proxy: TamperingProxy;
@@ -302,6 +303,17 @@ describe('a new shop the server does not make', () => {
     expect(shown).toMatchObject({ message: tr('failed_created_shop'), isError: true });
     if (reason !== null) expect(shown!.subMessage).toBe(reason);
     else expect(['', tr('failed_created_shop')]).not.toContain(shown!.subMessage);
+  });
+});
+
+describe('a new shop refused because the sign-in ended', () => {
+  // The sign-in page has taken the shop list's place and says why; a "not created" over it said a second, stray thing.
+  it('says nothing over the sign-in page', async () => {
+    const host = Get.put(new FeedbackHost());
+    await expireOwnerTokens(portal.server.url);
+    const outcome = await new PortalShopsActionsController().createShop({ name: 'Downtown', address: '', idempotencyKey: 'create-1' });
+    expect([outcome.created, portal.api.signInTakenOver]).toEqual([false, true]);
+    expect(takeMessages(host)).toEqual([]);
   });
 });
 

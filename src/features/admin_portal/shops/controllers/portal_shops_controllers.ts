@@ -374,6 +374,8 @@ export class PortalShopsActionsController {
       showCustomSnackBar(textOf(reply.message).trim() || tr('done_created_shop'), { isError: false });
       return { created: true, retryable: false };
     }
+    // Refused because the sign-in ended: the dialog and the list have gone, and the sign-in page says why.
+    if (PortalAdminApi.to.refusalUnsaid(false)) return { created: false, retryable: false };
     // The action's words lead: the server's reason, in whatever language, only says why.
     showCustomSnackBar(tr('failed_created_shop'), { subMessage: portalReplyMessage(reply), isError: true });
     return { created: false, retryable: reply.code === 'retryable' };
