@@ -11,6 +11,7 @@ import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_
 import { blockPreferencesFile } from '../../../support/blocked_preferences_file.ts';
 import { ltrIsolate, nameIsolate } from '../../../../src/core/documents/bidi_isolate.ts';
 import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
+import { statusText } from '../../../../src/core/network/http_exchange.ts';
 import { startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
 import { addUnreadableRows } from '../../../support/unreadable_rows.ts';
 import { notificationCreatedLabel } from '../../../../src/features/admin_portal/notifications/model/portal_notification_time.ts';
@@ -136,6 +137,16 @@ describe("a shop's notifications page", () => {
     fireEvent.click(within(failed).getByRole('button', { name: tr('retry') }));
     await screen.findByTestId('broadcast-card');
     expect(screen.queryByTestId('notifications-failed')).toBeNull();
+  });
+  // The server answered: "Check the connection" sent the owner to a connection that worked, and its reason was dropped.
+  it.each([
+    ['a 500 without words', { wordless: true }, statusText(500)],
+    ['a 500 with its reason', { message: 'notifications are down' }, 'notifications are down'],
+  ] as const)('a load the server fails with %s says the notifications did not load, with the reason beneath', async (_case, body, reason) => {
+    portal.server.injectFault(`/v2/api/admin/shops/${portal.shopId}/notifications`, 'status_500', 100, body);
+    render(<PortalBroadcastNotificationsPage shopId={portal.shopId} close={() => undefined} />);
+    const alert = within(await screen.findByTestId('notifications-failed')).getByRole('alert');
+    expect([alert.firstElementChild?.textContent, alert.querySelector('bdi')?.textContent]).toEqual([tr('portal_notifications_load_failed'), reason]);
   });
   // A request that fails before it is sent (an address that does not parse) ends the spinner in the page's words.
   it('a load that fails before its request is sent says it failed, with the reason beneath', async () => {

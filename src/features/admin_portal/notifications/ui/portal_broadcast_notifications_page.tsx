@@ -9,6 +9,7 @@ import { failureDetail } from '../../../../core/error/failure_words.ts';
 import { Get } from '../../../../core/get.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { ApiConfig } from '../../../../core/network/api_config.ts';
+import { FailureCode } from '../../../../core/network/http_exchange.ts';
 import { HttpApiService } from '../../../../core/network/http_api_service.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { Method } from '../../../../core/network/request_routine_client.ts';
@@ -72,17 +73,23 @@ export function PortalBroadcastNotificationsPage({ shopId, close }: { readonly s
   // A failed load is said, never shown as a shop without notifications.
   const [failed, setFailed] = useState(false);
   const [detail, setDetail] = useState('');
+  // The server answered with a failure: the connection worked, and its reason is said.
+  const [serverRefused, setServerRefused] = useState(false);
   const shown = useRef(true);
   const load = useCallback(async () => {
     setLoading(true);
     setFailed(false);
     setDetail('');
+    setServerRefused(false);
     let answered = false;
     let thrown = '';
+    let refusal: string | null = null;
     try {
       await HttpApiService.to.server(
         Method.get,
-        null,
+        (message, code) => {
+          if (code === FailureCode.httpStatus || code === FailureCode.successFalse) refusal = message;
+        },
         (body) => {
           if (!isJsonObject(body) || body.success !== true || !Array.isArray(body.notifications)) return;
           answered = true;
@@ -101,7 +108,8 @@ export function PortalBroadcastNotificationsPage({ shopId, close }: { readonly s
     }
     if (!shown.current) return;
     setFailed(!answered);
-    setDetail(thrown);
+    setServerRefused(!answered && refusal !== null);
+    setDetail(refusal ?? thrown);
     setLoading(false);
   }, [shopId]);
   // Once while the page is on the stack: hidden under another page, the list landing meanwhile is
@@ -116,7 +124,7 @@ export function PortalBroadcastNotificationsPage({ shopId, close }: { readonly s
   const wide = useScreenWidth() > 600;
   const failure = (
     <Box data-testid="notifications-failed">
-      <PortalLoadFailure message={`${tr('failed_loading')} — ${tr('from_connection')}`} detail={detail} onRetry={() => void load()} />
+      <PortalLoadFailure message={serverRefused ? tr('portal_notifications_load_failed') : `${tr('failed_loading')} — ${tr('from_connection')}`} detail={detail} onRetry={() => void load()} />
     </Box>
   );
   return (
