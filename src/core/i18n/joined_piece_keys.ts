@@ -201,6 +201,7 @@ export const joinedPieceKeys: ReadonlySet<string> = new Set([
   "sync_refresh_month_treasury_part",
   "this_in_no_in",
   "total_18",
+  "transfer_match_rule",
   "treasury_general_session_to",
   "value_all_day_3",
   "warning_3",

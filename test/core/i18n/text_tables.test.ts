@@ -52,7 +52,7 @@ describe('the text tables', () => {
       enSaleSide: 810,
       enBackOffice: 1219,
       enDataSyncReports: 641,
-      enPortalShopsStock: 681,
+      enPortalShopsStock: 682,
       enPortalMoneyStaff: 817,
       enComputedKeys: 32,
       enHost: 174,

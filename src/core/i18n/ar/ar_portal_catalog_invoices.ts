@@ -121,6 +121,7 @@ export const arPortalCatalogInvoices = {
   "refresh_price_sale_from_price_purchase": "تحديث سعر البيع من سعر الشراء",
   "barcode_dot_inline": " · باركود @barcode",
   "barcode_on_name": "المطابقة: باركود مشترك (واحد على الأقل) أو اسم بعد تجاهل المسافات والحروف الكبيرة والترقيم. ",
+  "transfer_match_rule": "المطابقة: باركود مشترك (واحد على الأقل) أو اسم بعد تجاهل المسافات والحروف الكبيرة والترقيم. ",
   "delete_invoice_2": "حذف فاتورة النقل؟",
   "done_created_invoice_2": "تم إنشاء فاتورة النقل",
   "done_delete_invoice": "تم حذف فاتورة النقل",

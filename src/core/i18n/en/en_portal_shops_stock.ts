@@ -257,6 +257,7 @@ export const enPortalShopsStock = {
   select_unit: "Select the unit",
   shop_created_invoice: "Choose the shop to view transfer invoices or create a new one. ",
   stock_from_in_after: "Stock is reduced in “@central_shop_name” and increased in “@destination_shop_name” after sync. ",
+  transfer_match_rule: "A product matches at the destination by a shared barcode (at least one) or by its name, ignoring spaces, capital letters and punctuation. ",
   stock_from_shop: "The stock returns to the central warehouse and is taken off the destination shop. ",
   this_product_already_quantity_in: "This product is already added — edit the quantity in the current line",
   ui_dbb93854: "Check for duplicate categories",

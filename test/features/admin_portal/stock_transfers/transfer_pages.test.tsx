@@ -991,6 +991,23 @@ describe("the transfer editor's page", () => {
   });
 });
 
+describe("the transfer editor's explanation in English", () => {
+  // The rule by which the destination matches a product has no English text of its own: its Arabic
+  // sentence stood in the middle of the English explanation.
+  it('reads wholly in English, the matching rule included', async () => {
+    Get.put(new LocaleController()).setLocale('en');
+    try {
+      const controller = new StockTransferEditorController(PortalAdminApi.to, central, portal.shopId, null);
+      render(<TransferEditorPage controller={controller} shopName="Central" destinationShopName="Shop" close={() => undefined} />);
+      const explanation = (await screen.findByText((text) => text.includes('Central') && text.includes('Shop'), { selector: 'p' })).textContent ?? '';
+      expect([/[\u0600-\u06FF]/.test(explanation), /barcode/i.test(explanation)]).toEqual([false, true]);
+      controller.draftClosed = true;
+    } finally {
+      Get.delete(LocaleController, undefined, { force: true });
+    }
+  });
+});
+
 describe('a transfer line card', () => {
   const noActions: TransferLineActions = { removeLine: () => undefined, setQuantity: () => undefined, setByBox: () => undefined };
   const card = (product: JsonRow, actions: TransferLineActions = noActions) => render(<TransferLineCard line={{ productId: 1, product: { id: 1, ...product }, qtyText: '1', byBox: true }} index={0} actions={actions} />);

@@ -598,7 +598,7 @@ export const TransferEditorPage = observer(function TransferEditorPage({ control
         </Stack>
       ) : (
         <Stack spacing={1.5} data-state="ready">
-          <Typography variant="body2">{`${tr('stock_from_in_after', { central_shop_name: nameIsolate(shopName), destination_shop_name: nameIsolate(destinationShopName) })}${tr('barcode_on_name')}${tr('when_or_sale_permission')}`}</Typography>
+          <Typography variant="body2">{`${tr('stock_from_in_after', { central_shop_name: nameIsolate(shopName), destination_shop_name: nameIsolate(destinationShopName) })}${tr('transfer_match_rule')}${tr('when_or_sale_permission')}`}</Typography>
           <Paper elevation={0} sx={{ p: 1.5, borderRadius: '12px' }}>
             <Typography>{tr('msg_152f127f', { destination_shop_name: nameIsolate(destinationShopName) })}</Typography>
             <TransferTotal controller={controller} />
