@@ -58,7 +58,7 @@ describe('the text tables', () => {
       enHost: 174,
       enInputLimits: 18,
     });
-    expect(Object.keys(en)).toHaveLength(5061 + 174 + 18);
+    expect(Object.keys(en)).toHaveLength(5062 + 174 + 18);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });
