@@ -11,6 +11,7 @@ import type { TreasuryController } from '../../../../src/features/pos/treasury/i
 import { TreasuryPage } from '../../../../src/features/pos/treasury/tenants/ui/trenants_page.tsx';
 import { editorialMerchantLightTheme } from '../../../../src/theme/editorial_merchant/index.ts';
 import { controllerDebtFigures } from '../../../../src/app/debts_wiring.ts';
+import { putPosSettingsServices } from '../../../../src/app/pos_settings_wiring.ts';
 import { DebtsSourceController, PayablesController, ReceivablesController } from '../../../../src/features/pos/debts/index.ts';
 import { TreasuryDebtFiguresToken } from '../../../../src/features/pos/treasury/index.ts';
 import { offlineDebtDeps } from '../../../support/offline_debt_deps.ts';
@@ -406,6 +407,34 @@ describe('the treasury page', () => {
     act(() => LocaleController.to.setLocale(code));
     const label = within(details).getByText(code === 'ar' ? textsAr.date_2 : textsEn.date_2);
     expect(label.nextElementSibling?.textContent).toBe(expected);
+  });
+
+  // The edit dialog opens a moment after the tap: the second tap of a pair came before it and stacked a second one.
+  it('a double tap on edit in the details panel opens one dialog', async () => {
+    await fx.row({ amount: '5', comment: 'tea', at: marchDay(10, 9) });
+    putPosSettingsServices(fx.temp.platform);
+    renderWithHost(<TreasuryPage />);
+    fireEvent.click((await screen.findAllByTestId('treasury-row'))[0]!);
+    const edit = within(await screen.findByTestId('treasury-details')).getByTestId('treasury-edit');
+    fireEvent.click(edit, { detail: 1 });
+    fireEvent.click(edit, { detail: 2 });
+    await waitFor(() => expect(screen.queryAllByTestId('treasury-entry-dialog').length).toBeGreaterThan(0));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(screen.getAllByTestId('treasury-entry-dialog')).toHaveLength(1);
+  });
+
+  // The sheet opens once the print settings are read: a second tap meanwhile asked twice.
+  it('a double tap on print in the details panel asks once how to print', async () => {
+    await fx.row({ amount: '5', comment: 'tea', at: marchDay(10, 9) });
+    putPosSettingsServices(fx.temp.platform);
+    renderWithHost(<TreasuryPage />);
+    fireEvent.click((await screen.findAllByTestId('treasury-row'))[0]!);
+    const print = within(await screen.findByTestId('treasury-details')).getByTestId('treasury-print');
+    fireEvent.click(print, { detail: 1 });
+    fireEvent.click(print, { detail: 2 });
+    await screen.findAllByText(textsEn.save_12);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(screen.getAllByText(textsEn.save_12)).toHaveLength(1);
   });
 
   describe('on a narrow screen, a double tap', () => {

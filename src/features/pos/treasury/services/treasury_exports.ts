@@ -1,4 +1,5 @@
 import { debugLog } from '../../../../core/error/debug_log.ts';
+import { OneAtATime } from '../../../../core/one_at_a_time.ts';
 import { Get, PlatformToken } from '../../../../core/get.ts';
 import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import type { Platform } from '../../../../platform/index.ts';
@@ -50,6 +51,9 @@ export async function exportTreasuryPeriodPdf(controller: TreasuryController, st
   });
 }
 
+// Its sheet opens once the print settings are read: a second tap meanwhile would ask twice and print twice.
+const detailsPrinting = new OneAtATime();
+
 /** The details sheet of the selected row. */
 export async function exportTreasuryDetailsPdf(controller: TreasuryController, stillShown: () => boolean): Promise<void> {
   const entry = controller.selectedEntry;
@@ -59,13 +63,15 @@ export async function exportTreasuryDetailsPdf(controller: TreasuryController, s
     return;
   }
   const title = TreasuryPdfApi.movementFileName(entry);
-  await run(controller, stillShown, 'failed_export', () =>
-    runPosRollReportFlow(page(stillShown), {
-      title: tr('report_6'),
-      layoutTitle: tr('report_4'),
-      fileTitle: title,
-      jobName: title,
-      build: (layout, settings) => TreasuryPdfApi.DetailsPdf(entry, documents(), layout, settings.rollMm),
-    }),
+  await detailsPrinting.run(() =>
+    run(controller, stillShown, 'failed_export', () =>
+      runPosRollReportFlow(page(stillShown), {
+        title: tr('report_6'),
+        layoutTitle: tr('report_4'),
+        fileTitle: title,
+        jobName: title,
+        build: (layout, settings) => TreasuryPdfApi.DetailsPdf(entry, documents(), layout, settings.rollMm),
+      }),
+    ),
   );
 }

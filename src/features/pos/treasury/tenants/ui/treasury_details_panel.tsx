@@ -21,11 +21,16 @@ import { PosDigitalPaymentMetaCodec } from '../../../../../core/services/sale_in
 import { DialogHeading, showAreYouDilog, showFailureMessage } from '../../../../../widget/feedback/index.ts';
 import { useElementWidth } from '../../../../../widget/use_element_width.ts';
 import { dropRepeatTaps } from '../../../../../widget/drop_repeat_taps.ts';
+import { OneAtATime } from '../../../../../core/one_at_a_time.ts';
 import type { TreasuryController } from '../../controllers/treasury_controller.ts';
 import { isSessionPosting } from '../../model/treasury_view_rules.ts';
 import { exportTreasuryDetailsPdf } from '../../services/treasury_exports.ts';
 import { showEditDialog } from './treasury_entry_dialog.tsx';
 import { openSessionDetails } from './treasury_transactions_table.tsx';
+
+// The edit dialog opens a moment after its tap (the drawer leaves first): a second tap meanwhile
+// would stack another. Held until the dialog has closed.
+const editing = new OneAtATime();
 
 /** `typed`: a value someone wrote (a comment, a name, a reference), read in its own direction but aligned with the others ("left" is mirrored on a right-to-left page). */
 function KvRow({ label, value, typed = false }: { readonly label: string; readonly value: string; readonly typed?: boolean }) {
@@ -85,9 +90,11 @@ export const TreasuryDetailsPanel = observer(function TreasuryDetailsPanel({ con
   };
   const onEdit = () => {
     closeDrawer?.();
-    setTimeout(() => {
-      void showEditDialog(controller, entry).then(() => controller.clearSelection());
-    }, 150);
+    void editing.run(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      await showEditDialog(controller, entry);
+      controller.clearSelection();
+    });
   };
   const stacked = width < 360;
   return (
