@@ -8,6 +8,7 @@ import { browserJourney } from '../test/support/browser_journey.ts';
 import { startHost } from '../test/support/e2e_host.ts';
 import { seedEnrolledCounter, signInOnCounter, withShopFile } from '../test/support/enrolled_counter.ts';
 import { scrollViewEdges } from '../test/support/scroll_view_edges.ts';
+import { faintTexts } from '../test/support/faint_texts.ts';
 import { momentsThisMonth } from '../test/support/todays_span.ts';
 
 // The main treasury in Chromium against the real host: a month of rows written into the shop's
@@ -260,5 +261,20 @@ describe('the treasury in Chromium', () => {
     const details = page.getByTestId('treasury-details');
     await details.waitFor();
     expect([await details.getByTestId('treasury-edit').count(), await details.getByTestId('treasury-delete').count(), await details.getByTestId('treasury-print').count()]).toEqual([0, 0, 0]);
+  });
+
+  // The chosen row is tinted light blue: the income green on it read at 4.49:1.
+  it.each(['ar', 'en'] as const)('the chosen income row in %s keeps its words readable on its tint', async (language) => {
+    const { dir } = await counterWithLedger(language);
+    const page = await open(dir);
+    const texts = language === 'ar' ? textsAr : textsEn;
+    await signInOnCounter(page, 'mona', '1234', texts);
+    await openTreasury(page, texts);
+    await expect.poll(() => rows(page).count()).toBe(10);
+    const income = rows(page).filter({ hasText: 'extra' });
+    await income.click();
+    await page.getByTestId('treasury-details').waitFor();
+    await expect.poll(() => income.evaluate((row) => getComputedStyle(row).backgroundColor)).toBe('rgb(227, 242, 253)');
+    expect(await faintTexts(income)).toEqual([]);
   });
 });

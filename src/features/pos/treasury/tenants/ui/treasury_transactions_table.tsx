@@ -27,7 +27,8 @@ import type { TreasuryController } from '../../controllers/treasury_controller.t
 import { isSessionPosting, minuteText, treasuryDescription, treasuryFilterOptions, visibleTreasuryPageNumbers } from '../../model/treasury_view_rules.ts';
 import { dateTimeOneLine } from '../../../../../widget/name_alone.ts';
 
-export const incomeColour = '#2E7D32';
+// A shade under the usual green: on the chosen row's light blue #2E7D32 read at 4.49:1.
+export const incomeColour = '#2A782F';
 export const expenseColour = '#C62828';
 export const typeColour = (row: Pick<TreasuryData, 'type'>): string => (row.type === 'income' ? incomeColour : expenseColour);
 const selectedFill = '#E3F2FD';
