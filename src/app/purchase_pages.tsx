@@ -41,7 +41,10 @@ export function purchaseLineProducts(): PurchaseLineProductDeps {
   };
 }
 
-function editorServices(navigator: AppNavigator): PurchaseEditorPageServices {
+/** The editor's route arguments, with what its opener does for a save that ends after it was left. */
+type EditorRouteArgs = PurchaseEditorArgs & { readonly savedAfterLeaving?: () => void };
+
+function editorServices(navigator: AppNavigator, savedAfterLeaving?: () => void): PurchaseEditorPageServices {
   const platform = Get.find<Platform>(PlatformToken);
   const controller = ProductsController.to;
   return {
@@ -63,6 +66,8 @@ function editorServices(navigator: AppNavigator): PurchaseEditorPageServices {
     newProduct: (options) => showPosProductFormDialog(controller, null, options),
     editProductSet: (kind, productId, title) => (kind === 'barcodes' ? ProductBarcodesEditorDialog.showForProduct(controller, productId, title) : ProductExpiryDatesEditorDialog.showForProduct(controller, productId, title)),
     close: (saved) => void (saved === true ? navigator.pop(true) : navigator.maybePop()),
+    signedIn: () => signedInPurchaseEditor().id !== null,
+    ...(savedAfterLeaving === undefined ? {} : { savedAfterLeaving }),
   };
 }
 
@@ -74,8 +79,8 @@ function supplierInvoicesServices(navigator: AppNavigator, supplierId: number, s
     executor: () => currentDatabase().executor,
     canEdit: () => canEditPurchases(signedInPurchaseEditor()),
     currentUserId: () => (Get.isRegistered(UserController) ? (UserController.to.currentUser?.id ?? null) : null),
-    openEditor: async (invoiceId) => {
-      const args: PurchaseEditorArgs = { supplierId, supplierName, invoiceId };
+    openEditor: async (invoiceId, savedAfterLeaving) => {
+      const args: EditorRouteArgs = { supplierId, supplierName, invoiceId, ...(savedAfterLeaving === undefined ? {} : { savedAfterLeaving }) };
       return (await navigator.pushNamed<boolean>(purchaseInvoiceEditorRouteName, args)) === true;
     },
     // The re-send of one invoice with its supplier, payable and lines; nothing happens while sync is off.
@@ -91,6 +96,9 @@ export function purchaseRoutes(navigator: AppNavigator): RouteTable {
       const { supplierId, supplierName } = args as { readonly supplierId: number; readonly supplierName: string };
       return { build: () => <PurchaseSupplierInvoicesPage supplierId={supplierId} supplierName={supplierName} services={supplierInvoicesServices(navigator, supplierId, supplierName)} /> };
     },
-    [purchaseInvoiceEditorRouteName]: (args) => ({ build: () => <PurchaseInvoiceEditorPage args={args as PurchaseEditorArgs} services={editorServices(navigator)} /> }),
+    [purchaseInvoiceEditorRouteName]: (args) => {
+      const { savedAfterLeaving, ...editor } = args as EditorRouteArgs;
+      return { build: () => <PurchaseInvoiceEditorPage args={editor} services={editorServices(navigator, savedAfterLeaving)} /> };
+    },
   };
 }

@@ -13,7 +13,8 @@ import { editorialMerchantLightTheme } from '../../../../src/theme/editorial_mer
 import { makeCatalogFixture, type CatalogFixture } from '../products/catalog_fixture.ts';
 import { renderWithHost, settle } from '../../../widget/render_with_host.tsx';
 import { repositoryOver } from './purchase_fixture.ts';
-import { holdReadsOf } from '../../../support/held_reads.ts';
+import { holdReadsOf, holdTransactionsOf } from '../../../support/held_reads.ts';
+import { leavablePage } from '../../../support/leavable_page.tsx';
 import { withoutIsolates } from '../../../support/without_isolates.ts';
 import { appCurrencySuffix } from '../../../../src/core/currency/index.ts';
 
@@ -89,6 +90,40 @@ async function openOnColaDraft(settings: Partial<PurchaseEditorSettings> = {}, t
 }
 
 describe('the purchase invoice editor page', () => {
+  // The person went back while the save was out: its end is said wherever they went, not swallowed
+  // with the page; over the sign-in page (signed out meanwhile) nothing is said.
+  it.each([
+    { outcome: 'saved', signedIn: true, said: textsEn.done_save_3 },
+    { outcome: 'refused', signedIn: true, said: textsEn.error },
+    { outcome: 'refused', signedIn: false, said: null },
+  ])('a save $outcome after the page was left, signed in $signedIn, says $said', async ({ outcome, signedIn, said }) => {
+    await saveColaDraft();
+    let savedUnseen = 0;
+    const { Leavable, leave } = leavablePage();
+    renderWithHost(
+      <Leavable>
+        <PurchaseInvoiceEditorPage args={{ supplierId: supplier, supplierName: 'Nile Foods', invoiceId: null }} services={{ ...services(), signedIn: () => signedIn, savedAfterLeaving: () => void (savedUnseen += 1) }} />
+      </Leavable>,
+    );
+    await screen.findByText('PRD-001');
+    const notice = await screen.findByRole('dialog');
+    fireEvent.click(within(notice).getAllByRole('button').at(-1)!);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    const held = holdTransactionsOf(f.database);
+    fireEvent.click(screen.getByRole('button', { name: tr('save_5') }));
+    await waitFor(() => expect(held.held()).toBeGreaterThan(0));
+    // A product gone meanwhile: the store refuses the line.
+    if (outcome === 'refused') await f.database.executor.execute('DELETE FROM products WHERE id = ?', [cola]);
+    act(() => leave());
+    held.release();
+    await settle();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    const written = await f.database.executor.query<{ n: number }>('SELECT COUNT(*) AS n FROM purchase_invoices WHERE supplier_id = ?', [supplier]);
+    expect([Number(written[0]!.n), savedUnseen]).toEqual(outcome === 'saved' ? [1, 1] : [0, 0]);
+    if (said === null) expect(screen.queryByRole('dialog')).toBeNull();
+    else expect(within(await screen.findByRole('dialog')).getByText(said)).toBeTruthy();
+  });
+
   it('says a failed product read when a line takes another product, and leaves the line as it was', async () => {
     const pepsi = await f.product('Pepsi', { price: 12 });
     await f.controller.loadAll();

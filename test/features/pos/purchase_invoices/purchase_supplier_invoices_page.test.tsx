@@ -21,6 +21,8 @@ let supplier: number;
 let rice: number;
 let opened: (number | null)[];
 let saveOnOpen: boolean;
+/** The editor left at once, its save ending afterwards (the editor calls back after it has gone). */
+let saveAfterLeaving: boolean;
 
 beforeEach(async () => {
   f = await makePurchaseFixture();
@@ -29,6 +31,7 @@ beforeEach(async () => {
   rice = await f.product('Rice', 0);
   opened = [];
   saveOnOpen = false;
+  saveAfterLeaving = false;
   const source = new DebtsSourceController();
   // The shell's wiring, on this store's data service and editor, with sync off.
   payables = new PayablesController({
@@ -52,8 +55,12 @@ function services(): SupplierInvoicesServices {
     executor: () => f.database.executor,
     canEdit: () => canEditPurchases(f.editor),
     currentUserId: () => f.editor.id,
-    openEditor: async (invoiceId) => {
+    openEditor: async (invoiceId, savedAfterLeaving) => {
       opened.push(invoiceId);
+      if (saveAfterLeaving) {
+        void f.repo.createInvoice(purchaseInput(supplier, [purchaseLine(rice, 1, 7)], { externalInvoiceRef: 'NEW-7' })).then(() => savedAfterLeaving?.());
+        return false;
+      }
       // The editor's save, as the page sees it: a new invoice and a true result.
       if (saveOnOpen) await f.repo.createInvoice(purchaseInput(supplier, [purchaseLine(rice, 1, 7)], { externalInvoiceRef: 'NEW-7' }));
       return saveOnOpen;
@@ -256,6 +263,16 @@ describe('the supplier invoices page', () => {
     expect(await screen.findByTestId('purchase-invoice-preview')).toBeTruthy();
     // The preview stands over a black barrier at 54 %, not the host's half.
     expect(getComputedStyle(document.querySelector('.MuiBackdrop-root')!).backgroundColor).toBe('rgba(0, 0, 0, 0.54)');
+  });
+
+  // Back was pressed while the save was out: the editor answered nothing, the invoice came after.
+  it('reads the list again when a save ends after its editor was left', async () => {
+    await threeInvoices();
+    render();
+    expect(await rows()).toHaveLength(3);
+    saveAfterLeaving = true;
+    fireEvent.click(screen.getByRole('button', { name: textsEn.invoice_purchase_2 }));
+    await waitFor(async () => expect(await shownRefs()).toEqual(['NEW-7', 'C-3', 'B-2', 'A-1']));
   });
 
   it("opens a stored invoice's preview as a dialog named by the invoice it shows", async () => {

@@ -37,6 +37,10 @@ export interface PurchaseEditorPageServices extends PurchaseEditorServices {
   editProductSet(kind: 'barcodes' | 'expiry', productId: number, title: string): Promise<boolean | undefined>;
   /** Leaves the page: true after a save, nothing when the user went back. */
   close(saved?: true): void;
+  /** Someone is signed in: an answer that comes once the sign-in ended is said over nothing. True when not given. */
+  signedIn?(): boolean;
+  /** A save that ended after the page was left: the page that opened it reads its list again. */
+  savedAfterLeaving?(): void;
 }
 
 export interface PurchaseInvoiceEditorPageProps {
@@ -173,7 +177,10 @@ class EditorFlows {
 
   async submit(): Promise<void> {
     const outcome = await this.state.submit();
-    if (!this.state.shown) return;
+    if (!this.state.shown) {
+      this._saidAfterLeaving(outcome);
+      return;
+    }
     if ('noLines' in outcome) showCustomSnackBar(tr('on_2'), { isError: true });
     else if (!outcome.ok) showFailureMessage(outcome.message);
     else {
@@ -181,6 +188,15 @@ class EditorFlows {
       if (outcome.catalogFailure !== null) showFailureMessage(outcome.catalogFailure);
       this.services.close(true);
     }
+  }
+
+  // Left before the answer: said over the page the person went to, as the page that opened the
+  // editor learns nothing of it; nothing over the sign-in page once the sign-in ended.
+  private _saidAfterLeaving(outcome: Awaited<ReturnType<PurchaseInvoiceEditorState['submit']>>): void {
+    if (outcome.ok) {
+      showCustomSnackBar(tr('done_save_3'), { subMessage: tr('success'), isError: false });
+      this.services.savedAfterLeaving?.();
+    } else if (!('noLines' in outcome) && (this.services.signedIn?.() ?? true)) showFailureMessage(outcome.message);
   }
 }
 

@@ -42,8 +42,8 @@ export interface SupplierInvoicesServices extends LocalPreviewSource {
   readonly executor: () => SqlExecutor;
   canEdit(): boolean;
   currentUserId(): number | null;
-  /** Pushes the editor; true after a save. */
-  openEditor(invoiceId: number | null): Promise<boolean>;
+  /** Pushes the editor; true after a save. `savedAfterLeaving`: a save that ended once the editor was left. */
+  openEditor(invoiceId: number | null, savedAfterLeaving?: () => void): Promise<boolean>;
   /** Re-sends one invoice after a confirmation; `onDone` only on success. Absent, the page offers no re-send. */
   readonly resync?: (screen: { mounted(): boolean }, invoiceId: number, label: string, onDone: () => void) => void;
   onBack(): void;

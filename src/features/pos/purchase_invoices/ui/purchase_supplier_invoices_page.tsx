@@ -342,7 +342,7 @@ export function PurchaseSupplierInvoicesPage({ supplierId, supplierName, service
     if (view !== null && view.page.pageCount > 0 && pageIndex > view.page.pageCount - 1) setPageIndex(view.page.pageCount - 1);
   }, [view, pageIndex]);
   const openEditor = async (invoiceId: number | null): Promise<void> => {
-    if ((await services.openEditor(invoiceId)) && shown.current) screen.reload();
+    if ((await services.openEditor(invoiceId, () => (shown.current ? screen.reload() : undefined))) && shown.current) screen.reload();
   };
   const openAddInvoice = (): void => {
     if (services.canEdit()) void openEditor(null);
