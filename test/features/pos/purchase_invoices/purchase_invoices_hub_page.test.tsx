@@ -217,6 +217,25 @@ describe('the purchases hub', () => {
     await waitFor(async () => expect(await screen.findAllByTestId('purchase-supplier-row')).toHaveLength(2));
   });
 
+  // The read after a background sync fails: said above the list last read, the name typed in the panel kept.
+  it('a reload whose read fails while a name is typed says so and keeps the name and the list', async () => {
+    f.editor = manager;
+    await f.repo.insertSupplier('Nile');
+    let refresh: () => Promise<void> = () => Promise.resolve();
+    const hub = { ...services(manager), backgroundSyncThenRefresh: (after: () => Promise<void>) => void (refresh = after) };
+    renderWithHost(<PurchaseInvoicesHubPage services={hub} />);
+    await screen.findAllByTestId('purchase-supplier-row');
+    fireEvent.change(screen.getByLabelText(textsEn.name_supplier), { target: { value: 'Delta' } });
+    await f.database.executor.execute('ALTER TABLE payables RENAME TO payables_away');
+    await act(() => refresh());
+    await screen.findByRole('alert');
+    expect([screen.getAllByTestId('purchase-supplier-row').length, screen.getByLabelText<HTMLInputElement>(textsEn.name_supplier).value]).toEqual([1, 'Delta']);
+    await f.database.executor.execute('ALTER TABLE payables_away RENAME TO payables');
+    fireEvent.click(screen.getByRole('button', { name: textsEn.retry }));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    expect(screen.getByLabelText<HTMLInputElement>(textsEn.name_supplier).value).toBe('Delta');
+  });
+
   it('a list that could not be read says so under the page heading, and its retry reads it again', async () => {
     f.editor = manager;
     await f.repo.insertSupplier('Nile');

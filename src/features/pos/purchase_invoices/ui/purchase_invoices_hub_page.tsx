@@ -57,7 +57,8 @@ export function PurchaseInvoicesHubPage({ services }: { readonly services: Purch
     // screen, so a name being typed there survives it.
     services.repository.listSuppliersWithOutstanding().then(
       (read) => current && setList({ entries: read.entries, error: null, setAside: read.setAside }),
-      (error: unknown) => current && setList({ entries: null, error: failureDetail(error) }),
+      // A reload that fails keeps the list last read, and the name being typed beside it, under the notice.
+      (error: unknown) => current && setList((before) => ({ ...before, error: failureDetail(error) })),
     );
     return () => {
       current = false;
@@ -133,13 +134,29 @@ export function PurchaseInvoicesHubPage({ services }: { readonly services: Purch
 
   const wide = width > wideWidth;
   const unfilteredEmpty = list.entries !== null && list.entries.length === 0;
+  const failure =
+    list.error === null ? null : (
+      <LoadFailureNotice
+        testId="purchase-hub-load-failed"
+        message={tr('purchase_suppliers_load_failed')}
+        detail={list.error}
+        onRetry={() => {
+          // With nothing read yet the spinner shows while it is read again; a list shown stays.
+          setList((before) => ({ ...before, error: null }));
+          reload();
+        }}
+      />
+    );
   let body;
-  if (list.error !== null) body = <LoadFailureNotice testId="purchase-hub-load-failed" message={tr('purchase_suppliers_load_failed')} detail={list.error} onRetry={() => {
-      setList({ entries: null, error: null });
-      reload();
-    }} />;
+  if (failure !== null && list.entries === null) body = failure;
   else if (list.entries === null) body = <CircularProgress sx={{ display: 'block', mx: 'auto', mt: 4 }} />;
-  else if (unfilteredEmpty && !canEdit) body = <Typography sx={{ textAlign: 'center', mt: 4 }}>{tr('no_18')}</Typography>;
+  else if (unfilteredEmpty && !canEdit)
+    body = (
+      <>
+        {failure}
+        <Typography sx={{ textAlign: 'center', mt: 4 }}>{tr('no_18')}</Typography>
+      </>
+    );
   else {
     const searchActive = search.trim() !== '';
     const card = (
@@ -168,6 +185,7 @@ export function PurchaseInvoicesHubPage({ services }: { readonly services: Purch
     const side = canEdit ? <PurchaseAddSupplierPanel onSubmit={addSupplierByName} /> : <Typography sx={{ textAlign: 'center', p: 2 }}>{tr('permission_view_no_add_supplier_from_this')}</Typography>;
     body = (
       <Stack sx={{ gap: 2 }}>
+        {failure}
         <Stack direction="row" sx={{ alignItems: 'center', gap: 1, p: 1.5, borderRadius: 2, bgcolor: 'background.paper' }} data-testid="purchase-hub-summary">
           <Typography sx={{ flex: 1 }}>{tr('count_9', { p0: listing.kept.length })}</Typography>
           <Typography>{listing.totalOwed === null ? tr('sum_remaining_no_figure', { p0: dash }) : AppCurrencyTr.trcParams('sum_remaining_2', { p0: FormatNumber(listing.totalOwed) })}</Typography>
