@@ -187,4 +187,32 @@ describe('the sale invoices of a session in Chromium', () => {
     expect(await other.getByTestId('invoice-edit').count()).toBe(0);
     expect(await other.getByTestId('invoice-deactivate').count()).toBe(0);
   });
+
+  // At a phone's width the columns squeezed over one another: the change-product field over the
+  // price, the remove button past the card's edge. Each cell keeps its own width; the card scrolls.
+  it.each([360, 1280])('at %i wide the content of each cell of an edited line stays inside it, and its remove button can be reached', async (width) => {
+    const dir = await counter(null);
+    const { page } = await open(dir);
+    await page.setViewportSize({ width, height: 900 });
+    await signInOnCounter(page, 'mona', '1234');
+    await openInvoices(page);
+    await rows(page).filter({ hasText: '35.00' }).getByTestId('invoice-edit').click();
+    const editor = page.getByTestId('invoice-edit-page');
+    await editor.getByTestId('edit-line-row').first().waitFor();
+    const clashes = await editor.getByTestId('edit-line-row').evaluateAll((lines) =>
+      lines.flatMap((line, index) => {
+        const cells = [...line.children];
+        const rects = cells.map((cell) => cell.getBoundingClientRect());
+        // Right to left: each next cell stands wholly on the left of the one before.
+        const overlaps = rects.slice(1).flatMap((rect, at) => (rect.right > rects[at]!.left + 0.5 ? [`line ${index}: cell ${at + 1} over cell ${at}`] : []));
+        const spills = cells.flatMap((cell, at) => (cell.scrollWidth > cell.clientWidth + 1 ? [`line ${index}: cell ${at} spills ${cell.scrollWidth} into ${cell.clientWidth}`] : []));
+        return [...overlaps, ...spills];
+      }),
+    );
+    expect(clashes).toEqual([]);
+    const remove = editor.getByTestId('edit-line-remove').first();
+    await remove.scrollIntoViewIfNeeded();
+    const box = await remove.boundingBox();
+    expect(box !== null && box.x >= 0 && box.x + box.width <= width).toBe(true);
+  });
 });

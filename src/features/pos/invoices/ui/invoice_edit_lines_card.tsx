@@ -78,6 +78,11 @@ const imageOf = (products: readonly EditorProduct[], productId: number): string 
 const nameOf = (products: readonly EditorProduct[], productId: number): string => products.find((product) => product.id === productId)?.name ?? tr('product_5', { product_id: String(productId) });
 
 const quantityFormatter = amountTypingFormatters.quantity(3);
+// Each column keeps the least its content needs (the product's picture, name and change field;
+// the quantity and its two 48 wide buttons): on a phone the rows scroll sideways in their card rather than
+// squeeze one cell over the next.
+const lineColumns = 'minmax(224px, 28fr) minmax(84px, 12fr) minmax(160px, 14fr) minmax(96px, 12fr) 48px';
+const lineRowsMinWidth = 224 + 84 + 160 + 96 + 48 + 4 * 8;
 const changeChoiceLimit = 50;
 
 /** The quantity dialog: presets, a typed quantity of up to 3 decimals, never below 0. */
@@ -198,7 +203,7 @@ const LineRow = observer(function LineRow({ controller, line }: { controller: Sa
     else controller.setLines(result);
   };
   return (
-    <Box data-testid="edit-line-row" sx={{ display: 'grid', gridTemplateColumns: '28fr 12fr 14fr 12fr 48px', gap: 1, alignItems: 'center', py: 1 }}>
+    <Box data-testid="edit-line-row" sx={{ display: 'grid', gridTemplateColumns: lineColumns, gap: 1, alignItems: 'center', py: 1 }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', minWidth: 0 }}>
         <Thumb size={48} path={imageOf(products, line.productId)} />
         <Box sx={{ minWidth: 0, flex: 1 }}>
@@ -269,23 +274,25 @@ export const InvoiceEditLinesCards = observer(function InvoiceEditLinesCards({ c
             {tr('add_product')}
           </Button>
         </Stack>
-        <Box sx={{ display: 'grid', gridTemplateColumns: '28fr 12fr 14fr 12fr 48px', gap: 1, fontWeight: 700, fontSize: 13, color: 'text.secondary', textAlign: 'center' }}>
-          <Box sx={{ textAlign: 'start' }}>{tr('product')}</Box>
-          <Box>{tr('price_2')}</Box>
-          <Box>{tr('quantity')}</Box>
-          <Box>{tr('pdf_thermal_total')}</Box>
-          <Box />
-        </Box>
-        {active.length === 0 ? (
-          <Typography sx={{ textAlign: 'center', py: 4, color: 'text.secondary' }}>{tr('no_after_5')}</Typography>
-        ) : (
-          active.map((line, index) => (
-            <Box key={line.key}>
-              {index > 0 && <Divider />}
-              <LineRow controller={controller} line={line} />
+        <Box data-testid="edit-lines-scroll" sx={{ overflowX: 'auto' }}>
+          <Box sx={{ minWidth: lineRowsMinWidth }}>
+            <Box sx={{ display: 'grid', gridTemplateColumns: lineColumns, gap: 1, fontWeight: 700, fontSize: 13, color: 'text.secondary', textAlign: 'center' }}>
+              <Box sx={{ textAlign: 'start' }}>{tr('product')}</Box>
+              <Box>{tr('price_2')}</Box>
+              <Box>{tr('quantity')}</Box>
+              <Box>{tr('pdf_thermal_total')}</Box>
+              <Box />
             </Box>
-          ))
-        )}
+            {active.map((line, index) => (
+              <Box key={line.key}>
+                {index > 0 && <Divider />}
+                <LineRow controller={controller} line={line} />
+              </Box>
+            ))}
+          </Box>
+        </Box>
+        {/* Under the card's own width, not the scrolled rows', so it stands in view on a phone. */}
+        {active.length === 0 && <Typography sx={{ textAlign: 'center', py: 4, color: 'text.secondary' }}>{tr('no_after_5')}</Typography>}
       </EditorCard>
       {removed.length > 0 && (
         <EditorCard testId="edit-removed-card">
