@@ -338,7 +338,7 @@ export const arEmployeesPurchasesInsurance = {
   "amount_un": "المبلغ غير المدفوع",
   "cancel_4": "إلغاء الفلتر",
   "confirm_delete_invoice_purchase": "تأكيد حذف فاتورة الشراء",
-  "count_9": "العدد: @p0",
+  "count_9": "عدد الموردين (حسب البحث): @p0",
   "delete_4": "حذف الفاتورة",
   "delete_9": "حذف الدفعة",
   "delete_invoice": "حذف الفاتورة والسداد",

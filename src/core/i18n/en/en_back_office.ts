@@ -720,7 +720,7 @@ export const enBackOffice = {
   view_data: "View the data",
   waiters_8: "Waiters summary",
   count_10: "Number of @p0 in one box: @p1",
-  count_9: "Count: @p0",
+  count_9: "Suppliers (by search): @p0",
   edit_24: "Edit the bonus",
   enter_value_from: "Enter a value greater than zero",
   enter_value_or: "Enter a valid value (0 or more)",

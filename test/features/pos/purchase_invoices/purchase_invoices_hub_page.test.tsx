@@ -1,7 +1,7 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { LocaleController, textsEn } from '../../../../src/core/i18n/index.ts';
+import { LocaleController, textsEn, tr } from '../../../../src/core/i18n/index.ts';
 import { UserRole } from '../../../../src/core/labels/index.ts';
 import type { PurchaseSupplier } from '../../../../src/database/tables/purchase_tables.ts';
 import { PurchaseInvoicesHubPage, type PurchaseEditor, type PurchaseHubServices } from '../../../../src/features/pos/purchase_invoices/index.ts';
@@ -281,6 +281,24 @@ describe('the purchases hub', () => {
     expect(await screen.findAllByTestId('purchase-supplier-row')).toHaveLength(1);
     expect(screen.getByText(textsEn.permission_view_no_add_supplier_from_this)).toBeTruthy();
     expect(screen.queryByRole('button', { name: textsEn.edit_name })).toBeNull();
+  });
+});
+
+describe('the summary of the purchases hub', () => {
+  // "Count: 1" said not what was counted: the suppliers the search keeps.
+  it.each([
+    ['ar', 'عدد الموردين (حسب البحث): 1'],
+    ['en', 'Suppliers (by search): 1'],
+  ] as const)('in %s counts the suppliers the search keeps by name', async (language, counted) => {
+    f.editor = manager;
+    await f.repo.insertSupplier('Nile');
+    await f.repo.insertSupplier('Delta');
+    renderWithHost();
+    act(() => LocaleController.to.setLocale(language));
+    render(<PurchaseInvoicesHubPage services={services(manager)} />);
+    fireEvent.change(await screen.findByPlaceholderText(tr('search_supplier')), { target: { value: 'nil' } });
+    await waitFor(() => expect(screen.getAllByTestId('purchase-supplier-row')).toHaveLength(1));
+    expect(withoutIsolates(screen.getByTestId('purchase-hub-summary').firstElementChild?.textContent ?? '')).toBe(counted);
   });
 });
 
