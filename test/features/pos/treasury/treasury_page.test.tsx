@@ -437,6 +437,29 @@ describe('the treasury page', () => {
     expect(screen.getAllByText(textsEn.save_12)).toHaveLength(1);
   });
 
+  // The question was answered by whoever stands at the counter then: signed out, nothing is said
+  // over the sign-in page; a cashier switched in is refused in words. Either way the row stays.
+  it.each([
+    { who: 'nobody signed in', user: { id: null, role: 1 }, said: null },
+    { who: 'a cashier switched in', user: { id: 99, role: 1 }, said: textsEn.treasury_delete_needs_manager },
+  ])('a delete answered yes with $who deletes nothing', async ({ user, said }) => {
+    let current: { id: number | null; role: number } = { id: fx.userId, role: 2 };
+    controller.onClose();
+    controller = ledgerPageController(fx, () => marchDay(10, 15), { user: () => ({ ...current, canViewTreasury: true, canEditTreasury: false, canPrintTreasury: false }) });
+    Get.put(controller);
+    await fx.row({ amount: '5', comment: 'tea', at: marchDay(10, 9) });
+    renderWithHost(<TreasuryPage />);
+    fireEvent.click((await screen.findAllByTestId('treasury-row'))[0]!);
+    fireEvent.click(await screen.findByTestId('treasury-delete'));
+    const yes = await screen.findByRole('button', { name: textsEn.yes });
+    current = user;
+    fireEvent.click(yes);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect((await fx.executor.query('SELECT COUNT(*) AS n FROM treasury'))[0]).toEqual({ n: 1 });
+    if (said === null) expect(screen.queryByRole('dialog')).toBeNull();
+    else expect(within(await screen.findByRole('dialog')).getByText(said)).toBeTruthy();
+  });
+
   describe('on a narrow screen, a double tap', () => {
     let width: number;
     beforeEach(() => {

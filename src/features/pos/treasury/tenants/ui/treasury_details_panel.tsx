@@ -83,6 +83,9 @@ export const TreasuryDetailsPanel = observer(function TreasuryDetailsPanel({ con
     // The question opens under the finger: the rest of a double tap would land on its yes.
     dropRepeatTaps();
     if ((await showAreYouDilog()) !== true) return;
+    // Signed out meanwhile: the sign-in page is shown, and nothing is said over it. A cashier
+    // switched in is refused by the delete itself.
+    if (controller.user.id === null) return;
     const failure = await controller.deleteTreasury(entry.id);
     controller.clearSelection();
     closeDrawer?.();
