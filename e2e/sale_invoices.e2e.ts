@@ -190,7 +190,7 @@ describe('the sale invoices of a session in Chromium', () => {
 
   // At a phone's width the columns squeezed over one another: the change-product field over the
   // price, the remove button past the card's edge. Each cell keeps its own width; the card scrolls.
-  it.each([360, 1280])('at %i wide the content of each cell of an edited line stays inside it, and its remove button can be reached', async (width) => {
+  it.each([360, 1280])('at %i wide the content of each cell of an edited line stays inside it, its remove button can be reached, and the title reads beside the save', async (width) => {
     const dir = await counter(null);
     const { page } = await open(dir);
     await page.setViewportSize({ width, height: 900 });
@@ -214,5 +214,10 @@ describe('the sale invoices of a session in Chromium', () => {
     await remove.scrollIntoViewIfNeeded();
     const box = await remove.boundingBox();
     expect(box !== null && box.x >= 0 && box.x + box.width <= width).toBe(true);
+    // Beside Cancel and Save on a phone, the title and its line under it stood a word to a line.
+    const title = await editor.getByRole('heading', { level: 1 }).boundingBox();
+    expect(title !== null && title.width >= 200).toBe(true);
+    const save = await editor.getByTestId('edit-save').boundingBox();
+    expect(save !== null && save.x >= 0 && save.x + save.width <= width).toBe(true);
   });
 });

@@ -149,20 +149,23 @@ export const SaleInvoiceEditPage = observer(function SaleInvoiceEditPage({ invoi
     // While a save runs nothing takes typing or taps: the page closes on its "done", and what was
     // typed after the press would go unsaved with it.
     <Box data-testid="invoice-edit-page" inert={controller.writing} sx={{ minHeight: '100%', bgcolor: '#F3F6FA' }}>
-      <Stack direction="row" spacing={1} sx={{ bgcolor: '#FFFFFF', px: 1, py: 1, alignItems: 'center', borderBottom: '1px solid #E0E0E0' }}>
+      {/* On a phone Cancel and Save go under the title, which stood a word to a line beside them. */}
+      <Stack direction="row" spacing={1} useFlexGap sx={{ bgcolor: '#FFFFFF', px: 1, py: 1, alignItems: 'center', flexWrap: 'wrap', borderBottom: '1px solid #E0E0E0' }}>
         <IconButton aria-label={tr('back')} onClick={close}>
           <BackArrow />
         </IconButton>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ flex: '1 1 220px', minWidth: 0 }}>
           <Typography component="h1" sx={{ fontWeight: 700, fontSize: 18 }}>
             {tr(invoice.isReturn ? 'edit_15' : 'edit_invoice_2', { invoice_number: number })}
           </Typography>
           <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{tr(invoice.isReturn ? 'invoice_amount_stock_reverse' : 'edit_order')}</Typography>
         </Box>
-        <Button onClick={close}>{tr('cancel')}</Button>
-        <Button variant="contained" startIcon={<Save />} data-testid="edit-save" onClick={() => void controller.save().then((r) => finish(r, 'done_save'))}>
-          {tr('ui_91d6db7f')}
-        </Button>
+        <Stack direction="row" spacing={1} sx={{ marginInlineStart: 'auto' }}>
+          <Button onClick={close}>{tr('cancel')}</Button>
+          <Button variant="contained" startIcon={<Save />} data-testid="edit-save" onClick={() => void controller.save().then((r) => finish(r, 'done_save'))}>
+            {tr('ui_91d6db7f')}
+          </Button>
+        </Stack>
       </Stack>
       {invoice.isReturn && <Typography sx={{ bgcolor: '#FFF3E0', px: 2, py: 1 }}>{tr('edit_this_account_inventory')}</Typography>}
       <Stack direction={wide ? 'row' : 'column'} spacing={2} sx={{ p: 2, alignItems: 'flex-start' }}>
