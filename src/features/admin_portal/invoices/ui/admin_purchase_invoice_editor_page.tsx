@@ -29,7 +29,7 @@ import { formatMoneyGroupedTyping } from '../../../../core/money/money_typing.ts
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
 import { PosBarcodeScanScope } from '../../../../widget/barcode/pos_barcode_scan_scope.tsx';
-import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
+import { FeedbackHost, showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PurchaseLineAggregationInfoBanner, PurchaseLineAggregationUi, PurchaseLineInputModeChips } from '../../../../widget/purchase_line_aggregation_ui.tsx';
 import { AppBarcodeScopedSearchField } from '../../../pos/products/index.ts';
 import { AdminPortalProductEditorDialog, jsonText, PortalBarcodeProductPicker, PortalProductBarcodesEditorDialog, type JsonRow } from '../../inventory/index.ts';
@@ -214,7 +214,12 @@ export const AdminPurchaseInvoiceEditorPage = observer(function AdminPurchaseInv
     if (success !== null) showCustomSnackBar(success, { isError: false });
   };
   const idsOnInvoice = () => new Set(controller.lines.map((line) => line.productId));
-  const scanned = (code: string) => void resolveCode(code);
+  const scanned = (code: string) => {
+    // Scanned while a dialog of its own stands over the editor (the new product's form, the choice
+    // between products), the code is that dialog's; a message over the editor does not stop the next scan.
+    if (Get.find(FeedbackHost).dialogs.some((dialog) => !dialog.counted)) return;
+    void resolveCode(code);
+  };
   const submitted = (event: KeyboardEvent) => {
     // An Enter already prevented ended a scan that a scope took, the product with it.
     if (event.key !== 'Enter' || event.defaultPrevented) return;
