@@ -17,7 +17,7 @@ function AdCard({ ad, onTap }: { readonly ad: Readonly<JsonMap>; readonly onTap:
   const bundle = isBundleAd(ad);
   const body = mktText(ad.body_text).trim();
   return (
-    <Box data-testid="mkt-ad" data-ad-type={bundle ? 'product_bundle' : 'ad'} role="button" tabIndex={0} onClick={onTap} onKeyDown={(event) => event.key === 'Enter' && event.target === event.currentTarget && onTap()} sx={{ flex: '0 0 92%', scrollSnapAlign: 'start', height: 148, boxSizing: 'border-box', marginInlineEnd: '8px', p: 1.75, borderRadius: '16px', cursor: 'pointer', background: withOpacity(mktAccent, 0.07), border: `1px solid ${withOpacity(mktAccent, 0.18)}`, display: 'flex', flexDirection: 'column', gap: 1 }}>
+    <Box data-testid="mkt-ad" data-ad-type={bundle ? 'product_bundle' : 'ad'} role="button" tabIndex={0} onClick={onTap} onKeyDown={(event) => event.key === 'Enter' && event.target === event.currentTarget && onTap()} sx={{ flex: '0 0 92%', minWidth: 0, scrollSnapAlign: 'start', height: 148, boxSizing: 'border-box', marginInlineEnd: '8px', p: 1.75, borderRadius: '16px', cursor: 'pointer', background: withOpacity(mktAccent, 0.07), border: `1px solid ${withOpacity(mktAccent, 0.18)}`, display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
         {bundle ? <ShoppingBag sx={{ color: mktAccent }} /> : <Campaign sx={{ color: mktAccent }} />}
         {/* The supplier's own words may be Latin: each reads in its own direction ("Summer sale!" keeps its mark at its end). */}
