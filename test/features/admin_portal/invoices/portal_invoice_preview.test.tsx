@@ -163,6 +163,16 @@ describe('the invoice preview content', () => {
     expect(chip(tr('device_3'))).toBe('\u2068Front desk (2).\u2069');
   });
 
+  // Shown as the server sent them, a Latin payment method or order type took its closing bracket and stop to its start in an Arabic chip.
+  it.each<[string, Record<string, unknown>, boolean, TextKey, string]>([
+    ['a payment method in the server\'s words', { payment_method: ' Visa (POS). ' }, false, 'msg_4ee631d5', '\u2068Visa (POS).\u2069'],
+    ['an order type in the server\'s words', { order_type: 'Delivery (own car).' }, true, 'order_7', '\u2068Delivery (own car).\u2069'],
+    ['a payment method the page names in its own words', { payment_method: 'cash' }, false, 'msg_4ee631d5', tr('cash_2')],
+  ])('in Arabic %s keeps its own order', (_name, invoice, showsOrderType, label, expected) => {
+    render(<PortalInvoicePreviewContent shopName="Shop" invoice={{ invoice_number: 3, ...invoice }} lines={[]} session={null} device={null} showsOrderType={showsOrderType} inSheet={false} screenWidth={1000} onClose={() => undefined} />);
+    expect(chip(tr(label))).toBe(expected);
+  });
+
   it('a credit invoice reads the remaining debt from invoice_remaining_debt, else a dash; a receivable payment of 0 shows its row', () => {
     show({ payment_method: ' Credit ', invoice_remaining_debt: '12', receivable_paid_amount: 0 });
     const credit = document.querySelector<HTMLElement>('[data-block="credit"]')!;

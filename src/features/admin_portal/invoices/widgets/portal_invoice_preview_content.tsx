@@ -35,6 +35,8 @@ type JsonMap = Readonly<Record<string, unknown>>;
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 const blank = (value: unknown) => textOf(value).trim() === '';
+/** A label that came as the server wrote it (a bank, an order type of its own) is set apart; a Latin one would take its stop to its start in Arabic. */
+const asSent = (label: string, raw: unknown) => (label === textOf(raw).trim() ? nameIsolate(label) : label);
 
 /** The dialog form's width: 520 from 900 up, else the screen less 40, within 320 to 520. */
 export function previewDialogContentWidth(screenWidth: number): number {
@@ -177,8 +179,8 @@ export function PortalInvoicePreviewContent({ shopName, invoice, lines, session,
       <Stack spacing={1.5} sx={{ p: 2, overflowY: 'auto', flex: 1 }}>
         <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1, justifyContent: 'flex-end' }}>
           <PreviewChip icon={<AccessTime fontSize="small" />} label={tr('msg_128c6fd7')} value={<LtrRun>{portalEpochMsPlainText(invoice.created_at_ms, 'yyyy/MM/dd HH:mm')}</LtrRun>} background="#EEF4FF" foreground="#003EC7" />
-          <PreviewChip icon={<Payments fontSize="small" />} label={tr('msg_4ee631d5')} value={arPaymentMethodLabel(invoice.payment_method)} background="#EEF4FF" foreground="#003EC7" />
-          {showsOrderType && <PreviewChip icon={<Restaurant fontSize="small" />} label={tr('order_7')} value={arOrderTypeLabel(invoice.order_type)} background="#EEF4FF" foreground="#003EC7" />}
+          <PreviewChip icon={<Payments fontSize="small" />} label={tr('msg_4ee631d5')} value={asSent(arPaymentMethodLabel(invoice.payment_method), invoice.payment_method)} background="#EEF4FF" foreground="#003EC7" />
+          {showsOrderType && <PreviewChip icon={<Restaurant fontSize="small" />} label={tr('order_7')} value={asSent(arOrderTypeLabel(invoice.order_type), invoice.order_type)} background="#EEF4FF" foreground="#003EC7" />}
           <PreviewChip icon={<Verified fontSize="small" />} label={tr('status')} value={active ? tr('msg_2c7cd087') : tr('un_20')} background={active ? '#E8F5E9' : '#FFEBEE'} foreground={active ? '#1B5E20' : '#B71C1C'} />
           {isReturn && <PreviewChip icon={<Undo fontSize="small" />} label={tr('invoice_type_label')} value={tr('invoice_return_short')} background="#FFEBEE" foreground="#B71C1C" />}
           {insurance && <PreviewChip icon={<HealthAndSafety fontSize="small" />} label={tr('msg_77166a37')} value={tr('yes')} background="#E3F2FD" foreground="#0D47A1" />}
