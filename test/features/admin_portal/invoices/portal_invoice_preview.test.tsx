@@ -29,6 +29,14 @@ async function pushedPreview(sale: SaleSeed, shopName = 'Shop') {
   return state;
 }
 
+/** One pushed sale's id, for a detail asked again under a fault. */
+async function pushedPreviewState(): Promise<{ id: number }> {
+  const sale: SaleSeed = { uid: 'sale-f', number: 7, createdAtMs: portal().nowMs, total: '10', method: 'cash', sessionUid: 'session-1', lines: [{ product: 'Tea', quantity: '1', lineTotal: '10' }] };
+  await pushFromAnotherCounter(portal().server, [sessionRecord('session-1', portal().nowMs - 1000), ...saleRecords(sale)], productUidsOf([sale]));
+  const list = await portal().api.fetchShopInvoices(portal().shopId, { page: 1, perPage: 40, fromMs: 0, toMs: portal().nowMs + 1000, q: '', sellerQ: '', activity: 'all' });
+  return { id: (list.invoices as { id: number }[])[0]!.id };
+}
+
 const rowValue = (block: HTMLElement, label: string) => block.querySelector(`[data-row="${label}"] [data-value]`)?.textContent;
 
 describe('the invoice preview of a pushed sale', () => {
@@ -85,6 +93,13 @@ describe('the invoice preview of a pushed sale', () => {
     const alert = within(failure).getByRole('alert');
     expect([...alert.querySelectorAll('p')].map((line) => line.textContent)).toEqual([textsAr.failed_loading, 'invoice not found']);
     within(failure).getByRole('button', { name: textsAr.close });
+  });
+
+  it.each(['status_500', 'drop_mid_reply', 'not_json', 'status_429'] as const)('a detail answered with %s is the dialog\'s failure, never an invoice', async (fault) => {
+    const state = await pushedPreviewState();
+    portal().server.injectFault(`/v2/api/admin/shops/${portal().shopId}/invoices/${state.id}`, fault, 5);
+    const failed = await loadPortalInvoicePreview(portal().api, (shop) => PortalShopInventoryContextCache.to.load(shop), portal().shopId, state.id);
+    expect([failed.kind, failed.kind === 'failed' ? failed.message : null]).toEqual(['failed', tr('failed_loading')]);
   });
 
   it.each<[string, Record<string, unknown>]>([
