@@ -21,7 +21,7 @@ import { savingReportSheets, takeMessages } from './portal_feedback.ts';
 import { pdfPagesText } from '../../../support/pdf_text.ts';
 import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
 import { startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
-import { addUnreadableRows } from '../../../support/unreadable_rows.ts';
+import { addUnreadableRows, withEditedReplies } from '../../../support/unreadable_rows.ts';
 
 let portal: PortalStandIn;
 beforeEach(async () => {
@@ -436,5 +436,25 @@ describe('the digital payments report with rows that are no payment', () => {
       configureApiBaseUrl(portal.server.url);
       await proxy.close();
     }
+  });
+});
+
+describe('the digital payments summary with a count that does not read', () => {
+  afterEach(cleanup);
+
+  // Shown as it came, a count sent as a map read "null" on its card, and a word stood where the count goes.
+  it.each<[string, unknown, string, string]>([
+    ['a map', { n: 1 }, '—', '—'],
+    ['a word', 'many', '—', '—'],
+    ['a whole number in a text', ' 7 ', '7', '7'],
+  ])('a count sent as %s shows on the cards only as a whole number', async (_name, count, shown, income) => {
+    const at = portal.nowMs - 60_000;
+    await pushFromAnotherCounter(portal.server, [sessionRecord('dp-session', at - 3_600_000), ...saleRecords({ uid: 'dp-1', number: 1, createdAtMs: at, total: '12.5', method: 'digital', sessionUid: 'dp-session', extra: { payment_ref: 'B:Faisal|R:1' } })], ['item-uid']);
+    await withEditedReplies(portal.server.url, (path) => (/\/digital-payments$/.test(path) ? (json) => void Object.assign(json.summary as Record<string, unknown>, { count, income_count: count }) : null), async () => {
+      renderWithHost(<AdminShopDigitalPaymentsPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+      await vi.waitFor(() => expect(document.querySelector('[data-testid="digital-row"]')).not.toBeNull(), { timeout: 10_000 });
+      const value = (card: string) => document.querySelector(`[data-testid="${card}"] [data-testid="summary-value"]`)?.textContent ?? '';
+      expect([value('digital-count'), /\(([^)]*)\)$/u.exec(value('digital-income'))?.[1]]).toEqual([shown, income]);
+    });
   });
 });

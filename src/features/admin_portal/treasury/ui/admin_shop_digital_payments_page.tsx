@@ -14,7 +14,7 @@ import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import { Get, PlatformToken } from '../../../../core/get.ts';
 import { currentLanguage, tr } from '../../../../core/i18n/tr.ts';
-import { messageText } from '../../../../core/network/json_values.ts';
+import { lenientJsonInt, messageText } from '../../../../core/network/json_values.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
 import type { Platform } from '../../../../platform/index.ts';
@@ -174,7 +174,8 @@ const SummaryCards = observer(function SummaryCards({ controller }: { readonly c
   const summary = controller.summary;
   // Set apart in the line's direction: in English the amount's Arabic symbol would draw the count before itself.
   const amountRun = (amount: unknown) => isolateIn(directionOf(currentLanguage()), portalMoneyGs(amount));
-  const count = (key: string, fallback: number) => (summary[key] === undefined || summary[key] === null ? String(fallback) : textOf(summary[key]));
+  // A count sent that does not read as one is not known: shown as sent, a map read "null".
+  const count = (key: string, fallback: number) => (summary[key] === undefined || summary[key] === null ? String(fallback) : String(lenientJsonInt(summary[key]) ?? '—'));
   return (
     <Stack ref={ref} direction={width < 520 ? 'column' : 'row'} spacing={1.5} sx={{ mb: 2 }}>
       <SummaryCard testId="digital-count" label={tr('ui_f47efd01')} value={count('count', controller.incomeRows.length + controller.expenseRows.length)} icon={<Receipt />} colour="#1565C0" />
