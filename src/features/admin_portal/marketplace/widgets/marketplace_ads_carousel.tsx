@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { withOpacity } from '../../../../theme/editorial_merchant/index.ts';
 import { adsAdvanceMs, isBundleAd, type MarketplaceAdsController } from '../controllers/marketplace_ads_controller.ts';
@@ -13,11 +13,18 @@ import { PortalRowsLeftOutNotice } from '../../shared/index.ts';
 import { mktAccent } from './marketplace_ui_widgets.tsx';
 import { ownDirectionCut, ownDirectionLinesCut } from '../../../../widget/name_alone.ts';
 
+/** A card is a button to the keyboard too: Enter or the space bar taps it, the space bar not scrolling the page. */
+function pressed(event: KeyboardEvent<HTMLElement>, onTap: () => void): void {
+  if (event.target !== event.currentTarget || (event.key !== 'Enter' && event.key !== ' ')) return;
+  event.preventDefault();
+  onTap();
+}
+
 function AdCard({ ad, onTap }: { readonly ad: Readonly<JsonMap>; readonly onTap: () => void }) {
   const bundle = isBundleAd(ad);
   const body = mktText(ad.body_text).trim();
   return (
-    <Box data-testid="mkt-ad" data-ad-type={bundle ? 'product_bundle' : 'ad'} role="button" tabIndex={0} onClick={onTap} onKeyDown={(event) => event.key === 'Enter' && event.target === event.currentTarget && onTap()} sx={{ flex: '0 0 92%', minWidth: 0, scrollSnapAlign: 'start', height: 148, boxSizing: 'border-box', marginInlineEnd: '8px', p: 1.75, borderRadius: '16px', cursor: 'pointer', background: withOpacity(mktAccent, 0.07), border: `1px solid ${withOpacity(mktAccent, 0.18)}`, display: 'flex', flexDirection: 'column', gap: 1 }}>
+    <Box data-testid="mkt-ad" data-ad-type={bundle ? 'product_bundle' : 'ad'} role="button" tabIndex={0} onClick={onTap} onKeyDown={(event) => pressed(event, onTap)} sx={{ flex: '0 0 92%', minWidth: 0, scrollSnapAlign: 'start', height: 148, boxSizing: 'border-box', marginInlineEnd: '8px', p: 1.75, borderRadius: '16px', cursor: 'pointer', background: withOpacity(mktAccent, 0.07), border: `1px solid ${withOpacity(mktAccent, 0.18)}`, display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
         {bundle ? <ShoppingBag sx={{ color: mktAccent }} /> : <Campaign sx={{ color: mktAccent }} />}
         {/* The supplier's own words may be Latin: each reads in its own direction ("Summer sale!" keeps its mark at its end). */}
