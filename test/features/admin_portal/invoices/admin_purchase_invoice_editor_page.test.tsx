@@ -131,6 +131,37 @@ describe("the purchase invoice editor's barcode lookup", () => {
   });
 });
 
+describe("the purchase invoice editor's lookup after a line's codes were edited", () => {
+  // The catalog read at the start knew the product by its old codes only: its new code was answered
+  // as no product at all, and the line taken off could not be scanned back.
+  it('finds the product by the code just given to it on its line', async () => {
+    seedPurchaseShop(portal.server);
+    portal.server.catalog.products = portal.server.catalog.products.map((product) => (product.id === 1 ? { ...product, barcodes: ['123'] } : product));
+    const supplierId = ((await portal.api.createPurchaseSupplier(portal.shopId, 'Grain Co', newIdempotencyKey())).supplier as { id: number }).id;
+    editor = openEditor(supplierId);
+    const lookup = await screen.findByTestId('purchase-barcode-lookup');
+    const scan = (code: string) => {
+      fireEvent.change(lookup, { target: { value: code } });
+      fireEvent.keyDown(lookup, { key: 'Enter' });
+    };
+    scan('123');
+    await screen.findByText(tr('product_added_to_invoice', { name: 'Rice' }), { exact: false });
+    fireEvent.click(screen.getByRole('button', { name: tr('done') }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    fireEvent.click(screen.getByRole('button', { name: tr('barcode_5', { p0: '1', max_per_product: '5' }) }));
+    const codes = await screen.findByTestId('portal-barcodes-dialog');
+    fireEvent.change(within(codes).getByTestId('barcode-input'), { target: { value: '555' } });
+    fireEvent.keyDown(within(codes).getByTestId('barcode-input'), { key: 'Enter' });
+    await waitFor(() => expect(within(codes).getAllByTestId('barcode-row')).toHaveLength(2));
+    fireEvent.click(within(codes).getByRole('button', { name: tr('save_3') }));
+    await waitFor(() => expect(screen.queryByTestId('portal-barcodes-dialog')).toBeNull());
+    editor.removeLine(0);
+    scan('555');
+    await screen.findByText(tr('product_added_to_invoice', { name: 'Rice' }), { exact: false });
+    expect([editor.lines.map((line) => line.productId), screen.queryByText(tr('not_on_product_barcode'))]).toEqual([[1], null]);
+  });
+});
+
 describe("the purchase invoice editor's save", () => {
   it("a save whose draft write fails is said, the device's reason beneath, frees the button and keeps the lines, which the next press saves", async () => {
     seedPurchaseShop(portal.server);

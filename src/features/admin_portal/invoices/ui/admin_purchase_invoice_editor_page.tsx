@@ -61,7 +61,7 @@ function EditorCard({ children, testId }: { readonly children: ReactNode; readon
   );
 }
 
-const LineCard = observer(function LineCard({ controller, line, index }: { readonly controller: PurchaseInvoiceEditorController; readonly line: AdminEditorLine; readonly index: number }) {
+const LineCard = observer(function LineCard({ controller, line, index, onCodesSaved }: { readonly controller: PurchaseInvoiceEditorController; readonly line: AdminEditorLine; readonly index: number; readonly onCodesSaved: () => void }) {
   const unit = lineUnitName(line);
   const boxes = lineIsAggregatable(line.product);
   const category = jsonText(line.product.category_name).trim();
@@ -82,7 +82,9 @@ const LineCard = observer(function LineCard({ controller, line, index }: { reado
   const editBarcodes = async () => {
     if (controller.saving) return;
     const saved = await PortalProductBarcodesEditorDialog.show(PortalAdminApi.to, controller.shopId, line.productId, lineDisplayName(line), codes);
-    if (saved !== null) controller.setLineBarcodes(index, saved);
+    if (saved === null) return;
+    controller.setLineBarcodes(index, saved);
+    onCodesSaved();
   };
   return (
     <EditorCard testId="purchase-line">
@@ -203,6 +205,8 @@ export const AdminPurchaseInvoiceEditorPage = observer(function AdminPurchaseInv
       if (highlightTimer.current !== null) clearTimeout(highlightTimer.current);
     };
   }, [controller]);
+  // A product made or given codes here is known to the scanner only by a catalog read after it.
+  const forgetCatalog = () => setCatalog(null);
   const flash = () => {
     if (highlightTimer.current !== null) clearTimeout(highlightTimer.current);
     setHighlight(true);
@@ -260,6 +264,7 @@ export const AdminPurchaseInvoiceEditorPage = observer(function AdminPurchaseInv
     // The editor opens only over this page; a product made there while a page came over it still joins.
     const row = await AdminPortalProductEditorDialog.show(controller.shopId, { pageShown: () => shown.current });
     if (row === null || row._deleted === true || !open.current) return;
+    forgetCatalog();
     add(row, tr('ui_e424d943'));
   };
   const save = async () => {
@@ -376,7 +381,7 @@ export const AdminPurchaseInvoiceEditorPage = observer(function AdminPurchaseInv
                 </Typography>
               </EditorCard>
             ) : (
-              controller.lines.map((line, index) => <LineCard key={line.productId} controller={controller} line={line} index={index} />)
+              controller.lines.map((line, index) => <LineCard key={line.productId} controller={controller} line={line} index={index} onCodesSaved={forgetCatalog} />)
             )}
           </Stack>
         )}
