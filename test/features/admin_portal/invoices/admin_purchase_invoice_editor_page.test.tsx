@@ -1,4 +1,5 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { Activity } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PurchaseInvoiceEditorController } from '../../../../src/features/admin_portal/invoices/controllers/purchase_invoice_editor_controller.ts';
 import { AdminPurchaseInvoiceEditorPage } from '../../../../src/features/admin_portal/invoices/ui/admin_purchase_invoice_editor_page.tsx';
@@ -159,6 +160,34 @@ describe("the purchase invoice editor's lookup after a line's codes were edited"
     scan('555');
     await screen.findByText(tr('product_added_to_invoice', { name: 'Rice' }), { exact: false });
     expect([editor.lines.map((line) => line.productId), screen.queryByText(tr('not_on_product_barcode'))]).toEqual([[1], null]);
+  });
+});
+
+describe("the purchase invoice editor's green scan frame", () => {
+  // Hidden under another page before its 900 ms ran out, the frame lost its timer and stayed green for good.
+  it('is gone when the editor is shown again after a page stood over it', async () => {
+    seedPurchaseShop(portal.server);
+    portal.server.catalog.products = portal.server.catalog.products.map((product) => (product.id === 1 ? { ...product, barcodes: ['123'] } : product));
+    const supplierId = ((await portal.api.createPurchaseSupplier(portal.shopId, 'Grain Co', newIdempotencyKey())).supplier as { id: number }).id;
+    editor = new PurchaseInvoiceEditorController(portal.api, portal.shopId, supplierId, 'Grain Co', null);
+    const page = (mode: 'visible' | 'hidden') => (
+      <>
+        <Activity mode={mode}>
+          <AdminPurchaseInvoiceEditorPage controller={editor!} close={() => undefined} />
+        </Activity>
+        <FeedbackHostView />
+      </>
+    );
+    const view = render(page('visible'));
+    const lookup = await screen.findByTestId('purchase-barcode-lookup');
+    await waitFor(() => expect(editor!.loadState).toBe('ready'));
+    const green = () => lookup.closest('[data-barcode-scope]')!.querySelector('.MuiSvgIcon-colorSuccess') !== null;
+    fireEvent.change(lookup, { target: { value: '123' } });
+    fireEvent.keyDown(lookup, { key: 'Enter' });
+    await waitFor(() => expect(green()).toBe(true));
+    view.rerender(page('hidden'));
+    view.rerender(page('visible'));
+    expect([editor.lines.length, green()]).toEqual([1, false]);
   });
 });
 

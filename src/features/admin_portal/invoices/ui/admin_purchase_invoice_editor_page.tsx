@@ -202,7 +202,10 @@ export const AdminPurchaseInvoiceEditorPage = observer(function AdminPurchaseInv
     if (savedUnseen.current) close(true);
     return () => {
       shown.current = false;
+      // Its timer goes with it: a frame left on would stay green once the editor is shown again.
       if (highlightTimer.current !== null) clearTimeout(highlightTimer.current);
+      highlightTimer.current = null;
+      setHighlight(false);
     };
   }, [controller]);
   // A product made or given codes here is known to the scanner only by a catalog read after it.
