@@ -9,6 +9,8 @@ import { AppNavigator } from '../../../../src/core/navigation/app_navigator.ts';
 import { marketplaceStoreRoutes } from '../../../../src/features/admin_portal/marketplace/index.ts';
 import { eachPortalStandIn } from '../../../support/each_portal_stand_in.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
+import { withEditedReplies } from '../../../support/unreadable_rows.ts';
+import { MarketplaceCart } from '../../../../src/features/admin_portal/marketplace/services/marketplace_cart.ts';
 
 const portal = eachPortalStandIn();
 
@@ -85,5 +87,21 @@ describe('the ads drawn on the Arabic page', () => {
     expect(['Summer sale!', 'Fresh Foods Co.', 'Rice & sugar, 10% off.'].map((text) => within(ad).getByText(text).getAttribute('dir'))).toEqual(['auto', 'auto', 'auto']);
     fireEvent.keyDown(ad, { key: 'Enter' });
     await waitFor(() => expect(navigator.stack.map((entry) => entry.route.name)).toEqual(['AdminMarketplaceSupplierProductsPage']));
+  });
+});
+
+describe('an ad whose supplier id comes as a text', () => {
+  // Read only as a JSON number, the id sent as "2" made the tap do nothing at all.
+  it.each(['banner', 'product_bundle'] as const)('a %s ad opens the supplier\'s store when tapped', async (adType) => {
+    const navigator = Get.put(new AppNavigator());
+    navigator.registerRoutes(marketplaceStoreRoutes());
+    const wholesaler = portal().server.marketplace.suppliers[0]!;
+    const product = portal().server.marketplace.products.find((row) => row.supplierId === wholesaler.id)!;
+    await withEditedReplies(portal().server.url, (path) => (path.endsWith('/marketplace/ads') ? (json) => void (json.ads = [{ ad_type: adType, title: 'Week', supplier_id: String(wholesaler.id), supplier_name: wholesaler.name, products: [{ product_id: product.id, product_name: product.name, unit_price: 3, qty: 2 }] }]) : null), async () => {
+      renderWithHost(<AdminMarketplaceHubPage shopId={portal().shopId} shopName="Main" close={() => undefined} />);
+      fireEvent.click(await screen.findByTestId('mkt-ad'));
+      await waitFor(() => expect(navigator.stack.map((entry) => entry.route.name)).toEqual(['AdminMarketplaceSupplierProductsPage']));
+    });
+    expect(MarketplaceCart.to.entriesFor(portal().shopId, wholesaler.id).length).toBe(adType === 'banner' ? 0 : 1);
   });
 });

@@ -67,7 +67,8 @@ export class MarketplaceAdsController {
   }
 
   private _openSupplier(ad: Readonly<JsonMap>): Promise<void> {
-    const supplierId = typeof ad.supplier_id === 'number' ? Math.trunc(ad.supplier_id) : null;
+    // An id sent as a text of digits is the same supplier, as every id of the portal's replies is read.
+    const supplierId = mktIntOrNull(ad.supplier_id);
     if (supplierId === null) return Promise.resolve();
     return this._deps.openStore({ shopId: this.shopId, supplierId, supplierName: mktText(ad.supplier_name), allowCredit: true, openCartOnStart: false });
   }
@@ -78,7 +79,7 @@ export class MarketplaceAdsController {
    * none went in, the owner is told so and no store opens.
    */
   private async _addBundle(ad: Readonly<JsonMap>): Promise<void> {
-    const supplierId = typeof ad.supplier_id === 'number' ? Math.trunc(ad.supplier_id) : null;
+    const supplierId = mktIntOrNull(ad.supplier_id);
     if (supplierId === null) return;
     const products = mktMapsOf(ad.products);
     if (products.length === 0) return this._deps.showResult(tr('portal_mkt_ad_no_products'), true);
