@@ -163,6 +163,49 @@ describe("the purchase invoice editor's lookup after a line's codes were edited"
   });
 });
 
+describe("the purchase invoice editor's lookup after a product was made from it", () => {
+  it('knows the new product by the code it was made with', async () => {
+    seedPurchaseShop(portal.server);
+    portal.server.catalog.products = portal.server.catalog.products.map((product) => (product.id === 1 ? { ...product, barcodes: ['123'] } : product));
+    const supplierId = ((await portal.api.createPurchaseSupplier(portal.shopId, 'Grain Co', newIdempotencyKey())).supplier as { id: number }).id;
+    editor = openEditor(supplierId);
+    const lookup = await screen.findByTestId('purchase-barcode-lookup');
+    const scan = (code: string) => {
+      fireEvent.change(lookup, { target: { value: code } });
+      fireEvent.keyDown(lookup, { key: 'Enter' });
+    };
+    const closeMessage = async (words: string) => {
+      await screen.findByText(words, { exact: false });
+      fireEvent.click(screen.getByRole('button', { name: tr('done') }));
+      await waitFor(() => expect(screen.queryByText(words, { exact: false })).toBeNull());
+    };
+    // The catalog the editor holds is read: it knows the rice by its code.
+    scan('123');
+    await closeMessage(tr('product_added_to_invoice', { name: 'Rice' }));
+    fireEvent.click(screen.getByTestId('purchase-new-product'));
+    const form = await screen.findByTestId('portal-product-editor');
+    fireEvent.change(within(form).getByRole('textbox', { name: tr('ui_1ab39148') }), { target: { value: 'Lentils' } });
+    fireEvent.mouseDown(within(form).getByRole('combobox', { name: tr('category_4') }));
+    fireEvent.click(await screen.findByRole('option', { name: /Grains/ }));
+    fireEvent.change(within(form).getByRole('textbox', { name: tr('price_sale') }), { target: { value: '5' } });
+    fireEvent.change(within(form).getByRole('textbox', { name: tr('price_purchase') }), { target: { value: '3' } });
+    fireEvent.click(within(form).getByTestId('product-barcodes'));
+    const codes = await screen.findByTestId('portal-barcodes-dialog');
+    fireEvent.change(within(codes).getByTestId('barcode-input'), { target: { value: '777' } });
+    fireEvent.keyDown(within(codes).getByTestId('barcode-input'), { key: 'Enter' });
+    await waitFor(() => expect(within(codes).getAllByTestId('barcode-row')).toHaveLength(1));
+    fireEvent.click(within(codes).getByRole('button', { name: tr('done') }));
+    await waitFor(() => expect(screen.queryByTestId('portal-barcodes-dialog')).toBeNull());
+    fireEvent.click(within(form).getByRole('button', { name: tr('done') }));
+    await closeMessage(tr('ui_e424d943'));
+    await waitFor(() => expect(editor!.lines).toHaveLength(2));
+    editor.removeLine(1);
+    scan('777');
+    await closeMessage(tr('product_added_to_invoice', { name: 'Lentils' }));
+    expect(editor.lines.map((line) => line.product.name)).toEqual(['Rice', 'Lentils']);
+  });
+});
+
 describe("the purchase invoice editor's green scan frame", () => {
   // Hidden under another page before its 900 ms ran out, the frame lost its timer and stayed green for good.
   it('is gone when the editor is shown again after a page stood over it', async () => {
