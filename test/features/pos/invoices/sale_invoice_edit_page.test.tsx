@@ -1,3 +1,4 @@
+import { contrastRatio } from '../../../support/contrast_ratio.ts';
 import { CacheProvider } from '@emotion/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
@@ -239,6 +240,7 @@ describe('the invoice editor page', () => {
     await p.signIn(UserRole.manager);
     show(id);
     expect((await screen.findByTestId('edit-waiters-left-out')).textContent).toBe(textsEn.waiters_set_aside_one);
+    expect(contrastRatio(getComputedStyle(screen.getByTestId('edit-waiters-left-out')).color, '#FFFFFF')).toBeGreaterThanOrEqual(4.5);
     fireEvent.mouseDown(screen.getByRole('combobox', { name: textsEn.waiter_2 }));
     expect((await screen.findAllByRole('option')).map((option) => option.textContent)).toEqual([textsEn.without_waiter, 'Sami']);
   });
@@ -358,6 +360,19 @@ describe('the invoice editor page', () => {
     fireEvent.change(screen.getByRole('combobox', { name: textsEn[label] }), { target: { value: typed } });
     const field = (key: 'msg_832b71c9' | 'insurance_9') => screen.getByRole<HTMLInputElement>('combobox', { name: textsEn[key] }).value;
     expect([field('msg_832b71c9'), field('insurance_9')]).toEqual(shown);
+  });
+
+  it('says "Select the company" in the closed company field once none is chosen, where it stood empty', async () => {
+    const executor = p.print.db.database.executor;
+    const care = Number((await executor.execute("INSERT INTO insurance_companies (name, coverage_percent) VALUES ('Care', '40')")).lastInsertRowid);
+    const id = await invoiceWithTea(1);
+    await executor.execute('UPDATE sale_invoices SET insurance_company_id = ? WHERE id = ?', [care, id]);
+    await p.signIn(UserRole.manager);
+    show(id);
+    await screen.findByTestId('edit-insurance-card');
+    fireEvent.mouseDown(screen.getByRole('combobox', { name: textsEn.company_insurance_2 }));
+    fireEvent.click(await screen.findByRole('option', { name: textsEn.select_2 }));
+    await waitFor(() => expect(screen.getByRole('combobox', { name: textsEn.company_insurance_2 }).textContent).toBe(textsEn.select_2));
   });
 
   // The suggestion fields named their buttons and their empty list in English on the Arabic page.
@@ -502,6 +517,8 @@ describe('the invoice editor page', () => {
     show(id);
     const card = await screen.findByTestId('edit-insurance-card');
     expect(within(card).getByTestId(testId).textContent).toBe(said);
+    // In amber at 4.24:1 on the white card, the words hardly read.
+    expect(contrastRatio(getComputedStyle(within(card).getByTestId(testId)).color, '#FFFFFF')).toBeGreaterThanOrEqual(4.5);
   });
 
   // The owner's settings are asked of the server first; a server that never answers held the editor on its

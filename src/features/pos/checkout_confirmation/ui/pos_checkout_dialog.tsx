@@ -372,7 +372,8 @@ const InsuranceSection = observer(function InsuranceSection({ state }: { readonl
             size="small"
             label={tr('company_insurance_2')}
             value={state.selectedInsuranceCompanyId === null ? noChoice : String(state.selectedInsuranceCompanyId)}
-            slotProps={{ select: { renderValue: (value) => ownDirectionValue(state.insuranceCompanies.find((company) => String(company.id) === value)?.name ?? '') } }}
+            // No company chosen reads "Select the company" in the closed field, where it stood empty.
+            slotProps={{ ...noChoiceShown, select: { ...noChoiceShown.select, renderValue: (value) => ownDirectionValue(value === noChoice ? tr('select_2') : (state.insuranceCompanies.find((company) => String(company.id) === value)?.name ?? '')) } }}
             onChange={(event) => void state.chooseInsuranceCompany(event.target.value === noChoice ? null : Number(event.target.value))}
           >
             <MenuItem value={noChoice}>{tr('select_2')}</MenuItem>

@@ -1,3 +1,4 @@
+import { merchantColors } from '../../../../theme/editorial_merchant/merchant_colors.ts';
 import Block from '@mui/icons-material/Block';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import CreditCard from '@mui/icons-material/CreditCard';
@@ -221,7 +222,7 @@ const InsuranceCard = observer(function InsuranceCard({ controller }: { controll
       <FormControlLabel control={<Switch checked={controller.insuranceOn} onChange={(_e, on) => controller.set('insuranceOn', on)} />} label={tr('activate_insurance')} />
       {controller.insuranceOn && (
         <Stack spacing={1.5} sx={{ mt: 1 }}>
-          <TextField select size="small" label={tr('company_insurance_2')} value={controller.selectedCompany?.id ?? ''} onChange={(event) => void controller.chooseCompany(event.target.value === '' ? null : Number(event.target.value))}>
+          <TextField select size="small" label={tr('company_insurance_2')} slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }} value={controller.selectedCompany?.id ?? ''} onChange={(event) => void controller.chooseCompany(event.target.value === '' ? null : Number(event.target.value))}>
             <MenuItem value="">{tr('select_2')}</MenuItem>
             {controller.companies.map((company) => (
               <MenuItem key={company.id} value={company.id}>
@@ -230,14 +231,14 @@ const InsuranceCard = observer(function InsuranceCard({ controller }: { controll
             ))}
           </TextField>
           {controller.companiesLeftOut > 0 && (
-            <Typography data-testid="edit-insurance-companies-left-out" role="status" sx={{ fontSize: 13, color: '#B26A00' }}>
+            <Typography data-testid="edit-insurance-companies-left-out" role="status" sx={{ fontSize: 13, color: merchantColors.warning }}>
               {trCount('insurance_companies_set_aside', controller.companiesLeftOut, { count: String(controller.companiesLeftOut) })}
             </Typography>
           )}
           <MemberField controller={controller} kind="name" />
           <MemberField controller={controller} kind="card" />
           {controller.membersLeftOut > 0 && (
-            <Typography data-testid="edit-insurance-members-left-out" role="status" sx={{ fontSize: 13, color: '#B26A00' }}>
+            <Typography data-testid="edit-insurance-members-left-out" role="status" sx={{ fontSize: 13, color: merchantColors.warning }}>
               {trCount('invoice_edit_members_set_aside', controller.membersLeftOut, { count: String(controller.membersLeftOut) })}
             </Typography>
           )}
@@ -322,7 +323,7 @@ export const WaiterFields = observer(function WaiterFields({ controller }: { con
         ))}
       </TextField>
       {controller.waitersLeftOut > 0 && (
-        <Typography data-testid="edit-waiters-left-out" role="status" sx={{ fontSize: 13, color: '#B26A00' }}>
+        <Typography data-testid="edit-waiters-left-out" role="status" sx={{ fontSize: 13, color: merchantColors.warning }}>
           {trCount('waiters_set_aside', controller.waitersLeftOut, { count: String(controller.waitersLeftOut) })}
         </Typography>
       )}

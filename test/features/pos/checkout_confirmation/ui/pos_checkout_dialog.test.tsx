@@ -206,6 +206,8 @@ describe('the checkout dialog', () => {
     expect([without.getAttribute('aria-pressed'), screen.queryByLabelText(textsEn.company_insurance_2)]).toEqual(['true', null]);
     fireEvent.click(withInsurance);
     expect([state.insuranceEnabled, withInsurance.getAttribute('aria-pressed'), screen.getAllByLabelText(textsEn.company_insurance_2).length > 0]).toEqual([true, 'true', true]);
+    // No company chosen yet: the closed field says so, where it stood empty.
+    expect(screen.getByRole('combobox', { name: textsEn.company_insurance_2 }).textContent).toBe(textsEn.select_2);
     fireEvent.click(without);
     expect([state.insuranceEnabled, screen.queryByLabelText(textsEn.company_insurance_2)]).toEqual([false, null]);
   });
