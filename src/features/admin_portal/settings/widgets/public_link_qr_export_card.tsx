@@ -1,3 +1,4 @@
+import { merchantColors } from '../../../../theme/editorial_merchant/merchant_colors.ts';
 import ColorLens from '@mui/icons-material/ColorLens';
 import Download from '@mui/icons-material/Download';
 import QrCode2 from '@mui/icons-material/QrCode2';
@@ -85,7 +86,7 @@ export const PublicLinkQrExportCard = observer(function PublicLinkQrExportCard({
         {subtitle !== '' && <Typography sx={{ fontSize: 13, color: 'text.secondary', mt: -1 }}>{subtitle}</Typography>}
         <QrPreview controller={controller} />
         {controller.tooDark && (
-          <Stack direction="row" spacing={1} data-testid="qr-contrast-warning" sx={{ alignItems: 'center', color: '#B26A00', mb: 1 }}>
+          <Stack direction="row" spacing={1} data-testid="qr-contrast-warning" sx={{ alignItems: 'center', color: merchantColors.warning, mb: 1 }}>
             <WarningAmber fontSize="small" />
             <Typography sx={{ fontSize: 13 }}>{tr('qr_background_too_dark')}</Typography>
           </Stack>

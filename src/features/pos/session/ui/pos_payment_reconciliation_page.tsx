@@ -1,3 +1,4 @@
+import { merchantColors } from '../../../../theme/editorial_merchant/merchant_colors.ts';
 import { LoadFailureNotice } from '../../../../widget/load_failure_notice.tsx';
 import Add from '@mui/icons-material/Add';
 import CreditCard from '@mui/icons-material/CreditCard';
@@ -232,11 +233,11 @@ export const PosPaymentReconciliationPage = observer(function PosPaymentReconcil
             </Button>
           </>
         ) : (
-          <Typography sx={{ color: '#B26A00' }}>{tr('from_settings_sale_during_from')}</Typography>
+          <Typography sx={{ color: merchantColors.warning }}>{tr('from_settings_sale_during_from')}</Typography>
         )}
         <Typography sx={{ fontWeight: 700 }}>{tr('session_21', { session_id: String(sessionId) })}</Typography>
         {(state.leftOut ?? 0) > 0 && (state.loadFailure ?? null) === null && (
-          <Typography data-testid="reconciliation-rows-left-out" role="status" sx={{ color: '#B26A00' }}>
+          <Typography data-testid="reconciliation-rows-left-out" role="status" sx={{ color: merchantColors.warning }}>
             {trCount('reconciliation_rows_left_out', state.leftOut ?? 0, { count: String(state.leftOut ?? 0) })}
           </Typography>
         )}

@@ -1,3 +1,4 @@
+import { contrastRatio } from '../../../../support/contrast_ratio.ts';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -79,6 +80,7 @@ describe('the payment reconciliation page', () => {
     renderWithHost(<PosPaymentReconciliationPage sessionId={sessionId} />);
     const left = await screen.findByTestId('reconciliation-rows-left-out');
     expect(left.textContent).toBe(textsEn.reconciliation_rows_left_out_one);
+    expect(contrastRatio(getComputedStyle(left).color, '#FFFFFF')).toBeGreaterThanOrEqual(4.5);
     expect(screen.getAllByTestId('reconciliation-amount').map((cell) => cell.textContent)).toEqual(['7.00']);
     expect(screen.queryByTestId('reconciliation-load-failed')).toBeNull();
     expect(within(screen.getByTestId('reconciliation-tile')).getByRole('button', { name: textsEn.delete_5 })).toBeTruthy();
