@@ -129,6 +129,8 @@ describe("the purchase invoice editor's barcode lookup", () => {
     await create.release();
     expect(seen).toEqual([[2], null]);
     await waitFor(() => expect(portal.server.shops.of(portal.shopId).sync.live('purchase_invoice')).toHaveLength(1));
+    // The page hears the answer after the server stored it: torn down before, it says the save as one left behind.
+    await waitFor(() => expect(editor!.saving).toBe(false));
   });
 });
 
@@ -254,6 +256,8 @@ describe("the purchase invoice editor's save", () => {
     expect([save.hasAttribute('disabled'), editor.lines.map((line) => line.qtyText)]).toEqual([false, ['4']]);
     fireEvent.click(save);
     await waitFor(() => expect(portal.server.shops.of(portal.shopId).sync.live('purchase_invoice')).toHaveLength(1));
+    // The page hears the answer after the server stored it: torn down before, it says the save as one left behind.
+    await waitFor(() => expect(editor!.saving).toBe(false));
   });
   it('while a save runs neither the search nor the new product can add a line the save would leave out', async () => {
     seedPurchaseShop(portal.server);
@@ -268,6 +272,8 @@ describe("the purchase invoice editor's save", () => {
     await create.release();
     expect(inert).toEqual([true, true]);
     await waitFor(() => expect(portal.server.shops.of(portal.shopId).sync.live('purchase_invoice')).toHaveLength(1));
+    // The page hears the answer after the server stored it: torn down before, it says the save as one left behind.
+    await waitFor(() => expect(editor!.saving).toBe(false));
   });
 });
 
