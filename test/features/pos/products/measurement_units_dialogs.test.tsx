@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { textsEn, tr } from '../../../../src/core/i18n/index.ts';
@@ -6,7 +6,7 @@ import { openMeasurementUnitsDialog } from '../../../../src/features/pos/product
 import { makeCatalogFixture, type CatalogFixture } from './catalog_fixture.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { words } from '../../../support/without_isolates.ts';
-import { holdTransactionsOf } from '../../../support/held_reads.ts';
+import { holdReadsOf, holdTransactionsOf } from '../../../support/held_reads.ts';
 
 let f: CatalogFixture;
 
@@ -49,6 +49,20 @@ describe('measurement units dialogs', () => {
     void openMeasurementUnitsDialog(f.controller, () => true);
     const list = await screen.findByTestId('measurement-units-dialog');
     expect(within(list).getByText('Litre')).toBeTruthy();
+  });
+
+  // The list opens once the units are read afresh: the second tap of a pair, in that read, opened a second list over it.
+  it('opens one list when its button is tapped twice while the units are read', async () => {
+    renderWithHost();
+    const reads = holdReadsOf(f.database.executor);
+    const release = reads.hold(/product_measurement_units/i);
+    void openMeasurementUnitsDialog(f.controller, () => true);
+    void openMeasurementUnitsDialog(f.controller, () => true);
+    await waitFor(() => expect(reads.waiting).toBeGreaterThan(0));
+    release();
+    await screen.findAllByTestId('measurement-units-dialog');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(screen.getAllByTestId('measurement-units-dialog')).toHaveLength(1);
   });
 
   it('lists the default unit with an edit button and no delete button', async () => {

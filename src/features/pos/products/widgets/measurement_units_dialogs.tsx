@@ -27,6 +27,7 @@ import { SettingsSwitchRow } from '../../../../widget/pos_sales_settings_card_sh
 import type { ProductsController } from '../controllers/products_controller.ts';
 import { latinMoneyDigits } from '../../../../core/money/index.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { OneAtATime } from '../../../../core/one_at_a_time.ts';
 import { DialogHeading } from '../../../../widget/feedback/index.ts';
 import { ownDirectionLines } from '../../../../widget/name_alone.ts';
 
@@ -206,13 +207,19 @@ const MeasurementUnitsList = observer(function MeasurementUnitsList({ controller
   );
 });
 
+// The list opens once the units are read afresh: a second tap in that read would open a second list over it.
+const unitsReading = new OneAtATime();
+
 /**
  * The shop's units, loaded afresh, in a dialog that stays until closed. It is not a counted
  * dialog: the messages of its editor and deletions must still show above it.
  */
 export async function openMeasurementUnitsDialog(controller: ProductsController, shown: () => boolean): Promise<void> {
-  await controller.refreshCatalogMemory();
-  if (!shown()) return;
+  const read = await unitsReading.run(async () => {
+    await controller.refreshCatalogMemory();
+    return true;
+  }, false);
+  if (!read || !shown()) return;
   // A failed read would list what memory held before, perhaps no units at all.
   if (controller.errorMessage !== null) {
     showCustomSnackBar(controller.errorMessage, { isError: true });
