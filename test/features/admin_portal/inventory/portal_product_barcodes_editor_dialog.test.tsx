@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { tr } from '../../../../src/core/i18n/tr.ts';
+import { AppBarcodeCameraSettings } from '../../../../src/features/pos/products/widgets/app_barcode_scan_actions.tsx';
+import { browserCameraBarcodeReader } from '../../../../src/features/pos/products/widgets/camera_barcode_reader.ts';
 import { PortalProductBarcodesEditorDialog } from '../../../../src/features/admin_portal/inventory/index.ts';
 import { newIdempotencyKey } from '../../../../src/features/admin_portal/shared/index.ts';
 import { FeedbackHostView } from '../../../../src/widget/feedback/index.ts';
@@ -73,5 +75,26 @@ describe('the barcodes dialog saving to the server', () => {
     expect(keys).toHaveLength(times + 1);
     expect(keys[0]).not.toBeNull();
     expect(keys.at(-1) === keys[0]).toBe(same);
+  });
+});
+
+describe('the barcodes dialog\'s camera button', () => {
+  afterEach(() => AppBarcodeCameraSettings.useReader(browserCameraBarcodeReader));
+
+  // The camera opens once its permission is read: a second press in that wait (a repeated Enter) opened a second camera over it.
+  it('opens one camera when pressed twice', async () => {
+    AppBarcodeCameraSettings.useReader({
+      permission: () => Promise.resolve('granted'),
+      requestPermission: () => Promise.resolve(true),
+      start: () => Promise.resolve({ onCapture: () => undefined, torchAvailable: false, toggleTorch: () => Promise.resolve(), dispose: () => undefined }),
+    });
+    render(<FeedbackHostView />);
+    act(() => void PortalProductBarcodesEditorDialog.showPending(null, ['111'], 'Tea'));
+    const camera = within(await screen.findByTestId('portal-barcodes-dialog')).getByTestId('barcode-camera');
+    fireEvent.click(camera, { detail: 0 });
+    fireEvent.click(camera, { detail: 0 });
+    await screen.findAllByTestId('camera-scan-full-screen');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(screen.getAllByTestId('camera-scan-full-screen')).toHaveLength(1);
   });
 });

@@ -3,6 +3,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { LocaleController, textsEn } from '../../../../src/core/i18n/index.ts';
 import { ProductBarcodesEditorDialog, pushFifoPending } from '../../../../src/features/pos/products/widgets/product_barcodes_editor_dialog.tsx';
+import { AppBarcodeCameraSettings } from '../../../../src/features/pos/products/widgets/app_barcode_scan_actions.tsx';
+import { browserCameraBarcodeReader, type CameraBarcodeReader } from '../../../../src/features/pos/products/widgets/camera_barcode_reader.ts';
+import { PosSalesSettingsStore } from '../../../../src/features/pos/sales_settings/index.ts';
 import { makeCatalogFixture, type CatalogFixture } from './catalog_fixture.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 
@@ -167,5 +170,39 @@ describe('barcodes editor', () => {
     const editor = await screen.findByTestId('product-barcodes-editor');
     const code = within(editor).getByText('AB-12');
     expect(code.getAttribute('dir')).toBe('auto');
+  });
+});
+
+/** A camera that is allowed and shows nothing: no camera runs here. */
+const quietCamera: CameraBarcodeReader = {
+  permission: () => Promise.resolve('granted'),
+  requestPermission: () => Promise.resolve(true),
+  start: () => Promise.resolve({ onCapture: () => undefined, torchAvailable: false, toggleTorch: () => Promise.resolve(), dispose: () => undefined }),
+};
+
+describe('the barcodes editor\'s camera button', () => {
+  afterEach(() => {
+    AppBarcodeCameraSettings.useReader(browserCameraBarcodeReader);
+    AppBarcodeCameraSettings.clear();
+  });
+
+  // The camera opens once its setting and permission are read: a second press in that wait (a repeated Enter) opened a second camera over it.
+  it('opens one camera when pressed twice', async () => {
+    await f.temp.platform.preferences.setBool('pos_sales_product_barcodes_enabled', true);
+    await f.temp.platform.preferences.setBool('pos_sales_barcode_camera_scan_enabled', true);
+    Get.put(new PosSalesSettingsStore(f.temp.platform.preferences, f.temp.platform.clock));
+    AppBarcodeCameraSettings.clear();
+    AppBarcodeCameraSettings.useReader(quietCamera);
+    const id = await f.product('Tea');
+    await f.controller.loadAll();
+    renderWithHost();
+    void ProductBarcodesEditorDialog.showForProduct(f.controller, id, 'Tea');
+    const editor = await screen.findByTestId('product-barcodes-editor');
+    const camera = within(editor).getByRole('button', { name: textsEn.barcode_scan_camera_option });
+    fireEvent.click(camera, { detail: 0 });
+    fireEvent.click(camera, { detail: 0 });
+    await screen.findAllByTestId('camera-scan-full-screen');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(screen.getAllByTestId('camera-scan-full-screen')).toHaveLength(1);
   });
 });

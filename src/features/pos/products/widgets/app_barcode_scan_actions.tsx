@@ -16,6 +16,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Get } from '../../../../core/get.ts';
+import { OneAtATime } from '../../../../core/one_at_a_time.ts';
 import { tr } from '../../../../core/i18n/index.ts';
 import { FeedbackHost } from '../../../../widget/feedback/feedback_host.ts';
 import { merchantColors, withOpacity } from '../../../../theme/editorial_merchant/index.ts';
@@ -202,12 +203,18 @@ async function ensureCameraPermission(): Promise<boolean> {
   return false;
 }
 
-async function prepareCameraScanner(requireSetting: boolean): Promise<boolean> {
-  if (requireSetting && !(await AppBarcodeCameraSettings.isCameraScanEnabled())) {
-    showMessage(tr('barcode_camera_scan_disabled_hint'));
-    return false;
-  }
-  return ensureCameraPermission();
+// The camera opens once its setting and permission are read: a second press in that wait would open a second camera over it.
+const cameraPreparing = new OneAtATime();
+
+/** False when the camera may not open now, or another press is already opening it. */
+function prepareCameraScanner(requireSetting: boolean): Promise<boolean> {
+  return cameraPreparing.run(async () => {
+    if (requireSetting && !(await AppBarcodeCameraSettings.isCameraScanEnabled())) {
+      showMessage(tr('barcode_camera_scan_disabled_hint'));
+      return false;
+    }
+    return ensureCameraPermission();
+  }, false);
 }
 
 function pickScanMethod(continuousHint: boolean): Promise<'camera' | 'laser' | undefined> {
