@@ -85,4 +85,12 @@ describe('banners and the support contact of the shipped shell', () => {
     await counter.as(() => openPortalAuthTermsUrl(() => true));
     expect(await opened()).toEqual([`${server.url}/terms`, 'https://shop.example/terms-of-use']);
   });
+
+  // The page opens once the published address is read: the second tap of a pair, in that read, opened it a second time.
+  it("the portal's terms link tapped twice opens the terms page once", async () => {
+    server.publicContent.contact = { whatsapp_digits: '249900' };
+    server.publicContent.siteUrls = { terms: 'https://shop.example/terms-of-use' };
+    await counter.as(() => Promise.all([openPortalAuthTermsUrl(() => true), openPortalAuthTermsUrl(() => true)]));
+    expect(await opened()).toEqual(['https://shop.example/terms-of-use']);
+  });
 });

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Get, PlatformToken } from '../../../../core/get.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
+import { OneAtATime } from '../../../../core/one_at_a_time.ts';
 import { openPublicWebUrl } from '../../../../core/services/public_site/public_web_link.ts';
 import { publicSiteConfig } from '../../../../widget/support/public_site_contact.ts';
 import { EntryRouteNames } from '../../../../core/startup/entry_route_names.ts';
@@ -22,14 +23,19 @@ export function portalAuthApplyOutcome(outcome: PortalAuthOutcome, page: { reado
   if (outcome.closePage && page.mounted()) page.close();
 }
 
+// The page opens once the published address is read: a second tap in that read would open it twice.
+const termsOpening = new OneAtATime();
+
 /** The terms page the server publishes, else its own "/terms"; nothing once the page has gone. */
-export async function openPortalAuthTermsUrl(mounted: () => boolean): Promise<void> {
-  const platform = Get.find<Platform>(PlatformToken);
-  const contact = await publicSiteConfig()
-    .load()
-    .catch(() => null);
-  if (!mounted()) return;
-  await openPublicWebUrl({ get mounted() { return mounted(); }, showError: (title, subMessage) => showCustomSnackBar(title, { subMessage, isError: true }) }, platform.urlLauncher, contact?.termsUrl ?? null);
+export function openPortalAuthTermsUrl(mounted: () => boolean): Promise<void> {
+  return termsOpening.run(async () => {
+    const platform = Get.find<Platform>(PlatformToken);
+    const contact = await publicSiteConfig()
+      .load()
+      .catch(() => null);
+    if (!mounted()) return;
+    await openPublicWebUrl({ get mounted() { return mounted(); }, showError: (title, subMessage) => showCustomSnackBar(title, { subMessage, isError: true }) }, platform.urlLauncher, contact?.termsUrl ?? null);
+  });
 }
 
 interface AuthControllers {
