@@ -43,6 +43,11 @@ export interface PosTableCardShellProps {
   /** The card width under which the column titles are hidden; rows that stack at another width say it here. */
   readonly columnsHeaderHiddenBelow?: number;
   readonly hideTitle?: boolean;
+  /**
+   * For rows that never stack: the width under which the column titles and the rows scroll sideways
+   * together, so that no column is squeezed narrower than its words.
+   */
+  readonly columnsScrollBelow?: number;
   /** A server page emptied by a delete still offers the way back to the page before. */
   readonly footerWhenEmpty?: boolean;
 }
@@ -55,6 +60,23 @@ export const PosTableCardShell = observer(function PosTableCardShell(props: PosT
   const { title, icon, trailingTitle, header, footer, isEmpty } = props;
   // A table that draws no titles at its width draws no empty strip for them either.
   const showColumns = props.columnsHeader !== null && props.columnsHeader !== undefined && !(width < (props.columnsHeaderHiddenBelow ?? narrowTableWidth) && props.hideColumnsHeaderOnSmallScreens === true);
+  const columnsAndBody = (
+    <>
+      {showColumns && (
+        <Box data-testid="table-columns-header" sx={{ bgcolor: merchantColors.surfaceContainerLow, px: 2, py: 1, fontWeight: 700, fontSize: 13 }}>
+          {props.columnsHeader}
+        </Box>
+      )}
+      {isEmpty ? (
+        <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 5 }}>
+          {/* Isolated in its own direction: an English sentence on a page laid out right to left keeps its full stop at its end. */}
+          <bdi>{props.emptyMessage ?? tr('no_data_3')}</bdi>
+        </Typography>
+      ) : (
+        <Box>{props.body}</Box>
+      )}
+    </>
+  );
   return (
     <Paper ref={ref} variant="outlined" sx={{ borderColor: merchantColors.outline, overflow: 'hidden' }}>
       <TableWidth.Provider value={width}>
@@ -70,18 +92,13 @@ export const PosTableCardShell = observer(function PosTableCardShell(props: PosT
           </Stack>
         )}
         {header !== undefined && <Box sx={{ px: 2, pb: 1.5 }}>{header}</Box>}
-        {showColumns && (
-          <Box data-testid="table-columns-header" sx={{ bgcolor: merchantColors.surfaceContainerLow, px: 2, py: 1, fontWeight: 700, fontSize: 13 }}>
-            {props.columnsHeader}
-          </Box>
-        )}
-        {isEmpty ? (
-          <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 5 }}>
-            {/* Isolated in its own direction: an English sentence on a page laid out right to left keeps its full stop at its end. */}
-            <bdi>{props.emptyMessage ?? tr('no_data_3')}</bdi>
-          </Typography>
+        {/* An empty card has no columns to keep apart: its message stays centred in the card. */}
+        {props.columnsScrollBelow === undefined || isEmpty ? (
+          columnsAndBody
         ) : (
-          <Box>{props.body}</Box>
+          <Box data-testid="table-sideways-scroll" sx={{ overflowX: 'auto' }}>
+            <Box sx={{ minWidth: props.columnsScrollBelow }}>{columnsAndBody}</Box>
+          </Box>
         )}
         {(!isEmpty || props.footerWhenEmpty === true) && footer !== undefined && (
           <>

@@ -28,7 +28,7 @@ const narrowRowWidth = 520;
 
 /** A column header cell: a short centred label in small, extra-bold type. */
 export function H({ label, color }: { readonly label: string; readonly color?: string }) {
-  return <Typography sx={{ textAlign: 'center', fontSize: 12.5, fontWeight: 800, ...(color !== undefined ? { color } : {}) }}>{label}</Typography>;
+  return <Typography sx={{ textAlign: 'center', fontSize: 12.5, fontWeight: 800, overflowWrap: 'break-word', ...(color !== undefined ? { color } : {}) }}>{label}</Typography>;
 }
 
 interface Column {
@@ -36,7 +36,19 @@ interface Column {
   readonly weight: number;
 }
 
-const grid = (columns: readonly Column[]) => columns.map((column) => `${column.weight}fr`).join(' ');
+// Tracks that never grow to their content: the titles and each row are grids of their own, and a wider
+// word in one of them would move its columns off the others'.
+const grid = (columns: readonly Column[]) => columns.map((column) => `minmax(0, ${column.weight}fr)`).join(' ');
+
+// The least room a column is given: a title such as "Approximate", a label such as "No category" or a figure such as 12,500.00 stays whole.
+const leastColumnWidth = 92;
+
+/** The row width under which the narrowest column would be under its least room, gaps and padding counted. */
+export function columnsLeastWidth(columns: readonly Column[]): number {
+  const weights = columns.map((column) => column.weight);
+  const total = weights.reduce((sum, weight) => sum + weight, 0);
+  return Math.ceil((leastColumnWidth * total) / Math.min(...weights)) + 8 * (columns.length - 1) + 32;
+}
 
 /** A product or category name in a cell, in its own direction: right to left a bare "Cola 1.5L!" reads "!Cola 1.5L". */
 function ownName(text: string): ReactNode {
@@ -47,7 +59,7 @@ function GridRow({ columns, cells, testId }: { columns: readonly Column[]; cells
   return (
     <Box data-testid={testId} sx={{ display: 'grid', gridTemplateColumns: grid(columns), gap: 1, alignItems: 'center', px: 2, py: 1, borderTop: '1px solid #EEEEEE', fontSize: 14 }}>
       {cells.map((cell, index) => (
-        <Box key={index} sx={{ textAlign: index === 0 ? 'start' : 'center', minWidth: 0, overflowWrap: 'anywhere' }}>
+        <Box key={index} sx={{ textAlign: index === 0 ? 'start' : 'center', minWidth: 0, overflowWrap: 'break-word' }}>
           {cell}
         </Box>
       ))}
@@ -78,7 +90,8 @@ function StatsTable<R>({ title, icon, columns, emptyMessage, rows, renderRow, ce
       icon={icon}
       // Rows that never stack keep their titles over them at every width.
       hideColumnsHeaderOnSmallScreens={stacksBelow !== undefined}
-      {...(stacksBelow !== undefined ? { columnsHeaderHiddenBelow: stacksBelow } : {})}
+      // Rows that never stack scroll sideways, titles with them, before a column gets too narrow for its words.
+      {...(stacksBelow !== undefined ? { columnsHeaderHiddenBelow: stacksBelow } : { columnsScrollBelow: columnsLeastWidth(columns) })}
       isEmpty={rows.length === 0}
       emptyMessage={emptyMessage}
       columnsHeader={
