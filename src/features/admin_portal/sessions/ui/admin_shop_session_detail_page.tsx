@@ -213,11 +213,12 @@ function SalesCategoryPercentCard({ shares, leftOut, onRetry }: { readonly share
       title={tr('category_6')}
       icon={<PieChart />}
       // The shares stay in columns at every width, so their titles stay over them.
+      // The card already insets its titles as far as its rows: inset again, each stood off its column.
       columnsHeader={
-        <Stack direction="row" sx={{ px: 2, gap: 1 }}>
-          <Typography data-testid="category-share-head" sx={{ flex: 3, fontWeight: 800 }}>{tr('category_3')}</Typography>
-          <Typography data-testid="category-share-head" sx={{ flex: 2, fontWeight: 800 }}>{tr('amount')}</Typography>
-          <Typography data-testid="category-share-head" sx={{ flex: 2, fontWeight: 800 }}>{tr('sales_share_percent')}</Typography>
+        <Stack direction="row" sx={{ gap: 1 }}>
+          <Typography data-testid="category-share-head" sx={{ flex: 3, minWidth: 0, fontWeight: 800 }}>{tr('category_3')}</Typography>
+          <Typography data-testid="category-share-head" sx={{ flex: 2, minWidth: 0, fontWeight: 800 }}>{tr('amount')}</Typography>
+          <Typography data-testid="category-share-head" sx={{ flex: 2, minWidth: 0, fontWeight: 800 }}>{tr('sales_share_percent')}</Typography>
         </Stack>
       }
       header={leftOut > 0 ? <PortalRowsLeftOutNotice count={leftOut} testId="category-shares-left-out" /> : undefined}
@@ -232,9 +233,10 @@ function SalesCategoryPercentCard({ shares, leftOut, onRetry }: { readonly share
             {index > 0 && <Divider />}
             <Stack direction="row" data-testid="category-share" sx={{ px: 2, py: 1, gap: 1 }}>
               {/* A Latin category keeps its closing mark at its own end on the Arabic page. */}
-              <Typography dir="auto" sx={{ flex: 3, ...pageStartAligned }}>{typeof share.category_name === 'string' ? share.category_name : '—'}</Typography>
-              <Typography sx={{ flex: 2 }}>{net === null ? '—' : FormatNumberEnFromDecimal(net)}</Typography>
-              <Typography sx={{ flex: 2, fontWeight: 800 }}>{percent === null ? '—' : `${percent.toFixed(1)}%`}</Typography>
+              {/* Cells as wide as their titles whatever they hold: a long name wraps in its column, not past it. */}
+              <Typography dir="auto" sx={{ flex: 3, minWidth: 0, overflowWrap: 'break-word', ...pageStartAligned }}>{typeof share.category_name === 'string' ? share.category_name : '—'}</Typography>
+              <Typography sx={{ flex: 2, minWidth: 0 }}>{net === null ? '—' : FormatNumberEnFromDecimal(net)}</Typography>
+              <Typography sx={{ flex: 2, minWidth: 0, fontWeight: 800 }}>{percent === null ? '—' : `${percent.toFixed(1)}%`}</Typography>
             </Stack>
           </Box>
         );

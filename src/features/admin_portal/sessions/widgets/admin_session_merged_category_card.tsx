@@ -14,7 +14,7 @@ import { useEffect, useRef, useState } from 'react';
 import { formatMoneyLabelEn } from '../../../../core/currency/app_currency.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { FormatNumberEnFromDecimal } from '../../../../core/money/format_number.ts';
-import { PosTableCardShell, useTableWidth } from '../../../../widget/table/pos_table_card_shell.tsx';
+import { narrowTableWidth, PosTableCardShell, useTableWidth } from '../../../../widget/table/pos_table_card_shell.tsx';
 import { arPaymentMethodLabel } from '../../invoices/index.ts';
 import { PortalAdminApi, PortalLoadFailure, portalEpochMsText, portalReplyMessage, PortalRowsLeftOutNotice } from '../../shared/index.ts';
 import { AdminLedgerCategorySummary, ledgerLineDisplayName, readLedgerLines, readLedgerSummaries, type AdminLedgerDetailLine } from '../services/session_dashboard_adapter.ts';
@@ -54,7 +54,7 @@ export function ledgerDetailsFor(lines: readonly AdminLedgerDetailLine[], summar
 }
 
 // A long category or movement name is cut at two lines, so the amounts beside and under it stay in sight.
-const twoLines = { overflowWrap: 'anywhere', fontWeight: 700 } as const;
+const twoLines = { overflowWrap: 'break-word', fontWeight: 700 } as const;
 
 function TypeTag({ income }: { readonly income: boolean }) {
   const colour = income ? '#2E7D32' : '#C62828';
@@ -65,19 +65,22 @@ const ledgerRowsStackBelow = 520;
 
 function LedgerRow({ summary, suffix, selected, onTap }: { readonly summary: AdminLedgerCategorySummary; readonly suffix: string; readonly selected: boolean; readonly onTap: () => void }) {
   // By the card's width, with the card's titles: the row's own padded box stacked it inside the card's 640.
-  const wide = useTableWidth() >= ledgerRowsStackBelow;
+  const width = useTableWidth();
+  const wide = width >= ledgerRowsStackBelow;
+  // Under 640 the category's column is too narrow for a word such as "Maintenance" beside its tag: the tag goes under it.
+  const tagUnder = width < narrowTableWidth;
   const total = AdminLedgerCategorySummary.total(summary);
   return (
     <ButtonBase data-testid="ledger-row" data-row-key={AdminLedgerCategorySummary.rowKey(summary)} onClick={onTap} sx={{ display: 'block', width: '100%', textAlign: 'start', px: 2, py: 1.25, background: selected ? '#E3F2FD' : 'transparent' }}>
       {wide ? (
         <Stack direction="row" sx={{ alignItems: 'center', gap: 1 }}>
-          <Stack direction="row" sx={{ flex: 3, gap: 1, alignItems: 'center', minWidth: 0 }}>
+          <Stack direction={tagUnder ? 'column' : 'row'} sx={{ flex: 3, gap: tagUnder ? 0.5 : 1, alignItems: tagUnder ? 'flex-start' : 'center', minWidth: 0 }}>
             <Typography data-testid="ledger-row-category" {...ownDirectionCut(2, twoLines)}>{summary.category}</Typography>
             <TypeTag income={summary.isIncome} />
           </Stack>
-          <Typography sx={{ flex: 2 }}>{FormatNumberEnFromDecimal(summary.cash)}</Typography>
-          <Typography sx={{ flex: 2 }}>{FormatNumberEnFromDecimal(summary.digital)}</Typography>
-          <Typography sx={{ flex: 2, fontWeight: 900 }}>{FormatNumberEnFromDecimal(total)}</Typography>
+          <Typography sx={{ flex: 2, minWidth: 0 }}>{FormatNumberEnFromDecimal(summary.cash)}</Typography>
+          <Typography sx={{ flex: 2, minWidth: 0 }}>{FormatNumberEnFromDecimal(summary.digital)}</Typography>
+          <Typography sx={{ flex: 2, minWidth: 0, fontWeight: 900 }}>{FormatNumberEnFromDecimal(total)}</Typography>
         </Stack>
       ) : (
         <Stack spacing={0.25}>
@@ -197,12 +200,13 @@ export const AdminSessionMergedCategoryCard = observer(function AdminSessionMerg
       trailingTitle={<Typography variant="body2"><bdi>{tableDateCaption(dateLabel, true)}</bdi></Typography>}
       hideColumnsHeaderOnSmallScreens
       columnsHeaderHiddenBelow={ledgerRowsStackBelow}
+      // The card already insets its titles as far as its rows: inset again, each stood off its column.
       columnsHeader={
-        <Stack direction="row" sx={{ px: 2, gap: 1 }}>
-          <Typography sx={{ flex: 3, fontWeight: 800 }}>{tr('category_20')}</Typography>
-          <Typography sx={{ flex: 2, fontWeight: 800 }}>{tr('cash_2')}</Typography>
-          <Typography sx={{ flex: 2, fontWeight: 800 }}>{tr('digital_4')}</Typography>
-          <Typography sx={{ flex: 2, fontWeight: 800 }}>{tr('pdf_thermal_total')}</Typography>
+        <Stack direction="row" sx={{ gap: 1 }}>
+          <Typography sx={{ flex: 3, minWidth: 0, fontWeight: 800 }}>{tr('category_20')}</Typography>
+          <Typography sx={{ flex: 2, minWidth: 0, fontWeight: 800 }}>{tr('cash_2')}</Typography>
+          <Typography sx={{ flex: 2, minWidth: 0, fontWeight: 800 }}>{tr('digital_4')}</Typography>
+          <Typography sx={{ flex: 2, minWidth: 0, fontWeight: 800 }}>{tr('pdf_thermal_total')}</Typography>
         </Stack>
       }
       isEmpty={state.failed === null && (state.loading || (state.summaries.length === 0 && state.leftOut === 0))}
