@@ -107,6 +107,9 @@ const summaryColumns = [
   { key: 'not', width: 12 },
 ] as const;
 
+// Room for a figure such as 125,050.00 in the narrowest column.
+const summaryLeastWidth = 560;
+
 const SummaryTableBody = observer(function SummaryTableBody({ state }: PageProps) {
   const rows = visibleSummary(state.summary, state.waiterFilter);
   if (rows.length === 0) return <Typography sx={{ color: 'text.secondary', py: 1 }}>{tr('msg_db5eb492')}</Typography>;
@@ -117,38 +120,42 @@ const SummaryTableBody = observer(function SummaryTableBody({ state }: PageProps
     </>
   );
   const cell = (key: string, width: number, content: ReactNode, color?: string) => (
-    <Box key={key} sx={{ flex: width, minWidth: 0, px: 0.5, color, overflowWrap: 'anywhere' }}>
+    <Box key={key} sx={{ flex: width, minWidth: 0, px: 0.5, color, overflowWrap: 'break-word' }}>
       {content}
     </Box>
   );
   return (
-    <Box data-testid="waiters-summary">
-      <Stack direction="row" sx={{ bgcolor: '#EEF3F8', fontWeight: 700, py: 1, borderRadius: 1 }}>
-        {summaryColumns.map((column) => cell(column.key, column.width, tr(column.key)))}
-      </Stack>
-      {rows.map((row) => (
-        <Stack key={`${row.waiterId ?? 'none'}-${row.waiterName}`} direction="row" data-testid="waiters-summary-row" sx={{ py: 1, borderBottom: '1px solid #E3E8EF' }}>
-          {cell(
-            'name',
-            22,
-            // The name alone takes its own direction: right to left a bare "Sami!" reads "!Sami".
-            <Box component="span" dir="auto" sx={{ display: 'block', ...pageStartAligned }}>
-              {row.waiterName}
-            </Box>,
-          )}
-          {cell('count', 10, row.invoiceCount)}
-          {cell(
-            'total',
-            14,
-            <>
-              {formatMoneyLabel(row.totalAmount)}
-              <WaiterAmountsLeftOut count={row.unreadableAmounts} />
-            </>,
-          )}
-          {cell('noted', 12, amountLeavingOut(row.notePaidAmount, row.unreadablePaidAmounts), '#2E7D32')}
-          {cell('open', 12, amountLeavingOut(row.noteUnpaidAmount, row.unreadableUnpaidAmounts), '#C62828')}
+    // Under its least width the table scrolls sideways, titles with it, as the orders under it do: a
+    // phone's width broke "Orders" and each amount inside the word.
+    <Box sx={{ overflowX: 'auto' }}>
+      <Box data-testid="waiters-summary" sx={{ minWidth: summaryLeastWidth }}>
+        <Stack data-testid="waiters-summary-titles" direction="row" sx={{ bgcolor: '#EEF3F8', fontWeight: 700, py: 1, borderRadius: 1 }}>
+          {summaryColumns.map((column) => cell(column.key, column.width, tr(column.key)))}
         </Stack>
-      ))}
+        {rows.map((row) => (
+          <Stack key={`${row.waiterId ?? 'none'}-${row.waiterName}`} direction="row" data-testid="waiters-summary-row" sx={{ py: 1, borderBottom: '1px solid #E3E8EF' }}>
+            {cell(
+              'name',
+              22,
+              // The name alone takes its own direction: right to left a bare "Sami!" reads "!Sami".
+              <Box component="span" dir="auto" sx={{ display: 'block', ...pageStartAligned }}>
+                {row.waiterName}
+              </Box>,
+            )}
+            {cell('count', 10, row.invoiceCount)}
+            {cell(
+              'total',
+              14,
+              <>
+                {formatMoneyLabel(row.totalAmount)}
+                <WaiterAmountsLeftOut count={row.unreadableAmounts} />
+              </>,
+            )}
+            {cell('noted', 12, amountLeavingOut(row.notePaidAmount, row.unreadablePaidAmounts), '#2E7D32')}
+            {cell('open', 12, amountLeavingOut(row.noteUnpaidAmount, row.unreadableUnpaidAmounts), '#C62828')}
+          </Stack>
+        ))}
+      </Box>
     </Box>
   );
 });

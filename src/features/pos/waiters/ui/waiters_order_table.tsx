@@ -106,6 +106,8 @@ const columns = [
 ] as const;
 
 const actionsWidthPx = 104;
+// Room for the date and time, which keep to one line, in their column: at 560 they ran over the status beside them.
+const ordersLeastWidth = 700;
 
 const OrderRow = observer(function OrderRow({ state, order, showActions }: TableProps & { readonly order: SaleInvoice; readonly showActions: boolean }) {
   const rights = state.rights;
@@ -214,8 +216,8 @@ export const WaitersOrderTable = observer(function WaitersOrderTable({ state }: 
         </Alert>
       )}
       <Box sx={{ overflowX: 'auto' }}>
-        <Box sx={{ minWidth: 560 }}>
-          <Stack direction="row" sx={{ bgcolor: '#EEF3F8', fontWeight: 700, py: 1, borderRadius: 1 }}>
+        <Box sx={{ minWidth: ordersLeastWidth }}>
+          <Stack data-testid="waiters-orders-titles" direction="row" sx={{ bgcolor: '#EEF3F8', fontWeight: 700, py: 1, borderRadius: 1 }}>
             {columns.map((column) => (
               <Box key={column.key} sx={{ flex: column.width, minWidth: 0, px: 0.5 }}>
                 {tr(column.key)}
