@@ -26,16 +26,19 @@ function measure(page: Page) {
       const box = element.getBoundingClientRect();
       return [Math.round(box.left), Math.round(box.right)];
     };
-    // A word is broken when its letters are drawn on more than one line.
+    // A word is broken when its letters are drawn on more than one line, and spills when it is drawn past its cell.
     const brokenWords = (element: Element): string[] => {
       const broken: string[] = [];
+      const cell = element.getBoundingClientRect();
       const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
         for (const match of (node.textContent ?? '').matchAll(/\S+/g)) {
           const range = document.createRange();
           range.setStart(node, match.index);
           range.setEnd(node, match.index + match[0].length);
+          const word = range.getBoundingClientRect();
           if (new Set([...range.getClientRects()].filter((box) => box.width > 0).map((box) => Math.round(box.bottom))).size > 1) broken.push(match[0]);
+          else if (word.left < cell.left - 0.5 || word.right > cell.right + 0.5) broken.push(`${match[0]} (spills)`);
         }
       }
       return broken;
@@ -48,7 +51,7 @@ function measure(page: Page) {
       const cells = rows.map((row) => below(row, depth));
       // Off: a row cell whose box is not its title's, as [column, row cell edges, title edges].
       const off = cells.filter(inColumns).flatMap((cell) => [...cell.children].map((child, column) => [column, edges(child), titles[column] === undefined ? null : edges(titles[column])]).filter(([, at, title]) => JSON.stringify(at) !== JSON.stringify(title)));
-      return { rowId, rows: rows.length, titles: titleRow !== null, columns: cells.map(inColumns), off, broken: [...titles, ...rows].flatMap(brokenWords) };
+      return { rowId, rows: rows.length, titles: titleRow !== null, columns: cells.map(inColumns), off, broken: [...titles, ...cells.flatMap((cell) => (inColumns(cell) ? [...cell.children] : [cell]))].flatMap(brokenWords) };
     });
   }, tables);
 }
@@ -67,7 +70,8 @@ describe("a portal session's category tables", () => {
       { entity: 'product_category', uid: 'drinks-uid', payload: { name: 'Cold drinks', sort_order: 0, is_active: true } },
       { entity: 'product', uid: 'Tea-uid', payload: { name: 'Tea', price: 5, category_uid: 'drinks-uid' } },
       sessionRecord('tables-session', at(0), { openedBy: 'admin', closedAtMs: at(5 * 60_000) }),
-      ...saleRecords({ uid: 'sale-1', number: 1, createdAtMs: at(60_000), total: '1250.50', sessionUid: 'tables-session', creator: 'admin', lines: [{ product: 'Tea', quantity: '250', lineTotal: '1250.50' }] }),
+      // Sales of six figures: the share's amount is as wide as a shop's day makes it.
+      ...saleRecords({ uid: 'sale-1', number: 1, createdAtMs: at(60_000), total: '126261.00', sessionUid: 'tables-session', creator: 'admin', lines: [{ product: 'Tea', quantity: '25252.2', lineTotal: '126261.00' }] }),
       { entity: 'daily_expense', uid: 'tables-expense', payload: { session_uid: 'tables-session', amount: '12500.75', payment_method: 'cash', category: 'Maintenance', comment: 'door', created_at_ms: at(90_000), updated_at_ms: at(90_000) } },
     ]);
 
@@ -87,6 +91,8 @@ describe("a portal session's category tables", () => {
       await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
       await detail.getByTestId('ledger-card').scrollIntoViewIfNeeded();
       await page.screenshot({ path: join(tmpdir(), `portal_session_tables_${language}_${width}.png`) });
+      await detail.getByTestId('category-share').first().scrollIntoViewIfNeeded();
+      await page.screenshot({ path: join(tmpdir(), `portal_session_shares_${language}_${width}.png`) });
       for (const table of await measure(page)) {
         expect(table.rows, `${width}: ${table.rowId}`).toBeGreaterThan(0);
         const wrong = table.off.length > 0 || table.broken.length > 0 || table.columns.some((columns) => columns !== table.titles);

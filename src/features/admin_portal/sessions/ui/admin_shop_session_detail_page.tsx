@@ -207,12 +207,17 @@ function shareNumber(value: unknown): Decimal | null {
   return /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/.test(text) ? _d(text) : null;
 }
 
+// Room for an amount such as 126,261.00 in its column.
+const sharesLeastWidth = 400;
+
 function SalesCategoryPercentCard({ shares, leftOut, onRetry }: { readonly shares: readonly JsonMap[] | null; readonly leftOut: number; readonly onRetry: () => void }) {
   return (
     <PosTableCardShell
       title={tr('category_6')}
       icon={<PieChart />}
-      // The shares stay in columns at every width, so their titles stay over them.
+      // The shares stay in columns at every width, so their titles stay over them; on a phone they scroll
+      // sideways together, where a six-figure amount ran past its column.
+      columnsScrollBelow={sharesLeastWidth}
       // The card already insets its titles as far as its rows: inset again, each stood off its column.
       columnsHeader={
         <Stack direction="row" sx={{ gap: 1 }}>
