@@ -50,7 +50,9 @@ function measure(page: Page) {
           .filter((row) => getComputedStyle(row).display === 'grid')
           .flatMap((row) => [...row.children].filter((cell, column) => titleCells[column] === undefined || edges(cell) !== edges(titleCells[column])).map((cell) => cell.textContent));
         const cells = [...titleCells, ...rows.flatMap((row) => (getComputedStyle(row).display === 'grid' ? [...row.children] : [row]))];
-        return [rowId, { rows: rows.length, broken: cells.flatMap(brokenWords), misplaced }];
+        // Titles are shown exactly over rows in columns: over stacked rows they would title nothing.
+        const titlesAgree = rows.every((row) => (getComputedStyle(row).display === 'grid') === (titleCells.length > 0));
+        return [rowId, { rows: rows.length, broken: cells.flatMap(brokenWords), misplaced, titlesAgree }];
       }),
     );
   }, tables);
@@ -106,15 +108,15 @@ describe('the work session statistics tables in Chromium', () => {
   it.each(['ar', 'en'] as const)('in %s keeps each word whole and each cell under its title, from 360 to 1280 wide', async (language) => {
     const url = await open(language);
     const faults: unknown[] = [];
-    for (const width of [360, 500, 560, 640, 800, 1280]) {
+    for (const width of [360, 500, 540, 560, 640, 800, 1280]) {
       const page = await statistics(url, language, width);
       // Kept for a look when a width goes wrong.
       await page.screenshot({ path: join(tmpdir(), `statistics_tables_${language}_${width}.png`), fullPage: true });
       const measures = await measure(page);
       for (const table of tables) {
         expect(measures[table]!.rows, `${width}: ${table}`).toBeGreaterThan(0);
-        const { broken, misplaced } = measures[table]!;
-        if (broken.length > 0 || misplaced.length > 0) faults.push({ width, table, broken, misplaced });
+        const { broken, misplaced, titlesAgree } = measures[table]!;
+        if (broken.length > 0 || misplaced.length > 0 || !titlesAgree) faults.push({ width, table, broken, misplaced, titlesAgree });
       }
       await page.close();
     }
