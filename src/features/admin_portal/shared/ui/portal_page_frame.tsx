@@ -3,12 +3,15 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { portalPageBodySx, portalPageSx } from './portal_page_layout.ts';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
 import { LoadFailureWords } from '../../../../widget/load_failure_notice.tsx';
+import { ownDirectionCut } from '../../../../widget/name_alone.ts';
+import { useCutText } from '../../../../widget/use_cut_text.ts';
 
 export interface PortalPageFrameProps {
   readonly page: string;
@@ -22,15 +25,21 @@ export interface PortalPageFrameProps {
 
 /** A portal page under its title, with the way back. */
 export function PortalPageFrame({ page, title, onBack, actions, onBodyScroll, children }: PortalPageFrameProps) {
+  // One line in the bar: a title that wrapped on a phone ran out over the bar's top; cut, it is read whole in a tooltip.
+  const { cut, measure } = useCutText();
   return (
     <Box component="main" data-page={page} sx={{ ...portalPageSx, background: '#F8F9FF' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 1, height: 56, flex: 'none', borderBottom: '1px solid #E3E7F0' }}>
         <IconButton aria-label={tr('back')} onClick={onBack}>
           <BackArrow />
         </IconButton>
-        <Typography component="h1" variant="h6" sx={{ fontWeight: 800, flex: 1 }}>
-          {title}
-        </Typography>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Tooltip title={cut ? title : ''} describeChild>
+            <Typography component="h1" variant="h6" {...ownDirectionCut(1, { fontWeight: 800 })} onPointerEnter={(event) => measure(event.currentTarget)}>
+              {title}
+            </Typography>
+          </Tooltip>
+        </Box>
         {actions}
       </Stack>
       <Box data-testid="portal-page-body" onScroll={onBodyScroll === undefined ? undefined : (event) => onBodyScroll(event.currentTarget.scrollHeight - event.currentTarget.clientHeight - event.currentTarget.scrollTop)} sx={portalPageBodySx}>
