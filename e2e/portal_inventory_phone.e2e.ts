@@ -1,0 +1,51 @@
+// The shop's stock page on a phone, in Chromium, in Arabic and in English: each entry of its menu of
+// tools reads whole inside the menu, on as many lines as it needs, and the menu stays on the screen.
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { textsAr } from '../src/core/i18n/texts_ar.ts';
+import { textsEn } from '../src/core/i18n/texts_en.ts';
+import { browserJourney } from '../test/support/browser_journey.ts';
+import { signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
+
+describe('the stock page on a phone', () => {
+  const journey = browserJourney();
+
+  it.each([
+    ['ar', textsAr],
+    ['en', textsEn],
+  ] as const)('in %s reads every entry of its tools menu whole', async (language, texts) => {
+    const { host, page } = await startPortalJourney(journey, language);
+    await signInPrintedOwner(page, host, texts);
+    await page.getByTestId('shop-card').first().click();
+    await page.getByTestId('dashboard-tiles').getByText(texts.inventory_2, { exact: true }).click();
+    const inventory = page.locator('[data-page="AdminShopInventoryPage"][data-state="content"]');
+    await inventory.waitFor();
+    const entries = page.locator('[data-testid^="inventory-menu-"]');
+    // Each entry that is cut or runs past the screen's edge, by its words.
+    const cutEntries = () =>
+      entries.evaluateAll((items) =>
+        items
+          .filter((item) => {
+            const box = item.getBoundingClientRect();
+            return item.scrollWidth > item.clientWidth + 1 || box.left < 0 || box.right > document.documentElement.clientWidth;
+          })
+          .map((item) => item.textContent),
+      );
+    for (const [width, height] of [
+      [360, 740],
+      [412, 915],
+      [1280, 900],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      await inventory.getByRole('button', { name: texts.inventory, exact: true }).click();
+      await expect.poll(() => entries.count()).toBeGreaterThan(3);
+      await expect.poll(cutEntries, { message: `${language} at ${width}` }).toEqual([]);
+      await page.screenshot({ path: join(tmpdir(), `portal_inventory_phone_menu_${language}_${width}.png`) });
+      // On a wide screen each entry keeps its one line.
+      if (width === 1280) expect(await entries.evaluateAll((items) => items.filter((item) => item.getBoundingClientRect().height > 48.5).length)).toBe(0);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => entries.count()).toBe(0);
+    }
+  }, 150_000);
+});
