@@ -431,7 +431,8 @@ export const AdminShopInventoryPage = observer(function AdminShopInventoryPage({
               key={value}
               data-testid={`inventory-menu-${value}`}
               disabled={controller.toolBusy && value !== 'markup' && value !== 'ref_currency'}
-              sx={{ minHeight: 48 }}
+              // A long entry wraps on a phone, where one line ran past the menu's edge and was cut mid-word.
+              sx={{ minHeight: 48, whiteSpace: 'normal' }}
               onClick={() => {
                 setMenu(null);
                 run(runMenu(controller, value));
