@@ -37,20 +37,20 @@ describe('an online store order on a phone', () => {
     const order = page.locator('[data-page="AdminMarketplaceOrderDetailPage"][data-state="content"]');
     await order.waitFor();
     const title = order.getByRole('heading', { level: 1 });
-    // The title's direction, and how far its "#" stands from the title's start edge.
+    // The title's direction, and how far its number ("#1") stands from the title's start edge.
     const layout = () =>
       title.evaluate((heading) => {
         const text = heading.firstChild as Text;
         const hash = text.data.indexOf('#');
         const range = document.createRange();
         range.setStart(text, hash);
-        range.setEnd(text, hash + 1);
+        range.setEnd(text, text.data.indexOf(' ', hash));
         const mark = range.getBoundingClientRect();
         const box = heading.getBoundingClientRect();
         const ltr = getComputedStyle(heading).direction === 'ltr';
-        return { direction: getComputedStyle(heading).direction, hashFromStart: Math.round(ltr ? mark.left - box.left : box.right - mark.right) };
+        return { direction: getComputedStyle(heading).direction, numberFromStart: Math.round(ltr ? mark.left - box.left : box.right - mark.right) };
       });
-    await expect.poll(layout, { message: language }).toEqual({ direction, hashFromStart: 0 });
+    await expect.poll(layout, { message: language }).toEqual({ direction, numberFromStart: 0 });
     await page.screenshot({ path: join(tmpdir(), `portal_marketplace_phone_order_${language}.png`) });
   }, 150_000);
 });
