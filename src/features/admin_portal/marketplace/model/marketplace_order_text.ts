@@ -20,6 +20,15 @@ export function marketplaceOrderTitle(order: Readonly<JsonMap>): string {
   return `#${mktText(order.id)} — ${nameIsolate(mktText(order.supplier_name))}`;
 }
 
+/**
+ * The order's title for a bar that reads a title in its own first letter's direction: led by the
+ * page's direction mark, since "#12 — " has no letter and the supplier's name would set the way of
+ * the whole title (an Arabic name turned an English page's title right to left, its number at the end).
+ */
+export function marketplaceOrderPageTitle(order: Readonly<JsonMap>): string {
+  return `${directionOf(currentLanguage()) === 'rtl' ? '\u200F' : '\u200E'}${marketplaceOrderTitle(order)}`;
+}
+
 /** A count of an order's or a cart's lines, in the form its number takes. */
 export function marketplaceItemsCount(count: number): string {
   return trCount('portal_mkt_items_count', count, { count: String(count) });

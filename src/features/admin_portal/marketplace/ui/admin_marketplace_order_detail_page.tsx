@@ -17,7 +17,7 @@ import { deepLinkRoutes } from '../../../../core/notifications/open_notification
 import { PortalLoadFailure, portalPageBodySx, portalPageSx, PortalRefreshAction, PortalRowsLeftOutNotice, PortalTitleBar, readPortalRows } from '../../shared/index.ts';
 import type { MarketplaceOrderDetailController } from '../controllers/marketplace_order_detail_controller.ts';
 import { MarketplaceOrderStatus } from '../model/marketplace_order_status.ts';
-import { marketplaceLineSubtitle, marketplaceOrderTitle } from '../model/marketplace_order_text.ts';
+import { marketplaceLineSubtitle, marketplaceOrderPageTitle } from '../model/marketplace_order_text.ts';
 import { mktText, type JsonMap } from '../model/marketplace_values.ts';
 import { MarketplaceSupplierModificationsCard } from '../widgets/marketplace_modifications_card.tsx';
 import { MarketplaceOrderMetaCard } from '../widgets/marketplace_order_meta.tsx';
@@ -132,7 +132,7 @@ export const AdminMarketplaceOrderDetailPage = observer(function AdminMarketplac
   const rejection = mktText(order.rejection_notes).trim();
   return (
     <Box component="main" data-page="AdminMarketplaceOrderDetailPage" data-state="content" data-status={status} sx={{ ...portalPageSx, background: '#F8F9FF' }}>
-      <PortalTitleBar title={marketplaceOrderTitle(order)} onBack={close} background="#FFFFFF">
+      <PortalTitleBar title={marketplaceOrderPageTitle(order)} onBack={close} background="#FFFFFF">
         <PortalRefreshAction disabled={controller.sending} onRefresh={() => void controller.load(true)} />
         <MarketplaceStatusChip status={status} />
       </PortalTitleBar>
