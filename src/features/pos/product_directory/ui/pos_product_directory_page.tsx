@@ -252,6 +252,12 @@ export const PosProductDirectoryPage = observer(function PosProductDirectoryPage
           const tapped = event.target;
           if (tapped instanceof HTMLInputElement && tapped.type === 'text') selectAllAfterTap(tapped);
         }}
+        // Where the field is too narrow for the hint beside the switch (a phone), the switch goes under the text inside the field.
+        sx={{
+          '& .MuiInputBase-root': { flexWrap: 'wrap' },
+          '& .MuiInputBase-input': { flex: `1 1 ${hint.length + 2}ch`, width: 'auto', minWidth: 0 },
+          '& .MuiInputAdornment-positionEnd': { height: 'auto', maxHeight: 'none', my: 0.5, marginInlineStart: 'auto' },
+        }}
         slotProps={{
           htmlInput: { 'aria-label': hint },
           input: {
