@@ -90,12 +90,13 @@ describe('an order that cannot be read', () => {
 });
 
 describe('the order page title', () => {
-  // An Arabic supplier name would take the order number into its right-to-left run in an English title.
-  it('sets the supplier name apart from the order number', async () => {
+  // An Arabic supplier name would take the order number into its right-to-left run in an English title,
+  // and, read by the bar in the direction of its first letter, turn the whole title right to left.
+  it('sets the supplier name apart from the order number, led by the page direction mark', async () => {
     const made = deliveredOrder();
     renderWithHost(<AdminMarketplaceOrderDetailPage shopId={portal.shopId} orderId={made.id} shopName="" close={() => undefined} />);
     Get.find(LocaleController).setLocale('en');
-    expect(await screen.findByText(`#${made.id} — ${nameIsolate(made.supplierName)}`, {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText(`\u200E#${made.id} — ${nameIsolate(made.supplierName)}`, {}, { timeout: 5000 })).toBeTruthy();
   });
 });
 
