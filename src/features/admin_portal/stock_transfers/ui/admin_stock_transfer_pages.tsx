@@ -604,12 +604,15 @@ export const TransferEditorPage = observer(function TransferEditorPage({ control
             <TransferTotal controller={controller} />
           </Paper>
           <TransferNote controller={controller} />
-          <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-            <Typography sx={{ flex: 1, fontWeight: 800 }}>{tr('msg_427a2d29')}</Typography>
-            <Button onClick={() => void adding.run(create)}>{tr('product_new')}</Button>
-            <Button variant="outlined" data-testid="transfer-add-product" loading={awaitingCatalog} aria-busy={awaitingCatalog} onClick={() => void adding.run(pick)}>
-              {tr('add_product')}
-            </Button>
+          {/* Where the row lacks room (a phone) the buttons go under the heading, at its end, rather than squeeze each word onto a line of its own. */}
+          <Stack direction="row" useFlexGap spacing={1} sx={{ alignItems: 'center', flexWrap: 'wrap' }}>
+            <Typography sx={{ flex: '1 0 auto', fontWeight: 800 }}>{tr('msg_427a2d29')}</Typography>
+            <Stack direction="row" spacing={1} sx={{ marginInlineStart: 'auto', '& .MuiButton-root': { whiteSpace: 'nowrap' } }}>
+              <Button onClick={() => void adding.run(create)}>{tr('product_new')}</Button>
+              <Button variant="outlined" data-testid="transfer-add-product" loading={awaitingCatalog} aria-busy={awaitingCatalog} onClick={() => void adding.run(pick)}>
+                {tr('add_product')}
+              </Button>
+            </Stack>
           </Stack>
           {controller.draftUnreadable && (
             <Typography data-testid="transfer-draft-unreadable" role="status" sx={{ fontSize: 13, color: 'warning.dark' }}>
