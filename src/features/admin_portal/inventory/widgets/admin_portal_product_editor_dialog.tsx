@@ -454,9 +454,10 @@ function EditorBody({ shopId, form, keepOpen, onCreatedWhileOpen, onClose, categ
         <Button variant="outlined" data-testid="product-barcodes" disabled={locked} onClick={() => void openBarcodes()} sx={{ justifyContent: 'flex-start' }}>
           {tr('msg_cdfd80b9', { n: String(form.barcodes.length), max_b: String(maxProductBarcodes) })}
         </Button>
-        <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
-          <Typography sx={{ fontWeight: 800 }}>{tr('permission_6')}</Typography>
-          <Button size="small" disabled={locked || form.expiryDates.length >= maxProductBarcodes} onClick={() => void pickExpiry()}>
+        <Stack direction="row" spacing={1} sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
+          <Typography sx={{ fontWeight: 800, minWidth: 0 }}>{tr('permission_6')}</Typography>
+          {/* The heading wraps on a phone, never the button's two words. */}
+          <Button size="small" disabled={locked || form.expiryDates.length >= maxProductBarcodes} onClick={() => void pickExpiry()} sx={{ flex: 'none', whiteSpace: 'nowrap' }}>
             {tr('msg_24c65d5f')}
           </Button>
         </Stack>
