@@ -93,10 +93,11 @@ export const CompactEmployeeSummaryBar = observer(function CompactEmployeeSummar
   const summary = controller.summary;
   return (
     <Stack data-testid="employee-summary-bar" direction="row" spacing={1.5} sx={{ position: 'sticky', bottom: 0, p: 1.5, alignItems: 'center', background: '#FFFFFF', borderTop: '1px solid #E3E7F0' }}>
-      <Button variant="contained" color="secondary" onClick={openSheet} data-testid="employee-summary-open">
+      {/* On a phone the button's words wrap before a figure loses its amount; the figures give way only past two thirds of the bar. */}
+      <Button variant="contained" color="secondary" onClick={openSheet} data-testid="employee-summary-open" sx={{ flex: '0 1 auto', minWidth: 0 }}>
         {tr('msg_63642ab0')}
       </Button>
-      <Box sx={{ minWidth: 0, flex: 1 }}>
+      <Box sx={{ minWidth: 0, flex: '1 0 auto', maxWidth: '66%' }}>
         <Typography noWrap sx={{ fontSize: 13 }}>
           {tr('msg_50819d3e', { p0: _moneyStr(summary?.accruedSalary) })}
         </Typography>
