@@ -21,7 +21,7 @@ export { AdminPortalPeriodFilterBar, AdminPortalPeriodPreset, adminPortalPeriodS
 export { useStoredLogo } from './widgets/use_stored_logo.ts';
 export { AdminResponsivePagingBar, type AdminResponsivePagingBarProps } from './widgets/admin_responsive_paging_bar.tsx';
 export { AdminPortalAdviceReportCard, adviceReportFromJson, readAdviceReport, type PortalAdviceReportRead } from './widgets/admin_portal_advice_report_card.tsx';
-export { PortalLoadFailure, PortalLoadView, PortalPageFrame, type PortalLoadState } from './ui/portal_page_frame.tsx';
+export { PortalBarTitle, PortalLoadFailure, PortalLoadView, PortalPageFrame, type PortalLoadState } from './ui/portal_page_frame.tsx';
 export { PortalBanksReadFailure, usePortalSheetBanks } from './ui/portal_banks_read_failure.tsx';
 export { portalFabSx, portalPageBodySx, portalPageSx } from './ui/portal_page_layout.ts';
 export { usePortalLoad } from './ui/use_portal_load.ts';

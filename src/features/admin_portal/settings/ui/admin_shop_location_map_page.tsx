@@ -9,7 +9,6 @@ import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import { useRef, useState, type ReactNode } from 'react';
 import { usePageOpen } from '../../../../widget/use_page_open.ts';
 import { mapTileMaxZoom, mapTileUrlTemplate, platformTileLoader } from '../../../../core/config/map_tile_source.ts';
@@ -25,7 +24,7 @@ import { RasterTileMapView, type TileLoader } from '../../../../widget/map/raste
 import type { LatLng } from '../../../../widget/map/web_mercator.ts';
 import { browserCurrentPosition, createBrowserLocationAccess, PositionUnavailableError } from '../../../shared/location/index.ts';
 import { coordinateText, initialShopPoint, readManualShopPoint, type ShopLocationPickResult } from './shop_location_point.ts';
-import { portalPageSx } from '../../shared/index.ts';
+import { PortalBarTitle, portalPageSx } from '../../shared/index.ts';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
 import { DialogHeading } from '../../../../widget/feedback/index.ts';
 import { LeftToRight } from '../../../../widget/right_to_left.tsx';
@@ -182,9 +181,7 @@ export function AdminShopLocationMapPage({ initialLatitude, initialLongitude, cl
         <IconButton aria-label={tr('back')} onClick={() => close()}>
           <BackArrow />
         </IconButton>
-        <Typography component="h1" variant="h6" sx={{ fontWeight: 800, flex: 1 }}>
-          {tr('shop_location_pick_title')}
-        </Typography>
+        <PortalBarTitle title={tr('shop_location_pick_title')} />
         <Tooltip title={tr('shop_location_manual_title')}>
           <IconButton aria-label={tr('shop_location_manual_title')} onClick={() => void enterCoordsManually()}>
             <EditLocationAlt />

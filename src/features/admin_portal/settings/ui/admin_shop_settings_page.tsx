@@ -23,7 +23,7 @@ import { showCustomSnackBar, showCustomSnackBarAfterOpenDialog } from '../../../
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { PortalShopInventoryContextCache, PortalShopProductEditorBootCache } from '../../inventory/index.ts';
-import { PortalAdminApi, PortalLoadFailure, portalPageSx, PortalRowsLeftOutNotice, PortalShopScreenCache } from '../../shared/index.ts';
+import { PortalAdminApi, PortalBarTitle, PortalLoadFailure, portalPageSx, PortalRowsLeftOutNotice, PortalShopScreenCache } from '../../shared/index.ts';
 import { AdminShopSettingsController, type AdminShopSettingsDeps } from '../controllers/admin_shop_settings_controller.ts';
 import { AdminReferenceCurrencySection } from '../widgets/admin_reference_currency_section.tsx';
 import { showShopDeleteConfirm } from '../widgets/shop_delete_dialog.tsx';
@@ -201,9 +201,7 @@ export const AdminShopSettingsPage = observer(function AdminShopSettingsPage({ s
         <IconButton aria-label={tr('back')} onClick={() => close()}>
           <BackArrow />
         </IconButton>
-        <Typography component="h1" variant="h6" sx={{ fontWeight: 800, flex: 1 }}>
-          {tr('shop_7', { shop_name: nameIsolate(shopName) })}
-        </Typography>
+        <PortalBarTitle title={tr('shop_7', { shop_name: nameIsolate(shopName) })} />
         {actions}
       </Stack>
       {body}

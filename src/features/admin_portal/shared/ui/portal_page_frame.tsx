@@ -23,23 +23,32 @@ export interface PortalPageFrameProps {
   readonly children: ReactNode;
 }
 
+/**
+ * A page's title in its top bar, taking the room the bar leaves: one line, since a title that wrapped
+ * on a phone ran out over the bar's top; cut for room, it is read whole in a tooltip.
+ */
+export function PortalBarTitle({ title }: { readonly title: string }) {
+  const { cut, measure } = useCutText();
+  return (
+    <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Tooltip title={cut ? title : ''} describeChild>
+        <Typography component="h1" variant="h6" {...ownDirectionCut(1, { fontWeight: 800 })} onPointerEnter={(event) => measure(event.currentTarget)}>
+          {title}
+        </Typography>
+      </Tooltip>
+    </Box>
+  );
+}
+
 /** A portal page under its title, with the way back. */
 export function PortalPageFrame({ page, title, onBack, actions, onBodyScroll, children }: PortalPageFrameProps) {
-  // One line in the bar: a title that wrapped on a phone ran out over the bar's top; cut, it is read whole in a tooltip.
-  const { cut, measure } = useCutText();
   return (
     <Box component="main" data-page={page} sx={{ ...portalPageSx, background: '#F8F9FF' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 1, height: 56, flex: 'none', borderBottom: '1px solid #E3E7F0' }}>
         <IconButton aria-label={tr('back')} onClick={onBack}>
           <BackArrow />
         </IconButton>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Tooltip title={cut ? title : ''} describeChild>
-            <Typography component="h1" variant="h6" {...ownDirectionCut(1, { fontWeight: 800 })} onPointerEnter={(event) => measure(event.currentTarget)}>
-              {title}
-            </Typography>
-          </Tooltip>
-        </Box>
+        <PortalBarTitle title={title} />
         {actions}
       </Stack>
       <Box data-testid="portal-page-body" onScroll={onBodyScroll === undefined ? undefined : (event) => onBodyScroll(event.currentTarget.scrollHeight - event.currentTarget.clientHeight - event.currentTarget.scrollTop)} sx={portalPageBodySx}>
