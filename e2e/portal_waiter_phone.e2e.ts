@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
+import { closeMessage } from '../test/support/portal_counter_journey.ts';
 import { refreshDashboard, saveShopBusinessMode, signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
 
 const name = 'Abdelrahman Mohamed Elkhalifa';
@@ -29,8 +30,8 @@ describe("a waiter's page on a phone", () => {
     const sheet = page.getByTestId('waiter-name-sheet');
     await sheet.getByTestId('waiter-name').fill(name);
     await sheet.getByTestId('waiter-name-save').click();
-    const card = page.getByTestId('waiter-card').filter({ hasText: name });
-    await card.click({ timeout: 20_000 });
+    await closeMessage(page, texts.ui_18370feb);
+    await page.getByTestId('waiter-card').filter({ hasText: name }).click();
     const title = page.locator('[data-page="AdminWaiterDetailPage"]').getByRole('heading', { level: 1 });
     await title.waitFor();
     // The title's box against its bar, its lines, and whether it was cut.
