@@ -21,12 +21,11 @@ import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { InsAmountChip, InsSurfaceCard } from '../../insurance/index.ts';
 import { showAdminPortalInvoicePreviewDialog } from '../../invoices/index.ts';
-import { PortalAdminApi, portalCountText, portalEpochMsDate, PortalLoadFailure, portalPageSx, PortalRowsLeftOutNotice } from '../../shared/index.ts';
+import { PortalAdminApi, PortalBarTitle, portalCountText, portalEpochMsDate, PortalLoadFailure, portalPageSx, PortalRowsLeftOutNotice } from '../../shared/index.ts';
 import { AdminWaiterDetailController, type WaiterDetailParams } from '../controllers/admin_waiter_detail_controller.ts';
 import { _wtrIntOrNull, _wtrMoneyWithCurrency } from '../controllers/admin_waiters_controller.ts';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
 import { usePageOpen } from '../../../../widget/use_page_open.ts';
-import { pageStartAligned } from '../../../../widget/name_alone.ts';
 
 const textOf = (value: unknown): string => (value === null || value === undefined ? '' : messageText(value));
 
@@ -64,9 +63,7 @@ export const AdminWaiterDetailPage = observer(function AdminWaiterDetailPage({ p
         <IconButton aria-label={tr('back')} onClick={close}>
           <BackArrow />
         </IconButton>
-        <Typography component="h1" variant="h6" dir="auto" sx={{ ...pageStartAligned, fontWeight: 800, flex: 1 }}>
-          {params.waiterName}
-        </Typography>
+        <PortalBarTitle title={params.waiterName} />
       </Stack>
       {/* Near the end (200 px) the next page loads; a failed one waits for its retry. */}
       <PullToRefresh testId="waiter-orders" onRefresh={() => controller.load(true)} onScroll={(offset, maxExtent) => controller.canLoadMore && controller.error === null && offset >= maxExtent - 200 && void controller.load(false)}>
