@@ -27,7 +27,7 @@ describe("a central warehouse's new transfer on a phone", () => {
     await add.waitFor();
     // How many lines the heading and each button's label take, and whether the buttons share the heading's row.
     const layout = () =>
-      heading.evaluate((title, labels) => {
+      heading.evaluate((title, labels: readonly string[]) => {
         const lines = (element: Element) => {
           const range = document.createRange();
           range.selectNodeContents(element);
