@@ -7,7 +7,7 @@ import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { closeMessage } from '../test/support/portal_counter_journey.ts';
-import { signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
+import { openFirstShopTile, signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
 
 describe("an employee's page on a phone", () => {
   const journey = browserJourney();
@@ -18,8 +18,7 @@ describe("an employee's page on a phone", () => {
   ] as const)('in %s shows every figure of the summary bar whole', async (language, texts) => {
     const { host, page } = await startPortalJourney(journey, language);
     await signInPrintedOwner(page, host, texts);
-    await page.getByTestId('shop-card').first().click();
-    await page.getByTestId('dashboard-tiles').getByText(texts.portal_tile_employees, { exact: true }).click();
+    await openFirstShopTile(page, texts.portal_tile_employees);
     await page.getByTestId('employee-create').click();
     const form = page.getByTestId('employee-form-dialog');
     await form.getByLabel(texts.name, { exact: true }).fill('Sara');

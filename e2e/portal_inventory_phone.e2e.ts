@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
-import { signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
+import { openFirstShopTile, phoneAndDesktopSizes, signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
 
 describe('the stock page on a phone', () => {
   const journey = browserJourney();
@@ -18,8 +18,7 @@ describe('the stock page on a phone', () => {
   ] as const)('in %s reads every entry of its tools menu whole', async (language, texts) => {
     const { host, page } = await startPortalJourney(journey, language);
     await signInPrintedOwner(page, host, texts);
-    await page.getByTestId('shop-card').first().click();
-    await page.getByTestId('dashboard-tiles').getByText(texts.inventory_2, { exact: true }).click();
+    await openFirstShopTile(page, texts.inventory_2);
     const inventory = page.locator('[data-page="AdminShopInventoryPage"][data-state="content"]');
     await inventory.waitFor();
     const entries = page.locator('[data-testid^="inventory-menu-"]');
@@ -33,11 +32,7 @@ describe('the stock page on a phone', () => {
           })
           .map((item) => item.textContent),
       );
-    for (const [width, height] of [
-      [360, 740],
-      [412, 915],
-      [1280, 900],
-    ] as const) {
+    for (const [width, height] of phoneAndDesktopSizes) {
       await page.setViewportSize({ width, height });
       await inventory.getByRole('button', { name: texts.inventory, exact: true }).click();
       await expect.poll(() => entries.count()).toBeGreaterThan(3);
@@ -56,8 +51,7 @@ describe('the stock page on a phone', () => {
   ] as const)("in %s keeps the product editor's add-date button on one line", async (language, texts) => {
     const { host, page } = await startPortalJourney(journey, language);
     await signInPrintedOwner(page, host, texts);
-    await page.getByTestId('shop-card').first().click();
-    await page.getByTestId('dashboard-tiles').getByText(texts.inventory_2, { exact: true }).click();
+    await openFirstShopTile(page, texts.inventory_2);
     await page.locator('[data-page="AdminShopInventoryPage"][data-state="content"]').waitFor();
     await page.getByTestId('inventory-add').click();
     await page.getByTestId('sheet-product').click();
@@ -73,11 +67,7 @@ describe('the stock page on a phone', () => {
         const box = button.getBoundingClientRect();
         return { lines: new Set([...range.getClientRects()].filter((rect) => rect.width > 0).map((rect) => Math.round(rect.top))).size, inside: box.left >= form.left - 1 && box.right <= form.right + 1 };
       });
-    for (const [width, height] of [
-      [360, 740],
-      [412, 915],
-      [1280, 900],
-    ] as const) {
+    for (const [width, height] of phoneAndDesktopSizes) {
       await page.setViewportSize({ width, height });
       await expect.poll(layout, { message: `${language} at ${width}` }).toEqual({ lines: 1, inside: true });
       await page.screenshot({ path: join(tmpdir(), `portal_inventory_phone_editor_${language}_${width}.png`) });

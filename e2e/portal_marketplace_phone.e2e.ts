@@ -8,7 +8,7 @@ import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
 import { closeMessage } from '../test/support/portal_counter_journey.ts';
-import { signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
+import { openFirstShopTile, signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
 
 describe('an online store order on a phone', () => {
   const journey = browserJourney();
@@ -20,8 +20,7 @@ describe('an online store order on a phone', () => {
     const { host, page } = await startPortalJourney(journey, language);
     await signInPrintedOwner(page, host, texts);
     await page.setViewportSize({ width: 360, height: 740 });
-    await page.getByTestId('shop-card').first().click();
-    await page.getByTestId('dashboard-tiles').getByText(texts.portal_tile_marketplace, { exact: true }).click();
+    await openFirstShopTile(page, texts.portal_tile_marketplace);
     // The seeded stores are named in Arabic.
     await page.getByTestId('mkt-supplier-card').first().click();
     await page.locator('[data-page="AdminMarketplaceSupplierProductsPage"][data-loading="false"]').waitFor();

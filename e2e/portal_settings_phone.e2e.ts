@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
-import { signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
+import { openFirstShopTile, phoneAndDesktopSizes, signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
 
 /** The shown page's title against the bar it stands in: inside it, on one line, and whether it was cut. */
 function titleFit(page: Page, name: string) {
@@ -35,8 +35,7 @@ describe('the shop settings pages on a phone', () => {
   ] as const)('in %s keep each title on one line inside the top bar', async (language, texts) => {
     const { host, page } = await startPortalJourney(journey, language);
     await signInPrintedOwner(page, host, texts);
-    await page.getByTestId('shop-card').first().click();
-    await page.getByTestId('dashboard-tiles').getByText(texts.msg_11ba0853, { exact: true }).click();
+    await openFirstShopTile(page, texts.msg_11ba0853);
     await page.locator('[data-page="AdminShopSettingsPage"][data-loaded="true"]').waitFor({ timeout: 20_000 });
     const tooltip = page.getByRole('tooltip');
     for (const name of ['AdminShopSettingsPage', 'AdminShopLocationMapPage']) {
@@ -47,11 +46,7 @@ describe('the shop settings pages on a phone', () => {
       const title = page.locator(`[data-page="${name}"]`).getByRole('heading', { level: 1 });
       await title.waitFor();
       const whole = await title.textContent();
-      for (const [width, height] of [
-        [360, 740],
-        [412, 915],
-        [1280, 900],
-      ] as const) {
+      for (const [width, height] of phoneAndDesktopSizes) {
         await page.setViewportSize({ width, height });
         await page.mouse.move(width / 2, height - 100);
         await expect.poll(() => tooltip.count()).toBe(0);

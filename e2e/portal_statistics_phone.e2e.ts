@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
-import { signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
+import { phoneAndDesktopSizes, signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
 
 describe('the statistics pages on a phone', () => {
   const journey = browserJourney();
@@ -43,11 +43,7 @@ describe('the statistics pages on a phone', () => {
           };
         });
       const tooltip = page.getByRole('tooltip');
-      for (const [width, height] of [
-        [360, 740],
-        [412, 915],
-        [1280, 900],
-      ] as const) {
+      for (const [width, height] of phoneAndDesktopSizes) {
         await page.setViewportSize({ width, height });
         await page.mouse.move(width / 2, height - 100);
         await expect.poll(() => tooltip.count()).toBe(0);

@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
+import { phoneAndDesktopSizes } from '../test/support/portal_journey.ts';
 import { openCentralWarehouse } from '../test/support/central_warehouse_journey.ts';
 
 describe("a central warehouse's new transfer on a phone", () => {
@@ -43,11 +44,7 @@ describe("a central warehouse's new transfer on a phone", () => {
           sideways: document.documentElement.scrollWidth > document.documentElement.clientWidth,
         };
       }, [texts.product_new, texts.add_product]);
-    for (const [width, height] of [
-      [360, 740],
-      [412, 915],
-      [1280, 900],
-    ] as const) {
+    for (const [width, height] of phoneAndDesktopSizes) {
       await page.setViewportSize({ width, height });
       await expect.poll(async () => ({ ...(await layout()), oneRow: undefined }), { message: `${language} at ${width}` }).toEqual({ heading: 1, buttons: [1, 1], oneRow: undefined, sideways: false });
       await page.screenshot({ path: join(tmpdir(), `portal_stock_transfer_phone_${language}_${width}.png`) });

@@ -257,3 +257,16 @@ export async function openInventoryWithCategory(page: Page, texts: PortalTexts, 
   await inventory.getByTestId('category-strip').getByText(name, { exact: true }).waitFor();
   return inventory;
 }
+
+/** The two phones a phone journey measures at, and a desktop beside them, width and height. */
+export const phoneAndDesktopSizes = [
+  [360, 740],
+  [412, 915],
+  [1280, 900],
+] as const;
+
+/** From the shop list, the first shop's dashboard tile named `tile` opened. */
+export async function openFirstShopTile(page: Page, tile: string): Promise<void> {
+  await page.getByTestId('shop-card').first().click();
+  await page.getByTestId('dashboard-tiles').getByText(tile, { exact: true }).click();
+}
