@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { textsAr, textsEn } from '../../../../src/core/i18n/index.ts';
@@ -8,6 +8,8 @@ import { ProductsController } from '../../../../src/features/pos/products/index.
 import { planReprint, reprintFromList } from '../../../../src/features/pos/invoices/services/invoice_actions.ts';
 import { decodeEscPos } from '../../../support/printing/esc_pos_decoder.ts';
 import { startTestPrinter, type TestPrinter } from '../../../support/printing/test_printer.ts';
+import { holdTransactionsOf } from '../../../support/held_reads.ts';
+import { leavablePage } from '../../../support/leavable_page.tsx';
 import { pullDown } from '../../../support/pull_down.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { makeInvoicePages, onlyFlags, type InvoicePages } from './invoice_pages_fixture.tsx';
@@ -333,5 +335,43 @@ describe('deactivating from the list and restoring from the trash', () => {
     const shown = await press(way);
     expect([shown.message, shown.isError]).toEqual([way.done, false]);
     expect((await p.service.getInvoice(id))?.isActive).toBe(!way.active);
+  });
+});
+
+// The reprint goes on when the person leaves the list while it prints: how it ended is said where
+// they went, but nothing is said over the sign-in page when they signed out meanwhile.
+describe('a reprint that ends after the invoices list was left', () => {
+  const markFails = "CREATE TRIGGER mark_fails BEFORE UPDATE OF last_reprinted_at ON sale_invoices BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END";
+
+  it.each([
+    ['its mark that could not be written is still said', false, [textsEn.reprint_printed_mark_not_saved]],
+    ['a sign-out meanwhile says nothing over the sign-in page', true, []],
+  ])('%s', async (_name, signOut, said) => {
+    const main = await printer();
+    await p.print.save({ networkThermalEnabled: true, networkPrinterHost: main.address });
+    await p.print.sale([['Tea']]);
+    await p.signIn(UserRole.manager);
+    const { Leavable, leave } = leavablePage();
+    const { host } = renderWithHost(
+      <Leavable>
+        <SaleInvoicesPage />
+      </Leavable>,
+    );
+    await waitFor(() => expect(screen.queryAllByTestId('session-invoice-row').length).toBeGreaterThan(0));
+    await p.print.db.database.executor.execute(markFails);
+    // The printers' mark is written on the driver itself.
+    const { release, held } = holdTransactionsOf(p.print.db.database.executor);
+    fireEvent.click(screen.getByTestId('invoice-reprint'));
+    await waitFor(() => expect(held()).toBeGreaterThan(0), { timeout: 5000 });
+    act(() => leave());
+    if (signOut) await p.signIn(null);
+    release();
+    const messages = () => host.dialogs.filter((dialog) => dialog.counted).map((dialog) => (dialog.build(() => undefined) as ReactElement<{ message: string }>).props.message);
+    if (said.length > 0) await waitFor(() => expect(messages()).toEqual(said));
+    else {
+      await main.settle();
+      await waitFor(() => expect(p.print.db.database.executor.query('SELECT 1')).resolves.toBeTruthy());
+      expect(messages()).toEqual([]);
+    }
   });
 });
