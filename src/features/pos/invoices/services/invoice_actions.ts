@@ -129,15 +129,16 @@ export async function reprintFromList(invoice: SaleInvoice, screen: InvoiceScree
       return;
     }
     const { printed, markFailure } = await SaleInvoicePdf.printInvoice(invoice, plan.lines, plan.productNames, user.id, plan.waiterName);
-    if (!screen.mounted()) return;
+    // Said also when the list went while it printed; signed out meanwhile, the sign-in page says nothing of it.
+    if (sessionScreenUser().id === null) return;
     if (!printed) {
       showCustomSnackBar(tr('print_cancel_failed_no'), { subMessage: tr('print'), isError: true });
       return;
     }
     if (markFailure !== null) showCustomSnackBar(tr('reprint_printed_mark_not_saved'), { subMessage: failureDetail(markFailure), isError: true });
     else showCustomSnackBar(tr('recalc_5'), { subMessage: tr('success'), isError: false });
-    await reload();
+    if (screen.mounted()) await reload();
   } catch (error) {
-    if (screen.mounted()) showFailureOf('invoice_reprint_failed')(error);
+    if (sessionScreenUser().id !== null) showFailureOf('invoice_reprint_failed')(error);
   }
 }
