@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installPurchaseResync } from '../../../../src/app/purchase_wiring.tsx';
 import { textsAr, textsEn } from '../../../../src/core/i18n/index.ts';
@@ -11,6 +11,7 @@ import { openDebtSyncProgress } from '../../../../src/features/pos/debts/shared/
 import { PurchaseInvoiceResyncProgressDialog, runPurchaseInvoiceResync } from '../../../../src/features/pos/purchase_invoices/index.ts';
 import type { PushFixture } from '../../../core/sync/orchestration/support/push_fixture.ts';
 import { openSyncedCounter } from '../../../core/sync/orchestration/support/synced_counter.ts';
+import { holdReadsOf } from '../../../support/held_reads.ts';
 import { putRemoteConfigWithSync } from '../../../support/quiet_remote_config.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 
@@ -159,5 +160,31 @@ describe('the purchase invoice re-upload', () => {
       expect(bar.getAttribute('aria-valuenow')).toBe('75');
       expect(screen.getByTestId('purchase-resync-progress').textContent).not.toContain(SyncProgressHub.to.snapshot.counterLine);
     });
+  });
+});
+
+// The re-upload goes on when the person leaves the supplier's invoices while it runs: how it ended
+// is said wherever they went.
+describe('a re-upload that ends after its page was left', () => {
+  it.each([
+    ['goes through', null, textsEn.resync_purchase_invoice_done],
+    ['is refused by the server', 'server', textsEn.resync_purchase_invoice_failed],
+    ['breaks off on the database', 'database', textsEn.resync_purchase_invoice_failed],
+  ] as const)('one that %s is still said', async (_name, fault, said) => {
+    const invoice = await syncedInvoice();
+    if (fault === 'server') f.server.injectFault('/v', 'status_500', 100);
+    renderWithHost();
+    let shownNow = true;
+    const run = start(() => runPurchaseInvoiceResync({ mounted: () => shownNow }, invoice, '#3', () => undefined));
+    const reads = holdReadsOf(f.database.executor);
+    const release = reads.hold(/FROM purchase_invoices WHERE id/u);
+    await answer(textsEn.yes);
+    await waitFor(() => expect(reads.waiting).toBe(1));
+    shownNow = false;
+    if (fault === 'database') await f.database.executor.execute('ALTER TABLE purchase_invoice_lines RENAME TO purchase_invoice_lines_away');
+    release();
+    await run;
+    expect(await screen.findByText(said)).toBeTruthy();
+    expect(screen.queryByTestId('purchase-resync-progress')).toBeNull();
   });
 });
