@@ -35,20 +35,21 @@ export async function runPurchaseInvoiceResync(screen: DebtActionScreen, invoice
   try {
     result = await Get.find(PurchaseInvoiceResyncToken).resyncInvoice(invoiceId, hub.touchMessage);
   } catch (error) {
-    // Said here: the menu that started it drops the promise, so it would reach the log alone. A
-    // database's text is no person's words: it stands under the re-upload's own.
-    if (screen.mounted()) showFailureInWords(error, tr('resync_purchase_invoice_failed'));
+    // Said here, also when the page went meanwhile: the menu that started it drops the promise, so
+    // it would reach the log alone. A database's text is no person's words: it stands under the
+    // re-upload's own.
+    showFailureInWords(error, tr('resync_purchase_invoice_failed'));
     return;
   } finally {
     // Taken down even when the screen has gone: nothing else could close it.
     close();
     hub.reset();
   }
-  if (!screen.mounted()) return;
+  // How it ended is said wherever the person went; only a page still shown reads its list again.
   if (!result.success) {
     showFailureMessage(result.message);
     return;
   }
   showCustomSnackBar(result.message, { isError: false });
-  await onDone();
+  if (screen.mounted()) await onDone();
 }
