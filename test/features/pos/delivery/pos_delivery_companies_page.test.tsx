@@ -7,6 +7,7 @@ import { DeliveryCompaniesService } from '../../../../src/core/services/delivery
 import { digitsOnly, PosDeliveryCompaniesPage, type PosDeliveryCompaniesPageServices } from '../../../../src/features/pos/delivery/index.ts';
 import { startShopServer, type RunningShopServer } from '../../../support/shop_server/index.ts';
 import { makeTempPlatform, type TempPlatform } from '../../../support/temp_platform.ts';
+import { leavablePage } from '../../../support/leavable_page.tsx';
 import { pullDown } from '../../../support/pull_down.ts';
 import { blockPreferencesFile } from '../../../support/blocked_preferences_file.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
@@ -248,5 +249,26 @@ describe('PosDeliveryCompaniesPage against the stand-in shop server', () => {
     expect(digitsOnly('+249 912-345 678')).toBe('+249912345678');
     expect(digitsOnly('٠٩١٢')).toBe('');
     expect(digitsOnly(null)).toBe('');
+  });
+});
+
+describe('a star whose save ends after the couriers page was left', () => {
+  it('the server not taking it is still said, and the counter keeps it', async () => {
+    const { Leavable, leave } = leavablePage();
+    renderWithHost(
+      <Leavable>
+        <PosDeliveryCompaniesPage services={services()} />
+      </Leavable>,
+    );
+    await screen.findByText('Rapid Courier');
+    let release = (): void => undefined;
+    const seen = server.requests.length;
+    server.injectFault('/v1/api/delivery-companies/favorites', 'status_500', 3, { hold: new Promise<void>((resolve) => (release = resolve)) });
+    fireEvent.click(screen.getByRole('button', { name: textsEn.msg_c004e4a3 }));
+    await waitFor(() => expect(server.requests.slice(seen).some((request) => request.path === '/v1/api/delivery-companies/favorites')).toBe(true));
+    act(() => leave());
+    release();
+    expect(await screen.findByText(textsEn.delivery_favorite_not_sent)).toBeTruthy();
+    expect(temp.platform.preferences.getString('pos_delivery_company_favorite_ids')).toBe('[1]');
   });
 });
