@@ -207,12 +207,12 @@ export function PosDeliveryCompaniesPage({ services }: { readonly services: PosD
     setSavingFavorite(true);
     try {
       const { favoriteIds, sent } = await companies.toggleFavorite(item.id, favorites, item);
-      if (!shown.current) return;
-      setFavorites(favoriteIds);
+      if (shown.current) setFavorites(favoriteIds);
+      // Said also when the page went while it was sent: the star would otherwise seem to have reached the server.
       if (!sent) showCustomSnackBar(tr('delivery_favorite_not_sent'), { subMessage: tr('alert'), isError: true });
     } catch (error) {
-      // Not stored on this counter, so not sent either: the star stays as it was.
-      if (shown.current) showActionFailure(error);
+      // Not stored on this counter, so not sent either: the star stays as it was. Said wherever the person went.
+      showActionFailure(error);
     } finally {
       if (shown.current) setSavingFavorite(false);
     }
