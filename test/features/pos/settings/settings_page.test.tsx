@@ -86,6 +86,34 @@ describe('SettingsPage import left while it runs', () => {
     expect(await screen.findByText(said)).toBeTruthy();
   });
 
+  type LogoEnd = { readonly value: Awaited<ReturnType<SettingsPageServices['pickAndStoreLogo']>> } | { readonly failure: string };
+  it.each<[string, LogoEnd, string]>([
+    ['is stored', { value: { path: 'logo.png', bytes: new Uint8Array([1]) } }, textsEn.done_24],
+    ['is refused', { value: { refused: 'This image is too large' } }, 'This image is too large'],
+    ['fails', { failure: 'disk is full' }, textsEn.failed_image],
+  ])('a logo pick that %s after the page was left still says so', async (_what, end, said) => {
+    let finish = () => undefined as void;
+    const picking = new Promise<Awaited<ReturnType<SettingsPageServices['pickAndStoreLogo']>>>((resolve, reject) => (finish = () => ('value' in end ? resolve(end.value) : reject(new Error(end.failure)))));
+    renderWithHost(<LeavablePage services={services({ pickAndStoreLogo: () => picking })} />);
+    fireEvent.click(await screen.findByRole('button', { name: textsEn.select_image }));
+    await settle();
+    act(() => leave());
+    finish();
+    expect(await screen.findByText(said)).toBeTruthy();
+  });
+
+  it('a logo delete that fails after the page was left still says so', async () => {
+    let fail = () => undefined as void;
+    const clearing = new Promise<void>((_resolve, reject) => (fail = () => reject(new Error('disk is full'))));
+    const withLogo = services({}).load();
+    renderWithHost(<LeavablePage services={services({ load: () => ({ ...withLogo, logoPath: 'logo.png' }), clearLogo: () => clearing })} />);
+    fireEvent.click(await screen.findByRole('button', { name: textsEn.delete_logo }));
+    await settle();
+    act(() => leave());
+    fail();
+    expect(await screen.findByText(textsEn.logo_delete_failed)).toBeTruthy();
+  });
+
   it.each([
     ['goes through', null, textsEn.done_save_settings_in],
     ['fails', 'disk is full', textsEn.shop_settings_save_failed],
