@@ -147,17 +147,20 @@ export function SettingsPage({ services }: { readonly services: SettingsPageServ
     try {
       storedHere.current = true;
       const stored = await services.pickAndStoreLogo();
-      if (!shown.current || stored === 'cancelled') return;
+      if (stored === 'cancelled') return;
+      // How it ended is said also when the page went meanwhile: the logo is stored either way.
       if ('refused' in stored) {
         // Its words say all there is: a bare "error" under them would read as a fault of the device.
         showCustomSnackBar(stored.refused, { isError: true });
         return;
       }
-      set('logoPath', stored.path);
-      setLogoBytes(stored.bytes);
+      if (shown.current) {
+        set('logoPath', stored.path);
+        setLogoBytes(stored.bytes);
+      }
       showCustomSnackBar(tr('done_24'), { subMessage: tr('msg_85d9c651'), isError: false });
     } catch (error) {
-      if (shown.current) showFailureInWords(error, tr('failed_image'));
+      showFailureInWords(error, tr('failed_image'));
     }
   };
 
@@ -166,7 +169,8 @@ export function SettingsPage({ services }: { readonly services: SettingsPageServ
       storedHere.current = true;
       await services.clearLogo();
     } catch (error) {
-      if (shown.current) showFailureInWords(error, tr('logo_delete_failed'));
+      // Said also when the page went meanwhile: the old logo is still printed.
+      showFailureInWords(error, tr('logo_delete_failed'));
       return;
     }
     if (!shown.current) return;
