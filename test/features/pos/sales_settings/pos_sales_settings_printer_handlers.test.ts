@@ -238,3 +238,70 @@ describe('the printer section of the sales settings', () => {
     expect(failing.reconnectingPrinter).toBe(false);
   });
 });
+
+// A test page or a save goes on when the person leaves the sales settings while it runs: how it
+// ended is said wherever they went.
+describe('printer work and saves that end after the sales settings were left', () => {
+  it.each([
+    ['prints', true, { kind: 'success', message: texts.printer_test_ok }],
+    ['does not print', false, { kind: 'error', message: texts.printer_test_failed }],
+  ] as const)('a test page that %s is still said', async (_name, networkOn, end) => {
+    page.setText('networkPrinterHost', device.address);
+    page.set('networkThermalEnabled', networkOn);
+    const held = deferred<void>();
+    const testPrint = printers.testPrint;
+    printers.testPrint = async (...args) => {
+      await held.promise;
+      return testPrint(...args);
+    };
+    const test = handlers.runPrinterTest('mainNetwork', device.address);
+    page.dispose();
+    held.resolve();
+    await test;
+    expect(said).toEqual([{ ...end, sub: device.address }]);
+  });
+
+  it.each([
+    ['is stored', null, { kind: 'success', message: texts.done_save_settings_sale, sub: '' }],
+    ['fails', 'disk is full', { kind: 'error', message: texts.failed_9, sub: 'disk is full' }],
+  ] as const)('a save that %s is still said, and closes no page', async (_name, failure, end) => {
+    const store = new PosSalesSettingsStore(memoryPreferences(), { nowMs: () => 0, monotonicMs: () => 0 });
+    const held = deferred<void>();
+    const save = store.save.bind(store);
+    store.save = async (settings) => {
+      await held.promise;
+      if (failure !== null) throw new Error(failure);
+      return save(settings);
+    };
+    let closes = 0;
+    let navRefreshes = 0;
+    const ok = () => Promise.resolve();
+    const feedback = { error: (message: string, sub = '') => void said.push({ kind: 'error', message, sub }), success: (message: string, sub = '') => void said.push({ kind: 'success', message, sub }), brief: (message: string) => void said.push({ kind: 'success', message, sub: '' }) };
+    const services = {
+      sales: store,
+      timeouts: { maxSecondsPerRequest: () => Promise.resolve(0), sessionMaxMinutes: () => Promise.resolve(120), setMaxSecondsPerRequest: ok, setSessionMaxMinutes: ok },
+      autoSync: { mode: () => Promise.resolve('periodic'), idleDelayMinutes: () => Promise.resolve(10), pushBatchPreset: () => Promise.resolve('medium'), setMode: ok, setIdleDelayMinutes: ok, setPushBatchPreset: ok },
+      loadBusinessMode: () => Promise.resolve('restaurant'),
+      pullBusinessModeFromServer: ok,
+      watchStored: () => () => undefined,
+      readCategoryNames: () => Promise.resolve([]),
+      logo: { readBytes: () => Promise.resolve(null) },
+      enforceWarehouseRules: (s: unknown) => s,
+      clearCameraScanCache: () => undefined,
+      purchaseNav: () => ({ refreshFromPrefs: () => Promise.resolve(void (navRefreshes += 1)) }),
+      close: () => void (closes += 1),
+      feedback,
+      printers,
+    } as unknown as PosSalesSettingsPageServices;
+    const settingsPage = new PosSalesSettingsPageController(services, true);
+    await settingsPage.load();
+    const saving = settingsPage.saveAndClose();
+    await expect.poll(() => settingsPage.saving).toBe(true);
+    settingsPage.dispose();
+    held.resolve();
+    await saving;
+    expect({ said, closes }).toEqual({ said: [end], closes: 0 });
+    // The purchases switch is read again from what was stored, page or no page.
+    expect(navRefreshes).toBe(failure === null ? 1 : 0);
+  });
+});
