@@ -305,3 +305,21 @@ describe('printer work and saves that end after the sales settings were left', (
     expect(navRefreshes).toBe(failure === null ? 1 : 0);
   });
 });
+
+describe('a reconnect that ends after the sales settings were left', () => {
+  it('is still said', async () => {
+    page.setText('networkPrinterHost', device.address);
+    page.set('networkThermalEnabled', true);
+    const held = deferred<void>();
+    const reconnect = printers.reconnectMainNetwork;
+    printers.reconnectMainNetwork = async (settings) => {
+      await held.promise;
+      return reconnect(settings);
+    };
+    const run = handlers.reconnect('mainNetwork');
+    page.dispose();
+    held.resolve();
+    await run;
+    expect(said).toEqual([{ kind: 'success', message: texts.printer_reconnect_ok, sub: '' }]);
+  });
+});
