@@ -338,14 +338,13 @@ export class PosSalesSettingsPageController {
         const rebased = await this._withNewerStored(settings, shownFrom);
         await services.sales.save(this._withStoredAtOnce(rebased));
         services.clearCameraScanCache();
-        if (!this._shown) return;
-        runInAction(() => (this.loadedSettings = this._withStoredAtOnce(rebased)));
+        if (this._shown) runInAction(() => (this.loadedSettings = this._withStoredAtOnce(rebased)));
         await services.purchaseNav()?.refreshFromPrefs();
-        if (!this._shown) return;
+        // Said also when the page went while it was written; only a page still shown closes.
         feedback.brief(tr('done_save_settings_sale'));
-        services.close();
+        if (this._shown) services.close();
       } catch (error) {
-        if (this._shown) feedback.error(...failureLines(error, tr('failed_9')));
+        feedback.error(...failureLines(error, tr('failed_9')));
       }
     });
   }

@@ -156,11 +156,11 @@ export class PosSalesSettingsPrinterHandlers {
         }
       }
       const printed = await this._printers.testPrint(target, label, this._page.collectSettings(), bluetoothDevice);
-      if (!this._shown) return;
+      // Said also when the page went while it printed: whether the printer works is what was asked.
       if (printed) this._feedback.success(tr('printer_test_ok'), label ?? '');
       else this._feedback.error(tr('printer_test_failed'), label ?? '');
     } catch (error) {
-      if (this._shown) this._feedback.error(tr('printer_test_failed'), error instanceof Error ? error.message : String(error));
+      this._feedback.error(tr('printer_test_failed'), error instanceof Error ? error.message : String(error));
     } finally {
       if (this._shown) runInAction(() => (this.testingPrinter = false));
     }
@@ -172,12 +172,12 @@ export class PosSalesSettingsPrinterHandlers {
     try {
       const settings = this._page.collectSettings();
       const result = which === 'mainNetwork' ? await this._printers.reconnectMainNetwork(settings) : await this._printers.reconnectBluetooth(settings);
-      if (!this._shown) return;
+      // Said also when the page went meanwhile.
       if (result.success) this._feedback.success(tr('printer_reconnect_ok'));
       else this._feedback.error(tr(result.messageKey ?? 'printer_reconnect_failed'));
     } catch (error) {
       // Said on the page too, so the button does not just stop turning; the error hooks keep it.
-      if (this._shown) this._feedback.error(tr('printer_reconnect_failed'), error instanceof Error ? error.message : String(error));
+      this._feedback.error(tr('printer_reconnect_failed'), error instanceof Error ? error.message : String(error));
       this._reportFailure(error);
     } finally {
       if (this._shown) runInAction(() => (this.reconnectingPrinter = false));
