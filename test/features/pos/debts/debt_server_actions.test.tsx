@@ -24,6 +24,8 @@ import type { PushFixture } from '../../../core/sync/orchestration/support/push_
 import { openSyncedCounter } from '../../../core/sync/orchestration/support/synced_counter.ts';
 import { putRemoteConfigWithSync } from '../../../support/quiet_remote_config.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
+import { FeedbackHost } from '../../../../src/widget/feedback/feedback_host.ts';
+import type { ReactElement } from 'react';
 import { answerDialog, startAction } from '../../../support/feedback_actions.ts';
 import { pushFromAnotherCounter } from '../../../support/shop_server/pushed_seed.ts';
 import { withoutIsolates, words } from '../../../support/without_isolates.ts';
@@ -161,6 +163,36 @@ describe('the server import', () => {
     expect(withoutIsolates(dialog.textContent)).toContain(opening);
     await answerDialog('debt-import-confirm', language === 'ar' ? textsAr.cancel : textsEn.cancel);
     await run;
+  });
+
+  // The import goes on when the person leaves the debts page while it runs: how it ended is said
+  // wherever they went, and the page gone reads no list.
+  it.each([
+    ['brings entries', null, (said: string) => said.includes('1')],
+    ['fails', 'receivables down', (said: string) => said === tr('debt_import_failed', { msg: nameIsolate('receivables down') })],
+  ] as const)('an import that %s after the page was left is still said', async (_name, failure, reads) => {
+    await seedOpenReceivable('r-41');
+    let shownNow = true;
+    let reloads = 0;
+    let pageFailures = 0;
+    let release = (): void => undefined;
+    const hold = new Promise<void>((resolve) => (release = resolve));
+    const list = '/v2/api/debts/receivables';
+    const before = f.server.requests.filter((request) => request.path === list).length;
+    // The list of open entries is held, to come (or be refused) once the page has gone.
+    f.server.injectFault(`${list}$`, failure === null ? 'late' : 'status_500', 1, { hold, ...(failure === null ? {} : { message: failure }) });
+    renderWithHost();
+    const run = startAction(() => runDebtServerImport({ mounted: () => shownNow }, false, true, () => void (reloads += 1), () => void (pageFailures += 1)));
+    await answerDialog('debt-import-confirm', textsEn.import);
+    await waitFor(() => expect(f.server.requests.filter((request) => request.path === list).length).toBeGreaterThan(before));
+    shownNow = false;
+    release();
+    await run;
+    const host = Get.find(FeedbackHost);
+    await waitFor(() => expect(host.dialogs.filter((dialog) => dialog.counted).length + screen.queryAllByRole('status').length).toBeGreaterThan(0));
+    const said = [...host.dialogs.filter((dialog) => dialog.counted).map((dialog) => (dialog.build(() => undefined) as ReactElement<{ message: string }>).props.message), ...screen.queryAllByRole('status').map((node) => node.textContent)];
+    expect(said.some(reads)).toBe(true);
+    expect({ reloads, pageFailures }).toEqual({ reloads: 0, pageFailures: 0 });
   });
 
   it('with sync not allowed there is no dialog at all', async () => {
