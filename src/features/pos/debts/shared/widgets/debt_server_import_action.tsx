@@ -60,13 +60,14 @@ export async function runDebtServerImport(
     close();
     hub.reset();
   }
-  if (!context.mounted()) return;
+  // How it ended is said wherever the person went; only a page still shown takes its failure or reads its list again.
+  const shown = context.mounted();
   if (failure !== null) {
     const [message, detail] = _importErrorMessage(failure.error);
-    if (onFailure !== undefined) onFailure(message, detail);
+    if (onFailure !== undefined && shown) onFailure(message, detail);
     else showCustomSnackBar(message, { subMessage: detail, isError: true });
     // The receivables that came before the payables failed are on this counter now.
-    if (brought(receivables) > 0) await onImported();
+    if (brought(receivables) > 0 && shown) await onImported();
     return;
   }
   const lines = [
@@ -76,5 +77,5 @@ export async function runDebtServerImport(
   // An entry set aside is a failure to see, not a line inside a passing note.
   if ((receivables?.failedCount ?? 0) > 0 || (payables?.failedCount ?? 0) > 0) showCustomSnackBar(lines.join('\n'), { isError: true });
   else showBriefSuccessSnackbar(lines.length === 0 ? tr('no_on_server') : lines.join('\n'), { durationMs: summaryShownMs });
-  if (brought(receivables) > 0 || brought(payables) > 0) await onImported();
+  if ((brought(receivables) > 0 || brought(payables) > 0) && shown) await onImported();
 }
