@@ -249,6 +249,30 @@ describe('the entry resync', () => {
     expect(f.server.sync.record('receivable', 'r-uid')).toBeUndefined();
   });
 
+  // The resync goes on when the person leaves the debts page while it runs: how it ended is said
+  // wherever they went, and the page gone reads no list.
+  it.each([
+    ['goes through', false, () => tr('debt_resync_done', { label: tr('debt_resync_label_receivable') })],
+    ['is refused by the server', true, () => textsEn.failed_again_3],
+  ] as const)('a resync that %s after the page was left is still said', async (_name, refused, said) => {
+    const id = await localReceivable();
+    let release = (): void => undefined;
+    const hold = new Promise<void>((resolve) => (release = resolve));
+    const before = f.server.requests.filter((request) => request.path.startsWith('/v1/api/v4/sync')).length;
+    f.server.injectFault('/v1/api/v4/sync', refused ? 'status_500' : 'late', refused ? 20 : 1, { hold });
+    renderWithHost();
+    let shownNow = true;
+    let reloads = 0;
+    const run = startAction(() => runDebtEntryResync({ mounted: () => shownNow }, 'receivable', 'Client A', id, () => void (reloads += 1)));
+    await answerDialog('debt-resync-confirm', textsEn.yes);
+    await waitFor(() => expect(f.server.requests.filter((request) => request.path.startsWith('/v1/api/v4/sync')).length).toBeGreaterThan(before));
+    shownNow = false;
+    release();
+    await run;
+    expect(await screen.findByText(said())).toBeTruthy();
+    expect(reloads).toBe(0);
+  });
+
   // A fault of this device during the run: the page's words and caption, the fault's own text as the
   // line beneath them, and the fault kept in the error log rather than dropped.
   it('a resync that fails on this device is said with its fault beneath and logged', async () => {
