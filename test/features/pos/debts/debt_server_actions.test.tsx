@@ -252,8 +252,8 @@ describe('the entry resync', () => {
   // The resync goes on when the person leaves the debts page while it runs: how it ended is said
   // wherever they went, and the page gone reads no list.
   it.each([
-    ['goes through', false, () => tr('debt_resync_done', { label: tr('debt_resync_label_receivable') })],
-    ['is refused by the server', true, () => textsEn.failed_again_3],
+    ['goes through', false, (): string => tr('debt_resync_done', { label: tr('debt_resync_label_receivable') })],
+    ['is refused by the server', true, (): string => textsEn.failed_again_3],
   ] as const)('a resync that %s after the page was left is still said', async (_name, refused, said) => {
     const id = await localReceivable();
     let release = (): void => undefined;

@@ -57,7 +57,7 @@ export async function runDebtEntryResync(context: DebtActionScreen, kind: string
     close();
     hub.reset();
   }
-  if (!context.mounted()) return;
+  // How it ended is said wherever the person went; only a page still shown reads its list again.
   if (!result.ok) {
     DebtsUiFeedback.showError(result.message, {
       subMessage: tr('failed_again_3'),
@@ -66,7 +66,7 @@ export async function runDebtEntryResync(context: DebtActionScreen, kind: string
     return;
   }
   DebtsUiFeedback.showSuccess(result.message);
-  await onDone();
+  if (context.mounted()) await onDone();
 }
 
 export interface DebtEntryResyncIconButtonProps {
