@@ -58,7 +58,7 @@ export function holdReadsOf(executor: SqlExecutor): HeldReads {
 }
 
 /** The writes of a database that services already hold: every transaction waits, as on a slow disk, until `release`. */
-export function holdTransactionsOf(database: AppDatabase): { readonly release: () => void; readonly held: () => number } {
+export function holdTransactionsOf(database: Pick<AppDatabase, 'transaction'>): { readonly release: () => void; readonly held: () => number } {
   const real = database.transaction.bind(database);
   let release: () => void = () => undefined;
   const gate = new Promise<void>((resolve) => (release = resolve));

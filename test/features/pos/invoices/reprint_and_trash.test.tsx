@@ -9,6 +9,7 @@ import { planReprint, reprintFromList } from '../../../../src/features/pos/invoi
 import { decodeEscPos } from '../../../support/printing/esc_pos_decoder.ts';
 import { startTestPrinter, type TestPrinter } from '../../../support/printing/test_printer.ts';
 import { holdTransactionsOf } from '../../../support/held_reads.ts';
+import type { SqlDriver } from '../../../../src/platform/index.ts';
 import { leavablePage } from '../../../support/leavable_page.tsx';
 import { pullDown } from '../../../support/pull_down.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
@@ -360,7 +361,7 @@ describe('a reprint that ends after the invoices list was left', () => {
     await waitFor(() => expect(screen.queryAllByTestId('session-invoice-row').length).toBeGreaterThan(0));
     await p.print.db.database.executor.execute(markFails);
     // The printers' mark is written on the driver itself.
-    const { release, held } = holdTransactionsOf(p.print.db.database.executor);
+    const { release, held } = holdTransactionsOf(p.print.db.database.executor as SqlDriver);
     fireEvent.click(screen.getByTestId('invoice-reprint'));
     await waitFor(() => expect(held()).toBeGreaterThan(0), { timeout: 5000 });
     act(() => leave());
