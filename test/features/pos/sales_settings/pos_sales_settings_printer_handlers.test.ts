@@ -17,6 +17,7 @@ import { bleDevice, TestThermalPlugin, usbDevice } from '../../../support/printi
 import { memoryPreferences } from './memory_preferences.ts';
 import { deferred } from '../../../support/deferred.ts';
 import { PosSalesSettingsStore } from '../../../../src/features/pos/sales_settings/index.ts';
+import { ShopProfilePrefs } from '../../../../src/core/profile/shop_profile_prefs.ts';
 
 interface Said {
   readonly kind: 'error' | 'success';
@@ -321,5 +322,52 @@ describe('a reconnect that ends after the sales settings were left', () => {
     held.resolve();
     await run;
     expect(said).toEqual([{ kind: 'success', message: texts.printer_reconnect_ok, sub: '' }]);
+  });
+});
+
+// The picked logo is stored as the person asked, page or no page: a logo stored while they went
+// away is put in force and said, never left as a file nothing prints.
+describe('a sales settings logo pick that ends after the page was left', () => {
+  it.each([
+    ['is stored', 'settings/logo.png', { kind: 'success', message: texts.done_24, sub: texts.in_point_sale }],
+    ['is refused', null, { kind: 'error', message: expect.any(String) as string, sub: '' }],
+  ] as const)('one that %s is still said', async (_name, storedAt, end) => {
+    const prefs = memoryPreferences();
+    const held = deferred<void>();
+    const feedback = { error: (message: string, sub = '') => void said.push({ kind: 'error', message, sub }), success: (message: string, sub = '') => void said.push({ kind: 'success', message, sub }), brief: () => undefined };
+    const logo = {
+      pick: () => Promise.resolve({ name: 'logo.png', bytes: new Uint8Array([1, 2, 3]) }),
+      store: async () => {
+        await held.promise;
+        return storedAt;
+      },
+      readLogoPath: () => ShopProfilePrefs.readLogoPath(prefs),
+      writeLogoPath: (path: string | null) => ShopProfilePrefs.writeLogoPath(prefs, path),
+      markSettingsDirty: () => ShopProfilePrefs.markSettingsDirty(prefs),
+      readBytes: () => Promise.resolve(new Uint8Array([1, 2, 3])),
+      deleteFile: () => Promise.resolve(),
+      clearLogo: () => Promise.resolve(),
+    };
+    const services = {
+      sales: new PosSalesSettingsStore(memoryPreferences(), { nowMs: () => 0, monotonicMs: () => 0 }),
+      timeouts: { maxSecondsPerRequest: () => Promise.resolve(0), sessionMaxMinutes: () => Promise.resolve(120) },
+      autoSync: { mode: () => Promise.resolve('periodic'), idleDelayMinutes: () => Promise.resolve(10), pushBatchPreset: () => Promise.resolve('medium') },
+      loadBusinessMode: () => Promise.resolve('restaurant'),
+      pullBusinessModeFromServer: () => Promise.resolve(),
+      watchStored: () => () => undefined,
+      readCategoryNames: () => Promise.resolve([]),
+      logo,
+      enforceWarehouseRules: (s: unknown) => s,
+      feedback,
+      printers,
+    } as unknown as PosSalesSettingsPageServices;
+    const settingsPage = new PosSalesSettingsPageController(services, true);
+    await settingsPage.load();
+    const picking = settingsPage.pickLogo();
+    settingsPage.dispose();
+    held.resolve();
+    await picking;
+    expect(said).toEqual([end]);
+    expect(ShopProfilePrefs.readLogoPath(prefs)).toBe(storedAt);
   });
 });
