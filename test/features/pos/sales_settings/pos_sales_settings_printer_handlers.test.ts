@@ -326,27 +326,21 @@ describe('a reconnect that ends after the sales settings were left', () => {
 });
 
 // The picked logo is stored as the person asked, page or no page: a logo stored while they went
-// away is put in force and said, never left as a file nothing prints.
-describe('a sales settings logo pick that ends after the page was left', () => {
-  it.each([
-    ['is stored', 'settings/logo.png', { kind: 'success', message: texts.done_24, sub: texts.in_point_sale }],
-    ['is refused', null, { kind: 'error', message: expect.any(String) as string, sub: '' }],
-  ] as const)('one that %s is still said', async (_name, storedAt, end) => {
-    const prefs = memoryPreferences();
-    const held = deferred<void>();
+// away is put in force and said, never left as a file nothing prints; a delete that fails is said too.
+describe('a sales settings logo pick or delete that ends after the page was left', () => {
+  type LogoServices = PosSalesSettingsPageServices['logo'];
+  async function pageWithLogo(prefs: ReturnType<typeof memoryPreferences>, changes: Partial<LogoServices>): Promise<PosSalesSettingsPageController> {
     const feedback = { error: (message: string, sub = '') => void said.push({ kind: 'error', message, sub }), success: (message: string, sub = '') => void said.push({ kind: 'success', message, sub }), brief: () => undefined };
-    const logo = {
+    const logo: LogoServices = {
       pick: () => Promise.resolve({ name: 'logo.png', bytes: new Uint8Array([1, 2, 3]) }),
-      store: async () => {
-        await held.promise;
-        return storedAt;
-      },
+      store: () => Promise.resolve('settings/logo.png'),
       readLogoPath: () => ShopProfilePrefs.readLogoPath(prefs),
-      writeLogoPath: (path: string | null) => ShopProfilePrefs.writeLogoPath(prefs, path),
+      writeLogoPath: (path) => ShopProfilePrefs.writeLogoPath(prefs, path),
       markSettingsDirty: () => ShopProfilePrefs.markSettingsDirty(prefs),
       readBytes: () => Promise.resolve(new Uint8Array([1, 2, 3])),
       deleteFile: () => Promise.resolve(),
       clearLogo: () => Promise.resolve(),
+      ...changes,
     };
     const services = {
       sales: new PosSalesSettingsStore(memoryPreferences(), { nowMs: () => 0, monotonicMs: () => 0 }),
@@ -363,11 +357,41 @@ describe('a sales settings logo pick that ends after the page was left', () => {
     } as unknown as PosSalesSettingsPageServices;
     const settingsPage = new PosSalesSettingsPageController(services, true);
     await settingsPage.load();
+    return settingsPage;
+  }
+
+  it.each([
+    ['is stored', 'settings/logo.png', { kind: 'success', message: texts.done_24, sub: texts.in_point_sale }],
+    ['is refused', null, { kind: 'error', message: expect.any(String) as string, sub: '' }],
+  ] as const)('a pick that %s is still said', async (_name, storedAt, end) => {
+    const prefs = memoryPreferences();
+    const held = deferred<void>();
+    const settingsPage = await pageWithLogo(prefs, {
+      store: async () => {
+        await held.promise;
+        return storedAt;
+      },
+    });
     const picking = settingsPage.pickLogo();
     settingsPage.dispose();
     held.resolve();
     await picking;
     expect(said).toEqual([end]);
     expect(ShopProfilePrefs.readLogoPath(prefs)).toBe(storedAt);
+  });
+
+  it('a delete that fails is still said', async () => {
+    const held = deferred<void>();
+    const settingsPage = await pageWithLogo(memoryPreferences(), {
+      clearLogo: async () => {
+        await held.promise;
+        throw new Error('disk is full');
+      },
+    });
+    const clearing = settingsPage.clearLogo();
+    settingsPage.dispose();
+    held.resolve();
+    await clearing;
+    expect(said).toEqual([{ kind: 'error', message: texts.failed_image, sub: 'disk is full' }]);
   });
 });
