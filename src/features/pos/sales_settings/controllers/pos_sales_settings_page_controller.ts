@@ -378,7 +378,7 @@ export class PosSalesSettingsPageController {
       const picked = await logo.pick();
       if (picked === null || picked.bytes.length === 0) return;
       const path = await logo.store(picked.bytes, picked.name);
-      if (!this._shown) return;
+      // Put in force and said even when the page went meanwhile: a file stored and never named would print nothing.
       if (path === null) {
         // Its words say all there is: a bare "error" under them would read as a fault of the device.
         feedback.error(LocalImageStore.refusalWords(picked.bytes, picked.name) ?? LocalImageStore.unsupportedFormatMessageAr(), '');
@@ -388,16 +388,18 @@ export class PosSalesSettingsPageController {
       if (old !== null && old !== path) await logo.deleteFile(old).catch(() => undefined);
       await logo.writeLogoPath(path);
       await logo.markSettingsDirty();
-      const bytes = await logo.readBytes(path);
-      runInAction(() => {
-        this.logoPath = path;
-        this.logoBytes = bytes;
-        // Cancel then Save must not store a path whose file was just deleted.
-        if (this.loadedSettings !== null) this.loadedSettings = new PosSalesSettings({ ...this.loadedSettings.toValues(), logoPath: path });
-      });
-      if (this._shown) feedback.success(tr('done_24'), tr('in_point_sale'));
+      if (this._shown) {
+        const bytes = await logo.readBytes(path);
+        runInAction(() => {
+          this.logoPath = path;
+          this.logoBytes = bytes;
+          // Cancel then Save must not store a path whose file was just deleted.
+          if (this.loadedSettings !== null) this.loadedSettings = new PosSalesSettings({ ...this.loadedSettings.toValues(), logoPath: path });
+        });
+      }
+      feedback.success(tr('done_24'), tr('in_point_sale'));
     } catch (error) {
-      if (this._shown) feedback.error(...failureLines(error, tr('failed_image')));
+      feedback.error(...failureLines(error, tr('failed_image')));
     }
   }
 
@@ -408,7 +410,8 @@ export class PosSalesSettingsPageController {
       await logo.clearLogo();
       await logo.markSettingsDirty();
     } catch (error) {
-      if (this._shown) feedback.error(...failureLines(error, tr('failed_image')));
+      // Said also when the page went meanwhile: the old logo is still printed.
+      feedback.error(...failureLines(error, tr('failed_image')));
       return;
     }
     if (!this._shown) return;
