@@ -16,6 +16,7 @@ import { NodeSerialPorts } from '../../../../src/platform/node/node_serial_ports
 import { makeTempPlatform, type TempPlatform } from '../../../support/temp_platform.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { openSerialPair } from '../../../support/serial_pair.ts';
+import { leavablePage } from '../../../support/leavable_page.tsx';
 import { withoutIsolates } from '../../../support/without_isolates.ts';
 
 // The node ports list /dev, which a test cannot make unreadable; the listing's failure comes in
@@ -169,6 +170,36 @@ describe('the pole display port that does not open', () => {
       await PosNumericDisplayService.close();
       await pair.close();
     }
+  });
+});
+
+// The port is tried after the save is stored; when the person has left the page meanwhile, a port
+// that did not open is said wherever they went, or the pole display would stay silent unsaid.
+describe('the pole display port that does not open after the page was left', () => {
+  it('is still said, with its path', async () => {
+    const { Leavable, leave } = leavablePage();
+    let release = (): void => undefined;
+    const opening = new Promise<void>((resolve) => (release = resolve));
+    let tries = 0;
+    const open = ports.open.bind(ports);
+    ports.open = async (path, options) => {
+      tries += 1;
+      await opening;
+      return open(path, options);
+    };
+    renderWithHost(
+      <Leavable>
+        <PosCustomerDisplaySettingsPage pickProducts={() => Promise.resolve(undefined)} close={() => undefined} />
+      </Leavable>,
+    );
+    const port = await screen.findByLabelText<HTMLInputElement>(tr('customer_display_numeric_port'));
+    fireEvent.change(port, { target: { value: '/dev/ttyUSB-missing' } });
+    fireEvent.click(screen.getByRole('button', { name: tr('save') }));
+    await waitFor(() => expect(tries).toBeGreaterThan(0));
+    act(() => leave());
+    release();
+    const words = tr('customer_display_numeric_port_not_opened', { port: '/dev/ttyUSB-missing' }).replace(/[\u2066-\u2069]/gu, '');
+    await waitFor(() => expect(screen.queryAllByRole('dialog').map((dialog) => withoutIsolates(dialog.textContent ?? '')).some((text) => text.includes(words))).toBe(true));
   });
 });
 
