@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../src/core/get.ts';
 import { tr } from '../../../../src/core/i18n/tr.ts';
@@ -199,7 +199,12 @@ describe('the pole display port that does not open after the page was left', () 
     act(() => leave());
     release();
     const words = tr('customer_display_numeric_port_not_opened', { port: '/dev/ttyUSB-missing' }).replace(/[\u2066-\u2069]/gu, '');
-    await waitFor(() => expect(screen.queryAllByRole('dialog').map((dialog) => withoutIsolates(dialog.textContent ?? '')).some((text) => text.includes(words))).toBe(true));
+    const clean = (text: string | null) => (text ?? '').replace(/[\u2066-\u2069]/gu, '');
+    // A USB notice the same save raised may stand first: closed as the person would, the port's words come after it.
+    await waitFor(() => {
+      for (const dialog of screen.queryAllByRole('dialog')) if (!clean(dialog.textContent).includes(words)) fireEvent.click(within(dialog).getAllByRole('button').at(-1)!);
+      expect(clean(document.body.textContent)).toContain(words);
+    });
   });
 });
 
