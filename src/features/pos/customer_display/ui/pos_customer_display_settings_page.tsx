@@ -17,6 +17,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { tr } from '../../../../core/i18n/tr.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
+import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { showActionFailure, showBriefSuccessSnackbar, showCustomSnackBar, showCustomSnackBarAfterOpenDialog } from '../../../../widget/feedback/index.ts';
 import { LoadFailureWords } from '../../../../widget/load_failure_notice.tsx';
 import { FeaturedProductsUnread, PosCustomerDisplayController } from '../controllers/pos_customer_display_controller.ts';
@@ -106,9 +107,11 @@ function NumericDisplayCard({ settings, change }: { readonly settings: PosCustom
 
   const sayWhetherOpened = async () => {
     await PosCustomerDisplayController.to.prepareNumericDisplay();
-    if (!mounted.current) return;
     const current = PosCustomerDisplayController.to.settings;
-    setNotOpened(current.numericDisplayEnabled && !PosNumericDisplayService.isOpen ? current.numericDisplayPort.trim() || defaultNumericDisplayPort : null);
+    const failedPort = current.numericDisplayEnabled && !PosNumericDisplayService.isOpen ? current.numericDisplayPort.trim() || defaultNumericDisplayPort : null;
+    if (mounted.current) setNotOpened(failedPort);
+    // The page went while the port was tried: said where the person is, or the pole display stays silent unsaid.
+    else if (failedPort !== null) showCustomSnackBar(tr('customer_display_numeric_port_not_opened', { port: nameIsolate(failedPort) }), { isError: true });
   };
 
   const saveConnection = async (portText: string) => {
