@@ -271,4 +271,37 @@ describe('a star whose save ends after the couriers page was left', () => {
     expect(await screen.findByText(textsEn.delivery_favorite_not_sent)).toBeTruthy();
     expect(temp.platform.preferences.getString('pos_delivery_company_favorite_ids')).toBe('[1]');
   });
+
+  it('a star that cannot be stored on this counter is still said', async () => {
+    const { Leavable, leave } = leavablePage();
+    renderWithHost(
+      <Leavable>
+        <PosDeliveryCompaniesPage services={services()} />
+      </Leavable>,
+    );
+    await screen.findByText('Rapid Courier');
+    const unblock = await blockPreferencesFile(temp.dataDir);
+    // The write is held until the page has gone, then meets the blocked file.
+    const prefs = temp.platform.preferences;
+    const setString = prefs.setString.bind(prefs);
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let writes = 0;
+    prefs.setString = async (key, value) => {
+      writes += 1;
+      await held;
+      return setString(key, value);
+    };
+    try {
+      fireEvent.click(screen.getByRole('button', { name: textsEn.msg_c004e4a3 }));
+      await waitFor(() => expect(writes).toBeGreaterThan(0));
+      act(() => leave());
+      release();
+      expect(await screen.findByText(textsEn.failed_9)).toBeTruthy();
+    } finally {
+      prefs.setString = setString;
+      await unblock();
+    }
+    expect(server.delivery.favorites.get(apiKey)).toBeUndefined();
+  });
 });
