@@ -1,0 +1,36 @@
+// Two tabs of one host share the list of notifications this device handled: what one tab
+// remembers, the other must see and must not write away.
+import { expect, it } from 'vitest';
+import { deliveredIdsKey, PortalNotificationDeliveryStore } from '../../../src/core/notifications/portal_notification_delivery_store.ts';
+import type { BrowserPlatform } from '../../../src/platform/browser/index.ts';
+import { useTestHostWithPages } from '../../host/support/connect_page.ts';
+
+const { fixture, open } = useTestHostWithPages();
+
+/** Resolves once `page` has heard the stored list hold `id`. */
+function heard(page: BrowserPlatform, id: number): Promise<void> {
+  const holds = () => (JSON.parse(page.preferences.getString(deliveredIdsKey) ?? '[]') as number[]).includes(id);
+  return new Promise((resolve) => {
+    if (holds()) return resolve();
+    const stop = page.preferences.onChange(() => {
+      if (!holds()) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
+it('keeps what each tab handled, and a tab knows what the other handled', async () => {
+  const [pageA, pageB] = [await open(), await open()];
+  const [a, b] = [new PortalNotificationDeliveryStore(pageA.preferences), new PortalNotificationDeliveryStore(pageB.preferences)];
+  // Both tabs have read the list before either handles anything.
+  expect([await a.contains(1), await b.contains(1)]).toEqual([false, false]);
+  await a.remember(5);
+  await heard(pageB, 5);
+  // The second tab must not show again what the first one showed.
+  expect(await b.contains(5)).toBe(true);
+  await b.remember(6);
+  await heard(pageA, 6);
+  await a.remember(7);
+  expect(JSON.parse(fixture().platform.preferences.getString(deliveredIdsKey) ?? '[]')).toEqual([5, 6, 7]);
+});
