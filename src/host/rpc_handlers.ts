@@ -105,6 +105,10 @@ export function makeRpcHandlers({ platform, sessions, printerSockets, database, 
     'files.delete': async ({ path }) => done(await files.delete(path)),
     'files.stat': async ({ path }) => files.stat(path),
     'files.list': async ({ directory }) => files.list(directory),
+    'files.writeJsonMember': async ({ path, name, value }) => {
+      if (files.writeJsonMember === undefined) throw new PlatformError('unsupported', 'this host keeps no JSON files');
+      return files.writeJsonMember(path, name, value);
+    },
 
     'documents.measureText': async ({ requests }) => platform.documents.measureText(requests),
     'documents.renderPdf': async ({ pages, title }) => platform.documents.renderPdf(pages, title === undefined ? {} : { title }),

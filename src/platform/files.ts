@@ -37,6 +37,13 @@ export interface Files {
   delete(path: string): Promise<void>;
   stat(path: string): Promise<FileEntry | null>;
   list(directory: string): Promise<FileEntry[]>;
+  /**
+   * Sets one text member of the JSON object kept in `path` (null removes it), written as two-space
+   * JSON. The host reads and writes the file for itself and every page one at a time, so members
+   * two of them set at once are both kept; a file that holds no JSON object counts as empty.
+   * Resolves true when the file changed.
+   */
+  writeJsonMember?(path: string, name: string, value: string | null): Promise<boolean>;
   /** Lets the user choose a file; null when they cancel. */
   pick(options?: PickOptions): Promise<PickedFile | null>;
   /** Offers the user a copy of the bytes under a suggested name. */

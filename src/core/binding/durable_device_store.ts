@@ -10,9 +10,10 @@ const decoder = new TextDecoder();
 
 /**
  * The device session file: copies of the API key, language and currency kept outside secure
- * storage, which can lose its content after an unsafe shutdown. Writes are serialised so two
- * members mirrored at the same moment never lose each other; members this store does not know
- * survive every write.
+ * storage, which can lose its content after an unsafe shutdown. The host and every tab keep
+ * members here: where the files let it, each write sets its one member as the host reads and
+ * writes the file, so none writes back a copy read before another one's change. Members this
+ * store does not know survive every write.
  */
 export class DurableDeviceStore {
   private readonly _files: Files;
@@ -59,6 +60,7 @@ export class DurableDeviceStore {
 
   setString(name: string, value: string): Promise<void> {
     const trimmed = value.trim();
+    if (this._files.writeJsonMember !== undefined) return this._writeMember(name, trimmed === '' ? null : trimmed);
     return this._serializedWrite(async () => {
       const all = await this.readAll();
       if (trimmed === '') {
@@ -75,6 +77,7 @@ export class DurableDeviceStore {
 
   /** Removes the API key copy only; the language and currency copies stay. */
   remove(): Promise<void> {
+    if (this._files.writeJsonMember !== undefined) return this._writeMember('apiKey' satisfies SessionMember, null);
     return this._serializedWrite(async () => {
       const all = await this.readAll();
       if (!('apiKey' in all)) return;
@@ -111,6 +114,12 @@ export class DurableDeviceStore {
   async hasPostLanguageSetupMarkers(): Promise<boolean> {
     const all = await this.readAll();
     return [all.currency, all.apiKey].some((value) => typeof value === 'string' && value.trim() !== '');
+  }
+
+  private _writeMember(name: string, value: string | null): Promise<void> {
+    return this._serializedWrite(async () => {
+      if (await this._files.writeJsonMember!(deviceSessionFileName, name, value)) this._writes += 1;
+    });
   }
 
   private _serializedWrite(action: () => Promise<void>): Promise<void> {

@@ -44,6 +44,10 @@ export class BrowserFiles implements Files {
     return this._client.call('files.list', { directory });
   }
 
+  writeJsonMember(path: string, name: string, value: string | null): Promise<boolean> {
+    return this._client.call('files.writeJsonMember', { path, name, value });
+  }
+
   async pick(options: PickOptions = {}): Promise<PickedFile | null> {
     const doc = requireDocument('pick');
     return new Promise<PickedFile | null>((resolve, reject) => {

@@ -1,6 +1,7 @@
 import { mkdir, readFile, readdir, rename, rm, stat } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import type { FileEntry, Files, PickedFile, PickOptions } from '../files.ts';
+import { Mutex } from '../mutex.ts';
 import { PlatformError } from '../platform_error.ts';
 import { copyFileAtomic, fsyncDirectory, isAtomicTemp, writeFileAtomic } from './atomic_file.ts';
 import { errnoCode, fsError } from './fs_errors.ts';
@@ -23,6 +24,29 @@ async function entryFor(resolved: ResolvedPath): Promise<FileEntry | null> {
     if (errnoCode(error) === 'ENOENT') return null;
     throw error;
   }
+}
+
+// By absolute path: every writer of the host's process takes its turn, whichever NodeFiles it holds.
+const jsonMemberTurns = new Map<string, Mutex>();
+const encoder = new TextEncoder();
+
+/** The file's JSON object; absent, blank, unreadable or anything but an object reads as empty. */
+async function jsonObjectIn(absolute: string): Promise<Record<string, unknown>> {
+  const all = Object.create(null) as Record<string, unknown>;
+  let text: string;
+  try {
+    text = await readFile(absolute, 'utf8');
+  } catch (error) {
+    if (errnoCode(error) === 'ENOENT') return all;
+    throw error;
+  }
+  try {
+    const decoded: unknown = JSON.parse(text);
+    if (typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded)) Object.assign(all, decoded);
+  } catch {
+    // The next write replaces what does not read.
+  }
+  return all;
 }
 
 /** The documents directory. Deleting a missing path is a no-op; deleting a directory removes its contents. */
@@ -102,6 +126,23 @@ export class NodeFiles implements Files {
       }
       return entries;
     });
+  }
+
+  async writeJsonMember(path: string, name: string, value: string | null): Promise<boolean> {
+    const target = await this._guard(`writing ${path}`, () => this._paths.resolve(path));
+    let turn = jsonMemberTurns.get(target.absolute);
+    if (turn === undefined) jsonMemberTurns.set(target.absolute, (turn = new Mutex()));
+    return turn.runExclusive(() =>
+      this._guard(`writing ${path}`, async () => {
+        const all = await jsonObjectIn(target.absolute);
+        if (value === null ? !Object.hasOwn(all, name) : all[name] === value) return false;
+        if (value === null) delete all[name];
+        else all[name] = value;
+        await mkdir(dirname(target.absolute), { recursive: true, mode: 0o700 });
+        await writeFileAtomic(target.absolute, encoder.encode(JSON.stringify(all, null, 2)));
+        return true;
+      }),
+    );
   }
 
   pick(options: PickOptions = {}): Promise<PickedFile | null> {

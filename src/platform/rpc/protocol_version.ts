@@ -1,6 +1,6 @@
 // Bump PROTOCOL_VERSION whenever a method, event or value schema changes shape: a page cached
 // from an older build must be told to reload instead of sending calls the host reads differently.
-export const PROTOCOL_VERSION = 33;
+export const PROTOCOL_VERSION = 34;
 
 export const RPC_PATH = '/rpc';
 

@@ -106,6 +106,7 @@ export const rpcMethods = {
   'files.delete': { params: z.strictObject({ path }), result: done },
   'files.stat': { params: z.strictObject({ path }), result: fileEntrySchema.nullable() },
   'files.list': { params: z.strictObject({ directory: path }), result: z.array(fileEntrySchema) },
+  'files.writeJsonMember': { params: z.strictObject({ path, name: z.string(), value: z.string().nullable() }), result: z.boolean() },
 
   'documents.measureText': { params: z.strictObject({ requests: z.array(textMeasureRequestSchema).max(500_000) }), result: z.array(z.number()) },
   'documents.renderPdf': { params: z.strictObject({ pages: z.array(drawPageSchema).min(1).max(5_000), title: z.string().max(500).exactOptional() }), result: bytesSchema },

@@ -5,7 +5,7 @@ import { PROTOCOL_VERSION, protocolJsonSchema } from '../../../src/platform/rpc/
 // A page cached from an older build talks to the host after an update. Any change to the shape of
 // a call, a reply or an event must come with a new PROTOCOL_VERSION, so that page is told to
 // reload instead of sending what the host now reads differently.
-const recorded = { version: 33, sha256: 'e3563bb65f9627e41c91645a4144887f6269954a250a9cd5c2e4b038bdb7a937' };
+const recorded = { version: 34, sha256: '70543565e7ecc0e0bd66fd161a6f4fb889d6f7943cf33aa18f36b3b03309ca0b' };
 
 function canonical(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(canonical);
