@@ -6,50 +6,56 @@ export const portalNotificationPreferenceKeys = {
   marketplaceDelivered: 'portal_notif_pref_marketplace_delivered',
 } as const;
 
-/** The owner's switches that silence kinds of system notifications (never broadcasts). */
+/**
+ * The owner's switches that silence kinds of system notifications (never broadcasts). Each read
+ * takes the stored switch, so one turned in another tab counts here at once.
+ */
 export class PortalNotificationPreferences {
-  marketplaceOrders = true;
-  sessionClosed = true;
-  marketplaceDelivered = true;
-  private _loaded = false;
   private readonly _preferences: Preferences;
 
   constructor(preferences: Preferences) {
     this._preferences = preferences;
   }
 
+  get marketplaceOrders(): boolean {
+    return this._read(portalNotificationPreferenceKeys.marketplace);
+  }
+
+  get sessionClosed(): boolean {
+    return this._read(portalNotificationPreferenceKeys.sessionClosed);
+  }
+
+  get marketplaceDelivered(): boolean {
+    return this._read(portalNotificationPreferenceKeys.marketplaceDelivered);
+  }
+
+  /** Kept for callers that wait for the switches; they are read as they are stored. */
   ensureLoaded(): Promise<void> {
-    if (!this._loaded) {
-      const read = (key: string) => this._preferences.getBool(key) ?? true;
-      this.marketplaceOrders = read(portalNotificationPreferenceKeys.marketplace);
-      this.sessionClosed = read(portalNotificationPreferenceKeys.sessionClosed);
-      this.marketplaceDelivered = read(portalNotificationPreferenceKeys.marketplaceDelivered);
-      this._loaded = true;
-    }
     return Promise.resolve();
   }
 
-  // Each switch changes once its write has landed: a failed write leaves the one in force.
+  // A failed write takes its switch back to the one in force.
   async setMarketplaceOrders(value: boolean): Promise<void> {
-    await this.ensureLoaded();
     await this._preferences.setBool(portalNotificationPreferenceKeys.marketplace, value);
-    this.marketplaceOrders = value;
   }
 
   async setSessionClosed(value: boolean): Promise<void> {
-    await this.ensureLoaded();
     await this._preferences.setBool(portalNotificationPreferenceKeys.sessionClosed, value);
-    this.sessionClosed = value;
   }
 
   async setMarketplaceDelivered(value: boolean): Promise<void> {
-    await this.ensureLoaded();
     await this._preferences.setBool(portalNotificationPreferenceKeys.marketplaceDelivered, value);
-    this.marketplaceDelivered = value;
   }
 
-  async shouldShowSystemNotification(kind: string | null | undefined, orderStatus: string | null | undefined, source: string | null | undefined): Promise<boolean> {
-    await this.ensureLoaded();
+  private _read(key: string): boolean {
+    return this._preferences.getBool(key) ?? true;
+  }
+
+  shouldShowSystemNotification(kind: string | null | undefined, orderStatus: string | null | undefined, source: string | null | undefined): Promise<boolean> {
+    return Promise.resolve(this._shows(kind, orderStatus, source));
+  }
+
+  private _shows(kind: string | null | undefined, orderStatus: string | null | undefined, source: string | null | undefined): boolean {
     const from = (source ?? '').trim().toLowerCase();
     if (from === '' || from === 'broadcast') return true;
     const k = (kind ?? '').trim().toLowerCase();
