@@ -188,6 +188,23 @@ describe('the pulls a page starts, run by the host', () => {
     expect(JSON.parse((await tab()).preferences.getString(deliveryCompaniesPrefKeys.favoriteIds) ?? 'null')).toEqual([1]);
   });
 
+  it('keeps a courier starred in one tab when another tab, opened before it, stars a second one', async () => {
+    await open(0);
+    server.delivery.companies.push({ id: 3, name: 'Night Vans', phone: '0912-222-333', whatsapp: null, sort_order: 3, admin_favorite: false, is_visible: true });
+    const [a, b] = [await tab(), await tab()];
+    expect(await a.hostSync.run({ automatic: false })).toBe(true);
+    const serviceOf = (page: typeof a) => new DeliveryCompaniesService({ server: shellServerCall(page, () => server.url), http: page.http, prefs: page.preferences, files: page.files });
+    const [inA, inB] = [serviceOf(a), serviceOf(b)];
+    const courier = (id: number) => inA.loadCached().find((item) => item.id === id)!;
+    // Tab A shows the stars as they were when it opened the page.
+    const shownInA = inA.loadFavoriteIds();
+    expect([...(await inB.toggleFavorite(1, inB.loadFavoriteIds(), courier(1))).favoriteIds]).toEqual([1]);
+    const starred = await inA.toggleFavorite(3, shownInA, courier(3));
+    expect([[...starred.favoriteIds], starred.sent]).toEqual([[1, 3], true]);
+    expect(server.delivery.favorites.get(server.store.devices()[0]!.api_key)).toEqual([1, 3]);
+    await poll(() => b.preferences.getString(deliveryCompaniesPrefKeys.favoriteIds)).toBe('[1,3]');
+  });
+
   it('fails a refresh the server refuses for the device key with the error the host met, and sends every tab back to the entry', async () => {
     await open(1);
     const [a, b] = [await tab(), await tab()];
