@@ -219,11 +219,13 @@ export class DeliveryCompaniesService {
   /**
    * The favourites after the star, and whether the server took them: a star it did not take stays
    * on this counter only, until the server's next list replaces it, so the page must say so.
+   * `favoriteIds` are the stars as the page shows them: the tap turns that company's star, and the
+   * others stay as stored now, where another tab or the host's pull may have changed them since.
    */
   async toggleFavorite(companyId: number, favoriteIds: ReadonlySet<number>, item: DeliveryCompanyItem): Promise<FavoriteToggle> {
     if (item.adminFavorite) return { favoriteIds: new Set(favoriteIds), sent: true };
-    const next = new Set(favoriteIds);
-    if (next.has(companyId)) next.delete(companyId);
+    const next = this.loadFavoriteIds();
+    if (favoriteIds.has(companyId)) next.delete(companyId);
     else next.add(companyId);
     await this.#saveFavoriteIds(next);
     const sent = await this.pushFavoritesToServer(next);

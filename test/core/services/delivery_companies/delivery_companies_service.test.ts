@@ -104,6 +104,8 @@ describe('DeliveryCompaniesService against a shop server on 127.0.0.1', () => {
   it('toggles a favourite, pushes it and stores the server list; an admin favourite sends nothing', async () => {
     handler = (_req, _body, res) => json(res, 200, { success: true, favorite_ids: [2, 8] });
     const item = DeliveryCompanyItem.fromJson(company({ id: 8 }));
+    // The page shows the stars stored.
+    await temp.platform.preferences.setString(keys.favoriteIds, '[2]');
     const toggled = await service.toggleFavorite(8, new Set([2]), item);
     expect([[...toggled.favoriteIds], toggled.sent]).toEqual([[2, 8], true]);
     expect(requests.at(-1)).toMatchObject({ method: 'PUT', url: '/v1/api/delivery-companies/favorites', body: '{"favorite_ids":[2,8]}' });
