@@ -224,3 +224,26 @@ describe('SettingsPage while the owner settings are slow to come', () => {
     expect(keepLocal!()).toBe(true);
   });
 });
+
+describe('SettingsPage while the host or another tab stores the profile', () => {
+  it('a save stores what was changed here over what the others stored since the form was filled', async () => {
+    let now = services({}).load();
+    const saved: { aboutText: string; locationUrl: string; nameAr: string; phone: string }[] = [];
+    const page = services({
+      load: () => now,
+      save: (form) => {
+        saved.push({ aboutText: form.aboutText, locationUrl: form.locationUrl, nameAr: form.nameAr, phone: form.phone });
+        return Promise.resolve('saved');
+      },
+    });
+    renderWithHost(<SettingsPage services={page} />);
+    const name = await screen.findByDisplayValue('Corner Shop');
+    await settle();
+    // The host's settings pull stores the owner's words while the form stands open.
+    now = { ...now, aboutText: 'From the owner', locationUrl: 'https://maps.example/shop', phone: '+966501234567' };
+    fireEvent.change(name, { target: { value: 'Corner Shop Two' } });
+    fireEvent.click(screen.getByRole('button', { name: textsEn.save_3 }));
+    await waitFor(() => expect(saved).toHaveLength(1));
+    expect(saved[0]).toEqual({ aboutText: 'From the owner', locationUrl: 'https://maps.example/shop', nameAr: 'Corner Shop Two', phone: '501234567' });
+  });
+});
