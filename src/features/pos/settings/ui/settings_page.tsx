@@ -78,6 +78,29 @@ function field(label: string, value: string, onChange: (text: string) => void, i
   );
 }
 
+type FilledForm = ShopSettingsLoaded & { country: CountryCode };
+
+/**
+ * The form over `stored`: each field the person changed since the form was filled from `from`
+ * keeps what they made of it, the others take the stored value. The phone's text goes with it.
+ */
+function overStored(stored: ShopSettingsLoaded, from: { readonly form: FilledForm; readonly phoneText: string } | null, now: FilledForm, phoneNow: string) {
+  const split = splitStoredPhone(stored.phone);
+  const country = split?.isoCode ?? defaultCountry;
+  // The country's picker shows the dial code: the field holds the national number alone.
+  let phoneText = split === null ? stored.phone : split.nationalNumber;
+  const next = { ...stored, country };
+  if (from !== null) {
+    for (const key of Object.keys(next) as (keyof typeof next)[]) if (key !== 'phone' && now[key] !== from.form[key]) Object.assign(next, { [key]: now[key] });
+    const phoneTouched = phoneNow !== from.phoneText || now.country !== from.form.country;
+    if (phoneTouched) {
+      next.country = now.country;
+      phoneText = phoneNow;
+    }
+  }
+  return { next, phoneText, filled: { form: { ...stored, country }, phoneText: split === null ? stored.phone : split.nationalNumber } };
+}
+
 /** The shop profile printed on receipts and reports, and the database file's export and import. */
 export function SettingsPage({ services }: { readonly services: SettingsPageServices }) {
   const shown = useRef(true);
@@ -101,20 +124,10 @@ export function SettingsPage({ services }: { readonly services: SettingsPageServ
   useEffect(() => {
     shown.current = true;
     const fill = async (stored: ShopSettingsLoaded) => {
-      const split = splitStoredPhone(stored.phone);
-      const country = split?.isoCode ?? defaultCountry;
-      // The country's picker shows the dial code: the field holds the national number alone.
-      const phoneText = split === null ? stored.phone : split.nationalNumber;
-      const from = filledFrom.current;
       const now = formNow.current;
-      const next = { ...stored, country };
-      if (from !== null) {
-        for (const key of Object.keys(next) as (keyof typeof next)[]) if (key !== 'phone' && now[key] !== from.form[key]) Object.assign(next, { [key]: now[key] });
-        const phoneTouched = phone.text !== from.phoneText || now.country !== from.form.country;
-        if (phoneTouched) next.country = now.country;
-        else phone.text = phoneText;
-      } else phone.text = phoneText;
-      filledFrom.current = { form: { ...stored, country }, phoneText };
+      const { next, phoneText, filled } = overStored(stored, filledFrom.current, now, phone.text);
+      phone.text = phoneText;
+      filledFrom.current = filled;
       setForm(next);
       setLoaded(true);
       if (next.logoPath === now.logoPath) return;
@@ -140,6 +153,19 @@ export function SettingsPage({ services }: { readonly services: SettingsPageServ
     };
   }, [services, phone]);
 
+
+  // The host's settings pull or another tab may have stored the profile since the form was filled:
+  // the save keeps what they stored in the fields not changed here.
+  const toStore = (typed: string): ShopSettingsForm => {
+    let stored: ShopSettingsLoaded;
+    try {
+      stored = services.load();
+    } catch {
+      return { ...form, phone: typed };
+    }
+    const { next, phoneText } = overStored(stored, filledFrom.current, form, typed);
+    return { ...next, phone: phoneText };
+  };
 
   const set = <K extends keyof typeof form>(key: K, value: (typeof form)[K]) => setForm((before) => ({ ...before, [key]: value }));
 
@@ -194,7 +220,7 @@ export function SettingsPage({ services }: { readonly services: SettingsPageServ
       // A dial code typed alone is no number.
       const typed = phone.text.trim() === dialPlusForIso(form.country) ? '' : phone.text;
       storedHere.current = true;
-      const result = await services.save({ ...form, phone: typed });
+      const result = await services.save(toStore(typed));
       if (result === 'phone_invalid') showCustomSnackBar(tr('phone_un_or'), { subMessage: tr('phone_4'), isError: true });
       else if (result === 'saved') {
         // Said also when the page went while it was written; only a page still shown closes.
