@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { SecureStorageKeys, type Preferences, type SecureStore } from '../../platform/index.ts';
+import { SecureStorageKeys, type Preferences, type SecureStore, type Unsubscribe } from '../../platform/index.ts';
 import { Get } from '../get.ts';
 import { setCurrencySuffixSource } from '../i18n/index.ts';
 import { hasExistingInstallPreference } from '../startup/existing_install_markers.ts';
@@ -48,6 +48,7 @@ export class CurrencyController {
   private readonly _sessionMirror: CurrencySessionMirror;
   private readonly _apiKeys: ApiKeyPresence;
   private _loading: Promise<void> | null = null;
+  private readonly _stopFollowing: Unsubscribe;
 
   constructor(deps: CurrencyControllerDeps) {
     this._preferences = deps.preferences;
@@ -62,10 +63,18 @@ export class CurrencyController {
       _setNotChosen: action,
       _setSymbolState: action,
     });
+    // A symbol chosen in another tab is the one this tab shows and prints from then on.
+    this._stopFollowing = this._preferences.onChange((key) => {
+      if (key === currencySymbolPreferenceKey) this._followStored();
+    });
   }
 
   static get to(): CurrencyController {
     return Get.find(CurrencyController);
+  }
+
+  onClose(): void {
+    this._stopFollowing();
   }
 
   onInit(): void {
@@ -129,6 +138,14 @@ export class CurrencyController {
       await this._applySymbol(defaultCurrencySymbol, false, false);
     }
     this._setLoaded();
+  }
+
+  /** After the load, which reads the stored symbol itself. */
+  private _followStored(): void {
+    if (!this.isLoaded) return;
+    const stored = (this._preferences.getString(currencySymbolPreferenceKey) ?? '').trim();
+    if (stored === '' || (stored === this.symbol && this.isChosen)) return;
+    this._setSymbolState(stored, true);
   }
 
   private _setNotChosen(): void {
