@@ -4,6 +4,7 @@ import { directionOf, fallbackLanguage, isLanguage, type Language, type TextDire
 import { localeKeys } from './locale_keys.ts';
 import { hasExistingInstallPreference } from '../startup/existing_install_markers.ts';
 import type { LocaleStorage } from './locale_storage.ts';
+import type { Preferences } from '../../platform/index.ts';
 
 /**
  * The interface language. Screens observe it, so a change redraws every visible text and flips the
@@ -18,10 +19,12 @@ export class LocaleController {
   private readonly _storage: LocaleStorage | null;
   private _stored: Promise<void> = Promise.resolve();
   private _loading: Promise<void> | null = null;
+  /** The preferences whose language this one follows, and how it stops. */
+  private _followed: { readonly preferences: Preferences; readonly stop: () => void } | null = null;
 
   constructor(storage: LocaleStorage | null = null) {
     this._storage = storage;
-    makeAutoObservable<LocaleController, '_storage' | '_stored' | '_loading'>(this, { _storage: false, _stored: false, _loading: false });
+    makeAutoObservable<LocaleController, '_storage' | '_stored' | '_loading' | '_followed'>(this, { _storage: false, _stored: false, _loading: false, _followed: false });
   }
 
   static get to(): LocaleController {
@@ -36,11 +39,47 @@ export class LocaleController {
     if (this._storage !== null) void this.ensureInitialized();
   }
 
+  onClose(): void {
+    this._followed?.stop();
+    this._followed = null;
+  }
+
+  /**
+   * The language is the device's, and the host writes the sync's texts in the stored one: one
+   * chosen in another tab is the one this tab shows from then on. The storage may be read only
+   * once start-up registered it, and a reconnect brings other preferences: each start-up call
+   * follows the ones in force.
+   */
+  private _follow(): void {
+    let preferences: Preferences;
+    try {
+      if (this._storage === null) return;
+      preferences = this._storage.preferences;
+    } catch {
+      return;
+    }
+    if (this._followed?.preferences === preferences) return;
+    this._followed?.stop();
+    const stop = preferences.onChange((key) => {
+      if (key === localeKeys.appLocaleCode) this._followStored();
+    });
+    this._followed = { preferences, stop };
+  }
+
+  /** After the load, which reads the stored language itself. */
+  private _followStored(): void {
+    if (!this.loaded || this._storage === null) return;
+    const code = this._storage.preferences.getString(localeKeys.appLocaleCode);
+    if (code === null || !isLanguage(code) || (code === this.language && this.languageChosen)) return;
+    this._applyLocale(code, true, false);
+  }
+
   /**
    * Start-up asks from several places; a call during a load joins it, since a second load ending
    * after the user previewed a language on the selector would put the default back.
    */
   async ensureInitialized(): Promise<void> {
+    this._follow();
     if (this.loaded) return;
     this._loading ??= this._load().finally(() => (this._loading = null));
     await this._loading;
