@@ -13,6 +13,7 @@ export { sessionReports, shiftClosureReportAfterClose } from './services/session
 export { writeInvoiceActivation } from './services/invoice_activation_write.ts';
 export { TreasurySessionDetailsPage, treasurySessionDetailsRoute } from './ui/treasury_session_details_page.tsx';
 export { sessionScreenUser, type SessionScreenUser } from './model/session_screen_user.ts';
+export { userAtAnswer, type AnswerRefusal, type SignedInScreenUser } from './services/user_at_answer.ts';
 export { invoicesNotificationId } from './controllers/pos_session_screen_cache_controller.ts';
 export { showSaleInvoicePreviewDialog, type SaleInvoicePreviewOptions } from './widgets/sale_invoice_preview_dialog.tsx';
 export { useSessionScreen } from './ui/use_session_screen.ts';

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { textsAr, textsEn } from '../../../../src/core/i18n/index.ts';
 import { LocaleController } from '../../../../src/core/i18n/locale_controller.ts';
 import { UserRole } from '../../../../src/core/labels/index.ts';
+import { UserPermissions } from '../../../../src/core/permissions/user_permissions.ts';
 import { DailyExpensesPage } from '../../../../src/features/pos/expenses/ui/daily_expenses_page.tsx';
 import { setCurrentDatabase } from '../../../../src/database/current_database.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
@@ -149,6 +150,22 @@ describe('the daily expenses page', () => {
     expect(await executor.query('SELECT amount, comment FROM daily_expenses')).toEqual([{ amount: '7', comment: 'for the guests' }]);
   });
 
+  it.each([
+    ['a cashier without the right', UserRole.employee, UserPermissions.employeeDefault, '4'],
+    ['a cashier who may record expenses', UserRole.employee, UserPermissions.salesOnly, '7'],
+  ] as const)('an edit saved after %s took over is decided by them, and stored under them', async (_who, role, permissions, stored) => {
+    const { executor, dialog } = await editTea();
+    fireEvent.change(within(dialog).getByDisplayValue('4'), { target: { value: '7' } });
+    const nowId = await p.signIn(role, permissions);
+    fireEvent.click(within(dialog).getByTestId('expense-edit-save'));
+    if (stored === '4') {
+      expect(await screen.findByText(textsEn.no_edit_3)).toBeTruthy();
+      expect(within(dialog).getByDisplayValue('7')).toBeTruthy();
+    } else await waitFor(() => expect(screen.queryByTestId('expense-edit-dialog')).toBeNull());
+    expect(await executor.query('SELECT amount FROM daily_expenses')).toEqual([{ amount: stored }]);
+    expect(await executor.query("SELECT user_id FROM audit_logs WHERE entity_type = 'daily_expense' AND action = 'update'")).toEqual(stored === '7' ? [{ user_id: nowId }] : []);
+  });
+
   // The list read after the update holds the save; a change typed meanwhile would go with neither.
   it('an edit holds what was typed while it is stored: its fields wait, a tap outside leaves it open, and it closes once stored', async () => {
     const { executor, dialog } = await editTea();
@@ -251,6 +268,24 @@ describe('the daily expenses page', () => {
     expect(screen.getByText(/disk I\/O error/)).toBeTruthy();
     expect(within(form).getByDisplayValue('6')).toBeTruthy();
     expect(await executor.query('SELECT amount FROM daily_expenses')).toEqual([{ amount: '4' }]);
+  });
+
+  // The question stays open while users switch on the sale screen: the one signed in at the yes deletes, if they may.
+  it.each([
+    ['a cashier without the right', UserRole.employee, UserPermissions.employeeDefault, textsEn.no_delete_2, false],
+    ['nobody, signed out', null, undefined, null, false],
+    ['a cashier who may record expenses', UserRole.employee, UserPermissions.salesOnly, textsEn.ui_3569a87c, true],
+  ] as const)('a delete confirmed after %s took over is decided by them, and logged under them', async (_who, role, permissions, said, deleted) => {
+    const executor = await teaListed();
+    fireEvent.click(await screen.findByTestId('expense-delete'));
+    const yes = await screen.findByRole('button', { name: textsEn.yes });
+    const nowId = await p.signIn(role, permissions);
+    fireEvent.click(yes);
+    await waitFor(() => expect(screen.queryByRole('button', { name: textsEn.yes })).toBeNull());
+    if (said !== null) expect(await screen.findByText(said)).toBeTruthy();
+    else expect([screen.queryByText(textsEn.no_delete_2), screen.queryByText(textsEn.ui_3569a87c)]).toEqual([null, null]);
+    expect(await executor.query('SELECT amount FROM daily_expenses')).toEqual(deleted ? [] : [{ amount: '4' }]);
+    expect(await executor.query("SELECT user_id FROM audit_logs WHERE entity_type = 'daily_expense' AND action = 'delete'")).toEqual(deleted ? [{ user_id: nowId }] : []);
   });
 
   it('a delete the database fails says it could not delete, with the fault under it, and the expense stays listed', async () => {

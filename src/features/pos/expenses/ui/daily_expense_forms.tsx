@@ -26,7 +26,7 @@ import { PosStateError } from '../../../../core/services/pos_service/pos_state_e
 import { PosPaymentMethodToggle } from '../../../../widget/pos_payment_method_toggle.tsx';
 import { TextEditingController } from '../../../../widget/text_editing/index.ts';
 import { PosSalesSettingsStore } from '../../sales_settings/index.ts';
-import { PosSessionController } from '../../session/index.ts';
+import { PosSessionController, type SignedInScreenUser } from '../../session/index.ts';
 
 /** A refusal of the service reads as it stands; a fault of the device goes under "could not save". */
 function showSaveFailure(error: unknown): void {
@@ -218,7 +218,8 @@ function ExpenseEditDialog({ initial, banks, save, close, run }: { readonly init
  * The edit dialog and its save. A bank the settings no longer list stays chosen (it is offered
  * beside them), so saving without touching it keeps the stored bank.
  */
-export async function editExpense(userId: number, row: DailyExpense): Promise<void> {
+/** `answering` names who saves, asked at the save: the dialog stays open while users switch. */
+export async function editExpense(answering: () => SignedInScreenUser | null, row: DailyExpense): Promise<void> {
   const decoded = PosDigitalPaymentMetaCodec.decode(row.paymentRef);
   const settingsBanks = await loadBankNames();
   const storedBank = decoded.bankName ?? null;
@@ -237,6 +238,8 @@ export async function editExpense(userId: number, row: DailyExpense): Promise<vo
       showFailureMessage(tr('msg_6bbdb5bc'));
       return false;
     }
+    const user = answering();
+    if (user === null) return false;
     const digital = values.method === 'digital';
     try {
       await Get.find(PosService).updateDailyExpense({
@@ -247,7 +250,7 @@ export async function editExpense(userId: number, row: DailyExpense): Promise<vo
         expenseId: row.id,
         paymentMethod: values.method,
         reference: digital ? values.reference : null,
-        userId,
+        userId: user.id,
       });
     } catch (error) {
       showSaveFailure(error);

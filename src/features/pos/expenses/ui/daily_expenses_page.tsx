@@ -26,13 +26,18 @@ import { TooltipIconButton } from '../../../../widget/pos_page_app_bar.tsx';
 import { TextEditingController } from '../../../../widget/text_editing/index.ts';
 import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
-import { expensesNotificationId, PosSessionController, PosSessionScreenCacheController, SessionReadFailedNotice, sessionReports, sessionScreenUser } from '../../session/index.ts';
+import { expensesNotificationId, PosSessionController, PosSessionScreenCacheController, SessionReadFailedNotice, sessionReports, sessionScreenUser, userAtAnswer, type SessionScreenUser } from '../../session/index.ts';
 import { expenseCategoryOptions, expensesPageCount } from '../model/expenses_page_rules.ts';
 import { AddExpenseSidePanel, editExpense, loadExpenseCategoryOptions } from './daily_expense_forms.tsx';
 import { useShown } from '../../../../widget/use_shown.ts';
 import { useDeviceDay } from '../../../../widget/use_device_day.ts';
 
 /** The open session's expenses, eight at a time, with their totals and the forms to add and change them. */
+/** Adding, editing and deleting expenses: a manager, or a cashier given the right. */
+function mayManageExpenses(user: SessionScreenUser): boolean {
+  return user.role >= UserRole.manager || user.permissions.canAddExpenses;
+}
+
 export const DailyExpensesPage = observer(function DailyExpensesPage() {
   const session = PosSessionController.to.currentSession;
   const cache = PosSessionScreenCacheController.to;
@@ -48,7 +53,7 @@ export const DailyExpensesPage = observer(function DailyExpensesPage() {
   const reporting = useOneAtATime();
   const wide = useScreenWidth() > 1000;
   const user = sessionScreenUser();
-  const mayAdd = user.role >= UserRole.manager || user.permissions.canAddExpenses;
+  const mayAdd = mayManageExpenses(user);
   const mayPrint = user.role >= UserRole.manager || user.permissions.canPrintExpenses;
   const sessionId = session?.id ?? null;
   const today = useDeviceDay();
@@ -175,8 +180,10 @@ export const DailyExpensesPage = observer(function DailyExpensesPage() {
     }
     if (signedIn === null) return;
     if ((await showAreYouDilog()) !== true) return;
+    const answering = userAtAnswer(mayManageExpenses, 'no_delete_2');
+    if (answering === null) return;
     try {
-      await Get.find(PosService).deleteDailyExpense(row.id, signedIn);
+      await Get.find(PosService).deleteDailyExpense(row.id, answering.id);
     } catch (error) {
       // A refusal's words lead; a fault of the device goes under "could not delete".
       showDeleteFailure(error);
@@ -192,7 +199,7 @@ export const DailyExpensesPage = observer(function DailyExpensesPage() {
     }
     if (signedIn === null) return;
     const edited = await editing.run(async () => {
-      await editExpense(signedIn, row);
+      await editExpense(() => userAtAnswer(mayManageExpenses, 'no_edit_3'), row);
       return true;
     }, false);
     if (edited) await reload(false);
