@@ -41,6 +41,7 @@ import {
   type BankSelections,
 } from '../model/payment_reconciliation_model.ts';
 import { sessionScreenUser } from '../model/session_screen_user.ts';
+import { userAtAnswer } from '../services/user_at_answer.ts';
 import { mayEditReconciliation, mayOpenReconciliation, reconciliationAllowedInSettings } from './payment_reconciliation_access.ts';
 import { useSessionScreen } from './use_session_screen.ts';
 import { ownDirectionChoice } from '../../../../widget/own_direction_value.tsx';
@@ -156,9 +157,11 @@ export const PosPaymentReconciliationPage = observer(function PosPaymentReconcil
 
   const confirmDelete = async (row: PaymentBucketReconciliation) => {
     if ((await showAreYouDilog(tr('delete_no'))) !== true) return;
-    if (!mayEditReconciliation(user) || user.id === null) return;
+    // The user of the yes deletes: the question stays open while users switch on the sale screen.
+    const answering = userAtAnswer(mayEditReconciliation, { message: 'msg_41f0ca6c', subMessage: 'msg_c81894bb' });
+    if (answering === null) return;
     try {
-      await Get.find(PosService).deletePaymentBucketReconciliation(row.id, user.id);
+      await Get.find(PosService).deletePaymentBucketReconciliation(row.id, answering.id);
       // Said also when the page went while it was written; only a page still shown reads its list again.
       if (screen.mounted()) await load();
       showCustomSnackBar(tr('ui_3569a87c'), { subMessage: tr('success') });

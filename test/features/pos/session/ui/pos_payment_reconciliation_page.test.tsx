@@ -13,7 +13,8 @@ import { PosService } from '../../../../../src/core/services/pos_service/pos_ser
 import { PosSalesSettings, PosSalesSettingsStore } from '../../../../../src/features/pos/sales_settings/index.ts';
 import { PosPaymentReconciliationPage, PosPaymentReconciliationSection } from '../../../../../src/features/pos/session/ui/pos_payment_reconciliation_page.tsx';
 import { makeSessionFixture, type SessionFixture } from '../../../../core/services/session_fixture.ts';
-import { signInCounterUser } from '../../../../support/signed_in_user.ts';
+import { addCounterUser, signInCounterUser, signedInUserPassword } from '../../../../support/signed_in_user.ts';
+import { UserPermissions } from '../../../../../src/core/permissions/user_permissions.ts';
 import { renderWithHost } from '../../../../widget/render_with_host.tsx';
 import { holdTransactionsOf } from '../../../../support/held_reads.ts';
 import { leavablePage } from '../../../../support/leavable_page.tsx';
@@ -225,6 +226,34 @@ describe('the payment reconciliation page', () => {
     release();
     await waitFor(async () => expect(await fx.count('payment_bucket_reconciliations')).toBe(1));
     expect((await screen.findByLabelText<HTMLInputElement>(textsEn.amount)).value).toBe('25');
+  });
+});
+
+// The question stays open while users switch on the sale screen: the one signed in at the yes deletes, if they may.
+describe('a reconciliation delete confirmed after another user took over', () => {
+  it.each([
+    ['a cashier without the right', UserPermissions.salesOnly, textsEn.msg_41f0ca6c, false],
+    ['nobody, signed out', null, null, false],
+    ['a cashier who may close the session', UserPermissions.employeeDefault, textsEn.ui_3569a87c, true],
+  ] as const)('%s decides it, and it is logged under them', async (_who, permissions, said, deleted) => {
+    const users = await signInCounterUser(fx.database, fx.temp.platform.secureStore, 'boss', UserRole.manager);
+    const sessionId = await fx.openSession();
+    await fx.database.executor.execute("INSERT INTO payment_bucket_reconciliations (session_id, amount, from_method, to_method) VALUES (?, '7', 'cash', 'digital')", [sessionId]);
+    renderWithHost(<PosPaymentReconciliationPage sessionId={sessionId} />);
+    fireEvent.click(await screen.findByRole('button', { name: textsEn.delete_5 }));
+    const yes = await screen.findByRole('button', { name: textsEn.yes });
+    let nowId: number | null = null;
+    if (permissions === null) await act(() => users.logout());
+    else {
+      nowId = await addCounterUser(fx.database, 'till', UserRole.employee, permissions);
+      await act(() => users.login(signedInUserPassword, 'till'));
+    }
+    fireEvent.click(yes);
+    await waitFor(() => expect(screen.queryByRole('button', { name: textsEn.yes })).toBeNull());
+    if (said !== null) expect(await screen.findByText(said)).toBeTruthy();
+    else expect([screen.queryByText(textsEn.msg_41f0ca6c), screen.queryByText(textsEn.ui_3569a87c)]).toEqual([null, null]);
+    expect(await fx.database.executor.query('SELECT amount FROM payment_bucket_reconciliations')).toEqual(deleted ? [] : [{ amount: '7' }]);
+    expect(await fx.database.executor.query("SELECT user_id FROM audit_logs WHERE entity_type = 'payment_bucket_reconciliation' AND action = 'delete'")).toEqual(deleted ? [{ user_id: nowId }] : []);
   });
 });
 
