@@ -25,7 +25,8 @@ function productsPageServices(): ProductsPageServices {
         isPharmacy: (await PosBusinessModeStore.to.loadEffective()) === 'pharmacy',
       };
     },
-    canEditProducts: () => UserController.to.effectivePermissions.canEditProducts,
+    // Nobody signed in holds a cashier's defaults, which edit products: a question answered after a sign-out must not write.
+    canEditProducts: () => UserController.to.currentUser !== null && UserController.to.effectivePermissions.canEditProducts,
     canPrintProducts: () => UserController.to.effectivePermissions.canPrintProducts,
     catalogFile: {
       // The browser's save dialog says nothing back: the proposed name stands for the saved file.

@@ -332,6 +332,30 @@ describe('products table', () => {
     await waitFor(async () => expect((await f.rows('SELECT price, quantity, purchase_price FROM products WHERE id = ?', [id]))[0]).toEqual(stored));
   });
 
+  // The question stays open while users switch on the sale screen: the right is asked again at the answer.
+  it.each([
+    ['a delete', textsEn.delete_5, null, textsEn.no_delete_products],
+    ['a price edit', textsEn.edit_price_sale, '12', textsEn.no_edit_products],
+    ['a stock edit', textsEn.ui_976dd9fd, '9', textsEn.no_edit_products],
+  ] as const)('%s answered after a user without the right switched in is refused and writes nothing', async (_what, button, typed, refusal) => {
+    const id = await f.product('Tea', { categoryId: drinks, price: 10, quantity: 4 });
+    const who = { canEdit: true };
+    await openPage(who);
+    fireEvent.click(within(await screen.findByTestId(`product-row-${id}`)).getAllByRole('button', { name: button })[0]!);
+    let answer: HTMLElement;
+    if (typed === null) answer = await screen.findByRole('button', { name: textsEn.yes });
+    else {
+      const dialog = await screen.findByTestId('line-edit-field-dialog');
+      fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: typed } });
+      answer = within(dialog).getByRole('button', { name: textsEn.edit_5 });
+    }
+    who.canEdit = false;
+    fireEvent.click(answer);
+    expect(await screen.findByText(refusal)).toBeTruthy();
+    expect(await f.rows('SELECT price, quantity FROM products WHERE id = ?', [id])).toEqual([{ price: 10, quantity: 4 }]);
+    expect(await f.count('deleted_items', "deleted_table_name = 'products'")).toBe(0);
+  });
+
   it('keeps a view-only user to looking: the note, no tappable values, refusals for the row actions', async () => {
     const id = await f.product('Tea', { categoryId: drinks });
     await openPage({ canEdit: false });

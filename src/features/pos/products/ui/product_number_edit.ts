@@ -34,11 +34,12 @@ export function checkProductNumber(text: string): string | null {
  * Edits one number of a product in place; everything else is saved as it is (the ingredient and
  * the skip switch stay as stored). True when a value was saved.
  */
-export async function editProductNumberField(controller: ProductsController, product: Product, field: ProductNumberField): Promise<boolean> {
+/** `mayWrite` is asked once the sheet is answered, and says its own refusal. */
+export async function editProductNumberField(controller: ProductsController, product: Product, field: ProductNumberField, mayWrite: () => boolean = () => true): Promise<boolean> {
   const spec = fieldSpecs[field];
   const text = await PurchaseLineEditFieldDialog.show({ kind: spec.kind, initialText: plainNumberText(spec.read(product)), label: spec.label(), title: tr(spec.title), validator: checkProductNumber });
   const value = text === null ? null : tryParseMoneyInputToDouble(text);
-  if (value === null) return false;
+  if (value === null || !mayWrite()) return false;
   // The rest as stored now, not as the table read it: a sale or a pull since then would be undone,
   // the stock difference booked as a manual adjustment.
   const current = (await readProductWithChildren(controller.deps.context.database().executor, product.id)).product;

@@ -211,6 +211,12 @@ export const ProductsPage = observer(function ProductsPage({ services }: { reado
   }, []);
 
   const refuse = (key: 'no_edit_products' | 'no_edit_product' | 'no_delete_products'): void => showCustomSnackBar(tr(key), { subMessage: tr('alert'), isError: true });
+  // Asked again once a question is answered: users switch on the sale screen while it stays open.
+  const stillMayEdit = (key: 'no_edit_products' | 'no_delete_products'): boolean => {
+    if (services.canEditProducts()) return true;
+    if (shown.current) refuse(key);
+    return false;
+  };
 
   // The form opens once the product's rows are read: a second tap meanwhile would open a second
   // form over it, whose later save would put back what the first changed.
@@ -236,7 +242,7 @@ export const ProductsPage = observer(function ProductsPage({ services }: { reado
   };
 
   const editNumber = (field: ProductNumberField) => (product: Product) =>
-    void editProductNumberField(controller, product, field).then(
+    void editProductNumberField(controller, product, field, () => stillMayEdit('no_edit_products')).then(
       async (saved) => {
         if (!saved || !shown.current) return;
         await refreshTable();
@@ -252,7 +258,7 @@ export const ProductsPage = observer(function ProductsPage({ services }: { reado
   const onDelete = (product: Product): void => {
     if (!canEdit) return refuse('no_delete_products');
     void (async () => {
-      if ((await showAreYouDilog(tr('delete_product_3'))) !== true) return;
+      if ((await showAreYouDilog(tr('delete_product_3'))) !== true || !stillMayEdit('no_delete_products')) return;
       try {
         await controller.writes.deleteProduct(product.id);
       } catch (error) {
