@@ -200,6 +200,7 @@ export const arEmployeesPurchasesInsurance = {
   "all_waiters": "كل الويترات والطلبات",
   "already_to": "هذا الطلب مسند مسبقاً إلى @name",
   "delete_waiter_2": "حذف «@name»؟ الطلبات المسندة تبقى دون ويتر.",
+  "waiters_manage_not_allowed": "لا تملك صلاحية إضافة الويترز أو تعديل أسمائهم أو حذفهم",
   "done_11": "تم إزالة إسناد الطلب #@invoice_number",
   "done_3": "تمت ملاحظة الدفع",
   "done_delete_3": "تم حذف الويتر",

@@ -477,6 +477,7 @@ export const enBackOffice = {
   delete_employee_2: "Delete the employee and the entries",
   delete_today_3: "• delete duplicate attendance records of the same day\n",
   delete_waiter_2: "Delete “@name”? Assigned orders stay without a waiter.",
+  waiters_manage_not_allowed: "You are not allowed to add, rename or delete waiters",
   done_11: "The waiter was taken off order #@invoice_number",
   done_delete_employee_treasury_general: "The employee and the linked general treasury entries were deleted",
   done_invoice: "The invoice was moved to the deleted items",

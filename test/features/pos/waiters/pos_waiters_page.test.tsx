@@ -452,6 +452,56 @@ describe('the waiters page', () => {
     expect(await message()).toContain(tr('msg_7237f645', { invoice_number: '5' }));
   });
 
+  // The questions stay open while users switch on the sale screen: the one signed in at the last answer writes, if they may.
+  it.each([
+    ['moving an order', 'Huda', 'this_order'],
+    ['freeing an order', 'without_2', 'waiter'],
+  ] as const)('%s answered after a cashier without the right switched in is refused in words and leaves its waiter', async (_what, filter, button) => {
+    await p.signIn(UserRole.manager);
+    await waitersOn();
+    const sami = await waiter('Sami');
+    await waiter('Huda');
+    const five = await order(5, { waiterId: sami });
+    await showPage();
+    await chooseFilter(filter === 'Huda' ? filter : tr(filter));
+    typeOrderAndSubmit('5');
+    const yes = await screen.findByRole('button', { name: tr('yes') });
+    await p.signIn(UserRole.employee, onlyFlags('canViewInvoices'));
+    fireEvent.click(yes);
+    expect(withoutIsolates(await message())).toContain(tr('no_edit_invoice'));
+    expect(screen.queryByRole('button', { name: tr(button) })).toBeNull();
+    expect((await p.print.db.database.executor.query('SELECT waiter_id FROM sale_invoices WHERE id = ?', [five]))[0]).toEqual({ waiter_id: sami });
+  });
+
+  it('an assignment given in the preview after a cashier without the right switched in is refused there and assigns nothing', async () => {
+    await p.signIn(UserRole.manager);
+    await waitersOn();
+    await waiter('Sami');
+    const five = await order(5);
+    await showPage();
+    await chooseFilter('Sami');
+    typeOrderAndSubmit('5');
+    const assign = await screen.findByRole('button', { name: tr('this_order') });
+    await p.signIn(UserRole.employee, onlyFlags('canViewInvoices'));
+    fireEvent.click(assign);
+    const alert = within(await screen.findByTestId('preview-assign-failure')).getByRole('alert');
+    expect(alert.firstElementChild?.textContent).toBe(tr('no_edit_invoice'));
+    expect((await p.print.db.database.executor.query('SELECT waiter_id FROM sale_invoices WHERE id = ?', [five]))[0]).toEqual({ waiter_id: null });
+  });
+
+  it('a waiter deleted after a cashier without the right switched in is refused in words and stays', async () => {
+    await p.signIn(UserRole.manager);
+    await waitersOn();
+    await waiter('Sami');
+    await showPage();
+    fireEvent.click(screen.getByRole('button', { name: tr('delete_5') }));
+    const yes = await screen.findByRole('button', { name: tr('yes') });
+    await p.signIn(UserRole.employee, onlyFlags('canViewInvoices'));
+    fireEvent.click(yes);
+    expect(withoutIsolates(await message())).toContain(tr('waiters_manage_not_allowed'));
+    expect(await p.print.db.count('pos_waiters')).toBe(1);
+  });
+
   it('freeing an order says its waiter was taken off, not that it was assigned', async () => {
     await p.signIn(UserRole.manager);
     await waitersOn();

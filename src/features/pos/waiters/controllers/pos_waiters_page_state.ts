@@ -1,4 +1,4 @@
-import { failureDetail } from '../../../../core/error/failure_words.ts';
+import { failureDetail, WordsFailure } from '../../../../core/error/failure_words.ts';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Get } from '../../../../core/get.ts';
 import { OneAtATime } from '../../../../core/one_at_a_time.ts';
@@ -13,7 +13,7 @@ import type { PosWaiter } from '../../../../database/tables/users_sessions_waite
 import { showAreYouDilog, showCustomSnackBar, showFailureInWords } from '../../../../widget/feedback/index.ts';
 import { InvoiceRouteNames } from '../../invoices/index.ts';
 import { PosSalesSettingsStore } from '../../sales_settings/index.ts';
-import { PosSessionController, sessionScreenUser, showSaleInvoicePreviewDialog, writeInvoiceActivation } from '../../session/index.ts';
+import { PosSessionController, sessionScreenUser, showSaleInvoicePreviewDialog, userAtAnswer, writeInvoiceActivation, type SignedInScreenUser } from '../../session/index.ts';
 import { parseOrderNumber, waiterTablePaging, waitersPageRights, type WaiterFilter, type WaitersPageRights } from '../model/waiters_board_model.ts';
 import { showWaiterNameDialog } from '../widgets/waiter_name_dialog.tsx';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
@@ -274,20 +274,20 @@ export class PosWaitersPageState {
   async addWaiter(): Promise<void> {
     if (!this.rights.manageWaiters) return;
     const name = await showWaiterNameDialog({ title: tr('new_7'), initial: '' });
-    if (name === null || name === '') return;
+    if (name === null || name === '' || !this._stillManagesWaiters()) return;
     await this._write(() => service().insertPosWaiter(name), 'msg_d7fa5d7d', 'failed_9');
   }
 
   async renameWaiter(waiter: PosWaiter): Promise<void> {
     if (!this.rights.manageWaiters) return;
     const name = await showWaiterNameDialog({ title: tr('edit_waiter'), initial: waiter.name });
-    if (name === null || name === '' || name === waiter.name) return;
+    if (name === null || name === '' || name === waiter.name || !this._stillManagesWaiters()) return;
     await this._write(() => service().updatePosWaiter(waiter.id, name), 'done_refresh_name', 'failed_9');
   }
 
   async deleteWaiter(waiter: PosWaiter): Promise<void> {
     if (!this.rights.manageWaiters) return;
-    if ((await showAreYouDilog(tr('delete_waiter_2', { name: nameIsolate(waiter.name) }))) !== true) return;
+    if ((await showAreYouDilog(tr('delete_waiter_2', { name: nameIsolate(waiter.name) }))) !== true || !this._stillManagesWaiters()) return;
     await this._write(() => service().deletePosWaiter(waiter.id), 'done_delete_3', 'failed_6');
   }
 
@@ -304,7 +304,7 @@ export class PosWaitersPageState {
   private async _assignOrderToWaiter(waiter: PosWaiter): Promise<void> {
     const found = await this._lookUpTypedOrder('assign');
     if (found === null) return;
-    const { order, userId } = found;
+    const { order } = found;
     if (order.waiterId === waiter.id) {
       showAlert(tr('already_to', { name: nameIsolate(waiter.name) }));
       return;
@@ -312,26 +312,26 @@ export class PosWaitersPageState {
     if (order.waiterId !== null) {
       const previous = this.waiters.find((w) => w.id === order.waiterId)?.name ?? tr('last');
       const question = tr('msg_f8ff285a_2', { invoice_number: String(order.invoiceNumber), prev_name: nameIsolate(previous) }) + tr('msg_4675534e', { name: nameIsolate(waiter.name) });
-      if ((await showAreYouDilog(question)) !== true) return;
+      if ((await showAreYouDilog(question)) !== true || this._waiterDataEditor() === null) return;
     }
-    await this._previewAndWrite(order, tr('this_order'), () => service().assignInvoiceToWaiter(order.id, userId, waiter.id), tr('done_to', { invoice_number: String(order.invoiceNumber), name: nameIsolate(waiter.name) }));
+    await this._previewAndWrite(order, tr('this_order'), (userId) => service().assignInvoiceToWaiter(order.id, userId, waiter.id), tr('done_to', { invoice_number: String(order.invoiceNumber), name: nameIsolate(waiter.name) }));
   }
 
   private async _removeWaiterFromOrder(): Promise<void> {
     const found = await this._lookUpTypedOrder('remove');
     if (found === null) return;
-    const { order, userId } = found;
+    const { order } = found;
     if (order.waiterId === null) {
       showAlert(tr('msg_7237f645', { invoice_number: String(order.invoiceNumber) }));
       return;
     }
     const waiterName = this.waiters.find((w) => w.id === order.waiterId)?.name ?? tr('msg_11259efc');
     const question = tr('from_44', { invoice_number: String(order.invoiceNumber), waiter_name: nameIsolate(waiterName) }) + tr('order_without');
-    if ((await showAreYouDilog(question)) !== true) return;
+    if ((await showAreYouDilog(question)) !== true || this._waiterDataEditor() === null) return;
     await this._previewAndWrite(
       order,
       tr('waiter'),
-      () => service().updateInvoiceWaiterMeta({ invoiceId: order.id, userId, waiterId: null, waiterPaidNote: order.waiterPaidNote }),
+      (userId) => service().updateInvoiceWaiterMeta({ invoiceId: order.id, userId, waiterId: null, waiterPaidNote: order.waiterPaidNote }),
       tr('done_11', { invoice_number: String(order.invoiceNumber) }),
     );
   }
@@ -372,6 +372,15 @@ export class PosWaitersPageState {
   }
 
   // ---------------------------------------------------------------------------------------------
+
+  // A question stays open while users switch on the sale screen: the right is asked again at its answer.
+  private _stillManagesWaiters(): boolean {
+    return userAtAnswer((user) => waitersPageRights(user).manageWaiters, 'waiters_manage_not_allowed') !== null;
+  }
+
+  private _waiterDataEditor(): SignedInScreenUser | null {
+    return userAtAnswer((user) => waitersPageRights(user).editWaiterData, 'no_edit_invoice');
+  }
 
   /** A refusal of the service in its own words; a device fault under the action's, its text as the detail. */
   private async _write(write: () => Promise<unknown>, done: TextKey, failed: TextKey): Promise<void> {
@@ -419,9 +428,15 @@ export class PosWaitersPageState {
     }
   }
 
-  private async _previewAndWrite(order: SaleInvoice, label: string, write: () => Promise<void>, done: string): Promise<void> {
+  private async _previewAndWrite(order: SaleInvoice, label: string, write: (userId: number) => Promise<void>, done: string): Promise<void> {
+    // The user at the preview's answer writes: messages are held back while it is open, so a refusal is said inside it.
+    const onAssign = async (): Promise<void> => {
+      const user = sessionScreenUser();
+      if (user.id === null || !waitersPageRights(user).editWaiterData) throw new WordsFailure(tr('no_edit_invoice'));
+      await write(user.id);
+    };
     try {
-      const written = await showSaleInvoicePreviewDialog(order, { assignButtonLabel: label, onAssign: write, pageShown: () => this._shown });
+      const written = await showSaleInvoicePreviewDialog(order, { assignButtonLabel: label, onAssign, pageShown: () => this._shown });
       if (!written) return;
       // Written: said also when the page went while it ran.
       showSuccess(done);
