@@ -10,7 +10,10 @@ import { UserPermissions } from '../../../../src/core/permissions/user_permissio
 import { DailyExpensesPage } from '../../../../src/features/pos/expenses/ui/daily_expenses_page.tsx';
 import { setCurrentDatabase } from '../../../../src/database/current_database.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
-import { Get } from '../../../../src/core/get.ts';
+import { readdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { Get, PlatformToken } from '../../../../src/core/get.ts';
+import type { Platform } from '../../../../src/platform/index.ts';
 import { PosService } from '../../../../src/core/services/pos_service/pos_service.ts';
 import { deferred } from '../../../support/deferred.ts';
 import { FeedbackHost } from '../../../../src/widget/feedback/index.ts';
@@ -243,6 +246,30 @@ describe('the daily expenses page', () => {
       await new Promise((resolve) => setTimeout(resolve, 100));
     });
     expect(screen.getAllByText(textsEn.or_save_without_print)).toHaveLength(1);
+  });
+
+  // The sheets stay open while users switch on the sale screen: the report is made only for one who may print it.
+  it.each([
+    ['a cashier without the right', UserRole.employee, textsEn.no_print_report_expenses],
+    ['nobody, signed out', null, null],
+  ] as const)('a report whose sheets are answered after %s took over is neither built nor saved', async (_who, role, said) => {
+    Get.put<Platform>(p.print.db.temp.platform, { key: PlatformToken });
+    await teaListed();
+    fireEvent.click(await screen.findByRole('button', { name: textsEn.export_2 }));
+    await screen.findByText(textsEn.or_save_without_print);
+    await p.signIn(role);
+    fireEvent.click(screen.getByText(words(textsEn.save_12)));
+    fireEvent.click(await screen.findByText(words(textsEn.report_15)));
+    if (said !== null) expect(await screen.findByText(said)).toBeTruthy();
+    // A manager back at the page asks again: one report runs at a time, so its sheet opens once the first has ended.
+    await p.signIn(UserRole.manager);
+    await waitFor(() => {
+      if (screen.queryByText(textsEn.or_save_without_print) === null) fireEvent.click(screen.getByRole('button', { name: textsEn.export_2, hidden: true }));
+      expect(screen.getByText(textsEn.or_save_without_print)).toBeTruthy();
+    });
+    expect(screen.queryByTestId('report-saved')).toBeNull();
+    if (said === null) expect([screen.queryByText(textsEn.no_print_report_expenses), screen.queryByText(textsEn.failed_export)]).toEqual([null, null]);
+    expect(await readdir(join(p.print.db.temp.platform.documentsDir, 'torvane')).catch(() => [])).toEqual([]);
   });
 
   // A fault of the device is no sentence for a person: "could not save" leads, the fault's text under it.

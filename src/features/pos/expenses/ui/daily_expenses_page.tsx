@@ -33,6 +33,10 @@ import { useShown } from '../../../../widget/use_shown.ts';
 import { useDeviceDay } from '../../../../widget/use_device_day.ts';
 
 /** The open session's expenses, eight at a time, with their totals and the forms to add and change them. */
+function mayPrintExpenses(user: SessionScreenUser): boolean {
+  return user.role >= UserRole.manager || user.permissions.canPrintExpenses;
+}
+
 /** Adding, editing and deleting expenses: a manager, or a cashier given the right. */
 function mayManageExpenses(user: SessionScreenUser): boolean {
   return user.role >= UserRole.manager || user.permissions.canAddExpenses;
@@ -54,7 +58,7 @@ export const DailyExpensesPage = observer(function DailyExpensesPage() {
   const wide = useScreenWidth() > 1000;
   const user = sessionScreenUser();
   const mayAdd = mayManageExpenses(user);
-  const mayPrint = user.role >= UserRole.manager || user.permissions.canPrintExpenses;
+  const mayPrint = mayPrintExpenses(user);
   const sessionId = session?.id ?? null;
   const today = useDeviceDay();
 
@@ -125,7 +129,8 @@ export const DailyExpensesPage = observer(function DailyExpensesPage() {
       return;
     }
     try {
-      await sessionReports().sessionExpensesReport({ session: open, newestFirst: true, stillShown: () => shown.current });
+      const stillAllowed = () => userAtAnswer(mayPrintExpenses, { message: 'no_print_report_expenses', subMessage: 'msg_c81894bb' }) !== null;
+      await sessionReports().sessionExpensesReport({ session: open, newestFirst: true, stillShown: () => shown.current, stillAllowed });
     } catch (error) {
       debugLog('Daily expenses PDF: ', error);
       if (shown.current) showFailureInWords(error, tr('failed_export'));

@@ -9,6 +9,11 @@ import { dispatchPosRollPreparedPdf } from './pos_roll_report_pdf_dispatch.ts';
 export interface PosReportPage {
   readonly host: FeedbackHost;
   isShown(): boolean;
+  /**
+   * Whether the user signed in now may still have the report, asked once its sheets are answered:
+   * users switch on the sale screen while a sheet stays open. Says its own refusal when false.
+   */
+  stillAllowed?(): boolean;
 }
 
 export interface PosRollReportRequest {
@@ -40,6 +45,7 @@ export async function runPosRollReportFlow(
   if (disposition === null || !page.isShown()) return stopped;
   const layout = await showPosRollPdfLayoutSheet(page.host, request.layoutTitle, settings.rollMm);
   if (layout === null || !page.isShown()) return stopped;
+  if (page.stillAllowed !== undefined && !page.stillAllowed()) return stopped;
   const bytes = await request.build(layout, settings);
   if (!page.isShown()) return stopped;
   const done = await dispatchPosRollPreparedPdf(bytes, disposition, layout, request.fileTitle, request.jobName, settings);

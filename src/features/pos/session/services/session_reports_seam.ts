@@ -14,20 +14,26 @@ import { DailyExpensesReportPdf, runPosRollReportFlow, SaleInvoicesSessionReport
  * rejects on a failure, which the session screens show.
  */
 export interface SessionReportsSeam {
-  shiftClosureReport(args: { readonly reportTime: Date; readonly currency: string; readonly dashboard: ShiftClosureDashboardData; readonly session: WorkSession; readonly stillShown: () => boolean }): Promise<void>;
+  shiftClosureReport(args: { readonly reportTime: Date; readonly currency: string; readonly dashboard: ShiftClosureDashboardData; readonly session: WorkSession } & ReportScreen): Promise<void>;
   /** The session's own expense rows, in stored order or newest first as the calling page reads them. */
-  sessionExpensesReport(args: { readonly session: WorkSession; readonly newestFirst: boolean; readonly stillShown: () => boolean }): Promise<void>;
-  sessionTreasuryReport(args: { readonly currency: string; readonly title: string; readonly entries: readonly SessionTreasuryEntry[]; readonly session: WorkSession | null; readonly stillShown: () => boolean }): Promise<void>;
-  sessionInvoicesReport(args: { readonly currency: string; readonly sessionId: number; readonly stillShown: () => boolean }): Promise<void>;
+  sessionExpensesReport(args: { readonly session: WorkSession; readonly newestFirst: boolean } & ReportScreen): Promise<void>;
+  sessionTreasuryReport(args: { readonly currency: string; readonly title: string; readonly entries: readonly SessionTreasuryEntry[]; readonly session: WorkSession | null } & ReportScreen): Promise<void>;
+  sessionInvoicesReport(args: { readonly currency: string; readonly sessionId: number } & ReportScreen): Promise<void>;
 }
 
-const page = (stillShown: () => boolean): PosReportPage => ({ host: Get.find(FeedbackHost), isShown: stillShown });
+/** The page a report was asked from, and the right it is asked again once its sheets are answered. */
+interface ReportScreen {
+  readonly stillShown: () => boolean;
+  readonly stillAllowed?: () => boolean;
+}
+
+const page = (stillShown: () => boolean, stillAllowed?: () => boolean): PosReportPage => ({ host: Get.find(FeedbackHost), isShown: stillShown, ...(stillAllowed !== undefined ? { stillAllowed } : {}) });
 const documents = () => Get.find<Platform>(PlatformToken).documents;
 
 /** The report PDFs of the printing feature, in the order of questions the session screens ask. */
 export const counterSessionReports: SessionReportsSeam = {
-  async shiftClosureReport({ reportTime, currency, dashboard, session, stillShown }) {
-    await runPosRollReportFlow(page(stillShown), {
+  async shiftClosureReport({ reportTime, currency, dashboard, session, stillShown, stillAllowed }) {
+    await runPosRollReportFlow(page(stillShown, stillAllowed), {
       title: tr('report_close_session'),
       layoutTitle: tr('report_session'),
       fileTitle: tr('report_close_session'),
@@ -55,8 +61,8 @@ export const counterSessionReports: SessionReportsSeam = {
       },
     });
   },
-  async sessionExpensesReport({ session, newestFirst, stillShown }) {
-    await runPosRollReportFlow(page(stillShown), {
+  async sessionExpensesReport({ session, newestFirst, stillShown, stillAllowed }) {
+    await runPosRollReportFlow(page(stillShown, stillAllowed), {
       title: tr('report_expenses'),
       layoutTitle: tr('print_expenses'),
       fileTitle: tr('report_expenses'),
@@ -67,6 +73,6 @@ export const counterSessionReports: SessionReportsSeam = {
       },
     });
   },
-  sessionTreasuryReport: ({ currency, title, entries, session, stillShown }) => SessionTreasuryReportPdf.printReport(page(stillShown), currency, title, entries, session, documents()),
-  sessionInvoicesReport: ({ currency, sessionId, stillShown }) => SaleInvoicesSessionReportPdf.printSessionReport(page(stillShown), currency, sessionId),
+  sessionTreasuryReport: ({ currency, title, entries, session, stillShown, stillAllowed }) => SessionTreasuryReportPdf.printReport(page(stillShown, stillAllowed), currency, title, entries, session, documents()),
+  sessionInvoicesReport: ({ currency, sessionId, stillShown, stillAllowed }) => SaleInvoicesSessionReportPdf.printSessionReport(page(stillShown, stillAllowed), currency, sessionId),
 };
