@@ -13,20 +13,21 @@ export function sessionReports(): SessionReportsSeam {
 }
 
 /** The shift closure report; never fails to the caller: a failure is logged and shown. */
-export async function openShiftClosureSessionPdf(reportTime: Date, screen: SessionFlowScreen, currency: string, dashboard: ShiftClosureDashboardData, session: WorkSession): Promise<void> {
+/** `stillAllowed` is asked once the report's sheets are answered, and says its own refusal. */
+export async function openShiftClosureSessionPdf(reportTime: Date, screen: SessionFlowScreen, currency: string, dashboard: ShiftClosureDashboardData, session: WorkSession, stillAllowed?: () => boolean): Promise<void> {
   try {
     // A page may hold only its first, lighter read, whose lists are not read: the report reads them itself.
     const full = dashboard.longListsRead ? dashboard : await Get.find(PosService).loadShiftClosureDashboard(session.id);
-    await sessionReports().shiftClosureReport({ reportTime, currency, dashboard: full, session, stillShown: () => screen.mounted() });
+    await sessionReports().shiftClosureReport({ reportTime, currency, dashboard: full, session, stillShown: () => screen.mounted(), ...(stillAllowed !== undefined ? { stillAllowed } : {}) });
   } catch (error) {
     debugLog('Shift closure PDF: ', error);
     if (screen.mounted()) showFailureInWords(error, tr('shift_report_open_failed'));
   }
 }
 
-export async function openSessionExpensesPdf(screen: SessionFlowScreen, session: WorkSession): Promise<void> {
+export async function openSessionExpensesPdf(screen: SessionFlowScreen, session: WorkSession, stillAllowed?: () => boolean): Promise<void> {
   try {
-    await sessionReports().sessionExpensesReport({ session, newestFirst: false, stillShown: () => screen.mounted() });
+    await sessionReports().sessionExpensesReport({ session, newestFirst: false, stillShown: () => screen.mounted(), ...(stillAllowed !== undefined ? { stillAllowed } : {}) });
   } catch (error) {
     debugLog('Session expenses PDF: ', error);
     if (screen.mounted()) showFailureInWords(error, tr('expenses_report_open_failed'));

@@ -35,6 +35,7 @@ import { NotificationController } from '../../notifications/index.ts';
 import { PosSessionController } from '../controllers/pos_session_controller.ts';
 import { dashboardNotificationId, PosSessionScreenCacheController } from '../controllers/pos_session_screen_cache_controller.ts';
 import { closeDayFlags, sessionScreenUser, type CloseDayFlags } from '../model/session_screen_user.ts';
+import { userAtAnswer } from '../services/user_at_answer.ts';
 import { openSessionExpensesPdf, openShiftClosureSessionPdf, sessionReports, shiftClosureReportAfterClose } from '../services/session_report_openers.ts';
 import { runPosCloseSessionFlow } from '../widgets/close_session_flow.ts';
 import { shellSessionFlowDeps } from '../widgets/shell_session_flow_deps.ts';
@@ -243,6 +244,8 @@ const ShiftSidebarColumn = observer(function ShiftSidebarColumn({ session, data,
   // One report at a time: each sheet opens after a read, so the rest of a double tap would stack a second.
   const reporting = useOneAtATime();
   const oneReport = (action: () => Promise<unknown>) => () => reporting.run(action);
+  // Asked once a report's sheets are answered: users switch on the sale screen while they stay open.
+  const stillMay = (flag: 'canPrintShiftClosureReport' | 'canPrintExpenses' | 'canPrintInvoiceSessionReport', refusal: 'no_permission_2' | 'no_print_report_expenses') => () => userAtAnswer((now) => closeDayFlags(now)[flag], refusal) !== null;
   const afterClose = flags.canPrintShiftClosureReport ? shiftClosureReportAfterClose() : undefined;
   const close = async () => {
     if (userId === null) return;
@@ -252,17 +255,17 @@ const ShiftSidebarColumn = observer(function ShiftSidebarColumn({ session, data,
     <Stack spacing={1.25} sx={{ flex: 3, minWidth: 0, width: '100%' }}>
       <PosShiftNetHighlightCard summary={data.summary} labels={PosShiftNetHighlightLabels.today} />
       {flags.canViewSessionStatistics && button('statistics', tr('session_7'), <QueryStats />, tr('page_open_failed'), () => openWorkSessionStatistics(session.id, StatisticsPageSource.dayWork))}
-      {flags.canPrintShiftClosureReport && button('shift-report', tr('report_16'), <PictureAsPdf />, tr('shift_report_open_failed'), oneReport(() => openShiftClosureSessionPdf(new Date(), screen, currency, data, session)))}
+      {flags.canPrintShiftClosureReport && button('shift-report', tr('report_16'), <PictureAsPdf />, tr('shift_report_open_failed'), oneReport(() => openShiftClosureSessionPdf(new Date(), screen, currency, data, session, stillMay('canPrintShiftClosureReport', 'no_permission_2'))))}
       {flags.canPrintShiftClosureReport &&
-        button('treasury-report', tr('report_treasury_2'), <PictureAsPdf />, tr('failed_created_report_treasury'), oneReport(() => sessionReports().sessionTreasuryReport({ currency, title: tr('report_treasury_session'), entries: data.sessionTreasuryEntries, session, stillShown: () => screen.mounted() })))}
+        button('treasury-report', tr('report_treasury_2'), <PictureAsPdf />, tr('failed_created_report_treasury'), oneReport(() => sessionReports().sessionTreasuryReport({ currency, title: tr('report_treasury_session'), entries: data.sessionTreasuryEntries, session, stillShown: () => screen.mounted(), stillAllowed: stillMay('canPrintShiftClosureReport', 'no_permission_2') })))}
       {flags.canCloseWorkSession &&
         userId !== null &&
         button('reconciliation', tr('msg_0f11807b'), <CompareArrows />, tr('page_open_failed'), async () => {
           await openPaymentReconciliationIfAllowed();
           await reload();
         })}
-      {flags.canPrintExpenses && button('expenses-report', tr('report_expenses_2'), <PictureAsPdf />, tr('expenses_report_open_failed'), oneReport(() => openSessionExpensesPdf(screen, session)))}
-      {flags.canPrintInvoiceSessionReport && button('invoices-report', tr('report_invoices_2'), <PictureAsPdf />, tr('failed_report'), oneReport(() => sessionReports().sessionInvoicesReport({ currency, sessionId: session.id, stillShown: () => screen.mounted() })))}
+      {flags.canPrintExpenses && button('expenses-report', tr('report_expenses_2'), <PictureAsPdf />, tr('expenses_report_open_failed'), oneReport(() => openSessionExpensesPdf(screen, session, stillMay('canPrintExpenses', 'no_print_report_expenses'))))}
+      {flags.canPrintInvoiceSessionReport && button('invoices-report', tr('report_invoices_2'), <PictureAsPdf />, tr('failed_report'), oneReport(() => sessionReports().sessionInvoicesReport({ currency, sessionId: session.id, stillShown: () => screen.mounted(), stillAllowed: stillMay('canPrintInvoiceSessionReport', 'no_permission_2') })))}
       {flags.canCloseWorkSession && userId !== null ? (
         <Button data-testid="close-day-close" fullWidth variant="contained" startIcon={<LockClock />} onClick={() => void close().catch((error: unknown) => showFailureInWords(error, tr('session_close_failed')))} sx={{ height: 54, bgcolor: pageColors.button }}>
           {tr('close_2')}

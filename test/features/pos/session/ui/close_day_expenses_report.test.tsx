@@ -11,7 +11,7 @@ import { CloseDayPage } from '../../../../../src/features/pos/session/ui/close_d
 import type { Platform } from '../../../../../src/platform/index.ts';
 import { pdfPagesText } from '../../../../support/pdf_text.ts';
 import { renderWithHost, settle } from '../../../../widget/render_with_host.tsx';
-import { makeInvoicePages, type InvoicePages } from '../../invoices/invoice_pages_fixture.tsx';
+import { makeInvoicePages, onlyFlags, type InvoicePages } from '../../invoices/invoice_pages_fixture.tsx';
 
 let p: InvoicePages;
 
@@ -85,6 +85,31 @@ describe('the report openers of the close-day page', () => {
     await waitFor(() => expect(screen.queryByText(textsEn.save_12)).toBeNull());
     await act(() => settle());
     expect([await savedFiles(), screen.queryByText(textsEn.alert), screen.queryByText(textsEn.error)]).toEqual([[], null, null]);
+  });
+
+  // The sheets stay open while users switch on the sale screen: a cashier without the right gets no report.
+  it.each([
+    ['expenses-report', textsEn.no_print_report_expenses],
+    ['shift-report', textsEn.no_permission_2],
+    ['treasury-report', textsEn.no_permission_2],
+    ['invoices-report', textsEn.no_permission_2],
+  ] as const)('%s: sheets answered after a cashier without the right switched in make no file, and the refusal is said', async (button, refusal) => {
+    await p.signIn(UserRole.manager);
+    await p.print.sale([['Tea']]);
+    renderWithHost(<CloseDayPage />);
+    fireEvent.click(await screen.findByTestId(`close-day-${button}`));
+    const save = await screen.findByText(textsEn.save_12);
+    await p.signIn(UserRole.employee, onlyFlags('canViewInvoices'));
+    fireEvent.click(save);
+    fireEvent.click(await screen.findByText(textsEn.report_15));
+    expect(await screen.findByText(refusal)).toBeTruthy();
+    // Back to a manager, who asks again: one report runs at a time, so its sheet opens once the first has ended.
+    await p.signIn(UserRole.manager);
+    await waitFor(() => {
+      if (screen.queryByText(textsEn.save_12) === null) fireEvent.click(screen.getByTestId(`close-day-${button}`));
+      expect(screen.getByText(textsEn.save_12)).toBeTruthy();
+    });
+    expect([await savedFiles(), screen.queryByText(textsEn.report_saved_title)]).toEqual([[], null]);
   });
 
   // The page may hold only its first, lighter read (the full one failed): a report is never made from it.
