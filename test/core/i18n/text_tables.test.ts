@@ -49,7 +49,7 @@ describe('the text tables', () => {
     const counts = Object.fromEntries(Object.entries(enTextGroups).map(([name, group]) => [name, Object.keys(group).length]));
     expect(counts).toEqual({
       enShell: 861,
-      enSaleSide: 810,
+      enSaleSide: 811,
       enBackOffice: 1219,
       enDataSyncReports: 641,
       enPortalShopsStock: 682,

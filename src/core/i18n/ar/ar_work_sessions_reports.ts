@@ -24,6 +24,7 @@ export const arWorkSessionsReports = {
   "session_close_in_progress": "جاري إغلاق الوردية وتسجيل الخزينة…",
   "session_close_unsent_check_failed": "تعذّر التحقق من المبيعات التي لم تُرسل بعد. لم تُغلق الوردية.",
   "session_close_failed": "تعذّر إغلاق الوردية.",
+  "session_close_not_allowed": "لا تملك صلاحية إغلاق الوردية",
   "session_open_checking_time": "جاري التحقق من الوقت…",
   "session_open_in_progress": "جاري فتح الوردية…",
   "session_open_failed": "تعذّر فتح الوردية.",

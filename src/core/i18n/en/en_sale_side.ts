@@ -590,6 +590,7 @@ export const enSaleSide = {
   session_close_in_progress: "Closing the session and recording it in the treasury…",
   session_close_unsent_check_failed: "Could not check for sales not yet sent. The session was not closed.",
   session_close_failed: "Could not close the session.",
+  session_close_not_allowed: "You are not allowed to close the session",
   session_open_checking_time: "Checking the time…",
   session_open_in_progress: "Opening the session…",
   session_open_failed: "Could not open the session.",

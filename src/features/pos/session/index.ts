@@ -3,7 +3,7 @@ export { PosSessionScreenCacheController, expensesNotificationId } from './contr
 export { invalidatePosSessionFinancialCaches } from './services/pos_session_cache_invalidation.ts';
 export { counterWorkSessionsSeam, putPosSessionControllers } from './session_wiring.ts';
 export { runPosStartSessionFlow } from './widgets/start_session_flow.ts';
-export { runPosCloseSessionFlow } from './widgets/close_session_flow.ts';
+export { closingUserAtAnswer, runPosCloseSessionFlow } from './widgets/close_session_flow.ts';
 export { shellSessionFlowDeps } from './widgets/shell_session_flow_deps.ts';
 export { buildSessionHomePage } from './ui/session_home_pages.tsx';
 export { LocalWorkSessionPurge, LocalWorkSessionPurgeResult } from './services/local_work_session_purge.ts';

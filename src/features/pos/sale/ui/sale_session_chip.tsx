@@ -7,7 +7,7 @@ import { currentDatabase } from '../../../../database/current_database.ts';
 import { runWithBlockingProgress, showFailureInWords } from '../../../../widget/feedback/index.ts';
 import { tr } from '../../../../core/i18n/index.ts';
 import { isWarehouseLike, PosBusinessModeStore } from '../../business_mode/index.ts';
-import { applicationScreen, PosSessionController, runPosCloseSessionFlow, sessionReports, shellSessionFlowDeps, shiftClosureReportAfterClose } from '../../session/index.ts';
+import { applicationScreen, closingUserAtAnswer, PosSessionController, runPosCloseSessionFlow, sessionReports, shellSessionFlowDeps, shiftClosureReportAfterClose } from '../../session/index.ts';
 import { NavigatorPageController } from '../../../shared/home/index.ts';
 import { UserController } from '../../user/index.ts';
 import { openSessionFromSale } from './sale_session_open.ts';
@@ -47,7 +47,7 @@ function summaryActions(): SessionSummaryActions {
       try {
         // The shift closure report is offered after the close only to those who may print it.
         const afterClose = manager || permissions.canPrintShiftClosureReport ? { afterClose: shiftClosureReportAfterClose() } : {};
-        await runPosCloseSessionFlow(flows(), screen, { currency: appCurrencySuffix(), onClosed: () => undefined, session, userId: user.id, ...afterClose });
+        await runPosCloseSessionFlow(flows(), screen, { currency: appCurrencySuffix(), onClosed: () => undefined, session, userId: user.id, closingUser: closingUserAtAnswer, ...afterClose });
       } catch (error) {
         showFailureInWords(error, tr('session_close_failed'));
       }

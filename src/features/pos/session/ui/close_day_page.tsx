@@ -37,7 +37,7 @@ import { dashboardNotificationId, PosSessionScreenCacheController } from '../con
 import { closeDayFlags, sessionScreenUser, type CloseDayFlags } from '../model/session_screen_user.ts';
 import { userAtAnswer } from '../services/user_at_answer.ts';
 import { openSessionExpensesPdf, openShiftClosureSessionPdf, sessionReports, shiftClosureReportAfterClose } from '../services/session_report_openers.ts';
-import { runPosCloseSessionFlow } from '../widgets/close_session_flow.ts';
+import { closingUserAtAnswer, runPosCloseSessionFlow } from '../widgets/close_session_flow.ts';
 import { shellSessionFlowDeps } from '../widgets/shell_session_flow_deps.ts';
 import { runPosStartSessionFlow } from '../widgets/start_session_flow.ts';
 import { SessionReadFailedNotice } from '../widgets/session_read_failed_notice.tsx';
@@ -249,7 +249,7 @@ const ShiftSidebarColumn = observer(function ShiftSidebarColumn({ session, data,
   const afterClose = flags.canPrintShiftClosureReport ? shiftClosureReportAfterClose() : undefined;
   const close = async () => {
     if (userId === null) return;
-    await runPosCloseSessionFlow(flowDeps(), screen, { currency, onClosed: onChanged, session, userId, ...(afterClose !== undefined ? { afterClose } : {}) });
+    await runPosCloseSessionFlow(flowDeps(), screen, { currency, onClosed: onChanged, session, userId, closingUser: closingUserAtAnswer, ...(afterClose !== undefined ? { afterClose } : {}) });
   };
   return (
     <Stack spacing={1.25} sx={{ flex: 3, minWidth: 0, width: '100%' }}>

@@ -4,6 +4,8 @@ import type { WorkSession } from '../../../../database/tables/users_sessions_wai
 import { repickTreasuryDate, type AfterCloseArgs, type SessionFlowDeps, type SessionFlowScreen } from './session_flow_deps.ts';
 import { oneSessionAction } from './one_session_action.ts';
 import { ensureSessionActionTime } from './session_time_gate.ts';
+import { closeDayFlags } from '../model/session_screen_user.ts';
+import { userAtAnswer } from '../services/user_at_answer.ts';
 
 export const kCloseSessionTreasuryDateFirst = new Date(2020, 0, 1);
 export const kCloseSessionTreasuryDateLast = new Date(2100, 11, 31);
@@ -42,6 +44,16 @@ export interface CloseSessionFlowInput {
   readonly afterClose?: (args: AfterCloseArgs) => Promise<void>;
   readonly session: WorkSession;
   readonly userId: number;
+  /**
+   * Who closes, asked once the day is confirmed: users switch on the sale screen while the
+   * questions stay open. Null closes nothing (a refusal is said by it); `userId` closes when not given.
+   */
+  readonly closingUser?: () => number | null;
+}
+
+/** The user signed in at the close's last answer, if they may close the session; else null, and a refusal said. */
+export function closingUserAtAnswer(): number | null {
+  return userAtAnswer((user) => closeDayFlags(user).canCloseWorkSession, 'session_close_not_allowed')?.id ?? null;
 }
 
 /** True only when the session was closed. Backing out at any step writes nothing. */
@@ -64,8 +76,10 @@ async function closeSessionFlow(deps: SessionFlowDeps, screen: SessionFlowScreen
   const day = await pickAndConfirmCloseSessionTreasuryDate(deps, screen, warning, verified);
   if (day === undefined || !screen.mounted()) return false;
   const closedAt = closingTimeOn(day, verified, input.session.openedAt);
+  const userId = input.closingUser !== undefined ? input.closingUser() : input.userId;
+  if (userId === null) return false;
   try {
-    await deps.runWithBlockingProgress(tr('session_close_in_progress'), () => deps.closeSession(closedAt, input.session.id, input.userId), true);
+    await deps.runWithBlockingProgress(tr('session_close_in_progress'), () => deps.closeSession(closedAt, input.session.id, userId), true);
   } catch (error) {
     if (screen.mounted()) void deps.showResult(...failureLines(error, tr('session_close_failed')), true);
     return false;

@@ -3,12 +3,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { textsAr, textsEn } from '../../../../../src/core/i18n/index.ts';
 import { PosService } from '../../../../../src/core/services/pos_service/pos_service.ts';
 import { saleInvoiceOutboxCounts } from '../../../../../src/core/sync/progress/sync_outbox_counts.ts';
-import { closingTimeOn, runPosCloseSessionFlow, unsentInvoicesWarning } from '../../../../../src/features/pos/session/widgets/close_session_flow.ts';
+import { closingTimeOn, closingUserAtAnswer, runPosCloseSessionFlow, unsentInvoicesWarning } from '../../../../../src/features/pos/session/widgets/close_session_flow.ts';
 import { repickTreasuryDate, type CloseConfirmAnswer, type SessionFlowDeps } from '../../../../../src/features/pos/session/widgets/session_flow_deps.ts';
 import { ensureSessionActionTime } from '../../../../../src/features/pos/session/widgets/session_time_gate.ts';
 import { runPosStartSessionFlow } from '../../../../../src/features/pos/session/widgets/start_session_flow.ts';
 import { fixedNowMs, makeSessionFixture, type SessionFixture } from '../../../../core/services/session_fixture.ts';
 import { withoutIsolates } from '../../../../support/without_isolates.ts';
+import { UserRole } from '../../../../../src/core/labels/index.ts';
+import { UserPermissions } from '../../../../../src/core/permissions/user_permissions.ts';
+import { Get } from '../../../../../src/core/get.ts';
+import { addCounterUser, signedInUserPassword, signInCounterUser } from '../../../../support/signed_in_user.ts';
+import { FeedbackHost } from '../../../../../src/widget/feedback/feedback_host.ts';
 import { line, saleInput } from '../../../../core/services/sale_fixture.ts';
 
 // The flows over the real data service; the user's answers to the picker and the dialog are scripted.
@@ -74,7 +79,10 @@ beforeEach(async () => {
   mounted = true;
   dismissed = Promise.resolve();
 });
-afterEach(() => fx.cleanup());
+afterEach(async () => {
+  Get.reset();
+  await fx.cleanup();
+});
 
 async function close(onClosed: () => void = () => undefined): Promise<{ closed: boolean; sessionId: number }> {
   const sessionId = await fx.openSession({ openedAt: new Date(2026, 2, 10, 9, 0, 0) });
@@ -121,6 +129,34 @@ describe('the close flow', () => {
     };
     expect(await runPosCloseSessionFlow(accepting, screen, { currency: 'ج.س', onClosed: () => undefined, session, userId: fx.userId })).toBe(true);
     expect((await service.getWorkSessionById(sessionId))?.closedAt?.getTime()).toBe(verified);
+  });
+
+  // The questions stay open while users switch on the sale screen: the user signed in at the last answer closes, if they may.
+  it.each([
+    ['a cashier without the right', UserPermissions.salesOnly, 1, false],
+    ['nobody, signed out', null, 0, false],
+    ['a cashier who may close', UserPermissions.employeeDefault, 0, true],
+  ] as const)('a close confirmed after %s took over is decided by them, and recorded under them', async (_who, permissions, refusals, closes) => {
+    const host = Get.put(new FeedbackHost());
+    const users = await signInCounterUser(fx.database, fx.temp.platform.secureStore, 'boss', UserRole.manager);
+    const tillId = await addCounterUser(fx.database, 'till', UserRole.employee, permissions ?? UserPermissions.employeeDefault);
+    const sessionId = await fx.openSession({ openedAt: new Date(2026, 2, 10, 9, 0, 0) });
+    const session = await service.getWorkSessionById(sessionId);
+    if (session === null) throw new Error('no session');
+    picks = [new Date(2026, 2, 12)];
+    const switching: SessionFlowDeps = {
+      ...deps(),
+      confirmCloseDate: async (date) => {
+        if (permissions === null) await users.logout();
+        else await users.login(signedInUserPassword, 'till');
+        return date;
+      },
+    };
+    const closed = await (runPosCloseSessionFlow(switching, screen, { currency: 'ج.س', onClosed: () => undefined, session, userId: users.currentUser?.id ?? 0, closingUser: closingUserAtAnswer }));
+    const row = (await fx.database.executor.query('SELECT closed_at, closed_by_user_id FROM work_sessions WHERE id = ?', [sessionId]))[0];
+    expect([closed, row?.closed_at !== null, closes ? row?.closed_by_user_id : null]).toEqual([closes, closes, closes ? tillId : null]);
+    // The refusal is the one message of a refused close; the scripted deps take the other results.
+    expect(host.dialogs).toHaveLength(refusals);
   });
 
   // The rows a close posts are named alike in the question and in the done message.
