@@ -262,6 +262,27 @@ describe('the session invoice list', () => {
     expect(screen.getAllByText(textsEn.save_12)).toHaveLength(1);
   });
 
+  // The sheets stay open while users switch on the sale screen: a cashier without the right gets no report.
+  it('a session report whose sheets are answered after a cashier without the right switched in makes no file, and the refusal is said', async () => {
+    Get.put<Platform>(p.print.db.temp.platform, { key: PlatformToken });
+    await p.signIn(UserRole.manager);
+    await p.print.sale([['Tea']]);
+    await showList();
+    fireEvent.click(screen.getByRole('button', { name: textsEn.report_invoices_session_2 }));
+    const save = await screen.findByText(textsEn.save_12);
+    await p.signIn(UserRole.employee, onlyFlags('canViewInvoices'));
+    fireEvent.click(save);
+    fireEvent.click(await screen.findByText(textsEn.report_15));
+    expect(await screen.findByText(textsEn.no_permission_2)).toBeTruthy();
+    // Back to a manager, who asks again: one report runs at a time, so its sheet opens once the first has ended.
+    await p.signIn(UserRole.manager);
+    await waitFor(() => {
+      if (screen.queryByText(textsEn.save_12) === null) fireEvent.click(screen.getByRole('button', { name: textsEn.report_invoices_session_2, hidden: true }));
+      expect(screen.getByText(textsEn.save_12)).toBeTruthy();
+    });
+    expect(screen.queryByText(textsEn.report_saved_title)).toBeNull();
+  });
+
   it('totals over an invoice that does not read show no figures and say why; the list shows the others', async () => {
     await p.signIn(UserRole.manager);
     await invoices(2);

@@ -26,7 +26,7 @@ import { PosBackgroundRefreshBar } from '../../../../widget/pos_background_refre
 import { PosInvoicesSummaryCards } from '../../../../widget/pos_invoices_summary_cards.tsx';
 import { PosSaleInvoicesTableCard } from '../../../../widget/pos_sale_invoices_table_card.tsx';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
-import { invoicesNotificationId, PosSessionController, PosSessionScreenCacheController, SessionReadFailedNotice, sessionReports, sessionScreenUser, showSaleInvoicePreviewDialog, useSessionScreen } from '../../session/index.ts';
+import { invoicesNotificationId, PosSessionController, PosSessionScreenCacheController, SessionReadFailedNotice, sessionReports, sessionScreenUser, showSaleInvoicePreviewDialog, userAtAnswer, useSessionScreen } from '../../session/index.ts';
 import { invoicePaging, invoicePayViewFilters, invoiceSearchDigits, payMethodOf, type InvoicePayViewFilter } from '../model/invoice_list_paging.ts';
 import { invoiceListRights, mayOpenEditor } from '../model/invoice_rights.ts';
 import { checkMayEdit, deactivateFromList, reprintFromList, showFailureOf } from '../services/invoice_actions.ts';
@@ -261,7 +261,7 @@ export const SaleInvoicesPage = observer(function SaleInvoicesPage() {
             <IconButton
               aria-label={tr('report_invoices_session_2')}
               sx={{ color: 'inherit' }}
-              onClick={() => void reporting.run(() => sessionReports().sessionInvoicesReport({ currency: appCurrencySuffix(), sessionId, stillShown: () => screen.mounted() })).catch(showFailureOf('shift_report_open_failed'))}
+              onClick={() => void reporting.run(() => sessionReports().sessionInvoicesReport({ currency: appCurrencySuffix(), sessionId, stillShown: () => screen.mounted(), stillAllowed: () => userAtAnswer((user) => invoiceListRights(user).canPrintInvoiceSessionReport, 'no_permission_2') !== null })).catch(showFailureOf('shift_report_open_failed'))}
             >
               <PictureAsPdf />
             </IconButton>
