@@ -50,7 +50,7 @@ describe('the text tables', () => {
     expect(counts).toEqual({
       enShell: 861,
       enSaleSide: 811,
-      enBackOffice: 1219,
+      enBackOffice: 1220,
       enDataSyncReports: 641,
       enPortalShopsStock: 682,
       enPortalMoneyStaff: 817,
@@ -58,7 +58,7 @@ describe('the text tables', () => {
       enHost: 174,
       enInputLimits: 18,
     });
-    expect(Object.keys(en)).toHaveLength(5062 + 174 + 18);
+    expect(Object.keys(en)).toHaveLength(5064 + 174 + 18);
     expect(Object.keys(arTextGroups.arHost).sort()).toEqual(Object.keys(enTextGroups.enHost).sort());
     expect(Object.keys(arTextGroups.arInputLimits).sort()).toEqual(Object.keys(enTextGroups.enInputLimits).sort());
   });
