@@ -141,9 +141,16 @@ const PosSaleCartLineCard = observer(function PosSaleCartLineCard({ line, produc
           <IconButton size="small" aria-label={tr('cart_quantity_decrease', { name: nameIsolate(product.name) })} disabled={!editable} onClick={keep(() => onDelta(-1))} sx={qtyButtonSx}>
             <Remove sx={{ fontSize: 18 }} />
           </IconButton>
-          <Typography data-testid={`sale-cart-qty-${line.lineId}`} onClick={edit === undefined ? undefined : keep(edit)} sx={{ minWidth: 36, textAlign: 'center', fontWeight: 700, color: tappable ? accentBlue : 'text.primary', textDecoration: tappable ? 'underline' : 'none' }}>
-            {cartQuantityText(line.quantity)}
-          </Typography>
+          {/* A button where a tap edits it, so Tab reaches the editor and Enter or Space opens it. */}
+          {edit === undefined ? (
+            <Typography data-testid={`sale-cart-qty-${line.lineId}`} sx={{ minWidth: 36, textAlign: 'center', fontWeight: 700, color: tappable ? accentBlue : 'text.primary', textDecoration: tappable ? 'underline' : 'none' }}>
+              {cartQuantityText(line.quantity)}
+            </Typography>
+          ) : (
+            <Typography component="button" type="button" data-testid={`sale-cart-qty-${line.lineId}`} aria-label={tr('edit_14', { product_name: nameIsolate(product.name) })} onClick={keep(edit)} sx={{ all: 'unset', cursor: 'pointer', borderRadius: 1, minWidth: 36, textAlign: 'center', fontWeight: 700, color: accentBlue, textDecoration: 'underline', '&:focus-visible': { outline: '2px solid', outlineColor: 'primary.main' } }}>
+              {cartQuantityText(line.quantity)}
+            </Typography>
+          )}
           <IconButton size="small" aria-label={tr('cart_quantity_increase', { name: nameIsolate(product.name) })} disabled={!editable || !canIncrease} onClick={keep(() => onDelta(1))} sx={qtyButtonSx}>
             <Add sx={{ fontSize: 18 }} />
           </IconButton>

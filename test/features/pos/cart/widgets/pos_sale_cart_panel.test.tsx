@@ -8,6 +8,7 @@ import { products, type Product } from '../../../../../src/database/tables/catal
 import { PosSaleCartMath, PosSaleCartPanel } from '../../../../../src/features/pos/cart/index.ts';
 import type { Platform } from '../../../../../src/platform/index.ts';
 import { makeTempPlatform, type TempPlatform } from '../../../../support/temp_platform.ts';
+import { pressKey, tabReaches } from '../../../../support/keyboard_press.ts';
 import { renderWithHost } from '../../../../widget/render_with_host.tsx';
 
 let temp: TempPlatform;
@@ -243,8 +244,8 @@ describe("the cart panel's pay button and session", () => {
     fireEvent.click(pay);
     expect(checkouts).toEqual(expected);
     const line = within(screen.getByTestId('sale-cart-line-1'));
-    // Without a session no line can be stepped or removed; the chips still show the mode chosen.
-    expect(line.getAllByRole('button').map((button) => (button as HTMLButtonElement).disabled)).toEqual(hasOpenSession ? [false, false, false] : [true, true]);
+    // Without a session no line can be stepped, removed or have its quantity typed; the chips still show the mode chosen.
+    expect(line.getAllByRole('button').map((button) => (button as HTMLButtonElement).disabled)).toEqual(hasOpenSession ? [false, false, false, false] : [true, true]);
     expect(screen.getByRole('button', { name: 'Return' }).getAttribute('aria-pressed')).toBe(String(isReturn));
   });
 });
@@ -313,5 +314,26 @@ describe("a cart line's unit on the Arabic page", () => {
     renderWithHost(<PosSaleCartPanel productsById={new Map([[1, row]])} lines={[{ lineId: 1, productId: 1, quantity: 2, parentLineId: null }]} subtotal={new Decimal(80)} itemCount={1} unitLabel={() => unit} {...openSessionPanel} />);
     act(() => Get.find(LocaleController).setLocale('ar'));
     expect(screen.getByTestId('sale-cart-line-1').textContent).toContain(`40.00 × 2.00 \u2068${unit}\u2069`);
+  });
+});
+
+describe("a cart line's quantity", () => {
+  // The underlined quantity opened its editor under a pointer only: Tab passed it by and Enter did nothing.
+  it.each([['Enter'], [' ']] as const)('is reached by Tab and opens the quantity editor with %j, as a tap does', (key) => {
+    const row = products.createRecord({ ...product(1, null), name: 'Tea' });
+    const edited: number[] = [];
+    renderWithHost(<PosSaleCartPanel productsById={new Map([[1, row]])} lines={[{ lineId: 1, productId: 1, quantity: 2, parentLineId: null }]} subtotal={new Decimal(4)} itemCount={1} {...openSessionPanel} onEditQuantity={(lineId) => void edited.push(lineId)} />);
+    act(() => Get.find(LocaleController).setLocale('en'));
+    const quantity = screen.getByRole('button', { name: textsEn.edit_14.replace('@product_name', '\u2068Tea\u2069') });
+    expect(quantity).toBe(screen.getByTestId('sale-cart-qty-1'));
+    expect(tabReaches(quantity)).toBe(true);
+    pressKey(quantity, key);
+    expect(edited).toEqual([1]);
+  });
+
+  it('is no tab stop where a tap edits nothing', () => {
+    const row = products.createRecord({ ...product(1, null), name: 'Tea' });
+    renderWithHost(<PosSaleCartPanel productsById={new Map([[1, row]])} lines={[{ lineId: 1, productId: 1, quantity: 2, parentLineId: null }]} subtotal={new Decimal(4)} itemCount={1} {...openSessionPanel} hasOpenSession={false} onEditQuantity={() => undefined} />);
+    expect(tabReaches(screen.getByTestId('sale-cart-qty-1'))).toBe(false);
   });
 });
