@@ -27,6 +27,7 @@ import { useGivenWidth } from './use_element_width.ts';
 import { tableDateCaption } from './table/table_date_caption.ts';
 import { ownDirectionCut, ownDirectionLines } from './name_alone.ts';
 import { merchantColors } from '../theme/editorial_merchant/merchant_colors.ts';
+import { opensOnKey } from './plain_card_parts.tsx';
 
 const pageSize = 8;
 const uncategorisedKey = 'بدون فئة';
@@ -147,8 +148,12 @@ export const PosShiftExpenseCategoryTableCard = observer(function PosShiftExpens
           <Box
             key={summary.category}
             data-testid="expense-category-row"
+            role="button"
+            tabIndex={0}
+            aria-expanded={selected === summary.category}
             onClick={() => setSelected(selected === summary.category ? null : summary.category)}
-            sx={{ cursor: 'pointer', px: 2, py: 1, borderTop: '1px solid #EEEEEE', bgcolor: selected === summary.category ? selectedTint : undefined }}
+            onKeyDown={opensOnKey(() => setSelected(selected === summary.category ? null : summary.category))}
+            sx={{ cursor: 'pointer', px: 2, py: 1, borderTop: '1px solid #EEEEEE', bgcolor: selected === summary.category ? selectedTint : undefined, '&:focus-visible': { outline: '2px solid #1565C0', outlineOffset: -2 } }}
           >
             {narrow ? (
               <Stack spacing={0.5}>

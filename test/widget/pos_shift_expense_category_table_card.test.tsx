@@ -1,4 +1,5 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { nestedControls, pressKey, tabReaches } from '../support/keyboard_press.ts';
 import Decimal from 'decimal.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../src/core/get.ts';
@@ -145,5 +146,22 @@ describe('the expenses by category card', () => {
     expect(screen.queryByPlaceholderText(textsEn.expense_category_search_hint)).toBeNull();
     rerender(<PosShiftExpenseCategoryTableCard title="T" dateLabel="d" summaries={[summary('Rent', 45)]} expenses={[]} loadCategoryOptions={noStoredCategories} />);
     expect(screen.getByText(textsEn.no_category_2)).toBeTruthy();
+  });
+});
+
+describe("an expenses category row from the keyboard", () => {
+  // The row opened its expenses under a pointer only: no role, no tab stop, and Enter did nothing.
+  it('is reached by Tab, opens and closes its expenses with Enter or Space, and tells which row is open', () => {
+    render(<PosShiftExpenseCategoryTableCard title="T" dateLabel="d" summaries={[summary('Rent', 5), summary('Water', 2)]} expenses={[expense('Rent', 'June'), expense('Water', 'Bottles')]} loadCategoryOptions={noStoredCategories} />);
+    const [rent, water] = screen.getAllByTestId('expense-category-row');
+    if (rent === undefined || water === undefined) throw new Error('two category rows');
+    expect([tabReaches(rent), rent.getAttribute('role'), rent.getAttribute('aria-expanded'), nestedControls(rent)]).toEqual([true, 'button', 'false', []]);
+    pressKey(rent, 'Enter');
+    expect(screen.getByTestId('expense-category-detail').textContent).toContain('June');
+    expect(rent.getAttribute('aria-expanded')).toBe('true');
+    pressKey(water, ' ');
+    expect(screen.getByTestId('expense-category-detail').textContent).toContain('Bottles');
+    pressKey(water, 'Enter');
+    expect(screen.queryByTestId('expense-category-detail')).toBeNull();
   });
 });
