@@ -22,6 +22,7 @@ import { PosTableCardShell } from '../../../../widget/table/pos_table_card_shell
 import { useElementWidth } from '../../../../widget/use_element_width.ts';
 import { useLocalImageUrl } from '../../../../widget/use_local_image_url.ts';
 import { lineTotalText, moneyCellText, shownBaseBonus, shownBaseQty, type EditorLine } from './purchase_editor_line.ts';
+import { opensOnKey } from '../../../../widget/plain_card_parts.tsx';
 
 /** The catalog keeps at most this many barcodes and expiry dates per product. */
 export const maxProductSetEntries = 5;
@@ -68,15 +69,27 @@ function bonusCell(line: EditorLine): string {
   return PurchaseLineAggregationUi.displayStoredBaseQty(line.measurementUnitIsAggregatable, line.measurementUnitName, shownBaseBonus(line), line.aggregationFactor);
 }
 
+/** A tap target's keyboard side: a tab stop that Enter or Space opens, none while the invoice saves. */
+function tapTarget(onTap: () => void, saving: boolean) {
+  return {
+    role: 'button',
+    tabIndex: saving ? -1 : 0,
+    'aria-disabled': saving ? true : undefined,
+    onClick: saving ? undefined : onTap,
+    onKeyDown: saving ? undefined : opensOnKey(onTap),
+  } as const;
+}
+
+const focusRing = { '&:focus-visible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: 2 } } as const;
+
 function Tappable({ onTap, text, tooltip, saving, align = 'center', testId }: { readonly onTap: () => void; readonly text: string; readonly tooltip: string; readonly saving: boolean; readonly align?: 'center' | 'start'; readonly testId?: string }) {
   const shown = text.trim() === '' ? '—' : text.trim();
   return (
     <Tooltip title={tooltip}>
       <Typography
-        role="button"
+        {...tapTarget(onTap, saving)}
         data-testid={testId}
-        onClick={saving ? undefined : onTap}
-        sx={{ fontWeight: 600, textAlign: align, cursor: saving ? 'default' : 'pointer', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+        sx={{ fontWeight: 600, textAlign: align, cursor: saving ? 'default' : 'pointer', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden', borderRadius: 0.5, ...focusRing }}
       >
         {shown}
       </Typography>
@@ -97,10 +110,10 @@ function hasBoxes(line: EditorLine): boolean {
   return line.measurementUnitIsAggregatable && line.aggregationFactor > 0;
 }
 
-function SetCount({ icon, count, tooltip, onTap, saving }: { readonly icon: ReactNode; readonly count: number; readonly tooltip: string; readonly onTap: () => void; readonly saving: boolean }) {
+function SetCount({ icon, count, tooltip, onTap, saving, testId }: { readonly icon: ReactNode; readonly count: number; readonly tooltip: string; readonly onTap: () => void; readonly saving: boolean; readonly testId: string }) {
   return (
     <Tooltip title={tooltip}>
-      <Box role="button" onClick={saving ? undefined : onTap} sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, cursor: saving ? 'default' : 'pointer' }}>
+      <Box {...tapTarget(onTap, saving)} data-testid={testId} sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, cursor: saving ? 'default' : 'pointer', borderRadius: 1, ...focusRing }}>
         {icon}
         <Typography sx={{ fontWeight: 700 }}>{count}</Typography>
         {count < maxProductSetEntries && <AddCircleOutline sx={{ fontSize: 14 }} />}
@@ -152,15 +165,15 @@ const LineView = observer(function LineView({ line, wide, props }: { readonly li
         {prices && <Tappable onTap={() => actions.editPurchasePrice(line)} text={displayMoneyCell(line.unitPriceText)} tooltip={tr('price_purchase_4')} saving={saving} testId="purchase-line-unit-price" />}
         <Tappable onTap={() => actions.editQuantity(line)} text={qtyCell(line)} tooltip={tr('msg_03162ade')} saving={saving} testId="purchase-line-qty" />
         <Tappable onTap={() => actions.editBonus(line)} text={bonusCell(line)} tooltip={tr('no_in_purchase')} saving={saving} testId="purchase-line-bonus" />
-        {barcodesEnabled && <SetCount icon={<QrCode2 fontSize="small" />} count={barcodes} tooltip={barcodeTip} onTap={() => actions.openBarcodes(line)} saving={saving} />}
-        {expiryDatesEnabled && <SetCount icon={<CalendarMonthOutlined fontSize="small" />} count={expiry} tooltip={expiryTip} onTap={() => actions.openExpiryDates(line)} saving={saving} />}
+        {barcodesEnabled && <SetCount icon={<QrCode2 fontSize="small" />} count={barcodes} tooltip={barcodeTip} onTap={() => actions.openBarcodes(line)} saving={saving} testId="purchase-line-barcodes" />}
+        {expiryDatesEnabled && <SetCount icon={<CalendarMonthOutlined fontSize="small" />} count={expiry} tooltip={expiryTip} onTap={() => actions.openExpiryDates(line)} saving={saving} testId="purchase-line-expiry-dates" />}
         {prices && <Typography data-testid="purchase-line-total" sx={{ fontWeight: 700, textAlign: 'center' }}>{total}</Typography>}
         {remove}
       </Box>
     );
   }
   const tile = (label: string, value: string, onTap: () => void, width: number, caption?: string, testId?: string) => (
-    <Box role="button" data-testid={testId} onClick={saving ? undefined : onTap} sx={{ width, p: 1, borderRadius: 2, border: 1, borderColor: 'divider', cursor: saving ? 'default' : 'pointer' }}>
+    <Box {...tapTarget(onTap, saving)} data-testid={testId} sx={{ width, p: 1, borderRadius: 2, border: 1, borderColor: 'divider', cursor: saving ? 'default' : 'pointer', ...focusRing }}>
       <Typography sx={{ fontSize: 11, color: 'text.secondary' }}>{label}</Typography>
       <Typography sx={{ fontWeight: 700 }}>{value}</Typography>
       <Typography sx={{ fontSize: 10, color: 'text.secondary' }}>{caption ?? tr('msg_45805522')}</Typography>
