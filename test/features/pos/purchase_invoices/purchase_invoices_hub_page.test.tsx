@@ -10,6 +10,7 @@ import { makePurchaseFixture, manager, purchaseInput, purchaseLine, type Purchas
 import { withoutIsolates, words } from '../../../support/without_isolates.ts';
 import { holdTransactionsOf } from '../../../support/held_reads.ts';
 import { leavablePage } from '../../../support/leavable_page.tsx';
+import { nestedControls, pressKey, tabReaches } from '../../../support/keyboard_press.ts';
 
 let f: PurchaseFixture;
 let opened: string[];
@@ -324,5 +325,25 @@ describe('a supplier added after the purchases hub was left', () => {
     act(() => leave());
     release();
     expect(await screen.findByText(said)).toBeTruthy();
+  });
+});
+
+describe("a supplier row from the keyboard", () => {
+  // The row was a tab stop Enter did nothing on, and for a manager a button holding the edit button.
+  it.each([
+    ['a manager, beside the edit button', 'Enter', manager],
+    ['a manager, beside the edit button', ' ', manager],
+    ['a cashier', 'Enter', viewer],
+  ] as const)('for %s, Tab reaches the supplier and %j opens it, as a tap does', async (_who, key, editor) => {
+    await f.repo.insertSupplier('Nile');
+    renderWithHost(<PurchaseInvoicesHubPage services={services(editor)} />);
+    const [row] = await screen.findAllByTestId('purchase-supplier-row');
+    const open = within(row!).getByRole('button', { name: 'Nile' });
+    expect(tabReaches(open)).toBe(true);
+    expect(nestedControls(open)).toEqual([]);
+    // The row itself is no button, so the edit button sits in no other control.
+    expect(row!.getAttribute('role')).toBeNull();
+    pressKey(open, key);
+    await waitFor(() => expect(opened).toEqual(['Nile']));
   });
 });

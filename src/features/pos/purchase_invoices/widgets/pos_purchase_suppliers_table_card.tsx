@@ -24,6 +24,7 @@ import { NextChevron } from '../../../../widget/direction_icons.tsx';
 import { dateTimeOneLine, ownDirectionCut } from '../../../../widget/name_alone.ts';
 import { dash } from '../../../../core/services/audit/audit_details_reading.ts';
 import { merchantColors } from '../../../../theme/editorial_merchant/merchant_colors.ts';
+import { opensOnKey } from '../../../../widget/plain_card_parts.tsx';
 
 // Paid and owed amounts are words: shades of green and orange deep enough to read on white.
 const owedColor = merchantColors.owedOrange;
@@ -76,21 +77,27 @@ function Row({ entry, props }: { readonly entry: PurchaseSupplierEntry; readonly
     ) : (
       <NextChevron />
     );
+  const open = () => props.onOpenSupplier(supplier);
+  // The click reaches the row's own handler; the name answers Enter and Space.
+  const name = (
+    <Box role="button" tabIndex={0} onKeyDown={opensOnKey(open)} sx={{ width: 'fit-content', maxWidth: '100%', borderRadius: 0.5, '&:focus-visible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: 2 } }}>
+      <Typography {...ownDirectionCut(2)}>{supplier.name}</Typography>
+    </Box>
+  );
   return (
     // The same side inset as the column titles, so each cell starts where its title does.
-    <Stack direction="row" role="button" tabIndex={0} onClick={() => props.onOpenSupplier(supplier)} sx={{ alignItems: 'center', gap: 1, px: 2, py: 1, cursor: 'pointer' }} data-testid="purchase-supplier-row">
+    // The whole row opens under a pointer; the keyboard opens it by the name, so the edit button sits inside no other button.
+    <Stack direction="row" onClick={open} sx={{ alignItems: 'center', gap: 1, px: 2, py: 1, cursor: 'pointer' }} data-testid="purchase-supplier-row">
       {wide ? (
         <>
           {/* The name's box shrinks to a short name; its cell keeps the column's width and puts it at the page's start. */}
-          <Box sx={cellSx.name}>
-            <Typography {...ownDirectionCut(2)}>{supplier.name}</Typography>
-          </Box>
+          <Box sx={cellSx.name}>{name}</Box>
           <Typography sx={{ ...cellSx.amount, color }}>{outstanding === null ? dash : formatMoneyLabel(outstanding)}</Typography>
           <Typography sx={{ ...cellSx.date, ...dateTimeOneLine }}>{dateLabel(supplier.createdAt)}</Typography>
         </>
       ) : (
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography {...ownDirectionCut(2)}>{supplier.name}</Typography>
+          {name}
           <Typography sx={{ color, fontSize: 13 }}>{outstanding === null ? tr('remaining_no_figure', { p0: dash }) : AppCurrencyTr.trcParams('remaining_14', { p0: FormatNumber(outstanding) })}</Typography>
           <Typography sx={{ fontSize: 12 }}>{tr('msg_2df5a4d3', { created_label: dateLabel(supplier.createdAt) })}</Typography>
         </Box>
