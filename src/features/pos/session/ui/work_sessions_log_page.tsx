@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import type Decimal from 'decimal.js';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { formatMoneyLabel } from '../../../../core/currency/app_currency.ts';
 import { Get } from '../../../../core/get.ts';
 import { tr, trCount } from '../../../../core/i18n/tr.ts';
@@ -229,6 +229,8 @@ interface CardProps {
 const columns = '2fr 2fr 3fr 3fr 2fr 44px';
 const wideLogWidth = 720;
 
+const focusRing = { borderRadius: 0.5, '&:focus-visible': { outline: '2px solid #1565C0', outlineOffset: 2 } } as const;
+
 const SessionsTableCard = observer(function SessionsTableCard({ load, onStep, onOpen, onResync }: CardProps) {
   const last = lastLogPageIndex(load.total);
   const net = (session: WorkSession) => {
@@ -278,13 +280,16 @@ const SessionsTableCard = observer(function SessionsTableCard({ load, onStep, on
   const rows = (wide: boolean) => load.rows.map((session) => {
     const open = session.closedAt === null;
     // A time alone in an Arabic cell still reads date first, left to right, as it does inside the phone lines.
+    const sessionTitle = tr('session_23', { id: String(session.id), p1: ltrIsolate(format(session.openedAt, day)) });
+    // The whole row opens under a pointer; the keyboard opens it by its number, as the row holds the re-sync button.
+    const opensHistory = { role: 'link', tabIndex: 0, onKeyDown: (event: KeyboardEvent) => event.key === 'Enter' && event.target === event.currentTarget && onOpen(session) } as const;
     const closingText = (inLine = false) => <span style={open ? { color: openColor, fontWeight: 600 } : { color: '#1A1A1A', ...dateTimeOneLine }}>{session.closedAt === null ? closing(session, inLine) : dateTimeText(session.closedAt)}</span>;
     return (
       <Box key={session.id} data-testid="work-session-row" onClick={() => onOpen(session)} sx={{ cursor: 'pointer', px: 2, py: 1, borderTop: '1px solid #EEEEEE' }}>
         {wide ? (
           <Box sx={{ display: 'grid', gridTemplateColumns: columns, alignItems: 'center' }}>
             <span>{format(session.openedAt, day)}</span>
-            <Typography sx={{ fontWeight: 700 }}>#{session.id}</Typography>
+            <Typography {...opensHistory} aria-label={sessionTitle} sx={{ fontWeight: 700, justifySelf: 'start', ...focusRing }}>#{session.id}</Typography>
             <span style={dateTimeOneLine}>{dateTimeText(session.openedAt)}</span>
             {closingText()}
             <span>{net(session)}</span>
@@ -292,7 +297,7 @@ const SessionsTableCard = observer(function SessionsTableCard({ load, onStep, on
           </Box>
         ) : (
           <Stack spacing={0.25}>
-            <Typography sx={{ fontWeight: 700 }}>{tr('session_23', { id: String(session.id), p1: ltrIsolate(format(session.openedAt, day)) })}</Typography>
+            <Typography {...opensHistory} sx={{ fontWeight: 700, alignSelf: 'flex-start', ...focusRing }}>{sessionTitle}</Typography>
             <span>{tr('open_6', { p0: ltrIsolate(format(session.openedAt, minute)) })}</span>
             {open ? closingText(true) : <span>{tr('close_5', { close_str: ltrIsolate(closing(session)) })}</span>}
             <Typography sx={{ color: '#1565C0', fontWeight: 700 }}>{tr('msg_0a4bd2fa', { net_str: net(session) })}</Typography>

@@ -21,6 +21,9 @@ import { putRemoteConfigWithSync } from '../../../../support/quiet_remote_config
 import { withoutIsolates } from '../../../../support/without_isolates.ts';
 import { giveElementsWidth } from '../../../../widget/given_width.ts';
 import { rowsInColumns } from '../../../../widget/table/rows_layout.ts';
+import { AppNavigator } from '../../../../../src/core/navigation/index.ts';
+import { workSessionHistoryRouteName } from '../../../../../src/features/pos/session/ui/work_session_history_detail_page.tsx';
+import { nestedControls, pressKey, tabReaches } from '../../../../support/keyboard_press.ts';
 
 let p: InvoicePages;
 
@@ -588,5 +591,31 @@ describe('the work sessions log', () => {
     await act(() => settle());
     await waitFor(() => expect(held.waiting).toBe(0));
     expect(paging()).toBe(footerPagingText(shown === 3 ? 7 : 12, 31, shown - 1, 2));
+  });
+});
+
+describe("a work sessions log row from the keyboard", () => {
+  beforeEach(() => Get.put(new LocaleController()).setLocale('en'));
+
+  // The row opened its session's history under a pointer only: Tab reached its re-sync button and nothing else.
+  it.each([
+    { layout: 'the phone lines', width: 600 },
+    { layout: 'the table', width: 1280 },
+  ])('in $layout, Tab reaches the session and Enter opens its history, as a tap does', async ({ width }) => {
+    await p.signIn(UserRole.manager);
+    putRemoteConfigWithSync(p.print.db.temp.platform, true);
+    await p.print.db.database.executor.execute('UPDATE work_sessions SET closed_at = opened_at');
+    const before = window.innerWidth;
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+    onTestFinished(() => void Object.defineProperty(window, 'innerWidth', { configurable: true, value: before }));
+    const navigator = Get.put(new AppNavigator());
+    renderWithHost(<WorkSessionsLogPage />);
+    const row = await screen.findByTestId('work-session-row', {}, { timeout: 10_000 });
+    const open = within(row).getByRole('link', { name: new RegExp(`#${p.sessionId}\\b`, 'u') });
+    expect(tabReaches(open)).toBe(true);
+    expect(nestedControls(open)).toEqual([]);
+    pressKey(open, 'Enter');
+    await waitFor(() => expect(navigator.current?.route.name).toBe(workSessionHistoryRouteName));
+    expect(navigator.current?.route.args).toBe(p.sessionId);
   });
 });
