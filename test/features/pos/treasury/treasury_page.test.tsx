@@ -12,6 +12,7 @@ import { TreasuryPage } from '../../../../src/features/pos/treasury/tenants/ui/t
 import { editorialMerchantLightTheme } from '../../../../src/theme/editorial_merchant/index.ts';
 import { controllerDebtFigures } from '../../../../src/app/debts_wiring.ts';
 import { putPosSettingsServices } from '../../../../src/app/pos_settings_wiring.ts';
+import { payablesRouteName, receivablesRouteName } from '../../../../src/app/debts_pages.tsx';
 import { DebtsSourceController, PayablesController, ReceivablesController } from '../../../../src/features/pos/debts/index.ts';
 import { TreasuryDebtFiguresToken } from '../../../../src/features/pos/treasury/index.ts';
 import { offlineDebtDeps } from '../../../support/offline_debt_deps.ts';
@@ -19,6 +20,7 @@ import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { ledgerPageController, makeLedgerFixture, marchDay, type LedgerFixture } from './treasury_ledger_fixture.ts';
 import { withoutIsolates } from '../../../support/without_isolates.ts';
 import { giveElementsWidth } from '../../../widget/given_width.ts';
+import { nestedControls, pressKey, tabReaches } from '../../../support/keyboard_press.ts';
 
 let fx: LedgerFixture;
 let controller: TreasuryController;
@@ -500,5 +502,40 @@ describe('the treasury page', () => {
       act(() => LocaleController.to.setLocale(code));
       expect([within(net).getByText(title), within(net).getByText(caption)]).toHaveLength(2);
     }
+  });
+});
+
+describe("the treasury dashboard's cards from the keyboard", () => {
+  /** The page a card opens, by a tap on it or by a key on what the keyboard reaches of it. */
+  async function opened(card: string, how: (card: HTMLElement) => void): Promise<string | undefined> {
+    const navigator = Get.put(new AppNavigator());
+    // The debt pages are opened by name; what they draw is not under test.
+    navigator.registerRoutes({ [receivablesRouteName]: () => ({ build: () => null }), [payablesRouteName]: () => ({ build: () => null }) });
+    renderWithHost(<TreasuryPage />);
+    how(await screen.findByTestId(card));
+    await waitFor(() => expect(navigator.stack.length).toBeGreaterThan(0));
+    const name = navigator.current?.route.name;
+    cleanup();
+    return name;
+  }
+
+  // Each card opened its page under a pointer only: no role, no tab stop, and Enter did nothing.
+  it.each([
+    ['treasury-income-card', 'the card', (card: HTMLElement) => card],
+    ['treasury-expense-card', 'the card', (card: HTMLElement) => card],
+    // A debt card holds its own load button: its title opens it, so no button sits inside another.
+    ['treasury-receivables-card', 'its title', (card: HTMLElement) => within(card).getByRole('button', { name: textsEn.total_5 })],
+    ['treasury-payables-card', 'its title', (card: HTMLElement) => within(card).getByRole('button', { name: textsEn.total_payables })],
+  ])('%s: Tab reaches %s and Enter opens what a tap opens', async (card, _what, target) => {
+    Get.put(new LocaleController()).setLocale('en');
+    putDebtControllers();
+    const byTap = await opened(card, (shown) => fireEvent.click(shown));
+    const byKey = await opened(card, (shown) => {
+      const reached = target(shown);
+      expect([reached.getAttribute('role'), tabReaches(reached), nestedControls(reached)]).toEqual(['button', true, []]);
+      pressKey(reached, 'Enter');
+    });
+    expect(byKey).toBe(byTap);
+    expect(byKey).toBeDefined();
   });
 });

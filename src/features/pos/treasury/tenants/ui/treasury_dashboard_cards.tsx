@@ -22,8 +22,17 @@ import { useElementWidth } from '../../../../../widget/use_element_width.ts';
 import type { TreasuryController } from '../../controllers/treasury_controller.ts';
 import type { DebtFigureState, TreasuryDebtFigures } from '../../services/treasury_debt_figures.ts';
 import { expenseColour, incomeColour } from './treasury_transactions_table.tsx';
+import { opensOnKey } from '../../../../../widget/plain_card_parts.tsx';
 
-function MetricShell({ accent, icon, children, onTap, testId, state }: { readonly accent: string; readonly icon: ReactNode; readonly children: ReactNode; readonly onTap?: (() => void) | undefined; readonly testId: string; readonly state?: DebtFigureState }) {
+const focusRing = { '&:focus-visible': { outline: '2px solid #1565C0', outlineOffset: 2 } } as const;
+
+/** What makes a tap target reachable and pressable from the keyboard as a button. */
+function keyboardOpens(onTap: () => void) {
+  return { role: 'button', tabIndex: 0, onKeyDown: opensOnKey(onTap) } as const;
+}
+
+/** `keyed`: the card itself is the keyboard's button; a card holding a button of its own gives that role to its title instead. */
+function MetricShell({ accent, icon, children, onTap, testId, state, keyed = true }: { readonly accent: string; readonly icon: ReactNode; readonly children: ReactNode; readonly onTap?: (() => void) | undefined; readonly testId: string; readonly state?: DebtFigureState; readonly keyed?: boolean }) {
   return (
     <Paper
       variant="outlined"
@@ -31,7 +40,8 @@ function MetricShell({ accent, icon, children, onTap, testId, state }: { readonl
       data-state={state}
       data-tappable={onTap !== undefined}
       onClick={onTap}
-      sx={{ flex: 1, p: 2, cursor: onTap === undefined ? 'default' : 'pointer', borderTop: `3px solid ${accent}`, minWidth: 0 }}
+      {...(onTap !== undefined && keyed ? keyboardOpens(onTap) : {})}
+      sx={{ flex: 1, p: 2, cursor: onTap === undefined ? 'default' : 'pointer', borderTop: `3px solid ${accent}`, minWidth: 0, ...focusRing }}
     >
       <Stack direction="row" spacing={1.5} sx={{ alignItems: 'flex-start' }}>
         <Box sx={{ width: 40, height: 40, borderRadius: '50%', bgcolor: `${accent}1A`, color: accent, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>{icon}</Box>
@@ -93,8 +103,8 @@ interface DebtCardProps {
 function DebtCard({ title, amount, state, accent, icon, caption, onTap, onLoad, testId }: DebtCardProps) {
   const known = state === 'loaded';
   return (
-    <MetricShell accent={accent} icon={icon} onTap={onTap} testId={testId} state={state}>
-        <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{title}</Typography>
+    <MetricShell accent={accent} icon={icon} onTap={onTap} testId={testId} state={state} keyed={false}>
+        <Typography {...(onTap === undefined ? {} : keyboardOpens(onTap))} sx={{ fontSize: 14, color: 'text.secondary', width: 'fit-content', borderRadius: 0.5, ...focusRing }}>{title}</Typography>
         <Typography data-testid={`${testId}-amount`} sx={{ fontSize: known ? 20 : 15, fontWeight: 700, color: known ? accent : state === 'failed' ? 'error.main' : 'text.secondary' }}>
           {known ? formatMoneyLabel(amount) : tr(debtStateWords[state])}
         </Typography>
