@@ -8,6 +8,7 @@ import { setCurrentDatabase } from '../../../../src/database/current_database.ts
 import type { TreasuryController } from '../../../../src/features/pos/treasury/index.ts';
 import { TransactionsPage } from '../../../../src/features/pos/treasury/transactions/ui/transactions_page.tsx';
 import { holdReadsOf } from '../../../support/held_reads.ts';
+import { nestedControls, pressKey, tabReaches } from '../../../support/keyboard_press.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { ledgerPageController, makeLedgerFixture, marchDay, type LedgerFixture } from './treasury_ledger_fixture.ts';
 import { withoutIsolates, words } from '../../../support/without_isolates.ts';
@@ -290,6 +291,25 @@ describe('the drill-down page’s details of one row', () => {
       await waitFor(() => expect(shownRows()).toBe(1));
       const shown = screen.getByText(dateTimeText(marchDay(5, 9)));
       expect(getComputedStyle(shown).whiteSpace).toBe('nowrap');
+    } finally {
+      Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+    }
+  });
+});
+
+describe("a transaction card on a narrow screen from the keyboard", () => {
+  // The card opened its details under a pointer only; the table's own view button is missing there.
+  it.each([['Enter'], [' ']] as const)('is reached by Tab and opens its details with %j, as a tap does', async (key) => {
+    const width = window.innerWidth;
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: 600 });
+    try {
+      await fx.row({ amount: '7', type: 'expense', category: 'Rent', at: marchDay(5) });
+      renderWithHost(<TransactionsPage type="expense" />);
+      await waitFor(() => expect(shownRows()).toBe(1));
+      const card = screen.getByTestId('transaction-row');
+      expect([card.getAttribute('role'), tabReaches(card), nestedControls(card)]).toEqual(['button', true, []]);
+      pressKey(card, key);
+      expect(await screen.findByTestId('transaction-details')).toBeTruthy();
     } finally {
       Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
     }

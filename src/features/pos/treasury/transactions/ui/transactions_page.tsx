@@ -40,6 +40,7 @@ import { minuteText } from '../../model/treasury_view_rules.ts';
 import { showEditDialog } from '../../tenants/ui/treasury_entry_dialog.tsx';
 import { typeColour } from '../../tenants/ui/treasury_transactions_table.tsx';
 import { dateTimeOneLine, ownDirectionCut } from '../../../../../widget/name_alone.ts';
+import { opensOnKey } from '../../../../../widget/plain_card_parts.tsx';
 
 export const transactionsRouteName = 'TransactionsPage';
 
@@ -275,7 +276,7 @@ export const TransactionsPage = observer(function TransactionsPage({ type, categ
         ) : (
           <Stack spacing={1.25}>
             {rows.map((row) => (
-              <Paper key={row.id} variant="outlined" data-testid="transaction-row" data-id={row.id} onClick={() => openDetails(row)} sx={{ p: 1.5, cursor: 'pointer' }}>
+              <Paper key={row.id} variant="outlined" data-testid="transaction-row" data-id={row.id} role="button" tabIndex={0} onClick={() => openDetails(row)} onKeyDown={opensOnKey(() => openDetails(row))} sx={{ p: 1.5, cursor: 'pointer', '&:focus-visible': { outline: '2px solid #1565C0', outlineOffset: 2 } }}>
                 <Stack direction="row" sx={{ alignItems: 'center' }}>
                   <Typography {...ownDirectionCut(1, { flex: 1, fontWeight: 700 })}>
                     {controller.entityDisplayName(row)}
