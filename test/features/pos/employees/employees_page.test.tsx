@@ -12,6 +12,7 @@ import { PosSalesSettingsStore } from '../../../../src/features/pos/sales_settin
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { holdReadsOf, holdTransactionsOf } from '../../../support/held_reads.ts';
 import { makeEmployeesFixture, storedDay, type EmployeesFixture } from './employees_fixture.ts';
+import { nestedControls, pressKey, tabReaches } from '../../../support/keyboard_press.ts';
 import { withoutIsolates, words } from '../../../support/without_isolates.ts';
 
 let f: EmployeesFixture;
@@ -725,5 +726,22 @@ describe('the page on a narrow screen and the panel\'s guarded flows', () => {
     fireEvent.click(remove);
     await waitFor(() => expect(screen.getByText(textsEn.no_delete_payment_or_un_in_data_this_device)).toBeTruthy());
     expect(screen.queryByTestId('employee-delete-payment-confirm')).toBeNull();
+  });
+});
+
+describe("an employee row from the keyboard", () => {
+  // The row chose its employee under a pointer only: Tab reached its edit and delete buttons and nothing else.
+  it.each([['Enter'], [' ']] as const)('is reached by Tab at the name and %j shows that employee, as a tap does', async (key) => {
+    await f.employee('Sara', 100);
+    await f.employee('Omar', 90);
+    await openPage();
+    // The employee not shown yet, whichever the roster shows first.
+    const row = screen.getAllByTestId('employee-row').find((one) => one.getAttribute('data-selected') === 'false')!;
+    const other = row.textContent.includes('Omar') ? 'Omar' : 'Sara';
+    const name = within(row).getByRole('button', { name: other });
+    expect([tabReaches(name), nestedControls(name)]).toEqual([true, []]);
+    pressKey(name, key);
+    await waitFor(() => expect(row.getAttribute('data-selected')).toBe('true'));
+    await waitFor(() => expect(within(screen.getByTestId('employee-details-panel')).getByText(other)).toBeTruthy());
   });
 });

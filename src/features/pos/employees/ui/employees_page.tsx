@@ -31,6 +31,7 @@ import { useShown } from '../../../../widget/use_shown.ts';
 import { accruedText } from './accrued_text.ts';
 import { pageStartAligned } from '../../../../widget/name_alone.ts';
 import { merchantColors } from '../../../../theme/editorial_merchant/merchant_colors.ts';
+import { opensOnKey } from '../../../../widget/plain_card_parts.tsx';
 
 // A settled salary's green, deep enough to read on white and on the chosen row's blue.
 const chosenRowGreen = '#1B5E20';
@@ -71,7 +72,8 @@ const EmployeeRow = observer(function EmployeeRow({ env, employee, narrow, canMa
   return (
     <Box data-testid="employee-row" data-employee-id={employee.id} data-selected={selected} onClick={open} sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1, cursor: 'pointer', bgcolor: selected ? '#E3F2FD' : 'transparent' }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography dir="auto" sx={{ ...pageStartAligned, fontWeight: 700, color: selected ? 'primary.main' : 'rgba(0, 0, 0, 0.87)' }}>
+        {/* The whole row chooses under a pointer; the keyboard chooses by the name, as the row holds the edit and delete buttons. */}
+        <Typography dir="auto" role="button" tabIndex={0} aria-pressed={selected} onKeyDown={opensOnKey(open)} sx={{ ...pageStartAligned, fontWeight: 700, color: selected ? 'primary.main' : 'rgba(0, 0, 0, 0.87)', width: 'fit-content', maxWidth: '100%', borderRadius: 0.5, '&:focus-visible': { outline: '2px solid #1565C0', outlineOffset: 2 } }}>
           {employee.name}
         </Typography>
         {canViewEmployeeBalances && (
