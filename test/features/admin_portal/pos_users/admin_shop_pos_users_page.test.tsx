@@ -11,6 +11,7 @@ import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_
 import { failureShownLines } from '../../../support/load_failure_sweep.ts';
 import { holdReply } from '../../../support/held_reply.ts';
 import { withTamperedReply } from '../../../support/tampered_reply.ts';
+import { nestedControls, pressKey, tabReaches } from '../../../support/keyboard_press.ts';
 import { renderWithHost, settle } from '../../../widget/render_with_host.tsx';
 
 let portal: PortalStandIn;
@@ -313,5 +314,18 @@ describe("a counter user's Latin name on the Arabic page", () => {
       const deleted = await screen.findByTestId('pos-user-deleted-row');
       expect([within(card).getByText("Sam O'Neil!").getAttribute('dir'), within(deleted).getByText('Jo (old)').getAttribute('dir')]).toEqual(['auto', 'auto']);
     });
+  });
+});
+
+describe("a counter user card from the keyboard", () => {
+  // The card opened its editor under a pointer only: Tab reached its delete button and nothing else.
+  it.each([['Enter'], [' ']] as const)('is reached by Tab at the name and %j opens the editor, as a tap does', async (key) => {
+    renderWithHost(<AdminShopPosUsersPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+    await waitFor(() => expect(cards()).toHaveLength(20));
+    const card = cards().find((one) => one.getAttribute('data-name') === 'Cashier 0001')!;
+    const name = within(card).getByRole('button', { name: 'Cashier 0001' });
+    expect([tabReaches(name), nestedControls(name), card.getAttribute('role')]).toEqual([true, [], null]);
+    pressKey(name, key);
+    expect(await screen.findByTestId('pos-user-editor')).toBeTruthy();
   });
 });

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import { peopleAttributionFromMap } from '../../../../core/sync/domains/people/people_v2_attribution_payload.ts';
-import { pathGlyphStyle } from '../../../../widget/plain_card_parts.tsx';
+import { opensOnKey, pathGlyphStyle } from '../../../../widget/plain_card_parts.tsx';
 import { runClassStyles } from '../../../../widget/run_class_styles.tsx';
 import { recordAttributionText } from '../../../../widget/record_attribution_lines.tsx';
 import { LtrRun } from '../../../../widget/ltr_run.tsx';
@@ -40,6 +40,7 @@ export const posUserCardStyles = runClassStyles({
   // The name reads in its own direction, lined up with the page's start.
   '.pos-user-card__name': { margin: 0, fontWeight: 800, fontSize: 16, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textAlign: 'left' },
   '[dir="rtl"] .pos-user-card__name': { textAlign: 'right' },
+  '.pos-user-card__name:focus-visible': { outline: '2px solid #1565C0', outlineOffset: 2, borderRadius: 4 },
   '.pos-user-card__line': { display: 'flex', alignItems: 'center', gap: 8 },
   '.pos-user-card__role': { padding: '0 8px', borderRadius: 999, fontSize: 12, background: 'var(--pos-user-accent-soft)', color: 'var(--pos-user-accent)' },
   '.pos-user-card__muted': { margin: 0, fontSize: 12, color: muted },
@@ -73,7 +74,8 @@ export const PosUserCard = memo(function PosUserCard({ row, canManage, onEdit, o
     >
       <div className="pos-user-card__avatar" />
       <div className="pos-user-card__body">
-        <p className="pos-user-card__name" dir="auto">
+        {/* The whole card edits under a pointer; the keyboard edits by the name, as the card holds the delete button. */}
+        <p className="pos-user-card__name" dir="auto" {...(canManage ? { role: 'button', tabIndex: 0, onKeyDown: opensOnKey(() => onEdit(row)) } : {})}>
           {shownName(row)}
         </p>
         <div className="pos-user-card__line">
