@@ -17,6 +17,7 @@ import { holdReply } from '../../../support/held_reply.ts';
 import { withoutIsolates } from '../../../support/without_isolates.ts';
 import { startTamperingProxy } from '../../../support/tampering_shop_proxy.ts';
 import { configureApiBaseUrl } from '../../../../src/core/network/api_base_url.ts';
+import { nestedControls, pressKey, tabReaches } from '../../../support/keyboard_press.ts';
 import { createAdminEmployeesController } from '../../../../src/features/admin_portal/employees/ui/admin_employees_page.tsx';
 
 const portal = eachPortalStandIn();
@@ -413,5 +414,26 @@ describe('the employees page under a page over it', () => {
     const asked = listReads();
     await act(() => navigator.maybePop());
     await waitFor(() => expect(listReads()).toBeGreaterThan(asked));
+  });
+});
+
+describe("an employee's card from the keyboard", () => {
+  // The card opened the employee under a pointer only: a button by role with no tab stop, holding the row menu.
+  it.each([['Enter'], [' ']] as const)('is reached by Tab at the name and %j opens the employee, as a tap does', async (key) => {
+    await portal().api.createPortalEmployee(portal().shopId, 'Sara', '', 0, 1500);
+    const navigator = Get.put(new AppNavigator());
+    // The page's own place under the one it opens: the last route is never popped.
+    void navigator.push({ name: 'UnderPage', build: () => null });
+    renderWithHost(<AdminEmployeesPage shopId={portal().shopId} shopName="Main" close={() => undefined} />);
+    const card = await screen.findByTestId('employee-card');
+    fireEvent.click(card);
+    await waitFor(() => expect(navigator.stack.length).toBe(2));
+    const byTap = navigator.current?.route.name;
+    navigator.pop();
+    await waitFor(() => expect(navigator.stack.length).toBe(1));
+    const name = within(card).getByRole('button', { name: 'Sara' });
+    expect([tabReaches(name), nestedControls(name), card.getAttribute('role')]).toEqual([true, [], null]);
+    pressKey(name, key);
+    await waitFor(() => expect(navigator.current?.route.name).toBe(byTap));
   });
 });

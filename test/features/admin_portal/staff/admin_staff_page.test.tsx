@@ -14,6 +14,7 @@ import { endlessPages, samePage } from '../../../support/endless_pages.ts';
 import { withTamperedReply } from '../../../support/tampered_reply.ts';
 import { holdReply } from '../../../support/held_reply.ts';
 import { expireOwnerTokens } from '../../../support/portal_journey.ts';
+import { nestedControls, pressKey, tabReaches } from '../../../support/keyboard_press.ts';
 import { useState } from 'react';
 
 const portal = eachPortalStandIn({ shopsSessionCache: true });
@@ -373,5 +374,18 @@ describe('a staff delete that ends after the owner left the staff page', () => {
     render(page());
     await screen.findByTestId('staff-list', {}, { timeout: 5000 });
     expect(screen.queryByText('clerk@x.test') !== null).toBe(listedAgain);
+  });
+});
+
+describe("a staff account's card from the keyboard", () => {
+  // The card opened its editor under a pointer only: Tab reached its delete button and nothing else.
+  it.each([['Enter'], [' ']] as const)('is reached by Tab at the e-mail and %j opens the editor, as a tap does', async (key) => {
+    expect((await portal().api.createStaffMember('clerk@x.test', 'clerk-pass', { portal_debts: true }, [portal().shopId], 'selected')).success).toBe(true);
+    renderWithHost(<AdminStaffPage close={() => undefined} modeOf={() => Promise.resolve({ isPharmacyMode: false, isRestaurantMode: false })} />);
+    const card = (await screen.findByText('clerk@x.test')).closest<HTMLElement>('[data-testid="staff-member"]')!;
+    const email = within(card).getByRole('button', { name: 'clerk@x.test' });
+    expect([tabReaches(email), nestedControls(email), card.getAttribute('role')]).toEqual([true, [], null]);
+    pressKey(email, key);
+    expect(await screen.findByTestId('staff-editor')).toBeTruthy();
   });
 });

@@ -17,6 +17,8 @@ import { holdReply } from '../../../support/held_reply.ts';
 import { withoutIsolates, words } from '../../../support/without_isolates.ts';
 import Decimal from 'decimal.js';
 import { formatMoneyLabel } from '../../../../src/core/currency/app_currency.ts';
+import { nestedControls, pressKey, tabReaches } from '../../../support/keyboard_press.ts';
+import { AppNavigator } from '../../../../src/core/navigation/app_navigator.ts';
 import { appCurrencySuffix } from '../../../../src/core/i18n/app_currency_tr.ts';
 
 const portal = eachPortalStandIn();
@@ -493,5 +495,25 @@ describe("a waiter's order card", () => {
     renderWithHost(<AdminWaiterDetailPage params={{ shopId: portal().shopId, shopName: 'Main', waiterId: waiter.id, waiterName: 'Omar', fromDate: today, toDate: today }} close={() => undefined} />);
     const order = await screen.findByTestId('waiter-order');
     expect(order.lastElementChild?.querySelector('[data-testid="ReceiptIcon"]')).not.toBeNull();
+  });
+});
+
+describe("a waiter's card from the keyboard", () => {
+  // The card was a tab stop Enter did nothing on, and a button holding the actions button.
+  it.each([['Enter'], [' ']] as const)('is reached by Tab at the name and %j opens the waiter, as a tap does', async (key) => {
+    const navigator = Get.put(new AppNavigator());
+    // The page's own place under the one it opens: the last route is never popped.
+    void navigator.push({ name: 'UnderPage', build: () => null });
+    drawWaiterWithUnpaidSale('Omar', '12');
+    const card = await screen.findByTestId('waiter-card');
+    fireEvent.click(card);
+    await waitFor(() => expect(navigator.stack.length).toBe(2));
+    const byTap = navigator.current?.route.name;
+    navigator.pop();
+    await waitFor(() => expect(navigator.stack.length).toBe(1));
+    const name = within(card).getByRole('button', { name: 'Omar' });
+    expect([tabReaches(name), nestedControls(name), card.getAttribute('role'), tabReaches(card)]).toEqual([true, [], null, false]);
+    pressKey(name, key);
+    await waitFor(() => expect(navigator.current?.route.name).toBe(byTap));
   });
 });

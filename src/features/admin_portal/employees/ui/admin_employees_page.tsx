@@ -41,6 +41,7 @@ import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { FormatNumberFromDecimal } from '../../../../core/money/format_number.ts';
 import { ownDirectionCut, typedLineAtPageStart } from '../../../../widget/name_alone.ts';
 import { usePageOpen } from '../../../../widget/use_page_open.ts';
+import { opensOnKey } from '../../../../widget/plain_card_parts.tsx';
 
 export function createAdminEmployeesController(shopId: number, shopName: string): AdminEmployeesController {
   return new AdminEmployeesController(shopId, shopName, { api: () => PortalAdminApi.to, cache: () => PortalShopScreenCache.to, showResult: (message, options) => showCustomSnackBar(message, options) });
@@ -58,7 +59,8 @@ function EmployeeRowCard({ record, onOpen, onEdit, onDelete }: { readonly record
   const editor = peopleAttributionFromMap(record, false) ?? peopleAttributionFromMap(record, true);
   const active = record.isActive === true;
   return (
-    <Stack data-testid="employee-card" role="button" onClick={onOpen} direction="row" dir="ltr" spacing={1.5} sx={{ p: 1.5, borderRadius: '14px', background: '#FFFFFF', border: '1px solid #E3E7F0', alignItems: 'center', cursor: 'pointer' }}>
+    // The whole card opens under a pointer; the keyboard opens it by the name, as the card holds the row menu.
+    <Stack data-testid="employee-card" onClick={onOpen} direction="row" dir="ltr" spacing={1.5} sx={{ p: 1.5, borderRadius: '14px', background: '#FFFFFF', border: '1px solid #E3E7F0', alignItems: 'center', cursor: 'pointer' }}>
       {/* The menu and its items sit inside the card: their taps must not open the detail page too. */}
       <Box onClick={(event) => event.stopPropagation()}>
         <PortalRowMenu label={tr('edit_5')} items={[{ label: tr('edit_5'), run: onEdit }, { label: tr('delete_5'), run: onDelete }]} />
@@ -67,7 +69,7 @@ function EmployeeRowCard({ record, onOpen, onEdit, onDelete }: { readonly record
       {/* The card runs left to right in both languages; its lines read in the page's own direction, on
           its right beside the badge. The alignment is inline: the Arabic page's styles would mirror it. */}
       <Box data-testid="employee-card-lines" dir={directionOf(currentLanguage())} style={{ textAlign: 'right' }} sx={{ flex: 1, minWidth: 0 }}>
-        <Typography {...ownDirectionCut(1, { fontWeight: 800 })} style={{ textAlign: 'right' }}>
+        <Typography role="button" tabIndex={0} onKeyDown={opensOnKey(onOpen)} {...ownDirectionCut(1, { fontWeight: 800, borderRadius: 0.5, '&:focus-visible': { outline: '2px solid #1565C0', outlineOffset: 2 } })} style={{ textAlign: 'right' }}>
           {name}
         </Typography>
         <Typography sx={{ fontSize: 13 }}>{tr('msg_6e0fe102', { monthly_label: shownAmount(record.monthlySalary) })}</Typography>

@@ -43,6 +43,7 @@ import { ownDirectionCut } from '../../../../widget/name_alone.ts';
 import { NextChevron } from '../../../../widget/direction_icons.tsx';
 import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
 import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
+import { opensOnKey } from '../../../../widget/plain_card_parts.tsx';
 
 type StaffRecord = Readonly<Record<string, unknown>>;
 
@@ -120,7 +121,8 @@ function StaffMemberCard({ record, scopeLabel, enabled, total, onTap, onDelete }
         <Avatar>{email === '' ? '?' : email.charAt(0).toUpperCase()}</Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           {/* An address reads left to right whatever its letters, and loses its end, not its start, when cut. */}
-          <Typography {...ownDirectionCut(1, { fontWeight: 800 })} dir="ltr">
+          {/* The whole card opens under a pointer; the keyboard opens it by the address, as the card holds the delete button. */}
+          <Typography role="button" tabIndex={0} onKeyDown={opensOnKey(onTap)} {...ownDirectionCut(1, { fontWeight: 800, borderRadius: 0.5, '&:focus-visible': { outline: '2px solid #1565C0', outlineOffset: 2 } })} dir="ltr">
             {email}
           </Typography>
           <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center', color: 'text.secondary' }}>

@@ -40,6 +40,7 @@ import { BackArrow, NextChevron } from '../../../../widget/direction_icons.tsx';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { ownDirectionCut, typedLineAtPageStart } from '../../../../widget/name_alone.ts';
 import { usePageOpen } from '../../../../widget/use_page_open.ts';
+import { opensOnKey } from '../../../../widget/plain_card_parts.tsx';
 
 const textOf = (value: unknown): string => (value === null || value === undefined ? '' : messageText(value));
 
@@ -170,13 +171,14 @@ function WaiterCardSummary({ waiter }: { readonly waiter: JsonMap }) {
 function WaiterCard({ controller, waiter }: { readonly controller: AdminWaitersController; readonly waiter: JsonMap }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
-    <Box data-testid="waiter-card" role="button" tabIndex={0} onClick={() => void openWaiter(controller, waiter)} sx={{ mb: 1.25, p: 2, borderRadius: '14px', background: '#FFFFFF', border: '1px solid #E3E7F0', cursor: 'pointer' }}>
+    // The whole card opens under a pointer; the keyboard opens it by the name, as the card holds the actions button.
+    <Box data-testid="waiter-card" onClick={() => void openWaiter(controller, waiter)} sx={{ mb: 1.25, p: 2, borderRadius: '14px', background: '#FFFFFF', border: '1px solid #E3E7F0', cursor: 'pointer' }}>
       <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
         <Box sx={{ width: 40, height: 40, borderRadius: '50%', display: 'grid', placeItems: 'center', background: '#E8EFFC', color: '#1E63D6' }}>
           <RoomService fontSize="small" />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography data-testid="waiter-name-text" {...ownDirectionCut(1, { fontWeight: 800 })}>
+          <Typography data-testid="waiter-name-text" role="button" tabIndex={0} onKeyDown={opensOnKey(() => void openWaiter(controller, waiter))} {...ownDirectionCut(1, { fontWeight: 800, borderRadius: 0.5, '&:focus-visible': { outline: '2px solid #1565C0', outlineOffset: 2 } })}>
             {_wtrDisplayWaiterName(waiter)}
           </Typography>
           <RecordAttributionLines createdBy={peopleAttributionFromMap(waiter, true) ?? undefined} modifiedBy={peopleAttributionFromMap(waiter, false) ?? undefined} />
