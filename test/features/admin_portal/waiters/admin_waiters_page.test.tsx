@@ -517,3 +517,19 @@ describe("a waiter's card from the keyboard", () => {
     await waitFor(() => expect(navigator.current?.route.name).toBe(byTap));
   });
 });
+
+describe("a waiter's order from the keyboard", () => {
+  // The order was a button by role with no tab stop: Tab passed it by and Enter opened nothing.
+  it.each([['Enter'], [' ']] as const)('is reached by Tab and %j opens its invoice, as a tap does', async (key) => {
+    portal().server.store.setBusinessMode(portal().shopId, 'restaurant', portal().nowMs);
+    const data = portal().server.shops.of(portal().shopId);
+    const waiter = data.createFromPortal('pos_waiter', { name: 'Omar' });
+    data.sync.addServerRecord('sale_invoice', 'drawn-sale', { invoice_number: 1, grand_total: '12', waiter_uid: waiter.uid, waiter_paid_note: 0, is_return: 0, created_at_ms: portal().nowMs }, 9);
+    const params = { shopId: portal().shopId, shopName: 'Main', waiterId: waiter.id, waiterName: 'Omar', fromDate: '2000-01-01', toDate: '2100-12-31' };
+    renderWithHost(<AdminWaiterDetailPage params={params} close={() => undefined} />);
+    const order = await screen.findByTestId('waiter-order');
+    expect([order.getAttribute('role'), tabReaches(order), nestedControls(order)]).toEqual(['button', true, []]);
+    pressKey(order, key);
+    expect(await screen.findByTestId(/^invoice-preview/u)).toBeTruthy();
+  });
+});

@@ -26,6 +26,7 @@ import { AdminWaiterDetailController, type WaiterDetailParams } from '../control
 import { _wtrIntOrNull, _wtrMoneyWithCurrency } from '../controllers/admin_waiters_controller.ts';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
 import { usePageOpen } from '../../../../widget/use_page_open.ts';
+import { opensOnKey } from '../../../../widget/plain_card_parts.tsx';
 
 const textOf = (value: unknown): string => (value === null || value === undefined ? '' : messageText(value));
 
@@ -100,8 +101,10 @@ export const AdminWaiterDetailPage = observer(function AdminWaiterDetailPage({ p
               <CircularProgress />
             </Stack>
           ) : controller.invoices.length > 0 ? (
-            controller.invoices.map((order, index) => (
-              <Stack key={index} data-testid="waiter-order" direction="row" role="button" onClick={() => void controller.openInvoice(order, Get.find<Platform>(PlatformToken).clock.nowMs(), (id) => showAdminPortalInvoicePreviewDialog(id, params.shopId, params.shopName), () => showCustomSnackBar(tr('un_15'), { subMessage: tr('failed_loading'), isError: true }), (detail) => showCustomSnackBar(tr('waiter_order_invoice_lookup_failed'), { subMessage: detail, isError: true }))} sx={{ cursor: controller.opening ? 'default' : 'pointer', alignItems: 'center', p: 1.5, borderRadius: '12px', background: '#FFFFFF', border: '1px solid #E3E7F0' }}>
+            controller.invoices.map((order, index) => {
+              const open = () => void controller.openInvoice(order, Get.find<Platform>(PlatformToken).clock.nowMs(), (id) => showAdminPortalInvoicePreviewDialog(id, params.shopId, params.shopName), () => showCustomSnackBar(tr('un_15'), { subMessage: tr('failed_loading'), isError: true }), (detail) => showCustomSnackBar(tr('waiter_order_invoice_lookup_failed'), { subMessage: detail, isError: true }));
+              return (
+              <Stack key={index} data-testid="waiter-order" direction="row" role="button" tabIndex={0} onClick={open} onKeyDown={opensOnKey(open)} sx={{ cursor: controller.opening ? 'default' : 'pointer', alignItems: 'center', p: 1.5, borderRadius: '12px', background: '#FFFFFF', border: '1px solid #E3E7F0', '&:focus-visible': { outline: '2px solid #1565C0', outlineOffset: 2 } }}>
                 <Box sx={{ flex: 1 }}>
                   <Typography sx={{ fontWeight: 800 }}>{tr('msg_8effae36', { inv: textOf(order.invoice_number) })}</Typography>
                   <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{shownOrderTime(order.created_at_ms)}</Typography>
@@ -115,7 +118,8 @@ export const AdminWaiterDetailPage = observer(function AdminWaiterDetailPage({ p
                   <Receipt />
                 </Stack>
               </Stack>
-            ))
+              );
+            })
           ) : controller.error !== null ? (
             // A first page that failed is no waiter without orders.
             <Box data-testid="waiter-orders-failure">
