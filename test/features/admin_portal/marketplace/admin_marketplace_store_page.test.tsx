@@ -11,6 +11,9 @@ import { AdminMarketplaceSupplierProductsPage, MarketplaceCart } from '../../../
 import { eachPortalStandIn } from '../../../support/each_portal_stand_in.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { withoutIsolates } from '../../../support/without_isolates.ts';
+import { AppNavigator } from '../../../../src/core/navigation/app_navigator.ts';
+import { deepLinkRoutes } from '../../../../src/core/notifications/open_notification_deep_link.ts';
+import { nestedControls, pressKey, tabReaches } from '../../../support/keyboard_press.ts';
 import { withTamperedReply } from '../../../support/tampered_reply.ts';
 
 const portal = eachPortalStandIn();
@@ -185,5 +188,42 @@ describe("a product's name on its card on the Arabic page", () => {
     act(() => Get.find(LocaleController).setLocale('ar'));
     const shown = await screen.findByTestId('mkt-product-name', {}, { timeout: 5000 });
     expect([shown.textContent, shown.getAttribute('dir')]).toEqual([name, 'auto']);
+  });
+});
+
+describe("the store's tap targets from the keyboard", () => {
+  const storePage = (wholesaler: { readonly id: number; readonly name: string }) => <AdminMarketplaceSupplierProductsPage args={{ shopId: portal().shopId, supplierId: wholesaler.id, supplierName: wholesaler.name, allowCredit: false, openCartOnStart: false }} close={() => undefined} />;
+
+  // The order row was a tab stop Enter and Space did nothing on.
+  it.each([['Enter'], [' ']] as const)('an order of the orders tab is reached by Tab and %j opens it, as a tap does', async (key) => {
+    const wholesaler = portal().server.marketplace.suppliers.find((supplier) => supplier.name.includes('الخير'))!;
+    const product = portal().server.marketplace.products.find((candidate) => candidate.supplierId === wholesaler.id)!;
+    const placed = portal().server.marketplace.createOrder(portal().shopId, { supplier_id: wholesaler.id, payment_mode: 'cash_on_delivery', lines: [{ product_id: product.id, qty: 1 }] }, portal().nowMs);
+    const navigator = Get.put(new AppNavigator());
+    // The store's own place under the order page: the last route is never popped.
+    void navigator.push({ name: 'UnderPage', build: () => null });
+    navigator.registerRoutes({ [deepLinkRoutes.marketplaceOrder]: () => ({ build: () => null }) });
+    renderWithHost(storePage(wholesaler));
+    fireEvent.click(await screen.findByTestId('mkt-store-tab-orders'));
+    const row = await screen.findByTestId('mkt-store-order');
+    expect([row.getAttribute('role'), tabReaches(row), nestedControls(row)]).toEqual(['button', true, []]);
+    pressKey(row, key);
+    await waitFor(() => expect(navigator.stack.length).toBe(2));
+    expect(navigator.current?.route.name).toBe(deepLinkRoutes.marketplaceOrder);
+    expect(navigator.current?.route.args).toMatchObject({ shopId: portal().shopId, orderId: 'refusal' in placed ? null : placed.id });
+  });
+
+  // The bar was a tab stop Enter did nothing on, and a button holding the view-cart button that does what its tap does.
+  it('the cart bar leaves the keyboard to its view-cart button, which opens the cart with Enter', async () => {
+    const wholesaler = portal().server.marketplace.suppliers.find((supplier) => supplier.name.includes('الخير'))!;
+    renderWithHost(storePage(wholesaler));
+    await waitFor(() => expect(screen.getAllByTestId('mkt-product-tile')).toHaveLength(15));
+    fireEvent.click(within(screen.getAllByTestId('mkt-product-tile')[0]!).getByTestId('mkt-tile-add'));
+    const bar = await screen.findByTestId('mkt-cart-bar');
+    expect([bar.getAttribute('role'), tabReaches(bar)]).toEqual([null, false]);
+    const view = screen.getByTestId('mkt-view-cart');
+    expect(tabReaches(view)).toBe(true);
+    pressKey(view, 'Enter');
+    expect(await screen.findByTestId('mkt-sheet-count')).toBeTruthy();
   });
 });

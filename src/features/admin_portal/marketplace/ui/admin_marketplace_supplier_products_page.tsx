@@ -31,6 +31,7 @@ import { MarketplaceCategoryBar, MarketplaceStickyCartBar, MarketplaceStoreHeade
 import { MarketplaceEmptyState, MarketplaceSearchBar } from '../widgets/marketplace_ui_widgets.tsx';
 import { createMarketplaceStoreController, marketplaceStoreRouteName, openMarketplaceOrder } from './marketplace_page_factories.tsx';
 import { ltrIsolate } from '../../../../core/documents/bidi_isolate.ts';
+import { opensOnKey } from '../../../../widget/plain_card_parts.tsx';
 
 function openCart(controller: MarketplaceStoreController): void {
   const { args } = controller;
@@ -139,7 +140,7 @@ const ProductsPane = observer(function ProductsPane({ controller }: { readonly c
 function StoreOrderRow({ order, onTap }: { readonly order: JsonMap; readonly onTap: () => void }) {
   const deliveredAt = order.status === 'delivered' ? formatMarketplaceDateTime(order.updated_at) : '';
   return (
-    <Stack data-testid="mkt-store-order" data-order-id={mktText(order.id)} direction="row" spacing={1.5} role="button" tabIndex={0} onClick={onTap} sx={{ alignItems: 'center', p: 1.5, borderRadius: '14px', background: '#FFFFFF', border: '1px solid #E3E7F0', cursor: 'pointer' }}>
+    <Stack data-testid="mkt-store-order" data-order-id={mktText(order.id)} direction="row" spacing={1.5} role="button" tabIndex={0} onClick={onTap} onKeyDown={opensOnKey(onTap)} sx={{ alignItems: 'center', p: 1.5, borderRadius: '14px', background: '#FFFFFF', border: '1px solid #E3E7F0', cursor: 'pointer', '&:focus-visible': { outline: '2px solid #1565C0', outlineOffset: 2 } }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 800 }}>{`#${mktText(order.id)}`}</Typography>
         <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{ltrIsolate(formatMarketplaceDateTime(order.created_at))}</Typography>

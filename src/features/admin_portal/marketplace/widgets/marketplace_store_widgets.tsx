@@ -135,7 +135,8 @@ export function MarketplaceCategoryBar({ categories, selected, onChoose }: { rea
 export function MarketplaceStickyCartBar({ count, total, onTap }: { readonly count: number; readonly total: Decimal; readonly onTap: () => void }) {
   if (count < 1) return null;
   return (
-    <div data-testid="mkt-cart-bar" role="button" tabIndex={0} onClick={onTap} className="mkt-cart-bar">
+    // The whole bar opens the cart under a pointer; the keyboard has its view-cart button, so the bar is no button around it.
+    <div data-testid="mkt-cart-bar" onClick={onTap} className="mkt-cart-bar">
       <span data-testid="mkt-cart-bar-count" className="mkt-cart-bar__count">{marketplaceItemsCount(count)}</span>
       <span data-testid="mkt-cart-bar-total" className="mkt-cart-bar__total">
         {formatMoneyLabel(total)}
