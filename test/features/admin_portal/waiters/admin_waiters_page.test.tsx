@@ -19,6 +19,12 @@ import Decimal from 'decimal.js';
 import { formatMoneyLabel } from '../../../../src/core/currency/app_currency.ts';
 import { nestedControls, pressKey, tabReaches } from '../../../support/keyboard_press.ts';
 import { AppNavigator } from '../../../../src/core/navigation/app_navigator.ts';
+import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PlatformToken } from '../../../../src/core/get.ts';
+import type { Platform } from '../../../../src/platform/index.ts';
+import { NodeUrlLauncher } from '../../../../src/platform/node/node_url_launcher.ts';
 import { appCurrencySuffix } from '../../../../src/core/i18n/app_currency_tr.ts';
 
 const portal = eachPortalStandIn();
@@ -531,5 +537,34 @@ describe("a waiter's order from the keyboard", () => {
     expect([order.getAttribute('role'), tabReaches(order), nestedControls(order)]).toEqual(['button', true, []]);
     pressKey(order, key);
     expect(await screen.findByTestId(/^invoice-preview/u)).toBeTruthy();
+  });
+});
+
+describe("the board page's link from the keyboard", () => {
+  // The link opened under a pointer only: Tab reached its copy button and nothing that opens it.
+  it('is reached by Tab and Enter opens the board page, as a tap does', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'board-link-'));
+    try {
+      // A real opener of our own that notes each address it is given.
+      const opener = join(dir, 'opener.sh');
+      const noted = join(dir, 'opened.txt');
+      await writeFile(opener, `#!/bin/sh\nprintf '%s\\n' "$1" >> '${noted}'\n`);
+      await chmod(opener, 0o755);
+      // The page's platform hands addresses to that opener for this test; the stand-in's platform goes with it.
+      Object.assign(Get.find<Platform>(PlatformToken), { urlLauncher: new NodeUrlLauncher(opener) });
+      portal().server.store.setBusinessMode(portal().shopId, 'restaurant', portal().nowMs);
+      renderWithHost(<AdminWaitersBoardSettingsPage shopId={portal().shopId} shopName="Main" close={() => undefined} />);
+      fireEvent.click(await screen.findByTestId('board-enabled'));
+      const url = (await screen.findByTestId('board-url')).textContent;
+      // The "saved" message is modal: the owner closes it before opening the link.
+      fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button'));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      const link = within(screen.getByTestId('board-link')).getByRole('link', { name: new RegExp(tr('msg_1814ce9c'), 'u') });
+      expect([tabReaches(link), nestedControls(link)]).toEqual([true, []]);
+      pressKey(link, 'Enter');
+      await waitFor(async () => expect((await readFile(noted, 'utf8').catch(() => '')).trim()).toBe(new URL(url).href));
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -106,7 +106,10 @@ export const AdminWaitersBoardSettingsPage = observer(function AdminWaitersBoard
               <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', py: 1, cursor: 'pointer' }} onClick={() => void controller.openUrl()}>
                 <Link color="primary" />
                 <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography sx={{ fontWeight: 700 }}>{tr('msg_1814ce9c')}</Typography>
+                  {/* The whole line opens the link under a pointer; the keyboard opens it by its title, as the line holds the copy button. */}
+                  <Typography role="link" tabIndex={0} onKeyDown={(event) => event.key === 'Enter' && event.target === event.currentTarget && void controller.openUrl()} sx={{ fontWeight: 700, width: 'fit-content', borderRadius: 0.5, '&:focus-visible': { outline: '2px solid #1565C0', outlineOffset: 2 } }}>
+                    {tr('msg_1814ce9c')}
+                  </Typography>
                   <Typography data-testid="board-url" sx={{ fontSize: 13, color: 'text.secondary', wordBreak: 'break-all' }} dir="ltr">
                     {controller.url}
                   </Typography>
