@@ -105,3 +105,17 @@ describe('an ad whose supplier id comes as a text', () => {
     expect(MarketplaceCart.to.entriesFor(portal().shopId, wholesaler.id).length).toBe(adType === 'banner' ? 0 : 1);
   });
 });
+
+describe("an ad and Space", () => {
+  // The ad is a button to the keyboard, yet only Enter opened it; Space, which presses a button, did nothing.
+  it('opens the ad with Space, as Enter and a tap do', async () => {
+    const supplier = portal().server.marketplace.addSupplier({ name: 'Fresh Foods Co.', description: '', phone: '', businessModeLabels: [] });
+    portal().server.marketplace.ads.splice(0, portal().server.marketplace.ads.length, { adType: 'banner', title: 'Summer sale!', bodyText: '', supplierId: supplier.id, products: [] });
+    const navigator = Get.put(new AppNavigator());
+    navigator.registerRoutes(marketplaceStoreRoutes());
+    renderWithHost(<AdminMarketplaceHubPage shopId={portal().shopId} shopName="Main" close={() => undefined} />);
+    const ad = await screen.findByTestId('mkt-ad');
+    expect(fireEvent.keyDown(ad, { key: ' ' })).toBe(false);
+    await waitFor(() => expect(navigator.stack.map((entry) => entry.route.name)).toEqual(['AdminMarketplaceSupplierProductsPage']));
+  });
+});

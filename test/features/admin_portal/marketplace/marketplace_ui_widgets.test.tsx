@@ -138,3 +138,17 @@ describe("an order card's count of items", () => {
     expect(screen.getByText(marketplaceItemsCount(1))).toBeTruthy();
   });
 });
+
+describe("the marketplace's cards and Space", () => {
+  // Each card is a button to the keyboard, yet only Enter opened it; Space, which presses a button, scrolled the page.
+  it.each([
+    ['a supplier card', 'mkt-supplier-card', (onTap: () => void) => <MarketplaceSupplierCard supplier={{ id: 4, name: 'Nile' }} onTap={onTap} />],
+    ['an order card', 'mkt-order-card', (onTap: () => void) => <MarketplaceOrderCard order={{ id: 7, supplier_name: 'Nile', status: 'pending', lines: [] }} onTap={onTap} />],
+  ] as const)('%s opens with Space and keeps the page where it is', (_what, testId, build) => {
+    let taps = 0;
+    render(build(() => (taps += 1)));
+    const card = screen.getByTestId(testId);
+    const kept = fireEvent.keyDown(card, { key: ' ' });
+    expect([taps, kept]).toEqual([1, false]);
+  });
+});

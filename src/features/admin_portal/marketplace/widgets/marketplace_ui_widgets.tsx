@@ -35,8 +35,12 @@ export const mktAccent = merchantColors.primary;
 export const mktCreditGreen = '#2C7730';
 
 /** A card that opens on a tap opens on Enter too, but not when the key was meant for a link inside it. */
+// Enter or Space on the card itself, as on any button; Space would otherwise scroll the page.
 const enterOpens = (onTap: () => void) => (event: KeyboardEvent<HTMLElement>) => {
-  if (event.key === 'Enter' && event.target === event.currentTarget) onTap();
+  if ((event.key === 'Enter' || event.key === ' ') && event.target === event.currentTarget) {
+    event.preventDefault();
+    onTap();
+  }
 };
 
 /** A supplier's picture from the server's uploads, or the storefront icon when there is none or it fails. */
