@@ -16,7 +16,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import Payments from '@mui/icons-material/PaymentsOutlined';
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { useId, useLayoutEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { formatMoneyLabel } from '../../../../core/currency/index.ts';
 import { tr, trCount } from '../../../../core/i18n/index.ts';
@@ -26,6 +26,7 @@ import { MerchantCategoryChip, MerchantGradientButton } from '../../../../theme/
 import type { PosSaleCartEntry } from '../model/pos_sale_cart_entry.ts';
 import { PosSaleCartMath } from '../model/pos_sale_cart_math.ts';
 import { DialogHeading } from '../../../../widget/feedback/dialog_heading.tsx';
+import { visuallyHidden } from '../../../../widget/visually_hidden.ts';
 
 const accentBlue = '#1565C0';
 
@@ -102,6 +103,7 @@ const PosSaleCartLineCard = observer(function PosSaleCartLineCard({ line, produc
     action();
   };
   const edit = tappable && onEditQuantity !== undefined ? onEditQuantity : undefined;
+  const editHintId = useId();
   return (
     <Box
       data-testid={`sale-cart-line-${line.lineId}`}
@@ -147,9 +149,15 @@ const PosSaleCartLineCard = observer(function PosSaleCartLineCard({ line, produc
               {cartQuantityText(line.quantity)}
             </Typography>
           ) : (
-            <Typography component="button" type="button" data-testid={`sale-cart-qty-${line.lineId}`} aria-label={tr('edit_14', { product_name: nameIsolate(product.name) })} onClick={keep(edit)} sx={{ all: 'unset', cursor: 'pointer', borderRadius: 1, minWidth: 36, textAlign: 'center', fontWeight: 700, color: accentBlue, textDecoration: 'underline', '&:focus-visible': { outline: '2px solid', outlineColor: 'primary.main' } }}>
-              {cartQuantityText(line.quantity)}
-            </Typography>
+            <>
+              {/* Named by the quantity it shows, as a screen reader must read what is seen; what it does is its description. */}
+              <Typography component="button" type="button" data-testid={`sale-cart-qty-${line.lineId}`} aria-describedby={editHintId} onClick={keep(edit)} sx={{ all: 'unset', cursor: 'pointer', borderRadius: 1, minWidth: 36, textAlign: 'center', fontWeight: 700, color: accentBlue, textDecoration: 'underline', '&:focus-visible': { outline: '2px solid', outlineColor: 'primary.main' } }}>
+                {cartQuantityText(line.quantity)}
+              </Typography>
+              <Box component="span" id={editHintId} sx={visuallyHidden}>
+                {tr('edit_14', { product_name: nameIsolate(product.name) })}
+              </Box>
+            </>
           )}
           <IconButton size="small" aria-label={tr('cart_quantity_increase', { name: nameIsolate(product.name) })} disabled={!editable || !canIncrease} onClick={keep(() => onDelta(1))} sx={qtyButtonSx}>
             <Add sx={{ fontSize: 18 }} />

@@ -324,7 +324,8 @@ describe("a cart line's quantity", () => {
     const edited: number[] = [];
     renderWithHost(<PosSaleCartPanel productsById={new Map([[1, row]])} lines={[{ lineId: 1, productId: 1, quantity: 2, parentLineId: null }]} subtotal={new Decimal(4)} itemCount={1} {...openSessionPanel} onEditQuantity={(lineId) => void edited.push(lineId)} />);
     act(() => Get.find(LocaleController).setLocale('en'));
-    const quantity = screen.getByRole('button', { name: textsEn.edit_14.replace('@product_name', '\u2068Tea\u2069') });
+    // Named by the figure it shows (what is seen is what is read), and described by what it does.
+    const quantity = screen.getByRole('button', { name: '2.00', description: textsEn.edit_14.replace('@product_name', '\u2068Tea\u2069') });
     expect(quantity).toBe(screen.getByTestId('sale-cart-qty-1'));
     expect(tabReaches(quantity)).toBe(true);
     pressKey(quantity, key);
