@@ -34,5 +34,5 @@ export { digitalSourceLabel } from './model/digital_source_label.ts';
 export { portalCatalogMaxPages, PortalReportPages, portalReportMaxPages } from './services/portal_report_pages.ts';
 export { readPortalRows, type PortalReplyRows, type PortalRowRead } from './model/portal_reply_rows.ts';
 export { PortalRowsLeftOutNotice } from './widgets/portal_rows_left_out_notice.tsx';
-export { portalCountText } from './model/portal_count_text.ts';
+export { portalCountOf, portalCountText, portalCountValueText } from './model/portal_count_text.ts';
 export { paymentReferenceText } from './model/payment_reference_text.ts';

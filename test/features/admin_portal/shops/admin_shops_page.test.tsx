@@ -282,6 +282,22 @@ describe("a shop's device count as the list gives it", () => {
   });
 });
 
+describe("a shop's device count of the wrong type", () => {
+  // Read leniently, "12,5" and "12abc" showed 12 devices, "0x10" showed 0 and a count below zero stood as sent.
+  it('shows a dash for a count that is no whole number of devices, whatever its shape', async () => {
+    putPageServices();
+    // The grid builds only the cards in view: four shops, the rest of the shapes are tried on the card itself.
+    const bad: readonly unknown[] = ['12,5', '12abc', -3];
+    const shops = [{ id: 900, name: 'Kept', device_count: ' 4 ' }, ...bad.map((count, index) => ({ id: 910 + index, name: `S${index}`, device_count: count }))];
+    await withShopsListReply({ success: true, total_pages: 1, total: shops.length, shops }, async () => {
+      render(<AdminShopsPage routes={routes} />);
+      await screen.findAllByTestId('shop-card');
+      const counts = screen.getAllByTestId('shop-card').map((card) => within(card).getByTestId('shop-devices').textContent);
+      expect(counts).toEqual(['4', ...bad.map(() => '—')]);
+    });
+  });
+});
+
 // What the banner under the title tells each account the list is for, in its own words.
 describe("the shop list banner's hint", () => {
   it.each([

@@ -59,3 +59,11 @@ describe("the portal's shop card device count", () => {
     expect(screen.getByTestId('shop-devices').textContent).toBe(shown);
   });
 });
+
+describe("the portal's shop card device count of the wrong type", () => {
+  // Read leniently, a count's leading digits were taken: "12,5" showed 12 devices, "0x10" showed 0, and one below zero stood as sent.
+  it.each<[unknown]>([['12,5'], ['12abc'], ['0x10'], ['1e3'], [-3], ['-3'], [2.5], ['NaN'], ['Infinity'], [Number.NaN], [Number.POSITIVE_INFINITY], [{ n: 1 }], [[2]], [''], [null]])('sent as %o shows a dash', (count) => {
+    renderWithHost(<PortalShopCard shop={{ ...shop, device_count: count }} onOpen={() => undefined} onToggleCentral={null} onOpenDevices={null} />);
+    expect(screen.getByTestId('shop-devices').textContent).toBe('—');
+  });
+});

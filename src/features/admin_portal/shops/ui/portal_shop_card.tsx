@@ -12,7 +12,7 @@ import { messageText } from '../../../../core/network/json_values.ts';
 import { PortalThemeColors } from '../../../../theme/editorial_merchant/index.ts';
 import { resolveUploadsHttpUrl } from '../../../../core/network/api_resolvers.ts';
 import { useObjectUrl } from '../../../../widget/use_object_url.ts';
-import { portalCountText, useStoredLogo } from '../../shared/index.ts';
+import { portalCountValueText, useStoredLogo } from '../../shared/index.ts';
 
 export type PortalShop = Readonly<Record<string, unknown>>;
 
@@ -20,11 +20,9 @@ export function shopTextOf(value: unknown): string {
   return value === null || value === undefined ? '' : messageText(value);
 }
 
-/** A device count as it came: a number, or the text of one; anything else is a dash, since 0 would say the shop has none. */
+/** A device count as it came: a whole number, or the text of one; anything else is a dash, since 0 would say the shop has none. */
 export function deviceCountOf(value: unknown): string {
-  if (typeof value === 'number' && Number.isFinite(value)) return portalCountText(Math.trunc(value));
-  const parsed = Number.parseInt(shopTextOf(value), 10);
-  return portalCountText(Number.isFinite(parsed) ? parsed : null);
+  return portalCountValueText(value);
 }
 
 function profitShown(monthProfit: unknown): { readonly text: string; readonly color: string } {
