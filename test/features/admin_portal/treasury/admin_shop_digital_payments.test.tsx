@@ -447,6 +447,10 @@ describe('the digital payments summary with a count that does not read', () => {
     ['a map', { n: 1 }, '—', '—'],
     ['a word', 'many', '—', '—'],
     ['a whole number in a text', ' 7 ', '7', '7'],
+    ['a count below zero', -3, '—', '—'],
+    ['a decimal with a comma', '12,5', '—', '—'],
+    ['a fraction', 2.5, '—', '—'],
+    ['a list', [4], '—', '—'],
   ])('a count sent as %s shows on the cards only as a whole number', async (_name, count, shown, income) => {
     const at = portal.nowMs - 60_000;
     await pushFromAnotherCounter(portal.server, [sessionRecord('dp-session', at - 3_600_000), ...saleRecords({ uid: 'dp-1', number: 1, createdAtMs: at, total: '12.5', method: 'digital', sessionUid: 'dp-session', extra: { payment_ref: 'B:Faisal|R:1' } })], ['item-uid']);

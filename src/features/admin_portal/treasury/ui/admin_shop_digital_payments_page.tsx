@@ -14,7 +14,7 @@ import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import { Get, PlatformToken } from '../../../../core/get.ts';
 import { currentLanguage, tr } from '../../../../core/i18n/tr.ts';
-import { lenientJsonInt, messageText } from '../../../../core/network/json_values.ts';
+import { messageText } from '../../../../core/network/json_values.ts';
 import { AppNavigator } from '../../../../core/navigation/app_navigator.ts';
 import type { Route } from '../../../../core/navigation/route.ts';
 import type { Platform } from '../../../../platform/index.ts';
@@ -24,7 +24,7 @@ import { useElementWidth } from '../../../../widget/use_element_width.ts';
 import { portalMoneyGs } from '../../invoices/index.ts';
 import { AdminPortalPeriodFilterBar, AdminResponsivePagingBar, PortalListSearchField, PortalLoadFailure, portalPageSx, PortalRowsLeftOutNotice } from '../../shared/index.ts';
 import { _pageSlice, digitalTablePages, digitalTablePageSize, type AdminShopDigitalPaymentsController } from '../controllers/admin_shop_digital_payments_controller.ts';
-import { digitalSourceLabel } from '../../shared/index.ts';
+import { digitalSourceLabel, portalCountValueText } from '../../shared/index.ts';
 import { _fmtMs } from '../widgets/treasury_entry_tile.tsx';
 import { PortalMoneyPageBar } from '../widgets/portal_money_page_bar.tsx';
 import { createAdminShopDigitalPaymentsController } from './treasury_page_factories.ts';
@@ -174,8 +174,8 @@ const SummaryCards = observer(function SummaryCards({ controller }: { readonly c
   const summary = controller.summary;
   // Set apart in the line's direction: in English the amount's Arabic symbol would draw the count before itself.
   const amountRun = (amount: unknown) => isolateIn(directionOf(currentLanguage()), portalMoneyGs(amount));
-  // A count sent that does not read as one is not known: shown as sent, a map read "null".
-  const count = (key: string, fallback: number) => (summary[key] === undefined || summary[key] === null ? String(fallback) : String(lenientJsonInt(summary[key]) ?? '—'));
+  // A count sent that does not read as a whole number from zero up is not known: shown as sent, a map read "null".
+  const count = (key: string, fallback: number) => (summary[key] === undefined || summary[key] === null ? String(fallback) : portalCountValueText(summary[key]));
   return (
     <Stack ref={ref} direction={width < 520 ? 'column' : 'row'} spacing={1.5} sx={{ mb: 2 }}>
       <SummaryCard testId="digital-count" label={tr('ui_f47efd01')} value={count('count', controller.incomeRows.length + controller.expenseRows.length)} icon={<Receipt />} colour="#1565C0" />
