@@ -209,3 +209,24 @@ describe('Latin shop and category names in the all-shops sections', () => {
     expect(['Main St.', 'Drinks.', 'Snacks!', 'North (2)'].map((name) => screen.getByText(name).getAttribute('dir'))).toEqual(['auto', 'auto', 'auto', 'auto']);
   });
 });
+
+describe('the all-shops counts of the wrong type', () => {
+  // Read as any number, "0x10" counted 16 invoices, "1e3" a thousand, 2.5 two, and a count below zero stood as sent.
+  const bad: readonly unknown[] = ['0x10', '1e3', '12,5', -3, 2.5, 'Infinity', { n: 1 }, [2]];
+
+  it.each(bad.map((count) => [count]))('an active invoice count sent as %o reads as a dash on the totals and in the ranking', (count) => {
+    render(
+      <>
+        <TotalsCard totals={{ invoice_count_active: count }} />
+        <TopShopsRankingList entries={[{ rank: 1, shop_id: 5, shop_name: 'B', invoice_count_active: count }]} mode={2} onOpen={() => undefined} />
+      </>,
+    );
+    expect(screen.getByText(tr('msg_a78ee7a5', { totals: '—' }))).toBeDefined();
+    expect(screen.getByTestId('ranking-value').textContent).toBe('—');
+  });
+
+  it.each(bad.map((count) => [count]))('a compared category with the shop count %o says the count is not known', (count) => {
+    render(<CrossCategoryComparisonPanel entries={[{ category_name: 'c', total_net_money: 5, shop_count: count, shops: [{ shop_name: 'A', net_money: 5 }] }]} onRetry={() => undefined} />);
+    expect(screen.getByTestId('cross-category-card').textContent).toContain(tr('msg_1b15db68', { shop_count: '—' }));
+  });
+});

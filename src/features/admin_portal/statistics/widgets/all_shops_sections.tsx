@@ -18,7 +18,7 @@ import { AdminPortalChoiceChip, AdminPortalLabelledChoiceRow } from '../../share
 import type { ShopRankingMode } from '../controllers/admin_all_shops_statistics_controller.ts';
 import { AdminPeakHoursRevenueList, bucketLabelHeader } from './admin_peak_hours_revenue_list.tsx';
 import { leftOutOf, mapsOf, plainText, StatsColors, UnreadList } from './statistics_sections.tsx';
-import { portalCountText, PortalRowsLeftOutNotice, readPortalRows } from '../../shared/index.ts';
+import { portalCountOf, portalCountText, portalCountValueText, PortalRowsLeftOutNotice, readPortalRows } from '../../shared/index.ts';
 import { NextChevron } from '../../../../widget/direction_icons.tsx';
 import { ownDirectionCut, pageStartAligned } from '../../../../widget/name_alone.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
@@ -87,7 +87,7 @@ export function TotalsCard({ totals }: { readonly totals: Row }) {
       <Divider />
       <TotalRow label={tr('msg_d654c18c')} value={portalMoneyGs(totals.net_total)} color={StatsColors.net} />
       <Typography variant="body2" sx={{ mt: 1, color: 'text.secondary' }}>
-        {AppCurrencyTr.trcParams('msg_a78ee7a5', { totals: portalCountText(intOrNull(totals.invoice_count_active)) })}
+        {AppCurrencyTr.trcParams('msg_a78ee7a5', { totals: portalCountValueText(totals.invoice_count_active) })}
       </Typography>
     </Card>
   );
@@ -135,7 +135,7 @@ export function TopShopsRankingList({ entries, mode, onOpen, onUnreadRetry }: { 
       {entries.map((entry, index) => {
         const rank = intOrNull(entry.rank);
         const colour = rankColour(rank);
-        const [value, caption] = mode === 0 ? [portalMoneyGs(entry.net_total), tr('msg_e3e5dbff')] : mode === 1 ? [portalMoneyGs(entry.sales_total), tr('all_shops_rank_revenue')] : [portalCountText(intOrNull(entry.invoice_count_active)), tr('invoices_2')];
+        const [value, caption] = mode === 0 ? [portalMoneyGs(entry.net_total), tr('msg_e3e5dbff')] : mode === 1 ? [portalMoneyGs(entry.sales_total), tr('all_shops_rank_revenue')] : [portalCountValueText(entry.invoice_count_active), tr('invoices_2')];
         return (
           <ButtonBase key={index} data-testid="ranking-row" onClick={() => onOpen(intOrNull(entry.shop_id), entry.shop_name === null || entry.shop_name === undefined ? null : plainText(entry.shop_name))} sx={{ display: 'flex', gap: 1.5, p: 1.5, borderRadius: '12px', background: '#FFFFFF', border: '1px solid #E3E7F0', textAlign: 'start' }}>
             <Box sx={{ width: 32, height: 32, borderRadius: '50%', background: `${colour}33`, color: colour, fontWeight: 800, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{rank === null ? '' : String(rank)}</Box>
@@ -254,7 +254,7 @@ function readyOr(amount: unknown, ready: unknown, format: (value: unknown) => st
 function CrossCategoryCard({ entry, onRetry }: { readonly entry: Row; readonly onRetry: () => void }) {
   const shops = mapsOf(entry.shops);
   const largest = Math.max(1, ...shops.map((shop) => numberOf(shop.net_money)));
-  const shopCount = intOrNull(entry.shop_count);
+  const shopCount = portalCountOf(entry.shop_count);
   const total = readyOr(entry.total_net_money, entry.total_net_money_fmt, portalMoneyGs);
   return (
     <Card testId="cross-category-card">
