@@ -6,7 +6,7 @@ import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
 import { DayRangeMs, wallClockSpanMs } from '../../../../core/time/day_range_ms.ts';
 import type { Preferences } from '../../../../platform/index.ts';
-import { AdminPortalPeriodPreset, adminPortalPeriodSummaryLine, compositeKey, periodAtRefresh, newIdempotencyKey, PortalReportPages, portalParseMoney, readPortalRows, type PortalAdminApi, type PortalReply, type PortalShopScreenCache } from '../../shared/index.ts';
+import { AdminPortalPeriodPreset, adminPortalPeriodSummaryLine, compositeKey, periodAtRefresh, newIdempotencyKey, PortalReportPages, portalCountOf, portalParseMoney, readPortalRows, type PortalAdminApi, type PortalReply, type PortalShopScreenCache } from '../../shared/index.ts';
 import { portalTreasuryEntryEditable, portalTreasuryLocalId, type PortalTreasuryEntry } from '../model/portal_treasury_entry.ts';
 import { AdminTreasuryReferenceCurrencyDisplay } from '../services/admin_treasury_reference_currency_display.ts';
 import { OneAtATime } from '../../../../core/one_at_a_time.ts';
@@ -100,6 +100,8 @@ export class AdminShopTreasuryController {
   page = 0;
   totalPages = 1;
   totalItems = 0;
+  /** The server sent a count of the entries that is no count: the page says it is not known. */
+  totalUnread = false;
   loading = false;
   loadingMore = false;
   /** Why the first page of the filters shown did not load; null once it did. */
@@ -258,6 +260,7 @@ export class AdminShopTreasuryController {
       this.page = 0;
       this.totalPages = 0;
       this.totalItems = 0;
+      this.totalUnread = false;
     });
   }
 
@@ -286,6 +289,7 @@ export class AdminShopTreasuryController {
     if (Array.isArray(cached.categories)) this.categories = categoryNames(cached.categories);
     this.totalPages = intOf(cached.total_pages, 1);
     this.totalItems = cached.total_items === undefined ? rows.length : intOf(cached.total_items, rows.length);
+    this.totalUnread = cached.total_unread === true;
     this.page = 1;
     this.loading = false;
     this.loadingMore = false;
@@ -300,14 +304,17 @@ export class AdminShopTreasuryController {
       if (reset) this._takeSummary(reply.summary, query);
       if (Array.isArray(reply.categories)) this.categories = categoryNames(reply.categories);
       this.totalPages = intOf(reply.total_pages, 1);
-      this.totalItems = reply.total !== undefined && reply.total !== null ? intOf(reply.total, entries.length) : reply.total_items !== undefined && reply.total_items !== null ? intOf(reply.total_items, entries.length) : entries.length;
+      const sentTotal = reply.total !== undefined && reply.total !== null ? reply.total : reply.total_items;
+      const total = sentTotal === undefined || sentTotal === null ? entries.length : portalCountOf(sentTotal);
+      this.totalUnread = total === null;
+      this.totalItems = total ?? entries.length;
       this.page = page;
       this.rows = reset ? entries : [...this.rows, ...entries];
       if (reset) this.error = null;
     });
     if (reset) this._shownQuery = query;
     // Stored under the key of the filters the request was made with, whatever changed since.
-    if (reset) this._deps.screenCache.put(this.shopId, this._treasuryCacheKey(1, query), { rows: entries, summary: { ...this.summary }, categories: [...this.categories], total_pages: reply.total_pages, total_items: this.totalItems, left_out: leftOut });
+    if (reset) this._deps.screenCache.put(this.shopId, this._treasuryCacheKey(1, query), { rows: entries, summary: { ...this.summary }, categories: [...this.categories], total_pages: reply.total_pages, total_items: this.totalItems, total_unread: this.totalUnread, left_out: leftOut });
   }
 
   /** The next page once the list is scrolled 88 % of the way down. */

@@ -131,7 +131,7 @@ export const AdminShopTreasuryPage = observer(function AdminShopTreasuryPage({ s
                 {controller.filterStripLine}
               </Typography>
             </Box>
-            {controller.totalItems > 0 && <Chip size="small" data-testid="treasury-total-items" label={String(controller.totalItems)} />}
+            {!controller.totalUnread && controller.totalItems > 0 && <Chip size="small" data-testid="treasury-total-items" label={String(controller.totalItems)} />}
             <NextChevron />
           </ButtonBase>
           {controller.display.isConfigured && (
@@ -161,7 +161,8 @@ export const AdminShopTreasuryPage = observer(function AdminShopTreasuryPage({ s
           )}
           {controller.error !== null && !controller.loading ? null : controller.rows.length > 0 ? (
             <Typography data-testid="treasury-shown-line" sx={{ color: 'text.secondary', fontSize: 13, my: 1.5 }}>
-              {trCount('show_from_entry', controller.totalItems, { p0: String(controller.rows.length), total_items: String(controller.totalItems) })}
+              {/* A count sent that is no count is not known: never the rows shown, nor its leading digits. */}
+              {controller.totalUnread ? tr('show_from_entry', { p0: String(controller.rows.length), total_items: '—' }) : trCount('show_from_entry', controller.totalItems, { p0: String(controller.rows.length), total_items: String(controller.totalItems) })}
             </Typography>
           ) : !controller.loading && controller.rowsLeftOut > 0 ? null : !controller.loading ? (
             <Typography data-testid="treasury-empty" sx={{ textAlign: 'center', color: 'text.secondary', py: 6 }}>
