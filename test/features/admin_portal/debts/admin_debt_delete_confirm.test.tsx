@@ -97,3 +97,25 @@ describe('the debts totals with a figure that cannot be read', () => {
     expect(labels.map((label) => screen.getByTestId(`debt-total-${label}`).textContent)).toEqual(shown);
   });
 });
+
+describe('the debts count of the wrong type', () => {
+  // Only a JSON number was read: a count below zero stood as sent, and a count sent as the text of one was a dash.
+  it.each<[unknown, string]>([
+    [-3, '—'],
+    ['-3', '—'],
+    ['12,5', '—'],
+    ['0x10', '—'],
+    [[4], '—'],
+    ['7', '7'],
+    [' 7 ', '7'],
+  ])('a count sent as %o shows %s beside the readable totals', async (totalItems, shown) => {
+    const path = `/v2/api/admin/shops/${portal().shopId}/debts/receivables`;
+    const reply = { success: true, has_more: false, receivables: [{ id: 2, amount: 30, paidAmount: 10, comment: 'Omar' }], aggregates: { total_paid_filtered: 5, total_unpaid_filtered: 20, total_remaining: 20 }, total_items: totalItems };
+    await withTamperedReply(portal().server.url, (at) => at === path, reply, async () => {
+      render(<AdminDebtsPage shopId={portal().shopId} shopName="Shop" close={() => undefined} />);
+      await screen.findByTestId('debt-totals');
+    });
+    const labels = [tr('count_11'), tr('remaining_un')];
+    expect(labels.map((label) => screen.getByTestId(`debt-total-${label}`).textContent)).toEqual([shown, debtMoney(20)]);
+  });
+});

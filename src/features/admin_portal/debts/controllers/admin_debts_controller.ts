@@ -4,7 +4,7 @@ import { tr, trCount } from '../../../../core/i18n/tr.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { tryParseMoneyInputToDouble } from '../../../../core/money/money_parsing.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
-import { compositeKey, newIdempotencyKey, readPortalRows, receivableComment, portalReplyMessage as replyMessage, type PortalAdminApi, type PortalReply, type PortalResultMessage, type PortalShopScreenCache } from '../../shared/index.ts';
+import { compositeKey, newIdempotencyKey, portalCountOf, readPortalRows, receivableComment, portalReplyMessage as replyMessage, type PortalAdminApi, type PortalReply, type PortalResultMessage, type PortalShopScreenCache } from '../../shared/index.ts';
 import { deletePreviewFromMap, deletePreviewNamesSent, deletePreviewRoot, type EmployeeDeleteConfirmResult, type EmployeeDeleteConfirmTexts, type EmployeeDeleteTreasuryPreview } from '../../../../widget/employee_delete_confirm_dialog.tsx';
 import { _extractCategoryFromDebtComment, adminDebtEntryActions, debtRowId, debtRowUid, type DebtRow } from '../model/debt_comment.ts';
 import { OneAtATime } from '../../../../core/one_at_a_time.ts';
@@ -31,7 +31,8 @@ export function debtsTabAggregatesFromResponse(reply: PortalReply): DebtsTabAggr
   const aggregates = reply.aggregates;
   const paidFiltered = portalParseMoney(aggregates.total_paid_filtered);
   const unpaidFiltered = portalParseMoney(aggregates.total_unpaid_filtered);
-  const totalItems = typeof reply.total_items === 'number' && Number.isFinite(reply.total_items) ? Math.trunc(reply.total_items) : null;
+  // A count below zero counts nothing; one sent as the text of a whole number reads as that number.
+  const totalItems = typeof reply.total_items === 'number' ? (Number.isFinite(reply.total_items) && reply.total_items >= 0 ? Math.trunc(reply.total_items) : null) : portalCountOf(reply.total_items);
   const totalFiltered = paidFiltered === null || unpaidFiltered === null ? null : paidFiltered.plus(unpaidFiltered);
   return { totalItems, paidFiltered, unpaidFiltered, totalFiltered, totalRemaining: portalParseMoney(aggregates.total_remaining) };
 }
