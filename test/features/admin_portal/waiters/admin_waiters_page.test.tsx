@@ -103,6 +103,12 @@ describe('the waiters page drawn', () => {
     ['left out', undefined, '—'],
     ['not a number', 'many', '—'],
     ['sent as its text', '3', '3'],
+    // Read as any integer, a count below zero said "-3 orders" and one with a fraction lost it.
+    ['below zero', -3, '—'],
+    ['below zero in a text', '-3', '—'],
+    ['a fraction', 2.5, '—'],
+    ['a decimal with a comma', '12,5', '—'],
+    ['a list', [3], '—'],
   ])('a waiter whose order count is %s (%o) shows it as %s beside the amounts it owes', async (_case, count, shown) => {
     portal().server.store.setBusinessMode(portal().shopId, 'restaurant', portal().nowMs);
     const waiter = { id: 4, external_id: 'w-4', name: 'Omar', is_active: true, invoice_count: count, total_amount: 30, note_paid_amount: 10, note_unpaid_amount: 20 };
@@ -413,6 +419,9 @@ describe("a waiter's orders page that could not read what came", () => {
   it.each([
     ['left out', undefined],
     ['not a number', 'many'],
+    ['below zero', -3],
+    ['a fraction', 2.5],
+    ['a map', { n: 1 }],
   ])('shows a summary count that is %s as not read, never as 0', async (_case, count) => {
     const { base, draw } = waiterWithOneOrder();
     const summary = { success: true, summary: { invoice_count: count, total_amount: 12, note_paid_amount: 0, note_unpaid_amount: 12 } };

@@ -21,7 +21,7 @@ import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { InsAmountChip, InsSurfaceCard } from '../../insurance/index.ts';
 import { showAdminPortalInvoicePreviewDialog } from '../../invoices/index.ts';
-import { PortalAdminApi, PortalBarTitle, portalCountText, portalEpochMsDate, PortalLoadFailure, portalPageSx, PortalRowsLeftOutNotice } from '../../shared/index.ts';
+import { PortalAdminApi, PortalBarTitle, portalCountText, portalCountValueText, portalEpochMsDate, PortalLoadFailure, portalPageSx, PortalRowsLeftOutNotice } from '../../shared/index.ts';
 import { AdminWaiterDetailController, type WaiterDetailParams } from '../controllers/admin_waiter_detail_controller.ts';
 import { _wtrIntOrNull, _wtrMoneyWithCurrency } from '../controllers/admin_waiters_controller.ts';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
@@ -47,7 +47,7 @@ function shownOrderTime(ms: unknown): string {
 
 /** The period's order count; a dash when it does not read, which is no 0 orders. */
 function countText(value: unknown): string {
-  return portalCountText(_wtrIntOrNull(value));
+  return portalCountValueText(value);
 }
 
 /** One waiter's orders of the period, each with its total and whether its payment note is set. */

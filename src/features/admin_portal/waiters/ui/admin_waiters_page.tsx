@@ -31,7 +31,7 @@ import { DialogHeading, FeedbackHost, showConfirmQuestion } from '../../../../wi
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { RecordAttributionLines } from '../../../../widget/record_attribution_lines.tsx';
 import { InsAmountChip, InsSurfaceCard, insFieldSx } from '../../insurance/index.ts';
-import { AdminPortalPeriodFilterBar, portalCountText, portalFabSx, PortalListSearchField, PortalLoadFailure, portalNavigateTo, portalPageBodySx, portalPageSx, PortalRowsLeftOutNotice } from '../../shared/index.ts';
+import { AdminPortalPeriodFilterBar, portalCountOf, portalCountText, portalFabSx, PortalListSearchField, PortalLoadFailure, portalNavigateTo, portalPageBodySx, portalPageSx, PortalRowsLeftOutNotice } from '../../shared/index.ts';
 import { _wtrDisplayWaiterName, _wtrFmtMoney, _wtrIntOrNull, _wtrMoneyWithCurrency, _wtrParseMoney, type AdminWaitersController, type JsonMap } from '../controllers/admin_waiters_controller.ts';
 import { adminWaiterDetailRoute } from './admin_waiter_detail_page.tsx';
 import { adminWaitersBoardSettingsRoute } from './admin_waiters_board_settings_page.tsx';
@@ -137,7 +137,7 @@ function summaryLine(count: number | null, waiter: JsonMap): string {
 
 function WaiterCardSummary({ waiter }: { readonly waiter: JsonMap }) {
   // A count that did not come is no "no orders": the line shows a dash for it beside the amounts.
-  const count = _wtrIntOrNull(waiter.invoice_count);
+  const count = portalCountOf(waiter.invoice_count);
   const total = _wtrFmtMoney(waiter.total_amount);
   const paid = _wtrFmtMoney(waiter.note_paid_amount);
   const unpaid = _wtrFmtMoney(waiter.note_unpaid_amount);
