@@ -7,6 +7,7 @@ import { AdminAiAdvisorPage } from '../../../../src/features/admin_portal/ai_adv
 import { startPortalStandIn, type PortalStandIn } from '../../../support/portal_stand_in.ts';
 import { renderWithHost } from '../../../widget/render_with_host.tsx';
 import { withTamperedReply } from '../../../support/tampered_reply.ts';
+import { withEditedReplies } from '../../../support/unreadable_rows.ts';
 
 let portal: PortalStandIn;
 beforeEach(async () => {
@@ -183,5 +184,25 @@ describe("the advisor's status that could not be read", () => {
     fireEvent.click(screen.getByRole('button', { name: tr('retry') }));
     await waitFor(() => expect(bubbles()).toHaveLength(1));
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe("the advisor's remaining questions of the wrong type", () => {
+  // Shown as sent, "Remaining: abc", "Remaining: 12,5" and "Remaining: -3" stood in the title bar, and a blank one left the count empty.
+  it.each<[unknown, unknown, string | null]>([
+    ['abc', undefined, null],
+    ['12,5', undefined, null],
+    ['', undefined, null],
+    [-3, undefined, null],
+    [2.5, 9, '9'],
+    ['-3', 9, '9'],
+    [' 7 ', 9, '7'],
+  ])("the account's count sent as %o beside the shop's %o shows %s", async (user, shop, shown) => {
+    await withEditedReplies(portal.server.url, (path) => (/\/status$/.test(path) ? (json) => void Object.assign(json, { user_remaining: user, shop_remaining: shop }) : null), async () => {
+      renderWithHost(<AdminAiAdvisorPage shopId={portal.shopId} shopName="Main" close={() => undefined} />);
+      await waitFor(() => expect(bubbles()).toHaveLength(1));
+      await waitFor(() => expect(screen.queryByTestId('advisor-remaining')?.textContent ?? null).toBe(shown === null ? null : tr('remaining_6', { remaining: shown })));
+      expect(screen.getByTestId('advisor-input')).toBeTruthy();
+    });
   });
 });

@@ -4,7 +4,7 @@ import { AppCurrencyTr } from '../../../../core/i18n/app_currency_tr.ts';
 import { tr } from '../../../../core/i18n/tr.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
-import type { PortalReply } from '../../shared/index.ts';
+import { portalCountOf, type PortalReply } from '../../shared/index.ts';
 
 export type AdvisorStatus = Readonly<Record<string, unknown>>;
 
@@ -47,8 +47,11 @@ export function _waitMessage(status: AdvisorStatus | null): string {
 /** The remaining questions the bar shows: the account's, else the shop's; null when neither is given. */
 export function _remainingText(status: AdvisorStatus | null): string | null {
   if (status === null) return null;
-  // A count that is neither a number nor a text is no count: the shop's stands in, or none is shown.
-  const count = (value: unknown): string | null => (typeof value === 'number' || typeof value === 'string' ? messageText(value) : null);
+  // A count that is no whole number from zero up ("abc", "12,5", -3, a map) is no count: the shop's stands in, or none is shown.
+  const count = (value: unknown): string | null => {
+    const read = portalCountOf(value);
+    return read === null ? null : String(read);
+  };
   return count(status.user_remaining) ?? count(status.shop_remaining);
 }
 
