@@ -166,6 +166,27 @@ describe('an audit log reply that left something out', () => {
   });
 });
 
+describe("the audit log's counts of the wrong type", () => {
+  const isLog = (path: string) => path.endsWith('/audit-logs');
+  // Only a JSON number was read: a count below zero read "-3 edits", and one sent as the text of a number a dash.
+  it.each<[unknown, string]>([
+    [-3, '— sessions (open or closed) · — edits'],
+    ['12,5', '— sessions (open or closed) · — edits'],
+    [{ n: 1 }, '— sessions (open or closed) · — edits'],
+    ['4', '4 sessions (open or closed) · 4 edits'],
+  ])('counts sent as %o read %s', async (count, summary) => {
+    await withTamperedReply(portal.server.url, isLog, { success: true, modifications: [], total: count, total_pages: 1, sessions_in_range: count }, async () => {
+      Get.put(new LocaleController()).setLocale('en');
+      render(
+        <ThemeProvider theme={editorialMerchantLightTheme('ltr')}>
+          <AdminAuditLogsPage shopId={portal.shopId} shopName="" close={() => undefined} />
+        </ThemeProvider>,
+      );
+      await waitFor(() => expect(withoutIsolates(screen.getByTestId('audit-period-summary').textContent)).toBe(summary));
+    });
+  });
+});
+
 describe("the audit log's filters", () => {
   // MUI's select hides an empty value: the closed fields stood blank under their labels.
   it.each(['ar', 'en'] as const)('in %s, the closed device and user fields name their "all" choice while none is picked', async (language) => {

@@ -5,7 +5,7 @@ import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import type { ShiftClosureModificationRow } from '../../../../core/services/shift_closure/shift_closure_modification_row.ts';
 import { DayRangeMs } from '../../../../core/time/day_range_ms.ts';
 import { modificationsFromApi } from '../../sessions/index.ts';
-import { AdminPortalPeriodPreset, periodPresetRange, compositeKey, portalReplyMessage, readPortalRows, type PortalAdminApi, type PortalReply, type PortalResultMessage, type PortalShopScreenCache } from '../../shared/index.ts';
+import { AdminPortalPeriodPreset, periodPresetRange, compositeKey, portalCountOf, portalReplyMessage, readPortalRows, type PortalAdminApi, type PortalReply, type PortalResultMessage, type PortalShopScreenCache } from '../../shared/index.ts';
 
 export const auditLogsCacheBase = 'audit_logs';
 
@@ -33,7 +33,8 @@ export interface AuditFilters {
 }
 
 // A count the reply did not carry is not known: shown as a dash, never as 0.
-const countOf = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null);
+// A count below zero counts nothing; one sent as the text of a whole number reads as that number.
+const countOf = (value: unknown): number | null => (typeof value === 'number' ? (Number.isFinite(value) && value >= 0 ? Math.trunc(value) : null) : portalCountOf(value));
 
 /**
  * A device or user the filters can offer: one whose `key` (the value the filter sends) is there.
