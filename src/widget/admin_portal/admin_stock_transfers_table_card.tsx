@@ -33,12 +33,15 @@ export function transferLabel(row: Row): string {
   return `#${row.internal_number !== undefined && row.internal_number !== null ? text(row.internal_number) : text(row.id)}`;
 }
 
-/** The line count, or null when it does not read: a made-up 0 says the transfer moved nothing. */
-const lineCountOf = (row: Row): number | null => {
-  const written = text(row.line_count).trim();
-  const count = written === '' ? Number.NaN : Number(written);
-  return Number.isFinite(count) ? Math.trunc(count) : null;
+/** A count of the server's, or null when it does not read: a made-up 0 says the transfer moved nothing. */
+export const transferCountOf = (value: unknown): number | null => {
+  // Only a whole number from zero up, or its text: "0x10" is no 16, "1e3" no thousand, -3 counts nothing.
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : null;
+  const written = typeof value === 'string' ? value.trim() : '';
+  return /^\d{1,15}$/.test(written) ? Number.parseInt(written, 10) : null;
 };
+
+const lineCountOf = (row: Row): number | null => transferCountOf(row.line_count);
 
 /** A counted text whose count may not read: then a dash, in the text's plain form. */
 export function countedText(key: TextKey, count: number | null, countParam: string, params: Readonly<Record<string, string>>): string {

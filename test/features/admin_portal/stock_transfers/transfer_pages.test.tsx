@@ -403,6 +403,10 @@ describe("a destination's transfer totals, refresh and layout", () => {
     ['totals without a count and no line count', undefined, { total_quantity: 2 }, '1', '—'],
     ['totals whose count is no number', 1, { transfer_count: 'many', total_quantity: 2 }, '—', '1'],
     ['a line count written as text', '3', { transfer_count: 1, total_quantity: 2 }, '1', '3'],
+    // Read as any number, "0x10" lines were 16, "1e3" a thousand, and a count below zero stood as sent.
+    ['a count and a line count below zero', -3, { transfer_count: -3, total_quantity: 2 }, '—', '—'],
+    ['a count with a fraction and a line count in hex', '0x10', { transfer_count: 2.5, total_quantity: 2 }, '—', '—'],
+    ['a count below zero in a text and a line count in exponent form', '1e3', { transfer_count: '-3', total_quantity: 2 }, '—', '—'],
   ])('%s shows the counts as they read, never a made-up zero', async (_name, lineCount, summary, count, lines) => {
     Object.defineProperty(window, 'innerWidth', { configurable: true, value: 1280 });
     const transfer = { id: 7, internal_number: 7, total_quantity: 2, created_at: Date.now(), ...(lineCount === undefined ? {} : { line_count: lineCount }) };

@@ -35,7 +35,7 @@ import { StockTransferEditorController } from '../controllers/stock_transfer_edi
 import { aggregationFactorText, baseQuantityText, isAggregatable, stockText, type TransferLine } from '../model/stock_transfer_lines.ts';
 import { showTransferProductSearch } from './transfer_product_search_dialog.tsx';
 import { BackArrow, NextChevron } from '../../../../widget/direction_icons.tsx';
-import { AdminStockTransfersTableCard, countedText, transferQuantityText } from '../../../../widget/admin_portal/admin_stock_transfers_table_card.tsx';
+import { AdminStockTransfersTableCard, countedText, transferCountOf, transferQuantityText } from '../../../../widget/admin_portal/admin_stock_transfers_table_card.tsx';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { ownDirectionLines, pageStartAligned, typedLineAtPageStart } from '../../../../widget/name_alone.ts';
 
@@ -216,7 +216,7 @@ function totalsOf(reply: PortalReply, rowCount: number, before: TransferTotals):
   if (!isJsonRow(reply.summary)) return before;
   const written = reply.summary.transfer_count;
   // Without a count the page's rows are the count; a count that does not read is unknown, not the rows.
-  const count = written === undefined || written === null ? rowCount : portalJsonInt(written);
+  const count = written === undefined || written === null ? rowCount : transferCountOf(written);
   return { count, quantity: transferQuantityText(reply.summary.total_quantity) };
 }
 
