@@ -131,6 +131,10 @@ describe("a supplier card's counts", () => {
     ['that are no numbers', '— / —', '—', { match_count: 'some', unmatched_count: 'x', total_requested: null }],
     ['sent as their text', '1 / 2', '1', { match_count: '1', unmatched_count: '1', total_requested: '2' }],
     ['with none missing', '1 / 2', null, { unmatched_count: 0 }],
+    // Read as any number, a count below zero stood as sent and one with a fraction lost it.
+    ['below zero', '— / —', '—', { match_count: -1, unmatched_count: '-2', total_requested: -3 }],
+    ['with fractions', '— / —', '—', { match_count: 1.5, unmatched_count: '2.5', total_requested: '3.0' }],
+    ['that are maps or lists', '— / —', '—', { match_count: { n: 1 }, unmatched_count: [2], total_requested: '12,5' }],
   ])('%s read as %s and %s', (_case, matches, unmatchedChip, counts) => {
     render(
       <AppProviders locale={LocaleController.to}>

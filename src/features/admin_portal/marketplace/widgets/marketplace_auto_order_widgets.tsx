@@ -23,8 +23,8 @@ import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { merchantColors, withOpacity } from '../../../../theme/editorial_merchant/index.ts';
 import { nameIsolate } from '../../../../core/documents/bidi_isolate.ts';
 import { ownDirectionCut, pageStartAligned } from '../../../../widget/name_alone.ts';
-import { mktCompareMatchedLine, mktCompareUnmatchedLine, mktDecimalOrNull, mktIntOrNull, mktQtyLabel, mktText, type JsonMap } from '../model/marketplace_values.ts';
-import { portalCountText, PortalRowsLeftOutNotice, readPortalRows } from '../../shared/index.ts';
+import { mktCompareMatchedLine, mktCompareUnmatchedLine, mktDecimalOrNull, mktQtyLabel, mktText, type JsonMap } from '../model/marketplace_values.ts';
+import { portalCountOf, portalCountText, PortalRowsLeftOutNotice, readPortalRows } from '../../shared/index.ts';
 import { MarketplaceNetworkThumb, MarketplaceQtyStepper, mktAccent } from './marketplace_ui_widgets.tsx';
 
 const found = '#2E7D32';
@@ -116,10 +116,10 @@ function UnmatchedLineRow({ name, qty }: { readonly name: string; readonly qty: 
  */
 export function MarketplaceSupplierCompareCard({ result, onOrder, busy, locked, initiallyExpanded }: { readonly result: Readonly<JsonMap>; readonly onOrder: () => void; readonly busy: boolean; readonly locked: boolean; readonly initiallyExpanded: boolean }) {
   const [expanded, setExpanded] = useState(initiallyExpanded);
-  // Counts that did not come are dashes, not 0: the lines below still say what the supplier has.
-  const matchCount = mktIntOrNull(result.match_count);
-  const unmatchedCount = mktIntOrNull(result.unmatched_count);
-  const requested = mktIntOrNull(result.total_requested);
+  // Counts that did not come or are no whole number from zero up are dashes, not 0: the lines below still say what the supplier has.
+  const matchCount = portalCountOf(result.match_count);
+  const unmatchedCount = portalCountOf(result.unmatched_count);
+  const requested = portalCountOf(result.total_requested);
   const estimated = mktDecimalOrNull(result.estimated_total);
   const { rows: lines, leftOut: linesLeftOut } = readPortalRows(result.lines, mktCompareMatchedLine);
   const { rows: unmatched, leftOut: unmatchedLeftOut } = readPortalRows(result.unmatched, mktCompareUnmatchedLine);
