@@ -303,6 +303,24 @@ describe('the invoice payments page against the stand-in', () => {
     expect([page.totalInvoiced, page.totalPaid?.toString(), page.totalOutstanding]).toEqual([null, '5', null]);
     page.close();
   });
+
+  // Only a JSON number was read: a count below zero stood on the strip as sent, and one sent as the text of a number was a dash.
+  it.each<[unknown, number | null]>([
+    [-3, null],
+    ['-3', null],
+    ['12,5', null],
+    [{ n: 1 }, null],
+    ['4', 4],
+    [' 4 ', 4],
+  ])("the supplier invoices page's count sent as %o reads %o", async (count, read) => {
+    await invoiceOf(50);
+    const page = createAdminSupplierInvoicesController(portal.shopId, supplierId);
+    const path = `/v2/api/admin/shops/${portal.shopId}/purchase-invoices`;
+    const body = { success: true, invoices: [], total_pages: 1, summary: { invoice_count: count, total_invoiced: 5, total_paid: 5 } };
+    await withTamperedReply(portal.server.url, (at) => at === path, body, () => page.open());
+    expect([page.invoiceCount, page.totalPaid?.toString()]).toEqual([read, '5']);
+    page.close();
+  });
 });
 
 describe("a payment write whose answer comes after the owner left the invoice's payments page", () => {

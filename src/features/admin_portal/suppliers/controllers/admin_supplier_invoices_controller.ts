@@ -4,7 +4,7 @@ import { tr } from '../../../../core/i18n/tr.ts';
 import type { TextKey } from '../../../../core/i18n/texts_ar.ts';
 import { isJsonObject } from '../../../../core/network/http_reply_decode.ts';
 import { messageText } from '../../../../core/network/json_values.ts';
-import { newIdempotencyKey, readPortalRows, refusalDetail, type PortalAdminApi, type PortalReply } from '../../shared/index.ts';
+import { newIdempotencyKey, portalCountOf, readPortalRows, refusalDetail, type PortalAdminApi, type PortalReply } from '../../shared/index.ts';
 import { _numOrNone, readableAmountsRow } from './admin_purchase_suppliers_controller.ts';
 
 type InvoiceRow = Record<string, unknown>;
@@ -161,7 +161,9 @@ export class AdminSupplierInvoicesController {
       this.totalInvoiced = _numOrNone(summary.total_invoiced);
       this.totalPaid = _numOrNone(summary.total_paid);
       this.totalOutstanding = _numOrNone(summary.total_outstanding);
-      this.invoiceCount = rowInt(summary.invoice_count);
+      // A count below zero counts nothing; one sent as the text of a whole number reads as that number.
+      const sentCount = summary.invoice_count;
+      this.invoiceCount = typeof sentCount === 'number' ? (Number.isFinite(sentCount) && sentCount >= 0 ? Math.trunc(sentCount) : null) : portalCountOf(sentCount);
       this.page = page;
       this.totalPages = rowInt(reply.total_pages) ?? 1;
       this.rows = rows;
