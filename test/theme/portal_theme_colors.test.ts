@@ -135,3 +135,17 @@ describe('readableTextColor', () => {
 
   it('leaves a colour that already reads as it is', () => expect(readableTextColor('#C62828')).toBe('#C62828'));
 });
+
+describe("a shop's profit with a comma that is no thousands mark", () => {
+  // The commas were all dropped: "12,5" read as 125 and "1,2,3" as 123.
+  it.each<[string, number | undefined]>([
+    ['12,5', undefined],
+    ['1,2,3', undefined],
+    ['1,25', undefined],
+    [',5', undefined],
+    ['12,500', 12500],
+    ['-1,250,000.75', -1250000.75],
+  ])('parseProfit(%j) is %j', (value, expected) => {
+    expect(PortalThemeColors.parseProfit(value)).toBe(expected);
+  });
+});

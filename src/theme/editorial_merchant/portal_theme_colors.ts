@@ -28,7 +28,10 @@ export const PortalThemeColors = {
     if (value === undefined || value === null) return undefined;
     if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
     if (typeof value !== 'string' && typeof value !== 'bigint' && typeof value !== 'boolean') return undefined;
-    const text = String(value).trim().replaceAll(',', '');
+    const written = String(value).trim();
+    // A comma is a thousands mark only between groups of three: "12,5" is no 125.
+    if (written.includes(',') && !/^[+-]?\d{1,3}(,\d{3})+(\.\d*)?$/.test(written)) return undefined;
+    const text = written.replaceAll(',', '');
     if (text === '') return undefined;
     // Number('') and Number('0x1') are too lenient for a figure typed by a server; keep to decimals.
     if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return undefined;

@@ -1,5 +1,6 @@
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { formatMoneyLabel } from '../../../../src/core/currency/app_currency.ts';
 import { Get } from '../../../../src/core/get.ts';
 import { textsEn } from '../../../../src/core/i18n/index.ts';
 import { PortalShopCard, PortalShopCardStyles, type PortalShop } from '../../../../src/features/admin_portal/shops/ui/portal_shop_card.tsx';
@@ -65,5 +66,17 @@ describe("the portal's shop card device count of the wrong type", () => {
   it.each<[unknown]>([['12,5'], ['12abc'], ['0x10'], ['1e3'], [-3], ['-3'], [2.5], ['NaN'], ['Infinity'], [Number.NaN], [Number.POSITIVE_INFINITY], [{ n: 1 }], [[2]], [''], [null]])('sent as %o shows a dash', (count) => {
     renderWithHost(<PortalShopCard shop={{ ...shop, device_count: count }} onOpen={() => undefined} onToggleCentral={null} onOpenDevices={null} />);
     expect(screen.getByTestId('shop-devices').textContent).toBe('—');
+  });
+});
+
+describe("the portal's shop card month profit with a comma that is no thousands mark", () => {
+  // The commas were all dropped: a profit sent as "12,5" showed 125.00.
+  it.each<[unknown, string]>([
+    ['12,5', '—'],
+    ['1,2,3', '—'],
+    ['1,250.5', formatMoneyLabel(1250.5)],
+  ])('sent as %o shows %s', (profit, shown) => {
+    renderWithHost(<PortalShopCard shop={{ ...shop, month_profit_current: profit }} onOpen={() => undefined} onToggleCentral={null} onOpenDevices={null} />);
+    expect(screen.getByTestId('shop-profit').textContent).toBe(shown);
   });
 });
