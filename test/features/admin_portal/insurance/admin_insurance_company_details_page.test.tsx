@@ -98,6 +98,27 @@ describe("an insurance company's month whose counts did not come", () => {
   });
 });
 
+describe("an insurance company's month whose counts are of the wrong type", () => {
+  // Read as any integer, counts below zero stood on the month's chips as sent.
+  it.each<[string, unknown]>([
+    ['below zero', -3],
+    ['below zero in a text', '-3'],
+    ['a decimal with a comma', '12,5'],
+  ])("shows the month's counts %s as dashes beside the amounts", async (_case, count) => {
+    const { details } = await aPharmacyCompany();
+    const summary = { total_invoices: count, total_people: count, period_covered: '80', period_paid: '20', period_remaining: '60' };
+    const reply = { success: true, summary, people: [{ person_key: 'C:1', customer_name: 'Amna', invoice_count: 1, total_covered: '80', total_paid: '20' }], pagination: { page: 1, pages: 1 } };
+    await withTamperedReply(portal().server.url, (path) => path.endsWith('/analysis'), reply, async () => {
+      renderWithHost(<AdminInsuranceCompanyDetailsPage controller={details} close={() => undefined} />);
+      await screen.findByTestId('insurance-stats');
+    });
+    const chip = (testId: string) => within(screen.getByTestId(testId)).getByTestId('chip-value').textContent;
+    expect([chip('stat-invoices'), chip('stat-people')]).toEqual(['\u2014', '\u2014']);
+    expect(screen.getByTestId('insurance-stats').textContent).not.toContain('-3');
+    expect(document.body.textContent).toContain('Amna');
+  });
+});
+
 describe("an insurance company's customers' names", () => {
   // Right to left, a bare "Amna Lee!" reads "!Amna Lee" and a card "AB-100" reads "100-AB": each takes its own direction.
   it.each([

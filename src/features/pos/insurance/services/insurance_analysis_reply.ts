@@ -151,6 +151,11 @@ function _asInt(value: unknown): number {
 }
 
 const optionalInt = (value: unknown): number | null => (value === undefined || value === null ? null : wholeNumber(value));
+/** A count: below zero it counts nothing, so it is not known. */
+const optionalCount = (value: unknown): number | null => {
+  const count = optionalInt(value);
+  return count === null || count < 0 ? null : count;
+};
 
 function product(row: Json): InsuranceServerProductAggregateRow {
   return { name: text(row.name, ''), quantity: amount(row.quantity), lineTotal: amount(row.line_total), covered: amount(row.covered), paid: amount(row.paid) };
@@ -203,8 +208,8 @@ export const InsuranceAnalysisReply = {
     const company = object(root.company);
     return {
       companyName: text(company.name, fallbackCompanyName),
-      totalInvoices: optionalInt(summary.total_invoices),
-      totalPeople: optionalInt(summary.total_people),
+      totalInvoices: optionalCount(summary.total_invoices),
+      totalPeople: optionalCount(summary.total_people),
       periodCovered: amount(summary.period_covered),
       periodPaid: amount(summary.period_paid),
       periodRemaining: amount(summary.period_remaining),
