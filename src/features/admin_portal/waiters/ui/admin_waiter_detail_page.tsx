@@ -21,7 +21,7 @@ import { showCustomSnackBar } from '../../../../widget/feedback/index.ts';
 import { PullToRefresh } from '../../../../widget/pull_to_refresh.tsx';
 import { InsAmountChip, InsSurfaceCard } from '../../insurance/index.ts';
 import { showAdminPortalInvoicePreviewDialog } from '../../invoices/index.ts';
-import { PortalAdminApi, PortalBarTitle, portalCountText, portalCountValueText, portalEpochMsDate, PortalLoadFailure, portalPageSx, PortalRowsLeftOutNotice } from '../../shared/index.ts';
+import { PortalAdminApi, PortalBarTitle, portalCountValueText, portalEpochMsDate, PortalLoadFailure, portalPageSx, PortalRowsLeftOutNotice } from '../../shared/index.ts';
 import { AdminWaiterDetailController, type WaiterDetailParams } from '../controllers/admin_waiter_detail_controller.ts';
 import { _wtrIntOrNull, _wtrMoneyWithCurrency } from '../controllers/admin_waiters_controller.ts';
 import { BackArrow } from '../../../../widget/direction_icons.tsx';
