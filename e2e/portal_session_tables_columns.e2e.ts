@@ -8,6 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
+import { withWordMeasures } from '../test/support/word_measures.ts';
 import { enrolJourneyCounter, signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
 import { saleRecords, sessionRecord } from '../test/support/shop_server/pushed_sales.ts';
 import { todaysSpan } from '../test/support/todays_span.ts';
@@ -15,7 +16,8 @@ import { todaysSpan } from '../test/support/todays_span.ts';
 /** The tables measured: the row, and how many elements down its cells stand in a row laid out in columns. */
 const tables = { 'category-share': 0, 'ledger-row': 1 } as const;
 
-function measure(page: Page) {
+async function measure(page: Page) {
+  await withWordMeasures(page);
   return page.evaluate((rowDepths) => {
     const below = (element: Element, levels: number): Element => (levels === 0 || element.firstElementChild === null ? element : below(element.firstElementChild, levels - 1));
     const inColumns = (element: Element) => {
@@ -26,23 +28,7 @@ function measure(page: Page) {
       const box = element.getBoundingClientRect();
       return [Math.round(box.left), Math.round(box.right)];
     };
-    // A word is broken when its letters are drawn on more than one line, and spills when it is drawn past its cell.
-    const brokenWords = (element: Element): string[] => {
-      const broken: string[] = [];
-      const cell = element.getBoundingClientRect();
-      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-        for (const match of (node.textContent ?? '').matchAll(/\S+/g)) {
-          const range = document.createRange();
-          range.setStart(node, match.index);
-          range.setEnd(node, match.index + match[0].length);
-          const word = range.getBoundingClientRect();
-          if (new Set([...range.getClientRects()].filter((box) => box.width > 0).map((box) => Math.round(box.bottom))).size > 1) broken.push(match[0]);
-          else if (word.left < cell.left - 0.5 || word.right > cell.right + 0.5) broken.push(`${match[0]} (spills)`);
-        }
-      }
-      return broken;
-    };
+    const brokenWords = (element: Element): string[] => window.brokenWords!(element, false);
     return Object.entries(rowDepths).map(([rowId, depth]) => {
       const rows = [...document.querySelectorAll(`[data-testid="${rowId}"]`)];
       const card = rows[0]?.closest('.MuiPaper-root');

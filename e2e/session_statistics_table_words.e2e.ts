@@ -8,33 +8,17 @@ import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { hashPassword } from '../src/features/pos/user/controllers/password_digest.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
+import { withWordMeasures } from '../test/support/word_measures.ts';
 import { startHost } from '../test/support/e2e_host.ts';
 import { seedEnrolledCounter, signInOnCounter } from '../test/support/enrolled_counter.ts';
 
 const tables = ['profit-product-row', 'fast-product-row', 'top-product-row', 'expense-consumption-row'] as const;
 
 /** Per table: the words drawn over more than one line, and the title cells whose box is not their column's. */
-function measure(page: Page) {
+async function measure(page: Page) {
+  await withWordMeasures(page);
   return page.evaluate((rowIds) => {
-    // A word is broken when its letters are drawn on more than one line, and spills when it is drawn past its cell.
-    const brokenWords = (element: Element): string[] => {
-      const broken: string[] = [];
-      const cell = element.getBoundingClientRect();
-      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-        const text = node.textContent ?? '';
-        for (const match of text.matchAll(/\S+/g)) {
-          const range = document.createRange();
-          range.setStart(node, match.index);
-          range.setEnd(node, match.index + match[0].length);
-          const lines = new Set([...range.getClientRects()].filter((box) => box.width > 0).map((box) => Math.round(box.bottom)));
-          const word = range.getBoundingClientRect();
-          if (lines.size > 1) broken.push(match[0]);
-          else if (word.left < cell.left - 0.5 || word.right > cell.right + 0.5) broken.push(`${match[0]} (spills)`);
-        }
-      }
-      return broken;
-    };
+    const brokenWords = (element: Element): string[] => window.brokenWords!(element, true);
     return Object.fromEntries(
       rowIds.map((rowId) => {
         const rows = [...document.querySelectorAll(`[data-testid="${rowId}"]`)];

@@ -9,6 +9,7 @@ import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { hashPassword } from '../src/features/pos/user/controllers/password_digest.ts';
 import { line, saleInput } from '../test/core/services/sale_fixture.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
+import { withWordMeasures } from '../test/support/word_measures.ts';
 import { shippedPosServiceFor } from '../test/support/shipped_pos_service.ts';
 import { startHost } from '../test/support/e2e_host.ts';
 import { seedEnrolledCounter, signInOnCounter } from '../test/support/enrolled_counter.ts';
@@ -19,28 +20,14 @@ const tables = [
 ] as const;
 
 /** Per table: the words drawn over more than one line or past their cell, and the cells not under their titles' boxes. */
-function measure(page: Page) {
+async function measure(page: Page) {
+  await withWordMeasures(page);
   return page.evaluate((tables) => {
     const edges = (element: Element) => {
       const box = element.getBoundingClientRect();
       return `${Math.round(box.left)}-${Math.round(box.right)}`;
     };
-    const brokenWords = (cell: Element): string[] => {
-      const broken: string[] = [];
-      const room = cell.getBoundingClientRect();
-      const walker = document.createTreeWalker(cell, NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-        for (const match of (node.textContent ?? '').matchAll(/\S+/g)) {
-          const range = document.createRange();
-          range.setStart(node, match.index);
-          range.setEnd(node, match.index + match[0].length);
-          const word = range.getBoundingClientRect();
-          if (new Set([...range.getClientRects()].filter((box) => box.width > 0).map((box) => Math.round(box.bottom))).size > 1) broken.push(match[0]);
-          else if (word.left < room.left - 0.5 || word.right > room.right + 0.5) broken.push(`${match[0]} (spills)`);
-        }
-      }
-      return broken;
-    };
+    const brokenWords = (element: Element): string[] => window.brokenWords!(element, true);
     return tables.map(({ titles, row }) => {
       const titleCells = [...document.querySelector(`[data-testid="${titles}"]`)!.children];
       const rows = [...document.querySelectorAll(`[data-testid="${row}"]`)];
