@@ -151,8 +151,9 @@ function _asInt(value: unknown): number {
 }
 
 const optionalInt = (value: unknown): number | null => (value === undefined || value === null ? null : wholeNumber(value));
-/** A count: below zero it counts nothing, so it is not known. */
+/** A count: below zero or with a fraction it counts nothing, so it is not known. */
 const optionalCount = (value: unknown): number | null => {
+  if (typeof value === 'number' && !Number.isInteger(value)) return null;
   const count = optionalInt(value);
   return count === null || count < 0 ? null : count;
 };
@@ -185,7 +186,7 @@ function personDetails(value: unknown): InsuranceServerPersonDetails | null {
   return {
     customerName: text(value.customer_name, unnamed()),
     insuranceCardNumber: text(value.insurance_card_number, ''),
-    invoiceCount: optionalInt(value.invoice_count),
+    invoiceCount: optionalCount(value.invoice_count),
     totalCovered: amount(value.total_covered),
     totalPaid: amount(value.total_paid),
     invoices: invoices.map(invoice),
@@ -220,7 +221,7 @@ export const InsuranceAnalysisReply = {
         personKey: text(person.person_key, ''),
         customerName: text(person.customer_name, unnamed()),
         insuranceCardNumber: text(person.insurance_card_number, ''),
-        invoiceCount: optionalInt(person.invoice_count),
+        invoiceCount: optionalCount(person.invoice_count),
         totalCovered: amount(person.total_covered),
         totalPaid: amount(person.total_paid),
       })),

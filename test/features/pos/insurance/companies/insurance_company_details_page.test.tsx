@@ -140,6 +140,25 @@ describe('the insurance company details screen', () => {
     expect(row.children[2]?.textContent).toBe('—');
   });
 
+  // Read as any integer, a person's count below zero stood as sent and one with a fraction lost it.
+  it.each<[string, unknown, string]>([
+    ['below zero', -3, '\u2014'],
+    ['below zero in a text', '-3', '\u2014'],
+    ['with a fraction', 2.5, '\u2014'],
+    ['a decimal with a comma', '12,5', '\u2014'],
+    ['a word', 'abc', '\u2014'],
+    ['a map', { count: 4 }, '\u2014'],
+    ['not a number', Number.NaN, '\u2014'],
+    ['the text of a whole number', '4', '4'],
+  ])("a person row whose invoice count the server sent %s shows in the count only a whole number from zero up", async (_case, count, shown) => {
+    const body = { summary: { total_invoices: 2, period_covered: '40', period_paid: '0' }, pagination: { page: 1, pages: 1 }, people: [{ customer_name: 'Sara', invoice_count: count, total_covered: '40', total_paid: '0' }] };
+    renderWithHost(<InsuranceCompanyDetailsPage companyId={acme} companyName="Acme" services={services([], body)} onBack={() => undefined} />);
+    await screen.findByText(tr('msg_81d15264'));
+    fireEvent.click(screen.getByTestId('insurance-source-server'));
+    const row = (await screen.findByText('Sara')).closest('[data-testid="insurance-person-desktop-row"]') as HTMLElement;
+    expect(row.children[2]?.textContent).toBe(shown);
+  });
+
   // The month's counts the reply left out showed as 0 invoices and 0 people, on "page 1 of 0".
   it('counts and a page count the server left out show dashes, never 0', async () => {
     const body = { summary: { period_covered: '40', period_paid: '0' }, pagination: { page: 1 }, people: [{ customer_name: 'Sara', total_covered: '40', total_paid: '0' }] };

@@ -37,11 +37,13 @@ describe('insurance analysis reply', () => {
   });
 
   // A person's invoice count that does not read is not known: shown as a dash, never as 0 invoices.
+  // A count below zero or with a fraction counts no invoices either, where the page numbers read as integers.
   it.each([
     [7, 7, 7],
     ['7', 7, 7],
-    [7.9, 7, 7],
-    [-7.9, -7, -7],
+    [7.9, 7, null],
+    [-7.9, -7, null],
+    [-7, -7, null],
     ['7.5', 0, null],
     ['seven', 0, null],
     [null, 0, null],
