@@ -148,17 +148,18 @@ function InvoiceRow({ row, amounts, onAction, suffix }: { readonly row: Row; rea
   return (
     <Box data-testid="purchase-invoice-row" data-label={invoiceLabel(row)} sx={{ px: 2, py: 1.25 }}>
       {width >= narrowTableWidth ? (
+        // Cells as wide as their titles whatever they hold, or a longer title or amount pushes the columns apart.
         <Stack direction="row" sx={{ alignItems: 'center', gap: 1 }}>
-          <Box sx={{ flex: 18 }}>{label}</Box>
-          <Typography sx={{ flex: 16, textAlign: 'center' }}>
+          <Box sx={{ flex: 18, minWidth: 0 }}>{label}</Box>
+          <Typography sx={{ flex: 16, minWidth: 0, textAlign: 'center' }}>
             <LtrRun>{purchaseDateLabel(row.created_at)}</LtrRun>
           </Typography>
-          <Typography sx={{ flex: 12, textAlign: 'center' }}>{moneyOrDash(amounts.total)}</Typography>
-          <Typography sx={{ flex: 12, textAlign: 'center', color: paidGreen, fontWeight: 600 }}>{moneyOrDash(amounts.paid)}</Typography>
-          <Typography data-testid="purchase-invoice-remaining" sx={{ flex: 12, textAlign: 'center', fontWeight: 800 }}>
+          <Typography sx={{ flex: 12, minWidth: 0, textAlign: 'center' }}>{moneyOrDash(amounts.total)}</Typography>
+          <Typography sx={{ flex: 12, minWidth: 0, textAlign: 'center', color: paidGreen, fontWeight: 600 }}>{moneyOrDash(amounts.paid)}</Typography>
+          <Typography data-testid="purchase-invoice-remaining" sx={{ flex: 12, minWidth: 0, textAlign: 'center', fontWeight: 800 }}>
             {moneyOrDash(amounts.remaining)}
           </Typography>
-          <Box sx={{ flex: 10, textAlign: 'center' }}>{statusText}</Box>
+          <Box sx={{ flex: 10, minWidth: 0, textAlign: 'center' }}>{statusText}</Box>
           <Box sx={{ width: 52 }}>
             <RowActions row={row} onAction={onAction} />
           </Box>
@@ -185,7 +186,7 @@ function InvoiceRow({ row, amounts, onAction, suffix }: { readonly row: Row; rea
 /** One supplier's purchase invoices with their paid and remaining amounts; every action is the page's. */
 export function AdminPurchaseInvoicesTableCard(props: AdminPurchaseInvoicesTableCardProps) {
   const header = (key: TextKey, flex: number, start = false) => (
-    <Typography sx={{ flex, fontWeight: 800, textAlign: start ? 'start' : 'center' }}>{tr(key)}</Typography>
+    <Typography sx={{ flex, minWidth: 0, fontWeight: 800, textAlign: start ? 'start' : 'center' }}>{tr(key)}</Typography>
   );
   return (
     <PosTableCardShell
@@ -198,8 +199,9 @@ export function AdminPurchaseInvoicesTableCard(props: AdminPurchaseInvoicesTable
       }
       header={<CardSearchField hint={tr('search_or_2')} search={props.search} onSearchChange={props.onSearchChange} onSearch={props.onSearch} />}
       hideColumnsHeaderOnSmallScreens
+      // The card already insets its titles as far as its rows: inset again, each stood off its column.
       columnsHeader={
-        <Stack direction="row" sx={{ px: 2, gap: 1 }}>
+        <Stack direction="row" sx={{ gap: 1 }}>
           {header('msg_20267d82', 18, true)}
           {header('date', 16)}
           {header('pdf_thermal_total', 12)}
