@@ -171,6 +171,20 @@ describe('the insurance company details screen', () => {
     expect(withoutIsolates(screen.getByTestId('insurance-server-page').textContent)).toBe(withoutIsolates(tr('page_from_4', { page: '1', pages: '—' })));
   });
 
+  // Read as any integer, a page count below zero read "page 1 of -2" and one with a fraction lost it.
+  it.each<[string, unknown]>([
+    ['below zero', -2],
+    ['below zero in a text', '-2'],
+    ['with a fraction', 2.5],
+  ])('a page count the server sent %s shows a dash for the pages', async (_case, pages) => {
+    const body = { summary: { total_invoices: 2, period_covered: '40', period_paid: '0' }, pagination: { page: 1, pages }, people: [{ customer_name: 'Sara', total_covered: '40', total_paid: '0' }] };
+    renderWithHost(<InsuranceCompanyDetailsPage companyId={acme} companyName="Acme" services={services([], body)} onBack={() => undefined} />);
+    await screen.findByText(tr('msg_81d15264'));
+    fireEvent.click(screen.getByTestId('insurance-source-server'));
+    await screen.findByText('Sara');
+    expect(withoutIsolates(screen.getByTestId('insurance-server-page').textContent)).toBe(withoutIsolates(tr('page_from_4', { page: '1', pages: '\u2014' })));
+  });
+
   it('a person row of the server\'s that is no record is said as left out, the others listed', async () => {
     const body = { summary: { total_invoices: 1, period_covered: '40', period_paid: '0' }, pagination: { page: 1, pages: 1 }, people: ['junk', { customer_name: 'Sara', total_covered: '40', total_paid: '0' }] };
     renderWithHost(<InsuranceCompanyDetailsPage companyId={acme} companyName="Acme" services={services([], body)} onBack={() => undefined} />);
