@@ -226,8 +226,8 @@ export const InsuranceAnalysisReply = {
         totalPaid: amount(person.total_paid),
       })),
       page: _asInt(pagination.page),
-      pages: optionalInt(pagination.pages),
-      total: optionalInt(pagination.total),
+      pages: optionalCount(pagination.pages),
+      total: optionalCount(pagination.total),
       personDetails: personDetails(root.person_details),
       pdfCustomers: Array.isArray(root.pdf_customers)
         ? objects(root.pdf_customers).map((customer) => ({
