@@ -131,6 +131,18 @@ describe('the insurance company details screen', () => {
     expect([covered, (paid ?? '').includes('3.00')]).toEqual([`${tr('amount_5')}—`, true]);
   });
 
+  // Read by the decimal library, "0x10" showed 16.00, "0b11" 3.00 and "0o7" 7.00.
+  it.each([['0x10'], ['0b11'], ['0o7']])('an amount the server sent in the digits of another base (%s) shows a dash, never the number it is in that base', async (sent) => {
+    const body = { summary: { total_invoices: 2, period_covered: sent, period_paid: '3' }, pagination: { page: 1, pages: 1 }, people: [{ customer_name: 'Sara', total_covered: sent, total_paid: '1.50' }] };
+    renderWithHost(<InsuranceCompanyDetailsPage companyId={acme} companyName="Acme" services={services([], body)} onBack={() => undefined} />);
+    await screen.findByText(tr('msg_81d15264'));
+    fireEvent.click(screen.getByTestId('insurance-source-server'));
+    const row = (await screen.findByText('Sara')).closest('[data-testid="insurance-person-desktop-row"]') as HTMLElement;
+    expect([...row.children].slice(3, 5).map((cell) => cell.textContent)).toEqual(['—', '1.50']);
+    const [, , covered] = screen.getAllByTestId('insurance-stat').map((stat) => stat.textContent ?? '');
+    expect(covered).toBe(`${tr('amount_5')}—`);
+  });
+
   it('a person row whose invoice count the server left out shows a dash in the count, never 0', async () => {
     const body = { summary: { total_invoices: 2, period_covered: '40', period_paid: '0' }, pagination: { page: 1, pages: 1 }, people: [{ customer_name: 'Sara', total_covered: '40', total_paid: '0' }] };
     renderWithHost(<InsuranceCompanyDetailsPage companyId={acme} companyName="Acme" services={services([], body)} onBack={() => undefined} />);
