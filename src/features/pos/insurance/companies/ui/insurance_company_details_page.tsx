@@ -45,8 +45,11 @@ export function formatInsuranceAmountText(text: string): string {
   return amount === null ? '—' : FormatNumber(amount.toNumber());
 }
 
+// Decimal digits only: the decimal library would also read "0x10" as 16 and "0b11" as 3.
+const decimalText = /^[+-]?(\d+(\.\d*)?|\.\d+)(e[+-]?\d+)?$/i;
+
 function insuranceAmount(text: string): Decimal | null {
-  if (text.trim() === '') return null;
+  if (!decimalText.test(text.trim())) return null;
   try {
     const amount = new Decimal(text.trim());
     return amount.isFinite() ? amount : null;
