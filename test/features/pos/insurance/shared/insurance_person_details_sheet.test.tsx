@@ -144,6 +144,19 @@ describe('showInsurancePersonDetailsSheet', () => {
     expect([...notice.querySelectorAll('p')].map((line) => line.textContent)).toEqual([said(title!), said(under!)]);
   });
 
+  // A quantity stood as the server sent it: "abc × <11>", or nothing at all before the ×.
+  it.each([['abc'], ['12,5'], ['0x10'], ['']])('shows a dash for a line’s and a product’s quantity the server sent as %j', async (quantity) => {
+    const loader = gatedLoader();
+    const { host } = renderWithHost();
+    act(() => void showInsurancePersonDetailsSheet({ formatAmount: shown, loadDetails: loader.load, person }, host));
+    const value = details(1, 1);
+    const invoice = value.invoices[0]!;
+    await loader.answer({ ...value, invoices: [{ ...invoice, lines: [{ ...invoice.lines[0]!, quantity }] }], productAggregate: [{ name: 'Tea', quantity, lineTotal: '11', covered: '10', paid: '1' }] });
+    const sheet = screen.getByTestId('insurance-person-details').textContent;
+    expect(sheet).toContain(tr('msg_c6875824', { p0: tr('msg_dd4339cc'), quantity: '—', p2: '<11>' }));
+    expect(sheet).toContain(tr('msg_e7a909d4', { quantity: '—', p1: '<11>' }));
+  });
+
   it('shows a dash for an invoice count the reply did not give, never 0', async () => {
     const loader = gatedLoader();
     const { host } = renderWithHost();
