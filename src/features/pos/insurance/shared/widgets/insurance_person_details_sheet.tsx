@@ -47,6 +47,10 @@ function MiniStat({ label, value, merchant }: { readonly label: string; readonly
   );
 }
 
+// A quantity as the server sent it when it reads as decimal digits; a dash for one not known.
+const decimalQuantity = /^[+-]?(\d+(\.\d*)?|\.\d+)(e[+-]?\d+)?$/i;
+const quantityText = (quantity: string): string => (decimalQuantity.test(quantity.trim()) ? quantity.trim() : dash);
+
 function InvoiceCard({ invoice, formatAmount }: { readonly invoice: InsuranceServerInvoiceDetails; readonly formatAmount: (amount: string) => string }) {
   const session = invoice.sessionLabel ?? '';
   return (
@@ -58,7 +62,7 @@ function InvoiceCard({ invoice, formatAmount }: { readonly invoice: InsuranceSer
         const name = line.productName.trim();
         return (
           <Typography key={index} sx={{ fontSize: 13 }}>
-            {AppCurrencyTr.trcParams('msg_c6875824', { p0: name === '' ? AppCurrencyTr.trc('msg_dd4339cc') : nameIsolate(name), quantity: line.quantity, p2: formatAmount(line.lineTotal) })}
+            {AppCurrencyTr.trcParams('msg_c6875824', { p0: name === '' ? AppCurrencyTr.trc('msg_dd4339cc') : nameIsolate(name), quantity: quantityText(line.quantity), p2: formatAmount(line.lineTotal) })}
           </Typography>
         );
       })}
@@ -98,7 +102,7 @@ function DetailsList({ details, pageEmpty, formatAmount, merchant, onPage }: { r
           {details.productAggregate.map((product, index) => (
             <Box key={index} sx={{ borderRadius: 2, px: 1.5, py: 1, textAlign: 'start', bgcolor: merchant ? merchantColors.surfaceContainerLow : alpha('#1976D2', 0.04) }}>
               <Typography {...ownDirectionLines({ fontWeight: 600 })}>{product.name}</Typography>
-              <Typography sx={{ fontSize: 13 }}>{AppCurrencyTr.trcParams('msg_e7a909d4', { quantity: product.quantity, p1: formatAmount(product.lineTotal) })}</Typography>
+              <Typography sx={{ fontSize: 13 }}>{AppCurrencyTr.trcParams('msg_e7a909d4', { quantity: quantityText(product.quantity), p1: formatAmount(product.lineTotal) })}</Typography>
             </Box>
           ))}
         </>
