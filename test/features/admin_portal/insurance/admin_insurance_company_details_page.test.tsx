@@ -119,6 +119,26 @@ describe("an insurance company's month whose counts are of the wrong type", () =
   });
 });
 
+describe("an insurance company's customers whose counts are of the wrong type", () => {
+  // Read as any integer, "-3" invoices stood in a customer's row and "page 1 of -2" in the pager.
+  it.each<[string, unknown]>([
+    ['below zero', -3],
+    ['below zero in a text', '-3'],
+    ['with a fraction', 2.5],
+  ])("shows a customer's invoice count and the page count %s as dashes", async (_case, count) => {
+    const { details } = await aPharmacyCompany();
+    const summary = { total_invoices: 4, total_people: 1, period_covered: '80', period_paid: '20', period_remaining: '60' };
+    const reply = { success: true, summary, people: [{ person_key: 'C:1', customer_name: 'Amna', invoice_count: count, total_covered: '80', total_paid: '20' }], pagination: { page: 1, pages: count, total: count } };
+    await withTamperedReply(portal().server.url, (path) => path.endsWith('/analysis'), reply, async () => {
+      renderWithHost(<AdminInsuranceCompanyDetailsPage controller={details} close={() => undefined} />);
+      await screen.findByTestId('insurance-person');
+    });
+    const row = screen.getByTestId('insurance-person').textContent ?? '';
+    expect([row.includes('-3'), row.includes('2.5'), row.includes('\u2014')]).toEqual([false, false, true]);
+    expect(withoutIsolates(screen.getByTestId('insurance-pager').textContent)).toBe(withoutIsolates(tr('page_from', { page: '1', pages: '\u2014', total: '\u2014' })));
+  });
+});
+
 describe("an insurance company's customers' names", () => {
   // Right to left, a bare "Amna Lee!" reads "!Amna Lee" and a card "AB-100" reads "100-AB": each takes its own direction.
   it.each([
