@@ -402,6 +402,22 @@ describe('products table', () => {
     expect(screen.getAllByTestId('product-form-dialog')).toHaveLength(1);
   });
 
+  // The form stays open while users switch on the sale screen: the right is asked again at its save.
+  it('refuses a product form saved after a user without the right switched in, keeping it open as typed and writing nothing', async () => {
+    const id = await f.product('Tea', { categoryId: drinks, price: 10, quantity: 4 });
+    const who = { canEdit: true };
+    await openPage(who);
+    fireEvent.click(within(await screen.findByTestId(`product-row-${id}`)).getByRole('button', { name: textsEn.edit_5 }));
+    const form = await screen.findByTestId('product-form-dialog');
+    fireEvent.change(within(form).getByLabelText(words(textsEn.price.replace('@currency_suffix', 'ج.س'))), { target: { value: '12' } });
+    who.canEdit = false;
+    fireEvent.click(within(form).getByRole('button', { name: textsEn.ui_91d6db7f }));
+    expect(await screen.findByText(textsEn.no_edit_products)).toBeTruthy();
+    await settle();
+    expect(within(screen.getByTestId('product-form-dialog')).getByLabelText<HTMLInputElement>(words(textsEn.price.replace('@currency_suffix', 'ج.س'))).value).toBe('12');
+    expect(await f.rows('SELECT price, quantity FROM products WHERE id = ?', [id])).toEqual([{ price: 10, quantity: 4 }]);
+  });
+
   // The product's own rows are read before its form opens; a read that failed left the tap unanswered.
   it('says a product it cannot read for editing, and opens no form', async () => {
     const id = await f.product('Tea', { categoryId: drinks });

@@ -228,7 +228,7 @@ export const ProductsPage = observer(function ProductsPage({ services }: { reado
     }
     let id: number | null;
     try {
-      id = await editing.run(() => showPosProductFormDialog(controller, product, latest.current.settings), null);
+      id = await editing.run(() => showPosProductFormDialog(controller, product, latest.current.settings, () => stillMayEdit('no_edit_products')), null);
     } catch (error) {
       // The product's own rows are read before its form opens: a failed read is said, not a tap unanswered.
       if (shown.current) showFailureInWords(error, tr('product_edit_read_failed'));

@@ -40,6 +40,7 @@ interface FormProps extends ProductFormOptions {
   readonly controller: ProductsController;
   readonly product: Product | null;
   readonly onClose: (id: number | null) => void;
+  readonly mayWrite: () => boolean;
 }
 
 function initialBoxCount(controller: ProductsController, product: Product | null, unitId: number | null): string {
@@ -49,7 +50,7 @@ function initialBoxCount(controller: ProductsController, product: Product | null
   return boxCountFromQuantity(product.quantity, product.aggregationFactor);
 }
 
-const PosProductForm = observer(function PosProductForm({ controller, product, onClose, showBarcodes, showExpiryDates, showPurchasePrice, isPharmacy }: FormProps) {
+const PosProductForm = observer(function PosProductForm({ controller, product, onClose, mayWrite, showBarcodes, showExpiryDates, showPurchasePrice, isPharmacy }: FormProps) {
   const isEdit = product !== null;
   const [fields] = useState(() => ({
     name: new TextEditingController(product?.name ?? ''),
@@ -152,6 +153,8 @@ const PosProductForm = observer(function PosProductForm({ controller, product, o
       setMessage({ message: tr('data_un'), detail: '' });
       return;
     }
+    // The form stays open while users switch on the sale screen: what is typed stays, nothing is written.
+    if (!mayWrite()) return;
     try {
       // A stock left as the form opened is the stock stored now: a sale made meanwhile must not be
       // undone and booked as a manual adjustment.
@@ -278,15 +281,18 @@ const PosProductForm = observer(function PosProductForm({ controller, product, o
   );
 });
 
-/** Edits one product, or creates one without; the saved product's id, or null when closed without saving. */
-export async function showPosProductFormDialog(controller: ProductsController, product: Product | null, options: ProductFormOptions): Promise<number | null> {
+/**
+ * Edits one product, or creates one without; the saved product's id, or null when closed without saving.
+ * `mayWrite` is asked at each save, and says its own refusal.
+ */
+export async function showPosProductFormDialog(controller: ProductsController, product: Product | null, options: ProductFormOptions, mayWrite: () => boolean = () => true): Promise<number | null> {
   // The form starts from the product's links, barcodes and expiry dates: those of this product alone.
   if (product !== null) await controller.loadProductDetails(product.id);
   const id = await Get.find(FeedbackHost).open<number | null>({
     presentation: 'fitted',
     counted: false,
     barrierDismissible: false,
-    build: (close) => <PosProductForm controller={controller} product={product} onClose={(result) => close(result)} {...options} />,
+    build: (close) => <PosProductForm controller={controller} product={product} onClose={(result) => close(result)} mayWrite={mayWrite} {...options} />,
   }).result;
   return id ?? null;
 }
