@@ -7,7 +7,8 @@ import { FeedbackHost } from '../../../../src/widget/feedback/feedback_host.ts';
 import { catalogFileHeader } from '../../../../src/core/catalog/file/product_catalog_export.ts';
 import { importCatalogFromFile } from '../../../../src/core/catalog/file/product_catalog_import.ts';
 import { Get, PlatformToken } from '../../../../src/core/get.ts';
-import { LocaleController, textsAr, textsEn } from '../../../../src/core/i18n/index.ts';
+import { LocaleController, textsAr, textsEn, tr } from '../../../../src/core/i18n/index.ts';
+import { nameIsolate } from '../../../../src/core/documents/bidi_isolate.ts';
 import type { Platform } from '../../../../src/platform/index.ts';
 import { ProductsPage, type ProductsPageServices, type ProductsPageSettings } from '../../../../src/features/pos/products/index.ts';
 import { pickExpiryDay } from './expiry_day_pick.ts';
@@ -71,6 +72,13 @@ const priceOf = async (id: number) => (await f.rows('SELECT price FROM products 
 async function openPage(options: Parameters<typeof services>[0] = {}): Promise<void> {
   renderWithHost(<ProductsPage services={services(options)} />);
   await screen.findByTestId('products-bulk-actions');
+}
+
+/** A category's row, in the card or in the sheet it opens on a narrow page. */
+async function categoryRow(name: string): Promise<HTMLElement> {
+  const open = screen.queryByRole('button', { name: textsEn.open_3 });
+  if (open !== null) fireEvent.click(open);
+  return (await screen.findAllByText(name)).map((text) => text.closest<HTMLElement>('[data-testid^="category-row-"]')).find((row) => row !== null)!;
 }
 
 /** A filter of the table: the product form beside it has a field of the same name. */
@@ -416,6 +424,33 @@ describe('products table', () => {
     await settle();
     expect(within(screen.getByTestId('product-form-dialog')).getByLabelText<HTMLInputElement>(words(textsEn.price.replace('@currency_suffix', 'ج.س'))).value).toBe('12');
     expect(await f.rows('SELECT price, quantity FROM products WHERE id = ?', [id])).toEqual([{ price: 10, quantity: 4 }]);
+  });
+
+  // The category dialogs stay open while users switch on the sale screen: each write asks the right again.
+  it.each([
+    ['a new category saved', async () => {
+      fireEvent.click(within(screen.getByTestId('category-card')).getByRole('button', { name: textsEn.add_item_new }));
+      const dialog = await screen.findByTestId('category-dialog');
+      fireEvent.change(within(dialog).getByLabelText(textsEn.msg_fa4e1fdc), { target: { value: 'Snacks' } });
+      return within(dialog).getByRole('button', { name: textsEn.save_3 });
+    }],
+    ['a category deleted', async () => {
+      fireEvent.click(within(await categoryRow('Empty')).getByRole('button', { name: textsEn.delete_2 }));
+      return screen.findByRole('button', { name: textsEn.yes });
+    }],
+    ['a category moved', async () => within(await categoryRow('Empty')).getByRole('button', { name: tr('category_move_up', { name: nameIsolate('Empty') }) })],
+  ])('%s after a user without the right switched in is refused and writes nothing', async (what, answerOf) => {
+    await f.category('Empty', { sortOrder: 1 });
+    const before = await f.rows('SELECT id, name, sort_order FROM product_categories ORDER BY id');
+    const who = { canEdit: true };
+    await openPage(who);
+    const answer = await answerOf();
+    who.canEdit = false;
+    fireEvent.click(answer);
+    expect(await screen.findByText(textsEn.no_edit_products)).toBeTruthy();
+    await settle();
+    expect(await f.rows('SELECT id, name, sort_order FROM product_categories ORDER BY id')).toEqual(before);
+    if (what === 'a new category saved') expect(screen.getByTestId('category-dialog')).toBeTruthy();
   });
 
   // The product's own rows are read before its form opens; a read that failed left the tap unanswered.

@@ -62,7 +62,14 @@ export interface CategoryManagementHost {
   categoryDeleted(categoryId: number): void;
   /** False once the page has left the screen; late completions then do nothing. */
   isShown(): boolean;
+  /**
+   * Asked at each save, delete and move: the dialogs stay open while users switch on the sale
+   * screen. Says its own refusal; none given, every write goes ahead.
+   */
+  mayWrite?(): boolean;
 }
+
+const mayWrite = (host: CategoryManagementHost): boolean => host.mayWrite?.() ?? true;
 
 export function filteredCategories(controller: ProductsController, search: string): readonly ProductCategory[] {
   const query = search.trim().toLowerCase();
@@ -133,7 +140,7 @@ async function confirmDelete(): Promise<boolean> {
 }
 
 async function deleteCategory(host: CategoryManagementHost, category: ProductCategory): Promise<void> {
-  if (!(await confirmDelete())) return;
+  if (!(await confirmDelete()) || !mayWrite(host)) return;
   let deleted: boolean;
   try {
     deleted = await host.controller.writes.deleteCategory(category.id);
@@ -155,7 +162,7 @@ interface CategoryDialogValues {
 }
 
 /** Saves inside the dialog: a blank name or a failed write keeps it open with what was typed. */
-const CategoryDialog = observer(function CategoryDialog({ category, onSave, onClose }: { readonly category: ProductCategory | null; readonly onSave: (values: CategoryDialogValues) => Promise<void>; readonly onClose: () => void }) {
+const CategoryDialog = observer(function CategoryDialog({ category, onSave, onClose }: { readonly category: ProductCategory | null; readonly onSave: (values: CategoryDialogValues) => Promise<boolean>; readonly onClose: () => void }) {
   const [name, setName] = useState(category?.name ?? '');
   const [addon, setAddon] = useState(category?.isAddonCategory === true);
   const [rawMaterial, setRawMaterial] = useState(category?.isRawMaterialCategory === true);
@@ -168,14 +175,17 @@ const CategoryDialog = observer(function CategoryDialog({ category, onSave, onCl
       return;
     }
     setSaving(true);
+    let saved: boolean;
     try {
-      await onSave({ name: name.trim(), addon, rawMaterial });
+      saved = await onSave({ name: name.trim(), addon, rawMaterial });
     } catch (error) {
       setSaving(false);
       showActionFailure(error);
       return;
     }
-    onClose();
+    // Refused: it stays open with what was typed.
+    if (saved) onClose();
+    else setSaving(false);
   };
   // The two kinds exclude each other: turning one on turns the other off.
   const flag = (label: string, hint: string, checked: boolean, set: (on: boolean) => void, other: (on: boolean) => void) => (
@@ -234,9 +244,11 @@ const CategoryDialog = observer(function CategoryDialog({ category, onSave, onCl
 /** Opens the category dialog (null: a new category) and saves on confirmation. */
 export async function showCategoryDialog(host: CategoryManagementHost, category: ProductCategory | null): Promise<void> {
   let saved = false;
-  const upsert = async (values: CategoryDialogValues) => {
+  const upsert = async (values: CategoryDialogValues): Promise<boolean> => {
+    if (!mayWrite(host)) return false;
     await host.controller.writes.upsertCategory({ id: category?.id ?? null, name: values.name, isAddonCategory: values.addon, isRawMaterialCategory: values.rawMaterial });
     saved = true;
+    return true;
   };
   await Get.find(FeedbackHost).open({
     counted: false,
@@ -335,7 +347,7 @@ const CategoryManagementList = observer(function CategoryManagementList({ host, 
   const drop = async (oldIndex: number, targetIndex: number) => {
     // Counted before the moved row is taken out: dropping on a later row places it after that row.
     const newIndex = oldIndex < targetIndex ? targetIndex + 1 : targetIndex;
-    if (newIndex === oldIndex || newIndex === oldIndex + 1) return;
+    if (newIndex === oldIndex || newIndex === oldIndex + 1 || !mayWrite(host)) return;
     try {
       await controller.writes.reorderCategories(oldIndex, newIndex);
     } catch (error) {

@@ -313,6 +313,7 @@ export const ProductsPage = observer(function ProductsPage({ services }: { reado
       if (latest.current.query.categoryId === categoryId) changeQuery({ categoryId: null });
     },
     isShown: () => shown.current,
+    mayWrite: () => stillMayEdit('no_edit_products'),
   };
   const categoryName = (product: Product): string => categoryNameOf(controller, product);
   const filtersActive = query.search.trim() !== '' || query.status !== 'all' || query.categoryId !== null;
