@@ -18,6 +18,7 @@ import {
 } from '../features/pos/business_mode/index.ts';
 import { PosSalesSettingsPage, PosSalesSettingsStore, type PosSalesSettingsPageServices } from '../features/pos/sales_settings/index.ts';
 import { AppBarcodeCameraSettings, ProductsController, openMeasurementUnitsDialog } from '../features/pos/products/index.ts';
+import { userAtAnswer } from '../features/pos/session/index.ts';
 import { PosDeliveryCompaniesPage, posDeliveryCompaniesRouteName, type PosDeliveryCompaniesPageServices } from '../features/pos/delivery/index.ts';
 import { PosCustomerDisplayProductPickerPage, PosCustomerDisplaySettingsPage } from '../features/pos/customer_display/index.ts';
 import { UserController, UserRouteNames } from '../features/pos/user/index.ts';
@@ -81,7 +82,8 @@ function salesSettingsServices(navigator: AppNavigator, executor: () => SqlExecu
     readCategoryNames: async () => (await queryOn(executor()).selectFrom('product_categories').select('name').execute()).map((row) => row.name),
     purchaseNav: () => PurchaseInvoiceNavController.to,
     clearCameraScanCache: () => AppBarcodeCameraSettings.clear(),
-    openMeasurementUnits: (shown) => openMeasurementUnitsDialog(ProductsController.to, shown),
+    // The list stays open while users switch on the sale screen: each save and delete asks who is signed in then.
+    openMeasurementUnits: (shown) => openMeasurementUnitsDialog(ProductsController.to, shown, () => userAtAnswer((user) => user.permissions.canEditSettings, 'edit_sale') !== null),
     logo: {
       pick: () => files.pick({ extensions: ['png', 'jpg', 'jpeg', 'gif', 'webp', 'bmp'] }),
       store: (bytes, nameHint) => LocalImageStore.processAndSave(files, clock, 'shop_logo', bytes, 'settings', { pathOrNameHint: nameHint }),

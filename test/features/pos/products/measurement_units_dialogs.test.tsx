@@ -187,6 +187,39 @@ describe('measurement units dialogs', () => {
     const [stored] = await f.rows('SELECT measurement_unit_id FROM products WHERE id = ?', [product]);
     expect(stored?.['measurement_unit_id']).toBe(f.controller.defaultMeasurementUnit()?.id);
   });
+
+  // The list stays open while users switch on the sale screen: each save and delete asks the right again.
+  it.each([
+    ['a new unit saved', null],
+    ['a unit edited', 'edit'],
+    ['a unit deleted', 'delete'],
+  ] as const)('%s after the right was lost writes nothing, an editor keeping what was typed', async (_what, action) => {
+    const litre = await f.unit('Litre', { prefix: '21' });
+    const product = await f.product('Milk', { unitId: litre });
+    const before = await f.rows('SELECT id, name, barcode_prefix FROM product_measurement_units ORDER BY id');
+    let allowed = true;
+    renderWithHost();
+    void openMeasurementUnitsDialog(f.controller, () => true, () => allowed);
+    const list = await screen.findByTestId('measurement-units-dialog');
+    const row = within(list).getByTestId(`measurement-unit-${litre}`);
+    if (action === 'delete') {
+      fireEvent.click(within(row).getByRole('button', { name: textsEn.delete_8 }));
+      const yes = await screen.findByRole('button', { name: textsEn.delete_5 });
+      allowed = false;
+      fireEvent.click(yes);
+    } else {
+      if (action === 'edit') fireEvent.click(within(row).getByRole('button', { name: textsEn.edit_25 }));
+      else fireEvent.click(within(list).getByRole('button', { name: textsEn.add_unit }));
+      await screen.findByTestId('measurement-unit-editor');
+      allowed = false;
+      await fillEditor('Gallon', '33');
+    }
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(await f.rows('SELECT id, name, barcode_prefix FROM product_measurement_units ORDER BY id')).toEqual(before);
+    expect((await f.rows('SELECT measurement_unit_id FROM products WHERE id = ?', [product]))[0]?.['measurement_unit_id']).toBe(litre);
+    expect(screen.queryByText(textsEn.done_save_unit)).toBeNull();
+    if (action !== 'delete') expect(within(screen.getByTestId('measurement-unit-editor')).getByLabelText<HTMLInputElement>(textsEn.msg_6368265a).value).toBe('Gallon');
+  });
 });
 
 // The list closes with a tap beside it and the products page can be left while a delete runs: how it ended is still said.

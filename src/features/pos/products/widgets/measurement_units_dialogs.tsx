@@ -54,8 +54,8 @@ interface EditorAnswer {
 
 interface EditorProps {
   readonly existing: ProductMeasurementUnit | null;
-  /** Stores the answer; a refusal or failure throws and the editor stays with what was typed. */
-  readonly onSave: (answer: EditorAnswer) => Promise<void>;
+  /** Stores the answer, false when refused in words; a failure throws. Either way the editor stays with what was typed. */
+  readonly onSave: (answer: EditorAnswer) => Promise<boolean>;
   readonly onClose: (saved: boolean) => void;
 }
 
@@ -70,14 +70,16 @@ const MeasurementUnitEditor = observer(function MeasurementUnitEditor({ existing
   const save = async () => {
     setSaving(true);
     setFailure(null);
+    let saved: boolean;
     try {
-      await onSave({ name: name.text, prefix: prefix.text, isActive, isDivisible, isAggregatable });
+      saved = await onSave({ name: name.text, prefix: prefix.text, isActive, isDivisible, isAggregatable });
     } catch (error) {
       setFailure(dialogFailure(error));
       setSaving(false);
       return;
     }
-    onClose(true);
+    if (saved) onClose(true);
+    else setSaving(false);
   };
   return (
     <Stack spacing={2} sx={{ p: 3, width: 460, maxWidth: '100%' }} data-testid="measurement-unit-editor">
@@ -112,10 +114,13 @@ const MeasurementUnitEditor = observer(function MeasurementUnitEditor({ existing
 /**
  * Shows the editor, which stores what it answers while it stays open: a refusal (blank name, a
  * prefix another unit has) or a failed write is said in the editor over what was typed.
+ * `mayWrite` is asked at each save, since users switch on the sale screen while it stays open; it says its own refusal.
  */
-export async function openMeasurementUnitEditorDialog(controller: ProductsController, shown: () => boolean, existing: ProductMeasurementUnit | null = null): Promise<void> {
-  const store = async (answer: EditorAnswer) => {
+export async function openMeasurementUnitEditorDialog(controller: ProductsController, shown: () => boolean, existing: ProductMeasurementUnit | null = null, mayWrite: () => boolean = () => true): Promise<void> {
+  const store = async (answer: EditorAnswer): Promise<boolean> => {
+    if (!mayWrite()) return false;
     await controller.writes.upsertMeasurementUnit({ barcodePrefix: answer.prefix, id: existing?.id ?? null, isActive: answer.isActive, isAggregatable: answer.isAggregatable, isDivisible: answer.isDivisible, name: answer.name });
+    return true;
   };
   const saved = await Get.find(FeedbackHost).open<boolean>({
     presentation: 'fitted',
@@ -130,7 +135,7 @@ function askDelete(name: string): Promise<boolean> {
   return showConfirmQuestion({ title: tr('delete_unit'), message: tr('delete_products_to', { name: nameIsolate(name) }), confirmLabel: tr('delete_5'), destructive: true });
 }
 
-const MeasurementUnitsList = observer(function MeasurementUnitsList({ controller, shown, onClose }: { readonly controller: ProductsController; readonly shown: () => boolean; readonly onClose: () => void }) {
+const MeasurementUnitsList = observer(function MeasurementUnitsList({ controller, shown, mayWrite, onClose }: { readonly controller: ProductsController; readonly shown: () => boolean; readonly mayWrite: () => boolean; readonly onClose: () => void }) {
   const reload = async (): Promise<void> => {
     await controller.refreshCatalogMemory();
     // The write is done; the list left as it was before it is said, not shown as current.
@@ -138,7 +143,7 @@ const MeasurementUnitsList = observer(function MeasurementUnitsList({ controller
   };
   const remove = async (unit: ProductMeasurementUnit): Promise<void> => {
     const name = measurementUnitDisplayName(unit.name);
-    if (!(await askDelete(name)) || !shown()) return;
+    if (!(await askDelete(name)) || !shown() || !mayWrite()) return;
     try {
       await controller.writes.deleteMeasurementUnit(unit.id);
     } catch (error) {
@@ -159,7 +164,7 @@ const MeasurementUnitsList = observer(function MeasurementUnitsList({ controller
         startIcon={<Add />}
         onClick={() =>
           void (async () => {
-            await openMeasurementUnitEditorDialog(controller, shown);
+            await openMeasurementUnitEditorDialog(controller, shown, null, mayWrite);
             await reload();
           })()
         }
@@ -190,7 +195,7 @@ const MeasurementUnitsList = observer(function MeasurementUnitsList({ controller
               aria-label={tr('edit_25')}
               onClick={() =>
                 void (async () => {
-                  await openMeasurementUnitEditorDialog(controller, shown, unit);
+                  await openMeasurementUnitEditorDialog(controller, shown, unit, mayWrite);
                   await reload();
                 })()
               }
@@ -214,7 +219,7 @@ const unitsReading = new OneAtATime();
  * The shop's units, loaded afresh, in a dialog that stays until closed. It is not a counted
  * dialog: the messages of its editor and deletions must still show above it.
  */
-export async function openMeasurementUnitsDialog(controller: ProductsController, shown: () => boolean): Promise<void> {
+export async function openMeasurementUnitsDialog(controller: ProductsController, shown: () => boolean, mayWrite: () => boolean = () => true): Promise<void> {
   const read = await unitsReading.run(async () => {
     await controller.refreshCatalogMemory();
     return true;
@@ -229,6 +234,6 @@ export async function openMeasurementUnitsDialog(controller: ProductsController,
     presentation: 'fitted',
     counted: false,
     barrierDismissible: true,
-    build: (close) => <MeasurementUnitsList controller={controller} shown={shown} onClose={() => close()} />,
+    build: (close) => <MeasurementUnitsList controller={controller} shown={shown} mayWrite={mayWrite} onClose={() => close()} />,
   }).result;
 }
