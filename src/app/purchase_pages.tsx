@@ -24,6 +24,7 @@ import {
   type SupplierInvoicesServices,
 } from '../features/pos/purchase_invoices/index.ts';
 import { PosSalesSettingsStore } from '../features/pos/sales_settings/index.ts';
+import { userAtAnswer } from '../features/pos/session/index.ts';
 import { UserController } from '../features/pos/user/index.ts';
 import { signedInPurchaseEditor } from './purchase_wiring.tsx';
 
@@ -63,7 +64,9 @@ function editorServices(navigator: AppNavigator, savedAfterLeaving?: () => void)
     },
     isPharmacy: async () => (await PosBusinessModeStore.to.loadEffective()) === 'pharmacy',
     canEdit: () => canEditPurchases(signedInPurchaseEditor()),
-    newProduct: (options) => showPosProductFormDialog(controller, null, options),
+    // The form stays open while users switch on the sale screen: its save asks who is signed in then.
+    newProduct: (options) =>
+      showPosProductFormDialog(controller, null, options, () => userAtAnswer((user) => canEditPurchases({ id: user.id, role: user.role, canEditDebts: user.permissions.canEditDebts }), 'no_permission_edit') !== null),
     editProductSet: (kind, productId, title) => (kind === 'barcodes' ? ProductBarcodesEditorDialog.showForProduct(controller, productId, title) : ProductExpiryDatesEditorDialog.showForProduct(controller, productId, title)),
     close: (saved) => void (saved === true ? navigator.pop(true) : navigator.maybePop()),
     signedIn: () => signedInPurchaseEditor().id !== null,

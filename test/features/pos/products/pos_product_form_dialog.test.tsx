@@ -84,6 +84,23 @@ describe('PosProductFormDialog', () => {
     expect(f.controller.productById(id ?? 0)).toMatchObject({ name: 'Green tea', price: 12.5, quantity: 4, isActive: true });
   });
 
+  // The form stays open while users switch on the sale screen: its opener asks the right again at each save.
+  it('writes nothing and stays open as typed when its save is no longer allowed, and saves once it is', async () => {
+    await f.controller.loadAll();
+    renderWithHost();
+    let allowed = false;
+    const result = showPosProductFormDialog(f.controller, null, plain, () => allowed);
+    const form = await screen.findByTestId('product-form-dialog');
+    type(form, textsEn.ui_1ab39148, 'Green tea');
+    type(form, textsEn.price.replace('@currency_suffix', 'ج.س'), '12.5');
+    fireEvent.click(within(form).getByRole('button', { name: textsEn.save_product_2 }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect([await f.count('products'), screen.getByTestId('product-form-dialog') === form, within(form).getByLabelText<HTMLInputElement>(words(textsEn.ui_1ab39148)).value]).toEqual([0, true, 'Green tea']);
+    allowed = true;
+    fireEvent.click(within(form).getByRole('button', { name: textsEn.save_product_2 }));
+    expect(f.controller.productById((await result) ?? 0)).toMatchObject({ name: 'Green tea', price: 12.5 });
+  });
+
   it('keeps the stock as stored when the field was left as it opened: a sale made meanwhile is not undone', async () => {
     const id = await f.product('Tea', { quantity: 4, price: 10 });
     await f.controller.loadAll();
