@@ -1,6 +1,9 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { format } from 'date-fns';
 import Decimal from 'decimal.js';
+import { existsSync } from 'node:fs';
+import { readdir } from 'node:fs/promises';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get, PlatformToken } from '../../../../../src/core/get.ts';
 import type { Platform } from '../../../../../src/platform/index.ts';
@@ -394,6 +397,36 @@ describe('a double tap on a report button of a session history', () => {
     await act(() => settle());
     expect(screen.getAllByText(textsEn.save_12)).toHaveLength(1);
   });
+});
+
+describe('a report of a session history whose sheets are answered after another user took over', () => {
+  // The sheets stay open while users switch on the sale screen: the report is made only for one who may print it.
+  const savedFiles = async () => (existsSync(join(fx.temp.platform.documentsDir, 'torvane')) ? readdir(join(fx.temp.platform.documentsDir, 'torvane')) : []);
+  const noReportRights = UserPermissions.salesOnly.copyWith({ canPrintExpenses: false });
+  const reports = [
+    ['shift-report', textsEn.no_report],
+    ['expenses-report', textsEn.no_print_report_expenses],
+    ['invoices-report', textsEn.no_report_session],
+    ['treasury-report', textsEn.no_permission_2],
+  ] as const;
+  it.each(reports.flatMap(([button, refusal]) => [[button, 'a cashier without the right', refusal] as const, [button, 'nobody, signed out', null] as const]))(
+    '%s answered after %s took over makes no file; the refusal is said to a cashier, nothing over the sign-in page',
+    async (button, _who, refusal) => {
+      Get.put<Platform>(fx.temp.platform, { key: PlatformToken });
+      await signInCounterUser(fx.database, fx.temp.platform.secureStore, 'boss', UserRole.manager);
+      await show(await closedSession(1));
+      fireEvent.click(screen.getByTestId(`history-${button}`));
+      const save = await screen.findByText(textsEn.save_12);
+      if (refusal !== null) await signInCounterUser(fx.database, fx.temp.platform.secureStore, 'cashier', UserRole.employee, noReportRights);
+      else await act(() => UserController.to.logout());
+      fireEvent.click(save);
+      fireEvent.click(await screen.findByText(textsEn.report_15));
+      if (refusal !== null) expect(await screen.findByText(refusal)).toBeTruthy();
+      await act(() => settle());
+      expect([await savedFiles(), screen.queryByText(textsEn.report_saved_title)]).toEqual([[], null]);
+      if (refusal === null) expect(reports.map(([, words]) => screen.queryByText(words)).concat(screen.queryByText(textsEn.failed_report))).toEqual([null, null, null, null, null]);
+    },
+  );
 });
 
 describe('the expenses report of a session history that fails', () => {
