@@ -422,7 +422,12 @@ describe('a report of a session history whose sheets are answered after another 
       fireEvent.click(save);
       fireEvent.click(await screen.findByText(textsEn.report_15));
       if (refusal !== null) expect(await screen.findByText(refusal)).toBeTruthy();
-      await act(() => settle());
+      // Back to a manager, who asks again: one report runs at a time, so its sheet opens once the first has ended.
+      await signInCounterUser(fx.database, fx.temp.platform.secureStore, 'boss2', UserRole.manager);
+      await waitFor(() => {
+        if (screen.queryByText(textsEn.save_12) === null) fireEvent.click(screen.getByTestId(`history-${button}`));
+        expect(screen.getByText(textsEn.save_12)).toBeTruthy();
+      });
       expect([await savedFiles(), screen.queryByText(textsEn.report_saved_title)]).toEqual([[], null]);
       if (refusal === null) expect(reports.map(([, words]) => screen.queryByText(words)).concat(screen.queryByText(textsEn.failed_report))).toEqual([null, null, null, null, null]);
     },
