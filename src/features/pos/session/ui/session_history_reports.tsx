@@ -12,6 +12,7 @@ import type { WorkSession } from '../../../../database/tables/users_sessions_wai
 import { showCustomSnackBar, showFailureInWords } from '../../../../widget/feedback/index.ts';
 import type { SessionScreenUser } from '../model/session_screen_user.ts';
 import { openShiftClosureSessionPdf, sessionReports } from '../services/session_report_openers.ts';
+import { userAtAnswer, type AnswerRefusal } from '../services/user_at_answer.ts';
 import type { SessionFlowScreen } from '../widgets/session_flow_deps.ts';
 
 export const historyReportKinds = ['session', 'expenses', 'invoices', 'treasury'] as const;
@@ -50,34 +51,44 @@ export function totalsWithheldTexts(data: WithheldCounts): string[] {
 
 const refuse = (title: TextKey) => showCustomSnackBar(tr(title), { subMessage: tr('msg_c81894bb'), isError: true });
 
+/** Each report's own refusal; the treasury report, which has none, says the plain one. */
+const refusals: Readonly<Record<HistoryReportKind, AnswerRefusal>> = {
+  session: { message: 'no_report', subMessage: 'msg_c81894bb' },
+  expenses: { message: 'no_print_report_expenses', subMessage: 'msg_c81894bb' },
+  invoices: { message: 'no_report_session', subMessage: 'permission_2' },
+  treasury: { message: 'no_permission_2' },
+};
+
 /**
  * The four report actions of a session's history. The shift closure and expenses reports check the
  * right themselves, so that no caller can reach them without it; the other two check their own.
  */
 export function runHistoryReport(kind: HistoryReportKind, { screen, user, currency, session, data }: HistoryReportInputs): Promise<void> {
   const stillShown = () => screen.mounted();
+  // Asked once the sheets are answered: users switch on the sale screen while they stay open.
+  const stillAllowed = () => userAtAnswer((now) => historyReportAllowed(now)[kind], refusals[kind]) !== null;
   switch (kind) {
     case 'session':
       if (!historyReportAllowed(user).session) return Promise.resolve(refuse('no_report'));
       // Its totals would leave the unread invoices out, printed as the session's.
       if (totalsWithheldTexts(data).length > 0) return Promise.resolve(showCustomSnackBar(totalsWithheldTexts(data).join('\n'), { isError: true }));
       // An open session's report is dated now.
-      return openShiftClosureSessionPdf(session.closedAt ?? new Date(), screen, currency, data, session);
+      return openShiftClosureSessionPdf(session.closedAt ?? new Date(), screen, currency, data, session, stillAllowed);
     case 'expenses':
       if (!historyReportAllowed(user).expenses) return Promise.resolve(refuse('no_print_report_expenses'));
       return sessionReports()
-        .sessionExpensesReport({ session, newestFirst: true, stillShown })
+        .sessionExpensesReport({ session, newestFirst: true, stillShown, stillAllowed })
         .catch((error: unknown) => {
           debugLog('Session history expenses PDF: ', error);
           if (stillShown()) showFailureInWords(error, tr('failed_expenses'));
         });
     case 'invoices':
-      return sessionReports().sessionInvoicesReport({ currency, sessionId: session.id, stillShown });
+      return sessionReports().sessionInvoicesReport({ currency, sessionId: session.id, stillShown, stillAllowed });
     case 'treasury': {
       // The movements that read, printed with their total, would pass for all of the session's.
       const entriesLeftOut = data.summaryUnreadableEntries ?? 0;
       if (entriesLeftOut > 0) return Promise.resolve(showCustomSnackBar(trCount('session_entries_totals_unreadable', entriesLeftOut, { count: String(entriesLeftOut) }), { isError: true }));
-      return sessionReports().sessionTreasuryReport({ currency, title: tr('report_treasury_session'), entries: data.sessionTreasuryEntries, session, stillShown });
+      return sessionReports().sessionTreasuryReport({ currency, title: tr('report_treasury_session'), entries: data.sessionTreasuryEntries, session, stillShown, stillAllowed });
     }
   }
 }

@@ -403,6 +403,10 @@ describe('a report of a session history whose sheets are answered after another 
   // The sheets stay open while users switch on the sale screen: the report is made only for one who may print it.
   const savedFiles = async () => (existsSync(join(fx.temp.platform.documentsDir, 'torvane')) ? readdir(join(fx.temp.platform.documentsDir, 'torvane')) : []);
   const noReportRights = UserPermissions.salesOnly.copyWith({ canPrintExpenses: false });
+  const switchTo = async (name: string, role: number, permissions: UserPermissions | null = null) => {
+    await addCounterUser(fx.database, name, role, permissions);
+    await act(() => UserController.to.login(signedInUserPassword, name));
+  };
   const reports = [
     ['shift-report', textsEn.no_report],
     ['expenses-report', textsEn.no_print_report_expenses],
@@ -417,13 +421,13 @@ describe('a report of a session history whose sheets are answered after another 
       await show(await closedSession(1));
       fireEvent.click(screen.getByTestId(`history-${button}`));
       const save = await screen.findByText(textsEn.save_12);
-      if (refusal !== null) await signInCounterUser(fx.database, fx.temp.platform.secureStore, 'cashier', UserRole.employee, noReportRights);
+      if (refusal !== null) await switchTo('cashier', UserRole.employee, noReportRights);
       else await act(() => UserController.to.logout());
       fireEvent.click(save);
       fireEvent.click(await screen.findByText(textsEn.report_15));
       if (refusal !== null) expect(await screen.findByText(refusal)).toBeTruthy();
       // Back to a manager, who asks again: one report runs at a time, so its sheet opens once the first has ended.
-      await signInCounterUser(fx.database, fx.temp.platform.secureStore, 'boss2', UserRole.manager);
+      await switchTo('boss2', UserRole.manager);
       await waitFor(() => {
         if (screen.queryByText(textsEn.save_12) === null) fireEvent.click(screen.getByTestId(`history-${button}`));
         expect(screen.getByText(textsEn.save_12)).toBeTruthy();
