@@ -1,6 +1,11 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { format } from 'date-fns';
+import { existsSync } from 'node:fs';
+import { readdir } from 'node:fs/promises';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { UserRole } from '../../../../../src/core/labels/index.ts';
+import { signedInUserPassword, signInCounterUser } from '../../../../support/signed_in_user.ts';
 import { Get, PlatformToken } from '../../../../../src/core/get.ts';
 import { fillPlaceholders, LocaleController, textsAr, textsEn } from '../../../../../src/core/i18n/index.ts';
 import { PosService } from '../../../../../src/core/services/pos_service/pos_service.ts';
@@ -158,6 +163,30 @@ describe('the treasury session details page', () => {
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText(textsEn.failed_created_report_treasury)).toBeTruthy();
     expect(within(dialog).queryByText(textsEn.error)).toBeNull();
+  });
+
+  // The sheets stay open while users switch on the sale screen: signed out meanwhile, no report is made and nothing is said.
+  it('a movements report whose sheets are answered after a sign-out makes no file and says nothing', async () => {
+    Get.put(new PosSalesSettingsStore(fx.temp.platform.preferences, fx.temp.platform.clock));
+    Get.put<Platform>(fx.temp.platform, { key: PlatformToken });
+    const users = await signInCounterUser(fx.database, fx.temp.platform.secureStore, 'boss', UserRole.manager);
+    const sessionId = await fx.openSession();
+    await fx.entry(sessionId, { amount: '30', type: 'income', method: 'cash', category: 'تحصيل مديونية' });
+    await show(sessionId, 'incomeCash', 'تحصيل مديونية');
+    const report = screen.getByRole('button', { name: textsEn.report_treasury_session });
+    fireEvent.click(report);
+    const save = await screen.findByText(textsEn.save_12);
+    await act(() => users.logout());
+    fireEvent.click(save);
+    fireEvent.click(await screen.findByText(textsEn.report_15));
+    // Signed in again, the report is asked once more: one runs at a time, so its sheet opens once the first has ended.
+    await act(() => users.login(signedInUserPassword, 'boss'));
+    await waitFor(() => {
+      if (screen.queryByText(textsEn.save_12) === null) fireEvent.click(report);
+      expect(screen.getByText(textsEn.save_12)).toBeTruthy();
+    });
+    const folder = join(fx.temp.platform.documentsDir, 'torvane');
+    expect([existsSync(folder) ? await readdir(folder) : [], screen.queryByText(textsEn.report_saved_title), screen.queryByText(textsEn.no_permission_2)]).toEqual([[], null, null]);
   });
 
   it('a double tap on the movements report asks print or save once', async () => {
