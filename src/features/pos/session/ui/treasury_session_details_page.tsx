@@ -37,6 +37,7 @@ import { useScreenWidth } from '../../../../widget/use_screen_width.ts';
 import { useOneAtATime } from '../../../../widget/use_one_at_a_time.ts';
 import { writeInvoiceActivation } from '../services/invoice_activation_write.ts';
 import { sessionScreenUser } from '../model/session_screen_user.ts';
+import { userAtAnswer } from '../services/user_at_answer.ts';
 import {
   defaultPayView,
   detailsPage,
@@ -342,6 +343,9 @@ function ExpensesView({ sessionId, kind }: { sessionId: number; kind: SessionAgg
   );
 }
 
+// The report asks no right of its own, only someone signed in when its sheets are answered: a sign-out meanwhile makes none.
+const signedInAtAnswer = () => userAtAnswer(() => true, 'no_permission_2') !== null;
+
 function EntriesView({ sessionId, kind, category }: { sessionId: number; kind: SessionAggregateKind; category: string | null }) {
   const screen = useSessionScreen();
   const { load, retry } = useLoad(async () => {
@@ -360,7 +364,7 @@ function EntriesView({ sessionId, kind, category }: { sessionId: number; kind: S
         return;
       }
       try {
-        await sessionReports().sessionTreasuryReport({ currency: appCurrencySuffix(), title: tr('report_treasury_session'), entries, session, stillShown: () => screen.mounted() });
+        await sessionReports().sessionTreasuryReport({ currency: appCurrencySuffix(), title: tr('report_treasury_session'), entries, session, stillShown: () => screen.mounted(), stillAllowed: signedInAtAnswer });
       } catch (error) {
         showFailureInWords(error, tr('failed_created_report_treasury'));
       }
