@@ -1,4 +1,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { existsSync } from 'node:fs';
+import { readdir } from 'node:fs/promises';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get, PlatformToken } from '../../../../../src/core/get.ts';
 import { textsEn } from '../../../../../src/core/i18n/index.ts';
@@ -8,7 +11,7 @@ import { PosBusinessModeStore } from '../../../../../src/features/pos/business_m
 import { SaleSessionChip } from '../../../../../src/features/pos/sale/ui/sale_session_chip.tsx';
 import type { Platform } from '../../../../../src/platform/index.ts';
 import { timeControllerOn } from '../../../../support/time_controller_on.ts';
-import { makeInvoicePages, type InvoicePages } from '../../invoices/invoice_pages_fixture.tsx';
+import { makeInvoicePages, onlyFlags, type InvoicePages } from '../../invoices/invoice_pages_fixture.tsx';
 import { renderWithHost, settle } from '../../../../widget/render_with_host.tsx';
 
 let p: InvoicePages;
@@ -90,5 +93,29 @@ describe('the session chip says a failed session action in its own words', () =>
     expect(within(dialog).getByText(new RegExp(detail)).textContent).not.toBe(words);
     expect(within(dialog).queryByText(textsEn.error)).toBeNull();
     expect(host.dialogs).toHaveLength(dialogs);
+  });
+});
+
+describe('the session chip report whose sheets are answered after another user took over', () => {
+  // The sheets stay open while users switch on the sale screen: the report is made only for one who may print it.
+  it.each([
+    ['the invoices report', false, textsEn.report_invoices_2, textsEn.no_report_session],
+    ['the shift report', true, textsEn.report_16, textsEn.no_permission_2],
+  ] as const)('%s makes no file for a cashier without the right, and the refusal is said', async (_name, warehouse, tap, refusal) => {
+    await p.signIn(UserRole.manager);
+    await p.print.sale([['Tea']]);
+    if (warehouse) await Get.find(PosBusinessModeStore).save('warehouse');
+    renderWithHost(<SaleSessionChip />);
+    fireEvent.click(screen.getByTestId('sale-session-chip'));
+    await act(settle);
+    fireEvent.click(await screen.findByRole('button', { name: tap }));
+    const save = await screen.findByText(textsEn.save_12, {}, { timeout: 10_000 });
+    await p.signIn(UserRole.employee, onlyFlags('canViewInvoices'));
+    fireEvent.click(save);
+    fireEvent.click(await screen.findByText(textsEn.report_15));
+    expect(await screen.findByText(refusal)).toBeTruthy();
+    await act(settle);
+    const folder = join(p.print.db.temp.platform.documentsDir, 'torvane');
+    expect([existsSync(folder) ? await readdir(folder) : [], screen.queryByText(textsEn.report_saved_title)]).toEqual([[], null]);
   });
 });
