@@ -7,7 +7,7 @@ import { currentDatabase } from '../../../../database/current_database.ts';
 import { runWithBlockingProgress, showFailureInWords } from '../../../../widget/feedback/index.ts';
 import { tr } from '../../../../core/i18n/index.ts';
 import { isWarehouseLike, PosBusinessModeStore } from '../../business_mode/index.ts';
-import { applicationScreen, closingUserAtAnswer, PosSessionController, runPosCloseSessionFlow, sessionReports, shellSessionFlowDeps, shiftClosureReportAfterClose } from '../../session/index.ts';
+import { applicationScreen, closingUserAtAnswer, PosSessionController, runPosCloseSessionFlow, sessionReports, shellSessionFlowDeps, shiftClosureReportAfterClose, userAtAnswer } from '../../session/index.ts';
 import { NavigatorPageController } from '../../../shared/home/index.ts';
 import { UserController } from '../../user/index.ts';
 import { openSessionFromSale } from './sale_session_open.ts';
@@ -30,13 +30,17 @@ function summaryActions(): SessionSummaryActions {
     canCloseShift: user !== null && (manager || permissions.canCloseWorkSession),
     canOpenShift: user !== null && (manager || permissions.canOpenWorkDay),
     printReport: async (session, shiftMoney, stillShown) => {
+      // Asked once the sheets are answered: users switch on the sale screen while they stay open.
+      const flag = shiftMoney ? 'canPrintShiftClosureReport' : 'canPrintInvoiceSessionReport';
+      const refusal = shiftMoney ? 'no_permission_2' : { message: 'no_report_session', subMessage: 'permission_2' } as const;
+      const stillAllowed = () => userAtAnswer((now) => now.role > UserRole.employee || now.permissions[flag], refusal) !== null;
       try {
         if (shiftMoney) {
           // A shift's figures take a moment to gather: the wait is shown, and a second tap cannot start another.
           const dashboard = await runWithBlockingProgress(tr('session_report_preparing'), () => Get.find(PosService).loadShiftClosureDashboard(session.id), { mounted: stillShown() });
-          if (stillShown()) await sessionReports().shiftClosureReport({ reportTime: new Date(), currency: appCurrencySuffix(), dashboard, session, stillShown });
+          if (stillShown()) await sessionReports().shiftClosureReport({ reportTime: new Date(), currency: appCurrencySuffix(), dashboard, session, stillShown, stillAllowed });
         } else {
-          await sessionReports().sessionInvoicesReport({ currency: appCurrencySuffix(), sessionId: session.id, stillShown });
+          await sessionReports().sessionInvoicesReport({ currency: appCurrencySuffix(), sessionId: session.id, stillShown, stillAllowed });
         }
       } catch (error) {
         showFailureInWords(error, tr('shift_report_open_failed'));
