@@ -129,7 +129,8 @@ describe('the employees page in Chromium', () => {
     const row = lookOnly.getByTestId('employee-row');
     await row.getByText('Sara', { exact: true }).waitFor();
     expect(await lookOnly.getByRole('button', { name: textsEn.add_employee }).isDisabled()).toBe(true);
-    expect(await row.getByRole('button').count()).toBe(0);
+    // No write in the row: its one button is the name, which opens the details as a tap on the row does.
+    expect(await row.getByRole('button').allTextContents()).toEqual(['Sara']);
     expect(await lookOnly.getByTestId('employee-row-accrued').count()).toBe(0);
     const cashierPanel = lookOnly.getByTestId('employee-details-panel');
     expect(await cashierPanel.getByRole('button', { name: textsEn.msg_218370c8, exact: true }).count()).toBe(0);
