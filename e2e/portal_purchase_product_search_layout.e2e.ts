@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { textsEn } from '../src/core/i18n/texts_en.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
-import { signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
+import { openNewPurchaseInvoice, signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
 
 /** From the scan field's top to the results' foot, and where the cancel sits against the area's end side. */
 async function area(dialog: Locator, rtl: boolean): Promise<{ width: number; height: number; cancelAtEnd: boolean }> {
@@ -30,16 +30,7 @@ describe("a purchase invoice's product search", () => {
   ] as const)('in %s is a 520 by 480 area under its title, its cancel at the end below it', async (language, texts) => {
     const { host, page } = await startPortalJourney(journey, language);
     await signInPrintedOwner(page, host, texts);
-    await page.getByTestId('shop-card').first().click();
-    await page.getByTestId('dashboard-tiles').getByText(texts.msg_731c896c, { exact: true }).click();
-    await page.locator('[data-page="AdminPurchaseSuppliersPage"]').waitFor();
-    await page.getByRole('button', { name: texts.supplier_new }).click();
-    await page.getByTestId('supplier-name-dialog').getByLabel(texts.supplier).fill('Grain Co');
-    await page.getByTestId('supplier-name-dialog').getByRole('button', { name: texts.save_3 }).click();
-    await page.getByRole('button', { name: texts.done, exact: true }).last().click();
-    await page.getByTestId('supplier-row').filter({ hasText: 'Grain Co' }).click();
-    await page.getByTestId('purchase-invoice-new').click();
-    await page.locator('[data-page="AdminPurchaseInvoiceEditorPage"][data-state="ready"]').waitFor();
+    await openNewPurchaseInvoice(page, texts, 'Grain Co');
     // The editor's column: 920 wide and centred when the page is wider than 952, else 16 from each side.
     const column = () => page.getByTestId('purchase-editor-body').evaluate((body) => {
       const content = body.querySelector('[data-testid="purchase-editor-hint"]')!.getBoundingClientRect();

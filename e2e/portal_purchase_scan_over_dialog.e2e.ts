@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import { textsAr } from '../src/core/i18n/texts_ar.ts';
 import { browserJourney } from '../test/support/browser_journey.ts';
-import { signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
+import { openNewPurchaseInvoice, signInPrintedOwner, startPortalJourney } from '../test/support/portal_journey.ts';
 import { wedgeScan } from '../test/support/wedge_scan_keys.ts';
 
 const texts = textsAr;
@@ -15,16 +15,7 @@ describe('a purchase invoice scanned over the new product form', () => {
   it('takes no lookup for the code scanned into the form, and looks up the next one scanned on the editor', async () => {
     const { host, page } = await startPortalJourney(journey, 'ar');
     await signInPrintedOwner(page, host, texts);
-    await page.getByTestId('shop-card').first().click();
-    await page.getByTestId('dashboard-tiles').getByText(texts.msg_731c896c, { exact: true }).click();
-    await page.locator('[data-page="AdminPurchaseSuppliersPage"]').waitFor();
-    await page.getByRole('button', { name: texts.supplier_new }).click();
-    await page.getByTestId('supplier-name-dialog').getByLabel(texts.supplier).fill('Grain Co');
-    await page.getByTestId('supplier-name-dialog').getByRole('button', { name: texts.save_3 }).click();
-    await page.getByRole('button', { name: texts.done, exact: true }).last().click();
-    await page.getByTestId('supplier-row').filter({ hasText: 'Grain Co' }).click();
-    await page.getByTestId('purchase-invoice-new').click();
-    await page.locator('[data-page="AdminPurchaseInvoiceEditorPage"][data-state="ready"]').waitFor();
+    await openNewPurchaseInvoice(page, texts, 'Grain Co');
 
     await page.getByTestId('purchase-new-product').click();
     const form = page.getByTestId('portal-product-editor');

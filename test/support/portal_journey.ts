@@ -270,3 +270,16 @@ export async function openFirstShopTile(page: Page, tile: string): Promise<void>
   await page.getByTestId('shop-card').first().click();
   await page.getByTestId('dashboard-tiles').getByText(tile, { exact: true }).click();
 }
+
+/** From the shop list, a new supplier `supplier` made on the first shop and a new purchase invoice opened for it. */
+export async function openNewPurchaseInvoice(page: Page, texts: PortalTexts, supplier: string): Promise<void> {
+  await openFirstShopTile(page, texts.msg_731c896c);
+  await page.locator('[data-page="AdminPurchaseSuppliersPage"]').waitFor();
+  await page.getByRole('button', { name: texts.supplier_new }).click();
+  await page.getByTestId('supplier-name-dialog').getByLabel(texts.supplier).fill(supplier);
+  await page.getByTestId('supplier-name-dialog').getByRole('button', { name: texts.save_3 }).click();
+  await page.getByRole('button', { name: texts.done, exact: true }).last().click();
+  await page.getByTestId('supplier-row').filter({ hasText: supplier }).click();
+  await page.getByTestId('purchase-invoice-new').click();
+  await page.locator('[data-page="AdminPurchaseInvoiceEditorPage"][data-state="ready"]').waitFor();
+}
