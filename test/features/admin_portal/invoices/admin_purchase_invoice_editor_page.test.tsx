@@ -134,19 +134,26 @@ describe("the purchase invoice editor's barcode lookup", () => {
   });
 });
 
+/** A new invoice of "Grain Co" on the seeded shop, whose product 1 has the code "123", and a scan into its lookup. */
+async function openEditorWithScanner(): Promise<{ readonly opened: PurchaseInvoiceEditorController; readonly scan: (code: string) => void }> {
+  seedPurchaseShop(portal.server);
+  portal.server.catalog.products = portal.server.catalog.products.map((product) => (product.id === 1 ? { ...product, barcodes: ['123'] } : product));
+  const supplierId = ((await portal.api.createPurchaseSupplier(portal.shopId, 'Grain Co', newIdempotencyKey())).supplier as { id: number }).id;
+  const opened = openEditor(supplierId);
+  editor = opened;
+  const lookup = await screen.findByTestId('purchase-barcode-lookup');
+  const scan = (code: string) => {
+    fireEvent.change(lookup, { target: { value: code } });
+    fireEvent.keyDown(lookup, { key: 'Enter' });
+  };
+  return { opened, scan };
+}
+
 describe("the purchase invoice editor's lookup after a line's codes were edited", () => {
   // The catalog read at the start knew the product by its old codes only: its new code was answered
   // as no product at all, and the line taken off could not be scanned back.
   it('finds the product by the code just given to it on its line', async () => {
-    seedPurchaseShop(portal.server);
-    portal.server.catalog.products = portal.server.catalog.products.map((product) => (product.id === 1 ? { ...product, barcodes: ['123'] } : product));
-    const supplierId = ((await portal.api.createPurchaseSupplier(portal.shopId, 'Grain Co', newIdempotencyKey())).supplier as { id: number }).id;
-    editor = openEditor(supplierId);
-    const lookup = await screen.findByTestId('purchase-barcode-lookup');
-    const scan = (code: string) => {
-      fireEvent.change(lookup, { target: { value: code } });
-      fireEvent.keyDown(lookup, { key: 'Enter' });
-    };
+    const { opened, scan } = await openEditorWithScanner();
     scan('123');
     await screen.findByText(tr('product_added_to_invoice', { name: 'Rice' }), { exact: false });
     fireEvent.click(screen.getByRole('button', { name: tr('done') }));
@@ -158,24 +165,16 @@ describe("the purchase invoice editor's lookup after a line's codes were edited"
     await waitFor(() => expect(within(codes).getAllByTestId('barcode-row')).toHaveLength(2));
     fireEvent.click(within(codes).getByRole('button', { name: tr('save_3') }));
     await waitFor(() => expect(screen.queryByTestId('portal-barcodes-dialog')).toBeNull());
-    editor.removeLine(0);
+    opened.removeLine(0);
     scan('555');
     await screen.findByText(tr('product_added_to_invoice', { name: 'Rice' }), { exact: false });
-    expect([editor.lines.map((line) => line.productId), screen.queryByText(tr('not_on_product_barcode'))]).toEqual([[1], null]);
+    expect([opened.lines.map((line) => line.productId), screen.queryByText(tr('not_on_product_barcode'))]).toEqual([[1], null]);
   });
 });
 
 describe("the purchase invoice editor's lookup after a product was made from it", () => {
   it('knows the new product by the code it was made with', async () => {
-    seedPurchaseShop(portal.server);
-    portal.server.catalog.products = portal.server.catalog.products.map((product) => (product.id === 1 ? { ...product, barcodes: ['123'] } : product));
-    const supplierId = ((await portal.api.createPurchaseSupplier(portal.shopId, 'Grain Co', newIdempotencyKey())).supplier as { id: number }).id;
-    editor = openEditor(supplierId);
-    const lookup = await screen.findByTestId('purchase-barcode-lookup');
-    const scan = (code: string) => {
-      fireEvent.change(lookup, { target: { value: code } });
-      fireEvent.keyDown(lookup, { key: 'Enter' });
-    };
+    const { opened, scan } = await openEditorWithScanner();
     const closeMessage = async (words: string) => {
       await screen.findByText(words, { exact: false });
       fireEvent.click(screen.getByRole('button', { name: tr('done') }));
@@ -201,10 +200,10 @@ describe("the purchase invoice editor's lookup after a product was made from it"
     fireEvent.click(within(form).getByRole('button', { name: tr('done') }));
     await closeMessage(tr('ui_e424d943'));
     await waitFor(() => expect(editor!.lines).toHaveLength(2));
-    editor.removeLine(1);
+    opened.removeLine(1);
     scan('777');
     await closeMessage(tr('product_added_to_invoice', { name: 'Lentils' }));
-    expect(editor.lines.map((line) => line.product.name)).toEqual(['Rice', 'Lentils']);
+    expect(opened.lines.map((line) => line.product.name)).toEqual(['Rice', 'Lentils']);
   });
 });
 
